@@ -1,0 +1,110 @@
+import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
+
+import type { CaptchaTables } from '../captcha/tables'
+import type { ZhixueTables } from '../zhixue/tables'
+
+// Times are milliseconds since the epoch. Ids are integers; the wire carries them as decimal text.
+
+export interface StudentTable {
+  id: Generated<number>
+  name: string
+  school: string
+  grade: string
+  class_name: string
+  created_at: number
+}
+
+export interface SubjectTable {
+  id: Generated<number>
+  student_id: number
+  /** Order in which the archive lists its subjects. */
+  position: number
+  name: string
+  full_mark: number
+}
+
+export interface AccountTable {
+  id: Generated<number>
+  student_id: number
+  relation: string
+  display_name: string
+  role: 'super_admin' | 'admin' | 'parent'
+  status: 'pending' | 'rejected' | 'normal'
+  email: string
+  /** scrypt hash in a self-describing form, never the password. */
+  password_hash: string
+  created_at: number
+}
+
+export interface SessionTable {
+  /** SHA-256 (base64url) of the bearer token; the token itself is never stored. */
+  token_hash: string
+  account_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface ExamTable {
+  id: Generated<number>
+  student_id: number
+  name: string
+  date: string
+  class_rank: number | null
+  school_rank: number | null
+  county_rank: number | null
+  class_size: number | null
+  school_size: number | null
+  county_size: number | null
+  note: string
+  /** JSON list of {subject, score, full}. */
+  scores: string
+  total: number
+  full_total: number
+  /** The exam as "exams.list" sends it (compact JSON), rebuilt on every write. */
+  wire: string
+  created_at: number
+  updated_at: number
+}
+
+export interface EmailCodeTable {
+  email: string
+  /** SHA-256 (base64url) of the six digits. */
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  tries: number
+}
+
+export interface SeenNonceTable {
+  nonce: string
+  seen_at: number
+}
+
+/** Failed sign-ins per key (an account or a student and relation), for throttling. */
+export interface LoginFailureTable {
+  key: string
+  count: number
+  window_start: number
+  locked_until: number
+}
+
+export interface CoreTables {
+  students: StudentTable
+  subjects: SubjectTable
+  accounts: AccountTable
+  sessions: SessionTable
+  exams: ExamTable
+  email_codes: EmailCodeTable
+  seen_nonces: SeenNonceTable
+  login_failures: LoginFailureTable
+}
+
+export type Database = CoreTables & CaptchaTables & ZhixueTables
+export type Db = Kysely<Database>
+
+export type StudentRow = Selectable<StudentTable>
+export type SubjectRow = Selectable<SubjectTable>
+export type AccountRow = Selectable<AccountTable>
+export type ExamRow = Selectable<ExamTable>
+export type NewExam = Insertable<ExamTable>
+export type ExamUpdate = Updateable<ExamTable>
