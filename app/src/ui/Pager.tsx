@@ -1,0 +1,117 @@
+import { Children, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react'
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native'
+import { Gesture, GestureDetector } from 'react-native-gesture-handler'
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+import { scheduleOnRN } from 'react-native-worklets'
+
+/** Imperative side of `Pager`: what a tab bar needs to move it. */
+export interface PagerHandle {
+  animateToPage(index: number): void
+}
+
+export interface PagerProps {
+  /** One child per page; every page stays mounted so its scroll position and inputs survive. */
+  children: ReactNode
+  initialPage?: number
+  /** Called when the pager comes to rest on a page, whether moved by `animateToPage` or by a swipe. */
+  onPageSettled?: (index: number) => void
+  testID?: string
+}
+
+const PAGE_MS = 360
+const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0)
+// A fling faster than this (points per second) turns the page even when it moved less than half a page.
+const FLING_VELOCITY = 500
+
+/**
+ * A horizontal pager on Reanimated. The position is kept in pages rather than pixels, so a resize keeps
+ * the same page in view without a jump.
+ */
+export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
+  { children, initialPage = 0, onPageSettled, testID = 'pager' },
+  ref,
+) {
+  const pages = Children.toArray(children)
+  const last = Math.max(0, pages.length - 1)
+  const [width, setWidth] = useState(0)
+  const [shown, setShown] = useState(initialPage)
+  const position = useSharedValue(initialPage)
+  const pageWidth = useSharedValue(0)
+  const dragStart = useSharedValue(0)
+  const settledRef = useRef(onPageSettled)
+  settledRef.current = onPageSettled
+
+  const settle = useCallback((index: number) => {
+    setShown(index)
+    settledRef.current?.(index)
+  }, [])
+
+  const moveTo = useCallback(
+    (index: number) => {
+      const target = Math.min(Math.max(index, 0), last)
+      setShown(target)
+      position.value = withTiming(target, { duration: PAGE_MS, easing: easeOutCubic }, (finished) => {
+        if (finished) scheduleOnRN(settle, target)
+      })
+    },
+    [last, position, settle],
+  )
+
+  useImperativeHandle(ref, () => ({ animateToPage: moveTo }), [moveTo])
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width
+    pageWidth.value = w
+    setWidth(w)
+  }
+
+  const pan = Gesture.Pan()
+    .activeOffsetX([-14, 14])
+    .failOffsetY([-12, 12])
+    .onStart(() => {
+      dragStart.value = position.value
+    })
+    .onUpdate((e) => {
+      if (pageWidth.value <= 0) return
+      position.value = Math.min(Math.max(dragStart.value - e.translationX / pageWidth.value, 0), last)
+    })
+    .onEnd((e) => {
+      let target = Math.round(position.value)
+      if (Math.abs(e.velocityX) > FLING_VELOCITY && target === Math.round(dragStart.value)) {
+        target = Math.min(Math.max(target + (e.velocityX < 0 ? 1 : -1), 0), last)
+      }
+      position.value = withTiming(target, { duration: PAGE_MS, easing: easeOutCubic }, (finished) => {
+        if (finished) scheduleOnRN(settle, target)
+      })
+    })
+
+  const rowStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: -position.value * pageWidth.value }],
+  }))
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={styles.frame} onLayout={onLayout} testID={testID}>
+        <Animated.View style={[styles.row, { width: width * pages.length }, rowStyle]}>
+          {pages.map((page, i) => (
+            <View
+              key={i}
+              style={[styles.page, { width }]}
+              testID={`${testID}-page-${i}`}
+              aria-hidden={i !== shown}
+              importantForAccessibility={i === shown ? 'auto' : 'no-hide-descendants'}
+            >
+              {page}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  )
+})
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%' },
+})

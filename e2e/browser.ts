@@ -1,0 +1,61 @@
+// Launches Debian's Chromium (found on PATH) headless through playwright-core; no browser downloads.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+function findChromium(): string {
+  const override = process.env.CHROMIUM_PATH
+  if (override) return override
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('找不到 chromium：请先安装（Debian: apt-get install -y chromium）')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  // Chromium refuses to run its sandbox as root (containers, CI).
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+export const LAYOUTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+] as const
+export type Layout = (typeof LAYOUTS)[number]
+
+export async function newPage(browser: Browser, layout: Layout): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: layout.width, height: layout.height },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    isMobile: layout.name === 'phone',
+    hasTouch: layout.name === 'phone',
+  })
+  // Loopback only: anything else the page asks for is refused.
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/, (route) => route.abort())
+  const page = await context.newPage()
+  return { context, page }
+}
+
+export function screenshotDir(): string {
+  const dir = process.env.VINDRA_SCREENSHOTS || '/tmp/vindra-e2e'
+  mkdirSync(dir, { recursive: true })
+  return dir
+}
+
+export const screenshotPath = (name: string) => join(screenshotDir(), `${name}.png`)

@@ -1,0 +1,140 @@
+// The browser build of the app in app/dist: rebuilt only when its sources or its build settings changed.
+// Shared by `npm start`, `npm run test:e2e` and anything else that needs a current build.
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const appDir = join(repoRoot, 'app')
+export const distDir = join(appDir, 'dist')
+const stampFile = '.vindra-build.json'
+
+/** The environment keys baked into the bundle by app/app.config.ts. */
+export const BUILD_SETTING_KEYS = ['VINDRA_TRANSPORT_ROOT', 'VINDRA_PRIMARY_URL', 'VINDRA_FALLBACK_URL'] as const
+export type BuildSettings = Record<(typeof BUILD_SETTING_KEYS)[number], string>
+
+export function buildSettingsFrom(env: Record<string, string | undefined>): BuildSettings {
+  const pick = (k: (typeof BUILD_SETTING_KEYS)[number]) => env[k]?.trim() ?? ''
+  return {
+    VINDRA_TRANSPORT_ROOT: pick('VINDRA_TRANSPORT_ROOT'),
+    VINDRA_PRIMARY_URL: pick('VINDRA_PRIMARY_URL'),
+    VINDRA_FALLBACK_URL: pick('VINDRA_FALLBACK_URL'),
+  }
+}
+
+// What goes into the bundle: the app's own sources, assets and config, and the protocol package.
+// Tests are left out so editing one does not force a rebuild.
+const INPUTS = [
+  'app/src',
+  'app/assets',
+  'app/app.json',
+  'app/app.config.ts',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/package.json',
+  'packages/protocol/src',
+  'packages/protocol/package.json',
+  'package-lock.json',
+]
+const isTest = (path: string) => /\.test\.[cm]?[jt]sx?$/.test(path) || path.split(sep).includes('__tests__')
+
+function listFiles(path: string, out: string[]): void {
+  if (!existsSync(path)) return
+  if (statSync(path).isDirectory()) {
+    for (const entry of readdirSync(path).sort()) listFiles(join(path, entry), out)
+  } else if (!isTest(path)) {
+    out.push(path)
+  }
+}
+
+/**
+ * A hash of every input file (path and content) and of the build settings. Only the hash is stored,
+ * so the transport root never lands in app/dist in clear beyond what the bundle itself must carry.
+ */
+export function webFingerprint(settings: BuildSettings, root = repoRoot): string {
+  const hash = createHash('sha256')
+  const files: string[] = []
+  for (const input of INPUTS) listFiles(join(root, input), files)
+  for (const file of files) {
+    const content = readFileSync(file)
+    hash.update(`${relative(root, file).split(sep).join('/')}\0${content.length}\0`)
+    hash.update(content)
+  }
+  for (const key of BUILD_SETTING_KEYS) hash.update(`setting\0${key}\0${settings[key]}\0`)
+  return hash.digest('hex')
+}
+
+function storedFingerprint(dir: string): string | null {
+  try {
+    const stamp: unknown = JSON.parse(readFileSync(join(dir, stampFile), 'utf8'))
+    if (stamp && typeof stamp === 'object' && 'fingerprint' in stamp && typeof stamp.fingerprint === 'string') {
+      return existsSync(join(dir, 'index.html')) ? stamp.fingerprint : null
+    }
+  } catch {
+    // no stamp or an unreadable one: the build counts as stale
+  }
+  return null
+}
+
+export function isWebBuildCurrent(settings: BuildSettings): boolean {
+  return storedFingerprint(distDir) === webFingerprint(settings)
+}
+
+export class WebBuildError extends Error {
+  override name = 'WebBuildError'
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] })
+    child.on('error', (e) => reject(new WebBuildError(`无法启动 ${command}：${e.message}`)))
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new WebBuildError(`网页版构建失败（${signal ?? `退出码 ${code}`}）`)),
+    )
+  })
+}
+
+export interface EnsureWebBuildOptions {
+  /** Environment of the build; the build settings are read from it. */
+  env: Record<string, string | undefined>
+  log?: (line: string) => void
+}
+
+/**
+ * Builds app/dist when it is missing or was built from other sources or settings. The export goes to a
+ * scratch folder first and replaces app/dist only when it succeeded, so a failed or concurrent build never
+ * leaves a half-written app behind.
+ */
+export async function ensureWebBuild({ env, log = console.log }: EnsureWebBuildOptions): Promise<'built' | 'current'> {
+  const settings = buildSettingsFrom(env)
+  const fingerprint = webFingerprint(settings)
+  if (storedFingerprint(distDir) === fingerprint) return 'current'
+
+  log('正在构建网页版（首次或源代码有变化时需要一两分钟）…')
+  const scratch = `dist.build-${process.pid}-${Date.now()}`
+  const scratchDir = join(appDir, scratch)
+  const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli')
+  const buildEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
+  }
+  try {
+    await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', scratch], appDir, buildEnv)
+    if (!existsSync(join(scratchDir, 'index.html'))) throw new WebBuildError('网页版构建没有生成 index.html')
+    writeFileSync(join(scratchDir, stampFile), `${JSON.stringify({ fingerprint })}\n`)
+    const old = `${distDir}.old-${process.pid}`
+    if (existsSync(distDir)) renameSync(distDir, old)
+    renameSync(scratchDir, distDir)
+    rmSync(old, { recursive: true, force: true })
+  } finally {
+    rmSync(scratchDir, { recursive: true, force: true })
+  }
+  log('网页版构建完成')
+  return 'built'
+}
