@@ -1,0 +1,2 @@
+export { canonicalSubjectName } from './canonicalSubjectName'
+export { estimateZhixueRanks, type ZhixueRankEstimates } from './rankEstimates'
