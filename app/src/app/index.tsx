@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native'
+import { RootSwitch } from '@/core/RootSwitch'
+import { SignedInPlaceholder } from '@/core/SignedInPlaceholder'
+import { SignedOutPlaceholder } from '@/core/SignedOutPlaceholder'
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vindra</Text>
-    </View>
-  )
+  return <RootSwitch signedOut={SignedOutPlaceholder} signedIn={SignedInPlaceholder} />
 }

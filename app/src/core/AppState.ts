@@ -1,0 +1,301 @@
+import type { JsonObject, OpParams, WireImportExam, WireZhixueExam } from '@vindra/protocol'
+
+import type { ServiceClient } from '@/service/ServiceClient'
+
+import type { PreferenceStore } from './PreferenceStore'
+import { TOKEN_KEY } from './preferenceKeys'
+import {
+  isAdminRole,
+  readAccount,
+  readCount,
+  readData,
+  readExamRecord,
+  readMeRecord,
+  readObjectList,
+  readStudentCandidate,
+  readText,
+  sortExamsByDate,
+  writeExam,
+  writeSubjectSpec,
+  type Account,
+  type ExamInput,
+  type ExamRecord,
+  type MeRecord,
+  type StudentCandidate,
+  type SubjectSpec,
+} from './records'
+
+/** What views read. Replaced whole on every change, so a view can compare picks by identity. */
+export interface AppSnapshot {
+  /** True until the session restore has ended; never true again. */
+  readonly loading: boolean
+  /** The signed-in user; null while signed out. */
+  readonly me: MeRecord | null
+  /** Every exam of the archive, ascending by date text: the newest is last. */
+  readonly exams: readonly ExamRecord[]
+  /** Every account of the archive, in the server's order; filled only by `loadMembers`. */
+  readonly members: readonly Account[]
+}
+
+const EMPTY: readonly never[] = Object.freeze([])
+
+export const INITIAL_SNAPSHOT: AppSnapshot = Object.freeze({ loading: true, me: null, exams: EMPTY, members: EMPTY })
+
+export interface AppStateDeps {
+  client: ServiceClient
+  preferences: PreferenceStore
+}
+
+export type StudentRegistration = OpParams<'auth.register.student'>
+export type ParentRegistration = OpParams<'auth.register.parent'>
+export type StudentProfileUpdate = OpParams<'students.update'>
+export interface ImportCounts {
+  created: number
+  updated: number
+}
+export interface ZhixueImportCounts extends ImportCounts {
+  failed: number
+}
+export interface ZhixueExamList {
+  exams: JsonObject[]
+  hint: string
+}
+
+/** True when the member's join request awaits approval. */
+export function isPending(account: Account): boolean {
+  return account.status === 'pending'
+}
+
+/**
+ * The application's one store. Screens read it through `useAppState` and change data only through
+ * its operations; every change goes to the server and is followed by a full re-read, never a local
+ * patch. Operations catch nothing: the calling screen shows the failure.
+ */
+export class AppState {
+  readonly client: ServiceClient
+  readonly preferences: PreferenceStore
+  private snapshot: AppSnapshot = INITIAL_SNAPSHOT
+  private readonly listeners = new Set<() => void>()
+
+  constructor(deps: AppStateDeps) {
+    this.client = deps.client
+    this.preferences = deps.preferences
+  }
+
+  // ---- observation ----------------------------------------------------------------------------
+
+  /** Bound, so that it can be handed to `useSyncExternalStore` as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  readonly getSnapshot = (): AppSnapshot => this.snapshot
+
+  get loading(): boolean {
+    return this.snapshot.loading
+  }
+  get me(): MeRecord | null {
+    return this.snapshot.me
+  }
+  get exams(): readonly ExamRecord[] {
+    return this.snapshot.exams
+  }
+  get members(): readonly Account[] {
+    return this.snapshot.members
+  }
+
+  isAdmin(): boolean {
+    return this.snapshot.me !== null && isAdminRole(this.snapshot.me.account.role)
+  }
+
+  canEdit(): boolean {
+    return this.snapshot.me?.canEdit ?? false
+  }
+
+  private replace(change: Partial<AppSnapshot>, notify = true): void {
+    this.snapshot = Object.freeze({ ...this.snapshot, ...change })
+    if (notify) for (const listener of [...this.listeners]) listener()
+  }
+
+  /** Ends the restoring state. Called once, by the session restore. */
+  endLoading(): void {
+    this.replace({ loading: false })
+  }
+
+  // ---- core operations ------------------------------------------------------------------------
+
+  /** "me", then "exams.list". `me` is replaced as soon as it is read; one notification at the end. */
+  async reload(): Promise<void> {
+    const me = readMeRecord(readData(await this.client.call('me', {})))
+    this.replace({ me }, false)
+    const list = readData(await this.client.call('exams.list', {}))
+    this.replace({ exams: sortExamsByDate(readObjectList(list.exams, 'exams', readExamRecord)) })
+  }
+
+  async loadMembers(): Promise<void> {
+    const data = readData(await this.client.call('accounts.list', {}))
+    this.replace({ members: readObjectList(data.accounts, 'accounts', readAccount) })
+  }
+
+  /** The client first, then the stored copy: a request made meanwhile already carries the new token. */
+  async setToken(token: string | null): Promise<void> {
+    this.client.setToken(token)
+    if (token === null) await this.preferences.remove(TOKEN_KEY)
+    else await this.preferences.setText(TOKEN_KEY, token)
+  }
+
+  /** Forgets the session locally; no remote call. The token is gone before the views rebuild. */
+  async signOut(): Promise<void> {
+    await this.setToken(null)
+    this.replace({ me: null, exams: EMPTY, members: EMPTY })
+  }
+
+  // ---- sign-in and identity -------------------------------------------------------------------
+
+  async searchStudents(q: string): Promise<StudentCandidate[]> {
+    const data = readData(await this.client.call('auth.students', { q }))
+    return readObjectList(data.students, 'students', readStudentCandidate)
+  }
+
+  async signIn(studentId: string, relation: string, password: string): Promise<void> {
+    const data = readData(await this.client.call('auth.login', { studentId, relation, password }))
+    await this.setToken(readToken(data))
+    await this.reload()
+  }
+
+  async sendEmailCode(email: string, capToken: string): Promise<void> {
+    await this.client.call('auth.sendCode', { email, capToken })
+  }
+
+  /** Files a join request; the new account is pending, so there is no session yet. */
+  async registerParent(request: ParentRegistration): Promise<void> {
+    await this.client.call('auth.register.parent', { ...request })
+  }
+
+  /** Creates the archive and signs its creator in. An empty display name becomes the student's name. */
+  async registerStudent(request: StudentRegistration): Promise<void> {
+    const params = { ...request, displayName: request.displayName === '' ? request.name : request.displayName }
+    const data = readData(await this.client.call('auth.register.student', params))
+    await this.setToken(readToken(data))
+    await this.reload()
+  }
+
+  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    await this.client.call('auth.changePassword', { oldPassword, newPassword })
+  }
+
+  // ---- exams ----------------------------------------------------------------------------------
+
+  /** Creates an exam (`id` null) or overwrites the exam with that id. */
+  async saveExam(exam: ExamInput, id: string | null = null): Promise<void> {
+    await this.client.call('exams.save', { id, ...writeExam(exam) })
+    await this.reload()
+  }
+
+  async deleteExam(id: string): Promise<void> {
+    await this.client.call('exams.delete', { id })
+    await this.reload()
+  }
+
+  /** Deletes several exams and returns how many the server deleted. An empty list sends nothing. */
+  async deleteExams(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0
+    const data = await this.client.call('exams.deleteBatch', { ids: [...ids] })
+    await this.reload()
+    return readCount(readData(data), 'deleted')
+  }
+
+  /** Creates or overwrites exams by name and date; returns what the server counted. */
+  async importExams(exams: readonly WireImportExam[]): Promise<ImportCounts> {
+    const data = await this.client.call('exams.import', { exams: [...exams] })
+    await this.reload()
+    const counts = readData(data)
+    return { created: readCount(counts, 'created'), updated: readCount(counts, 'updated') }
+  }
+
+  // ---- archive settings -----------------------------------------------------------------------
+
+  /** Saves the subject list in the order given. */
+  async saveSubjects(subjects: readonly SubjectSpec[]): Promise<void> {
+    await this.client.call('subjects.save', { subjects: subjects.map(writeSubjectSpec) })
+    await this.reload()
+  }
+
+  async updateStudent(profile: StudentProfileUpdate): Promise<void> {
+    await this.client.call('students.update', { school: profile.school, grade: profile.grade, className: profile.className })
+    await this.reload()
+  }
+
+  // ---- accounts -------------------------------------------------------------------------------
+
+  async approveAccount(id: string): Promise<void> {
+    await this.client.call('accounts.approve', { id })
+    await this.loadMembers()
+  }
+
+  async rejectAccount(id: string): Promise<void> {
+    await this.client.call('accounts.reject', { id })
+    await this.loadMembers()
+  }
+
+  async setAccountRole(id: string, role: 'admin' | 'parent'): Promise<void> {
+    await this.client.call('accounts.role', { id, role })
+    await this.loadMembers()
+  }
+
+  async removeAccount(id: string): Promise<void> {
+    await this.client.call('accounts.remove', { id })
+    await this.loadMembers()
+  }
+
+  // ---- Zhixue link (the server talks to the service; the app relays) --------------------------
+
+  async zhixueStatus(): Promise<JsonObject> {
+    return { ...readData(await this.client.call('zhixue.status', {})) }
+  }
+
+  async zhixueAuthUrl(): Promise<string> {
+    return readText(readData(await this.client.call('zhixue.authUrl', {})).url, '')
+  }
+
+  async zhixueUnlink(): Promise<void> {
+    await this.client.call('zhixue.unlink', {})
+  }
+
+  async zhixueExams(): Promise<ZhixueExamList> {
+    const data = readData(await this.client.call('zhixue.exams', {}))
+    return { exams: readObjectList(data.exams, 'exams', (exam) => ({ ...exam })), hint: readText(data.hint, '') }
+  }
+
+  async zhixueDetail(examId: string): Promise<JsonObject> {
+    return { ...readData(await this.client.call('zhixue.detail', { examId })) }
+  }
+
+  async zhixueImport(exams: readonly WireZhixueExam[]): Promise<ZhixueImportCounts> {
+    const data = await this.client.call('zhixue.import', { exams: [...exams] })
+    await this.reload()
+    const counts = readData(data)
+    return {
+      created: readCount(counts, 'created'),
+      updated: readCount(counts, 'updated'),
+      failed: readCount(counts, 'failed'),
+    }
+  }
+}
+
+/** A sign-in reply without a usable token is refused rather than stored as an empty session. */
+function readToken(data: Record<string, unknown>): string {
+  const token = data.token
+  if (typeof token !== 'string' || token === '') throw new MissingTokenError()
+  return token
+}
+
+export class MissingTokenError extends Error {
+  constructor() {
+    super('登录失败，请重试')
+    this.name = 'MissingTokenError'
+  }
+}
