@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+
+import { serve, type ServerType } from '@hono/node-server'
+import SQLite from 'better-sqlite3'
+import { Hono } from 'hono'
+import { Kysely, SqliteDialect } from 'kysely'
+
+import { migrateToLatest } from '../store/migrate'
+import type { Database } from '../store/schema'
+import { createCaptcha, type ChallengeParams } from './index'
+import { solveCaptcha, solveChallenge, type CapChallenge } from './solve'
+
+// Small puzzles: the tests check the protocol, not the cost.
+const QUICK: Partial<ChallengeParams> = { count: 3, difficulty: 3 }
+
+const dir = mkdtempSync(join(tmpdir(), 'vindra-cap-'))
+let db: Kysely<Database>
+let server: ServerType
+let base: string
+let cap: ReturnType<typeof createCaptcha>
+
+async function listen(app: Hono): Promise<{ server: ServerType; base: string }> {
+  return new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve({ server: s, base: `http://127.0.0.1:${info.port}` }),
+    )
+  })
+}
+
+function appWith(c: ReturnType<typeof createCaptcha>): Hono {
+  return new Hono().route('/cap', c.routes)
+}
+
+async function post(url: string, body?: unknown): Promise<{ status: number; data: Record<string, unknown> }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, data: (await res.json()) as Record<string, unknown> }
+}
+
+before(async () => {
+  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'cap.sqlite')) }) })
+  await migrateToLatest(db)
+  cap = createCaptcha({ db, challenge: QUICK })
+  ;({ server, base } = await listen(appWith(cap)))
+})
+
+after(async () => {
+  await new Promise((r) => server.close(r))
+  await db.destroy()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('captcha tokens', () => {
+  test('a solved challenge yields a token that is accepted exactly once', async () => {
+    const token = await solveCaptcha(base)
+    assert.equal(await cap.consumeToken(token), true)
+    assert.equal(await cap.consumeToken(token), false)
+  })
+
+  test('tokens that were never issued, were altered or have expired are refused', async () => {
+    const real = await solveCaptcha(base)
+    const [id, secret] = real.split(':')
+    const expiredSecret = randomBytes(15).toString('hex')
+    await db
+      .insertInto('cap_tokens')
+      .values({ key: `feedfacefeedface:${createHash('sha256').update(expiredSecret).digest('hex')}`, expires_at: Date.now() - 1 })
+      .execute()
+    const cases: Array<[string, string]> = [
+      ['empty', ''],
+      ['no separator', 'abcdef'],
+      ['made up', `${randomBytes(8).toString('hex')}:${randomBytes(15).toString('hex')}`],
+      ['secret altered', `${id}:${secret.slice(0, -1)}${secret.endsWith('0') ? '1' : '0'}`],
+      ['id altered', `0000000000000000:${secret}`],
+      ['the stored hash itself', `${id}:${createHash('sha256').update(secret).digest('hex')}`],
+      ['expired', `feedfacefeedface:${expiredSecret}`],
+      ['huge', 'a:'.padEnd(10_000, 'b')],
+    ]
+    for (const [name, token] of cases) assert.equal(await cap.consumeToken(token), false, name)
+    assert.equal(await cap.consumeToken(real), true, 'the untouched token still works')
+  })
+
+  test('the secret part of a token is not stored', async () => {
+    const token = await solveCaptcha(base)
+    const secret = token.split(':')[1]
+    const rows = await db.selectFrom('cap_tokens').select('key').execute()
+    assert.ok(rows.length > 0)
+    for (const { key } of rows) assert.ok(!key.includes(secret))
+  })
+})
+
+describe('captcha challenges', () => {
+  test('a challenge can be redeemed once, even by two requests at the same moment', async () => {
+    const challenge = (await post(`${base}/cap/challenge`)).data as unknown as CapChallenge
+    const body = { token: challenge.token, solutions: solveChallenge(challenge) }
+    const replies = await Promise.all([post(`${base}/cap/redeem`, body), post(`${base}/cap/redeem`, body)])
+    assert.deepEqual(replies.map((r) => r.data.success).sort(), [false, true])
+    assert.equal((await post(`${base}/cap/redeem`, body)).data.success, false)
+  })
+
+  test('wrong solutions are refused and burn the challenge', async () => {
+    const challenge = (await post(`${base}/cap/challenge`)).data as unknown as CapChallenge
+    const right = solveChallenge(challenge)
+    const wrong = await post(`${base}/cap/redeem`, { token: challenge.token, solutions: right.map((n) => n + 1) })
+    assert.equal(wrong.status, 400)
+    assert.equal(wrong.data.success, false)
+    assert.equal((await post(`${base}/cap/redeem`, { token: challenge.token, solutions: right })).data.success, false)
+  })
+
+  test('malformed redeem bodies get a clear refusal', async () => {
+    const bodies: Array<[string, unknown]> = [
+      ['not an object', 'x'],
+      ['no token', { solutions: [1] }],
+      ['solutions not numbers', { token: 'abc', solutions: ['1'] }],
+      ['too many solutions', { token: 'abc', solutions: Array.from({ length: 5000 }, () => 1) }],
+    ]
+    for (const [name, body] of bodies) {
+      const res = await post(`${base}/cap/redeem`, body)
+      assert.equal(res.status, 400, name)
+      assert.equal(res.data.success, false, name)
+    }
+    const res = await fetch(`${base}/cap/redeem`, { method: 'POST', body: 'x'.repeat(100_000) })
+    assert.equal(res.status, 413)
+  })
+
+  test('an expired challenge is refused', async () => {
+    const stale = createCaptcha({ db, challenge: { ...QUICK, expiresMs: -1000 } })
+    const { server: s, base: b } = await listen(appWith(stale))
+    try {
+      const challenge = (await post(`${b}/cap/challenge`)).data as unknown as CapChallenge
+      const res = await post(`${b}/cap/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })
+      assert.equal(res.data.success, false)
+    } finally {
+      await new Promise((r) => s.close(r))
+    }
+  })
+})

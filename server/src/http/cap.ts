@@ -1,0 +1,80 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+
+import { capAsset, type CapAssetName } from '../captcha/assets'
+import { EMBED_SCRIPT, embedPage } from '../captcha/embed-page'
+
+export interface CapEndpoints {
+  createChallenge(): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number }>
+  redeem(token: string, solutions: number[]): Promise<{ success: boolean; message?: string; token?: string; expires?: number }>
+}
+
+// Everything the page loads, itself included, comes from here: no outside origin.
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "worker-src blob:",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+const MAX_SOLUTIONS = 1000
+
+function parseRedeem(body: unknown): { token: string; solutions: number[] } | null {
+  if (typeof body !== 'object' || body === null) return null
+  const { token, solutions } = body as { token?: unknown; solutions?: unknown }
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null
+  if (!Array.isArray(solutions) || solutions.length > MAX_SOLUTIONS) return null
+  if (!solutions.every((s): s is number => typeof s === 'number' && Number.isSafeInteger(s) && s >= 0)) return null
+  return { token, solutions }
+}
+
+/** Routes of the captcha, mounted by the app under one prefix (e.g. /cap). */
+export function capRoutes(cap: CapEndpoints): Hono {
+  const routes = new Hono()
+
+  routes.get('/embed', (c) => {
+    const base = c.req.path.replace(/\/embed$/, '')
+    c.header('content-security-policy', PAGE_POLICY)
+    c.header('cache-control', 'no-store')
+    c.header('x-content-type-options', 'nosniff')
+    c.header('referrer-policy', 'no-referrer')
+    return c.html(embedPage(base))
+  })
+
+  routes.get('/embed.js', (c) => {
+    c.header('content-type', 'text/javascript; charset=utf-8')
+    c.header('cache-control', 'no-cache')
+    c.header('x-content-type-options', 'nosniff')
+    return c.body(EMBED_SCRIPT)
+  })
+
+  const asset = (name: CapAssetName) => routes.get(`/${name}`, (c) => {
+    const file = capAsset(name)
+    c.header('content-type', file.type)
+    c.header('cache-control', 'public, max-age=86400')
+    c.header('x-content-type-options', 'nosniff')
+    return c.body(file.body as Uint8Array<ArrayBuffer>)
+  })
+  asset('widget.js')
+  asset('cap_wasm_bg.wasm')
+
+  routes.post('/challenge', async (c) => {
+    c.header('cache-control', 'no-store')
+    return c.json(await cap.createChallenge())
+  })
+
+  routes.post('/redeem', bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json({ success: false, error: '请求过大' }, 413) }), async (c) => {
+    c.header('cache-control', 'no-store')
+    const parsed = parseRedeem(await c.req.json().catch(() => null))
+    if (!parsed) return c.json({ success: false, error: '请求格式不正确' }, 400)
+    const result = await cap.redeem(parsed.token, parsed.solutions)
+    if (!result.success) return c.json({ success: false, error: '验证没有通过，请重试' }, 400)
+    return c.json({ success: true, token: result.token, expires: result.expires })
+  })
+
+  return routes
+}
