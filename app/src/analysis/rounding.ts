@@ -21,7 +21,7 @@ export function toFixedHalfAway(x: number, digits: number): string {
   if (!Number.isFinite(x)) return String(x)
   if (!Number.isInteger(digits) || digits < 0) throw new RangeError(`digits must be a whole number ≥ 0, got ${digits}`)
   const { mantissa, exponent } = decompose(Math.abs(x))
-  const scaled = mantissa * BigInt(10) ** BigInt(digits)
+  const scaled = mantissa * powerOfTen(digits)
   let units: bigint
   if (exponent >= 0) {
     units = scaled << BigInt(exponent)
@@ -34,6 +34,13 @@ export function toFixedHalfAway(x: number, digits: number): string {
   const whole = text.slice(0, text.length - digits)
   const body = digits === 0 ? whole : `${whole}.${text.slice(text.length - digits)}`
   return x < 0 ? `-${body}` : body
+}
+
+// A loop, not "**": some Babel targets rewrite "**" to Math.pow, which throws on bigint.
+function powerOfTen(digits: number): bigint {
+  let power = BigInt(1)
+  for (let i = 0; i < digits; i++) power *= BigInt(10)
+  return power
 }
 
 /** A finite, non-negative double as mantissa × 2^exponent, both exact. */
