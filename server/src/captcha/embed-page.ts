@@ -16,6 +16,7 @@ export function embedPage(base: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="data:,">
 <title>人机验证</title>
 <style>
   html, body { margin: 0; padding: 0; background: ${PAGE_BACKGROUND}; color: #1F2A44;
