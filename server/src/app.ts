@@ -1,0 +1,48 @@
+import { Hono } from 'hono'
+import { SYNC_PATH } from '@vindra/protocol'
+
+import type { Mailer } from './ops/context'
+import type { PasswordHasher } from './secrets'
+import type { Db } from './store/schema'
+import type { ZhixueProvider } from './zhixue/provider'
+import { createServerEnvelope } from './http/envelope'
+import { healthRoutes } from './http/health'
+import { type SyncLogger, syncRoutes } from './http/sync'
+
+export interface AppDeps {
+  db: Db
+  transportRoot: string
+  passwords: PasswordHasher
+  mailer: Mailer
+  captcha: { routes: Hono; consumeToken(token: string): Promise<boolean> }
+  zhixue: { provider: ZhixueProvider; routes: Hono }
+  logger: SyncLogger
+  /** Origin of links the server builds; the request's own origin when unset. */
+  publicUrl?: string
+  now?: () => number
+}
+
+/** The whole HTTP surface on Web Request/Response; the entry point adds the static web build. */
+export function createApp(deps: AppDeps): Hono {
+  const app = new Hono()
+  app.route('/health', healthRoutes())
+  app.route(
+    SYNC_PATH,
+    syncRoutes({
+      db: deps.db,
+      envelope: createServerEnvelope(deps.transportRoot),
+      now: deps.now ?? Date.now,
+      publicUrl: deps.publicUrl,
+      logger: deps.logger,
+      services: {
+        passwords: deps.passwords,
+        mailer: deps.mailer,
+        consumeCaptcha: (token) => deps.captcha.consumeToken(token),
+        zhixue: deps.zhixue.provider,
+      },
+    }),
+  )
+  app.route('/cap', deps.captcha.routes)
+  app.route('/zhixue', deps.zhixue.routes)
+  return app
+}

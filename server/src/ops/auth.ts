@@ -1,0 +1,258 @@
+import type { WireAccount, WireMe, WireStudent } from '@vindra/protocol'
+
+import * as accounts from '../store/accounts'
+import * as codes from '../store/codes'
+import * as guards from '../store/guards'
+import type { AccountRow, Db, StudentRow } from '../store/schema'
+import * as sessions from '../store/sessions'
+import * as students from '../store/students'
+import { digest, newCode, newToken, sameText } from '../secrets'
+import { type OpContext, type OpHandler, isAdministrator, signedIn } from './context'
+import { OpError } from './errors'
+import { email, idText, oneOf, params, text } from './params'
+import { LIMITS, RELATIONS, presetForGrade } from './shared'
+
+const CODE_LIFETIME_MS = 10 * 60_000
+const CODE_COOLDOWN_MS = 60_000
+const CODE_TRIES = 5
+const FAILURE_WINDOW_MS = 15 * 60_000
+const FAILURES_BEFORE_LOCK = 5
+const LOCK_MS = 15 * 60_000
+
+export const wireAccount = (a: AccountRow): WireAccount => ({
+  id: String(a.id),
+  display_name: a.display_name,
+  relation: a.relation,
+  role: a.role,
+  status: a.status,
+  email: a.email,
+})
+
+export const wireStudent = (s: StudentRow): WireStudent => ({
+  id: String(s.id),
+  name: s.name,
+  school: s.school,
+  grade: s.grade,
+  class_name: s.class_name,
+})
+
+const password = text({ max: LIMITS.passwordMax, min: LIMITS.passwordMin })
+const code = (value: unknown, label: string) => {
+  const v = text({ max: 6, trim: true, required: true })(value, label)
+  if (!/^[0-9]{6}$/.test(v)) throw new OpError('BAD_PARAMS', '请输入 6 位邮箱验证码')
+  return v
+}
+
+async function startSession(ctx: OpContext, accountId: number): Promise<string> {
+  const token = newToken()
+  await sessions.insertSession(ctx.db, digest(token), accountId, ctx.now)
+  return token
+}
+
+// Throttling: after five failures within 15 minutes the key is locked for 15 minutes, correct
+// password or not. Failures are recorded after the refusal's rollback.
+async function checkThrottle(db: Db, key: string, now: number): Promise<void> {
+  const row = await guards.findFailures(db, key)
+  if (row && row.locked_until > now) {
+    const minutes = Math.ceil((row.locked_until - now) / 60_000)
+    throw new OpError('RATE_LIMIT', `尝试次数过多，请 ${minutes} 分钟后再试`)
+  }
+}
+
+function recordFailure(key: string, now: number) {
+  return async (db: Db) => {
+    const row = await guards.findFailures(db, key)
+    const fresh = !row || now - row.window_start > FAILURE_WINDOW_MS
+    const count = fresh ? 1 : row.count + 1
+    await guards.putFailures(db, {
+      key,
+      count,
+      window_start: fresh ? now : row.window_start,
+      locked_until: count >= FAILURES_BEFORE_LOCK ? now + LOCK_MS : 0,
+    })
+  }
+}
+
+/** Checks and spends the e-mail code inside the operation's transaction; a wrong code counts a try. */
+async function useCode(ctx: OpContext, address: string, given: string): Promise<void> {
+  const row = await codes.findCode(ctx.db, address)
+  if (!row || row.expires_at <= ctx.now) throw new OpError('CODE_INVALID', '验证码已失效，请重新获取')
+  if (row.tries >= CODE_TRIES) throw new OpError('CODE_INVALID', '验证码错误次数过多，请重新获取')
+  if (!sameText(digest(given), row.code_hash)) {
+    throw new OpError('CODE_INVALID', '验证码不正确', (db) => codes.countTry(db, address))
+  }
+  await codes.deleteCode(ctx.db, address)
+}
+
+async function archiveOf(ctx: OpContext, studentId: number | null): Promise<StudentRow> {
+  const student = studentId === null ? undefined : await students.findStudent(ctx.db, studentId)
+  if (!student) throw new OpError('NOT_FOUND', '找不到这位学生')
+  return student
+}
+
+export const me: OpHandler<'me'> = async (ctx, p) => {
+  params({}, {})(p)
+  signedIn(ctx)
+  const student = await archiveOf(ctx, ctx.account.student_id)
+  const subjects = await students.listSubjects(ctx.db, student.id)
+  const reply: WireMe = {
+    account: wireAccount(ctx.account),
+    student: wireStudent(student),
+    subjects: subjects.map((s) => ({ name: s.name, full_mark: s.full_mark })),
+    canEdit: isAdministrator(ctx.account),
+  }
+  return reply
+}
+
+const studentsParams = params({ q: text({ max: LIMITS.search, trim: true }) }, { q: '学生姓名' })
+export const searchStudents: OpHandler<'auth.students'> = async (ctx, p) => {
+  const { q } = studentsParams(p)
+  if (!q) return { students: [] }
+  const rows = await students.searchStudents(ctx.db, q, 20)
+  return { students: rows.map(wireStudent) }
+}
+
+const loginParams = params(
+  { studentId: text({ max: 32 }), relation: oneOf(RELATIONS), password: text({ max: LIMITS.passwordMax }) },
+  { studentId: '学生', relation: '关系', password: '密码' },
+)
+// Verified against when no account matches, so that a miss costs as long as a wrong password.
+let decoyHash: Promise<string> | null = null
+
+export const login: OpHandler<'auth.login'> = async (ctx, p) => {
+  const q = loginParams(p)
+  const student = await archiveOf(ctx, idText(q.studentId, '学生'))
+  const key = `login:${student.id}:${q.relation}`
+  await checkThrottle(ctx.db, key, ctx.now)
+  const account = await accounts.findByRelation(ctx.db, student.id, q.relation)
+  decoyHash ??= ctx.passwords.hash('decoy password')
+  const matches = await ctx.passwords.verify(q.password, account?.password_hash ?? (await decoyHash))
+  if (!account || !matches) {
+    throw new OpError('BAD_CREDENTIALS', '关系或密码不正确', recordFailure(key, ctx.now))
+  }
+  await guards.clearFailures(ctx.db, key)
+  if (account.status === 'pending') throw new OpError('PENDING', '账号正在等待管理员审核')
+  if (account.status === 'rejected') throw new OpError('REJECTED', '加入申请已被拒绝，请联系管理员')
+  return { token: await startSession(ctx, account.id) }
+}
+
+const sendCodeParams = params(
+  { email, capToken: text({ max: LIMITS.capToken, required: true }) },
+  { email: '邮箱', capToken: '人机验证' },
+)
+export const sendCode: OpHandler<'auth.sendCode'> = async (ctx, p) => {
+  const q = sendCodeParams(p)
+  const last = await codes.findCode(ctx.db, q.email)
+  if (last && ctx.now - last.sent_at < CODE_COOLDOWN_MS) {
+    const seconds = Math.ceil((CODE_COOLDOWN_MS - (ctx.now - last.sent_at)) / 1000)
+    throw new OpError('CODE_COOLDOWN', `发送太频繁，请 ${seconds} 秒后再试`)
+  }
+  // The cooldown is checked first so that a refused send does not spend the captcha.
+  if (!(await ctx.consumeCaptcha(q.capToken))) throw new OpError('CAPTCHA', '人机验证已失效，请重新验证')
+  const value = newCode()
+  await codes.putCode(ctx.db, q.email, digest(value), ctx.now, CODE_LIFETIME_MS)
+  try {
+    await ctx.mailer.sendCode(q.email, value)
+  } catch (error) {
+    await codes.deleteCode(ctx.db, q.email)
+    throw new OpError('INTERNAL', '验证码发送失败，请稍后再试')
+  }
+  return { sent: true, retryAfter: CODE_COOLDOWN_MS / 1000 }
+}
+
+const displayName = text({ max: LIMITS.displayName, trim: true, required: true })
+
+const parentParams = params(
+  {
+    studentId: text({ max: 32 }),
+    relation: oneOf(RELATIONS),
+    displayName,
+    password,
+    email,
+    code,
+  },
+  { studentId: '学生', relation: '关系', displayName: '昵称', password: '密码', email: '邮箱', code: '验证码' },
+)
+export const registerParent: OpHandler<'auth.register.parent'> = async (ctx, p) => {
+  const q = parentParams(p)
+  const student = await archiveOf(ctx, idText(q.studentId, '学生'))
+  const existing = await accounts.findByRelation(ctx.db, student.id, q.relation)
+  if (existing && existing.status !== 'rejected') {
+    throw new OpError('CONFLICT', `「${q.relation}」已有账号，请直接登录或联系管理员`)
+  }
+  await useCode(ctx, q.email, q.code)
+  await accounts.insertAccount(ctx.db, {
+    student_id: student.id,
+    relation: q.relation,
+    display_name: q.displayName,
+    role: 'parent',
+    status: 'pending',
+    email: q.email,
+    password_hash: await ctx.passwords.hash(q.password),
+    created_at: ctx.now,
+  })
+  return { status: 'pending' }
+}
+
+const studentParams = params(
+  {
+    name: text({ max: LIMITS.studentName, trim: true, required: true }),
+    school: text({ max: LIMITS.school, trim: true }),
+    grade: text({ max: LIMITS.grade, trim: true }),
+    className: text({ max: LIMITS.className, trim: true }),
+    displayName,
+    password,
+    email,
+    code,
+  },
+  {
+    name: '学生姓名',
+    school: '学校',
+    grade: '年级',
+    className: '班级',
+    displayName: '昵称',
+    password: '密码',
+    email: '邮箱',
+    code: '验证码',
+  },
+)
+export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p) => {
+  const q = studentParams(p)
+  await useCode(ctx, q.email, q.code)
+  const studentId = await students.insertStudent(
+    ctx.db,
+    { name: q.name, school: q.school, grade: q.grade, class_name: q.className },
+    ctx.now,
+  )
+  await students.replaceSubjects(ctx.db, studentId, presetForGrade(q.grade))
+  const accountId = await accounts.insertAccount(ctx.db, {
+    student_id: studentId,
+    relation: '本人',
+    display_name: q.displayName,
+    role: 'super_admin',
+    status: 'normal',
+    email: q.email,
+    password_hash: await ctx.passwords.hash(q.password),
+    created_at: ctx.now,
+  })
+  return { token: await startSession(ctx, accountId) }
+}
+
+const changeParams = params(
+  { oldPassword: text({ max: LIMITS.passwordMax }), newPassword: password },
+  { oldPassword: '原密码', newPassword: '新密码' },
+)
+export const changePassword: OpHandler<'auth.changePassword'> = async (ctx, p) => {
+  signedIn(ctx)
+  const q = changeParams(p)
+  const key = `password:${ctx.account.id}`
+  await checkThrottle(ctx.db, key, ctx.now)
+  if (!(await ctx.passwords.verify(q.oldPassword, ctx.account.password_hash))) {
+    throw new OpError('BAD_CREDENTIALS', '原密码不正确', recordFailure(key, ctx.now))
+  }
+  await guards.clearFailures(ctx.db, key)
+  await accounts.updateAccount(ctx.db, ctx.account.id, { password_hash: await ctx.passwords.hash(q.newPassword) })
+  // Other devices signed in with the old password are signed out; this one keeps its session.
+  await sessions.deleteSessions(ctx.db, ctx.account.id, ctx.tokenHash ?? undefined)
+  return {}
+}

@@ -1,0 +1,68 @@
+import type { OpName, OpParams, OpReply } from '@vindra/protocol'
+
+import type { AccountRow, Db } from '../store/schema'
+import type { PasswordHasher } from '../secrets'
+import type { ZhixueProvider } from '../zhixue/provider'
+import { OpError } from './errors'
+import type { JsonText } from './json-text'
+
+export interface Mailer {
+  sendCode(email: string, code: string): Promise<void>
+}
+
+/** What every operation may use. `db` is the operation's transaction when it runs in one. */
+export interface OpContext {
+  db: Db
+  /** The signed-in account (status normal), or null for the sign-in and registration operations. */
+  account: AccountRow | null
+  /** Hash of the caller's own session token, when there is one. */
+  tokenHash: string | null
+  now: number
+  /** The origin links built for this request start with. */
+  origin: string
+  passwords: PasswordHasher
+  mailer: Mailer
+  consumeCaptcha(token: string): Promise<boolean>
+  zhixue: ZhixueProvider
+}
+
+export type OpHandler<K extends OpName> = (ctx: OpContext, p: unknown) => Promise<OpReply<K> | JsonText>
+
+export interface OpSpec<K extends OpName> {
+  handler: OpHandler<K>
+  /** Needs a signed-in account. */
+  signedIn: boolean
+  /**
+   * Runs inside one transaction. Off only for operations that wait on another component with its own
+   * database access (captcha, Zhixue provider): SQLite has one connection, so holding it would deadlock.
+   */
+  transaction: boolean
+}
+
+export type OpTable = { [K in OpName]: OpSpec<K> }
+export type { OpParams }
+
+export type SignedIn = OpContext & { account: AccountRow }
+
+export function signedIn(ctx: OpContext): asserts ctx is SignedIn {
+  if (!ctx.account) throw new OpError('UNAUTHORIZED', '登录已失效，请重新登录')
+}
+
+export const isAdministrator = (a: AccountRow) => a.status === 'normal' && (a.role === 'admin' || a.role === 'super_admin')
+
+export function requireEditor(ctx: OpContext): asserts ctx is SignedIn {
+  signedIn(ctx)
+  if (!isAdministrator(ctx.account)) throw new OpError('NOT_EDITOR', '没有编辑权限，请联系管理员')
+}
+
+export function requireAdmin(ctx: OpContext): asserts ctx is SignedIn {
+  signedIn(ctx)
+  if (!isAdministrator(ctx.account)) throw new OpError('NOT_ADMIN', '需要管理员权限')
+}
+
+export function requireSuperAdmin(ctx: OpContext): asserts ctx is SignedIn {
+  signedIn(ctx)
+  if (ctx.account.role !== 'super_admin' || ctx.account.status !== 'normal') {
+    throw new OpError('NOT_SUPER_ADMIN', '只有超级管理员可以进行此操作')
+  }
+}

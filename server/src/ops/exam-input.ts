@@ -1,0 +1,104 @@
+import type { RankKey, WireScore } from '@vindra/protocol'
+
+import type { ExamValues } from '../store/exams'
+import { OpError, badParams } from './errors'
+import { type Check, examDate, list, num, object, optionalInt, text } from './params'
+import { LIMITS } from './shared'
+
+const scoreCheck = object(
+  {
+    subject: text({ max: LIMITS.subjectName, trim: true, required: true }),
+    score: num(0, LIMITS.mark),
+    full: num(0, LIMITS.mark, true),
+  },
+  { subject: '科目', score: '分数', full: '满分' },
+)
+
+const scores: Check<WireScore[]> = (value, label) => {
+  const out = list(scoreCheck, LIMITS.scoresPerExam, (i) => `${label}第 ${i + 1} 项的`)(value, label)
+  const seen = new Set<string>()
+  for (const s of out) {
+    if (seen.has(s.subject)) throw badParams(`${label}中科目「${s.subject}」重复`)
+    seen.add(s.subject)
+  }
+  return out
+}
+
+const rank = optionalInt(1, LIMITS.rank)
+
+export const RANK_LABELS: Record<RankKey, string> = {
+  classRank: '班级排名',
+  schoolRank: '年级排名',
+  countyRank: '区县排名',
+  classSize: '班级人数',
+  schoolSize: '年级人数',
+  countySize: '区县人数',
+}
+
+const examShape = {
+  name: text({ max: LIMITS.examName, trim: true, required: true }),
+  date: examDate,
+  classRank: rank,
+  schoolRank: rank,
+  countyRank: rank,
+  classSize: rank,
+  schoolSize: rank,
+  countySize: rank,
+  note: text({ max: LIMITS.note }),
+  scores,
+}
+const examLabels = { name: '名称', date: '日期', note: '备注', scores: '成绩', ...RANK_LABELS }
+const RANK_KEYS_ALL = ['classRank', 'schoolRank', 'countyRank', 'classSize', 'schoolSize', 'countySize'] as const
+
+/** A written exam. Absent keys are left out (an absent rank counts as null only when nothing is stored). */
+export type ExamInput = Partial<ExamValues> & Pick<ExamValues, 'name' | 'date' | 'scores'>
+
+function consistent(e: ExamInput, where: string): ExamInput {
+  for (const [r, s, label] of [
+    ['classRank', 'classSize', '班级'],
+    ['schoolRank', 'schoolSize', '年级'],
+    ['countyRank', 'countySize', '区县'],
+  ] as const) {
+    const rv = e[r]
+    const sv = e[s]
+    if (rv != null && sv != null && rv > sv) throw badParams(`${where}${label}排名不能大于${label}人数`)
+  }
+  return e
+}
+
+/** Checks one exam; `extra` lists keys besides the exam's own (the id of "exams.save"). */
+export function examCheck(options: { optional: readonly (keyof typeof examShape)[]; where: string }) {
+  const check = object(examShape, examLabels, options.optional)
+  return (value: unknown): ExamInput => consistent(check(value, options.where), options.where)
+}
+
+/** "exams.save" and "exams.import": every rank key may be sent as null or left out; "note" optional on import. */
+export const savedExam = (where: string) => examCheck({ optional: [...RANK_KEYS_ALL, 'note'], where })
+
+/** "zhixue.import" sends no group sizes. */
+export const zhixueExam = (where: string) =>
+  examCheck({ optional: ['classSize', 'schoolSize', 'countySize', 'classRank', 'schoolRank', 'countyRank', 'note'], where })
+
+/** The values to store: sent keys win, absent keys keep what is stored (or are empty for a new exam). */
+export function merge(input: ExamInput, stored: ExamValues | null): ExamValues {
+  const pick = <K extends keyof ExamValues>(key: K, empty: ExamValues[K]): ExamValues[K] =>
+    input[key] !== undefined ? (input[key] as ExamValues[K]) : stored ? stored[key] : empty
+  return {
+    name: input.name,
+    date: input.date,
+    classRank: pick('classRank', null),
+    schoolRank: pick('schoolRank', null),
+    countyRank: pick('countyRank', null),
+    classSize: pick('classSize', null),
+    schoolSize: pick('schoolSize', null),
+    countySize: pick('countySize', null),
+    note: pick('note', ''),
+    scores: input.scores,
+  }
+}
+
+export function listOfExams(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw badParams('考试列表应为列表')
+  if (value.length > LIMITS.examsPerImport) throw new OpError('BAD_PARAMS', `一次最多导入 ${LIMITS.examsPerImport} 场考试`)
+  return value
+}

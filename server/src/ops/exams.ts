@@ -1,0 +1,85 @@
+import * as exams from '../store/exams'
+import type { Db } from '../store/schema'
+import { type OpHandler, requireEditor, signedIn } from './context'
+import { OpError, badParams } from './errors'
+import { JsonText } from './json-text'
+import { type ExamInput, listOfExams, merge, savedExam } from './exam-input'
+import { idText, isPlainObject, params, text } from './params'
+import { LIMITS } from './shared'
+
+/** Joins the stored wire texts: the list is the largest reply, and nothing in it needs re-encoding. */
+export const list: OpHandler<'exams.list'> = async (ctx, p) => {
+  params({}, {})(p)
+  signedIn(ctx)
+  return new JsonText(`{"exams":[${(await exams.listWire(ctx.db, ctx.account.student_id)).join(',')}]}`)
+}
+
+const examOfSave = savedExam('')
+export const save: OpHandler<'exams.save'> = async (ctx, p) => {
+  requireEditor(ctx)
+  if (!isPlainObject(p)) throw badParams('参数应为对象')
+  const { id: rawId, ...rest } = p
+  if (rawId !== null && rawId !== undefined && typeof rawId !== 'string') throw badParams('考试编号应为文本或空')
+  const input = examOfSave(rest)
+  const studentId = ctx.account.student_id
+  if (rawId === null || rawId === undefined) {
+    return { id: String(await exams.insertExam(ctx.db, studentId, merge(input, null), ctx.now)) }
+  }
+  const id = idText(rawId, '考试编号')
+  const row = id === null ? undefined : await exams.findExam(ctx.db, studentId, id)
+  if (!row) throw new OpError('NOT_FOUND', '考试不存在或已被删除')
+  await exams.updateExam(ctx.db, row.id, merge(input, exams.fromRow(row)), ctx.now)
+  return { id: String(row.id) }
+}
+
+const deleteParams = params({ id: text({ max: 32 }) }, { id: '考试编号' })
+export const remove: OpHandler<'exams.delete'> = async (ctx, p) => {
+  requireEditor(ctx)
+  const id = idText(deleteParams(p).id, '考试编号')
+  const row = id === null ? undefined : await exams.findExam(ctx.db, ctx.account.student_id, id)
+  if (!row) throw new OpError('NOT_FOUND', '考试不存在或已被删除')
+  await exams.deleteExams(ctx.db, ctx.account.student_id, [row.id])
+  return {}
+}
+
+const batchParams = params(
+  {
+    ids: (value: unknown, label: string) => {
+      if (!Array.isArray(value)) throw badParams(`${label}应为列表`)
+      if (value.length > LIMITS.idsPerBatch) throw badParams(`一次最多删除 ${LIMITS.idsPerBatch} 场考试`)
+      return value.map((v, i) => idText(v, `第 ${i + 1} 个考试编号`))
+    },
+  },
+  { ids: '考试编号列表' },
+)
+/** Ids that name no exam of this archive are skipped; "deleted" counts what was removed. */
+export const removeBatch: OpHandler<'exams.deleteBatch'> = async (ctx, p) => {
+  requireEditor(ctx)
+  const ids = [...new Set(batchParams(p).ids.filter((id): id is number => id !== null))]
+  return { deleted: await exams.deleteExams(ctx.db, ctx.account.student_id, ids) }
+}
+
+/** Creates or overwrites each exam by (name, date) inside the archive, in order. */
+export async function upsertAll(db: Db, studentId: number, inputs: readonly ExamInput[], now: number) {
+  let created = 0
+  let updated = 0
+  for (const input of inputs) {
+    const row = await exams.findByNameDate(db, studentId, input.name, input.date)
+    if (row) {
+      await exams.updateExam(db, row.id, merge(input, exams.fromRow(row)), now)
+      updated++
+    } else {
+      await exams.insertExam(db, studentId, merge(input, null), now)
+      created++
+    }
+  }
+  return { created, updated }
+}
+
+export const importExams: OpHandler<'exams.import'> = async (ctx, p) => {
+  requireEditor(ctx)
+  if (!isPlainObject(p)) throw badParams('参数应为对象')
+  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`含有不认识的参数「${key.slice(0, 40)}」`)
+  const inputs = listOfExams(p.exams).map((e, i) => savedExam(`第 ${i + 1} 场考试的`)(e))
+  return upsertAll(ctx.db, ctx.account.student_id, inputs, ctx.now)
+}

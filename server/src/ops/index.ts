@@ -1,0 +1,35 @@
+import * as accounts from './accounts'
+import * as archive from './archive'
+import * as auth from './auth'
+import type { OpTable } from './context'
+import * as exams from './exams'
+import * as zhixue from './zhixue'
+
+/** Every operation with its handler, whether it needs a signed-in account, and whether it runs in one transaction. */
+export const OPERATIONS: OpTable = {
+  me: { handler: auth.me, signedIn: true, transaction: true },
+  'exams.list': { handler: exams.list, signedIn: true, transaction: true },
+  'auth.students': { handler: auth.searchStudents, signedIn: false, transaction: true },
+  'auth.login': { handler: auth.login, signedIn: false, transaction: true },
+  'auth.sendCode': { handler: auth.sendCode, signedIn: false, transaction: false },
+  'auth.register.parent': { handler: auth.registerParent, signedIn: false, transaction: true },
+  'auth.register.student': { handler: auth.registerStudent, signedIn: false, transaction: true },
+  'auth.changePassword': { handler: auth.changePassword, signedIn: true, transaction: true },
+  'exams.save': { handler: exams.save, signedIn: true, transaction: true },
+  'exams.delete': { handler: exams.remove, signedIn: true, transaction: true },
+  'exams.deleteBatch': { handler: exams.removeBatch, signedIn: true, transaction: true },
+  'exams.import': { handler: exams.importExams, signedIn: true, transaction: true },
+  'subjects.save': { handler: archive.saveSubjects, signedIn: true, transaction: true },
+  'students.update': { handler: archive.updateStudent, signedIn: true, transaction: true },
+  'accounts.list': { handler: accounts.list, signedIn: true, transaction: true },
+  'accounts.approve': { handler: accounts.approve, signedIn: true, transaction: true },
+  'accounts.reject': { handler: accounts.reject, signedIn: true, transaction: true },
+  'accounts.role': { handler: accounts.setRole, signedIn: true, transaction: true },
+  'accounts.remove': { handler: accounts.remove, signedIn: true, transaction: true },
+  'zhixue.status': { handler: zhixue.status, signedIn: true, transaction: false },
+  'zhixue.authUrl': { handler: zhixue.authUrl, signedIn: true, transaction: false },
+  'zhixue.unlink': { handler: zhixue.unlink, signedIn: true, transaction: false },
+  'zhixue.exams': { handler: zhixue.exams, signedIn: true, transaction: false },
+  'zhixue.detail': { handler: zhixue.detail, signedIn: true, transaction: false },
+  'zhixue.import': { handler: zhixue.importExams, signedIn: true, transaction: true },
+}

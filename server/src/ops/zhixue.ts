@@ -1,0 +1,72 @@
+import { ProviderError } from '../zhixue/provider'
+import { type OpHandler, requireAdmin, requireEditor } from './context'
+import { OpError, badParams } from './errors'
+import { upsertAll } from './exams'
+import { type ExamInput, listOfExams, zhixueExam } from './exam-input'
+import { isPlainObject, params, text } from './params'
+
+const none = params({}, {})
+
+/** Provider refusals pass through with their own code and message. */
+async function relay<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call()
+  } catch (error) {
+    if (error instanceof ProviderError) throw new OpError(error.code, error.message)
+    throw error
+  }
+}
+
+export const status: OpHandler<'zhixue.status'> = async (ctx, p) => {
+  none(p)
+  requireAdmin(ctx)
+  const s = await relay(() => ctx.zhixue.status(String(ctx.account.student_id)))
+  return { linked: s.linked, ...(s.info ? { info: s.info } : {}), reason: s.reason ?? null }
+}
+
+export const authUrl: OpHandler<'zhixue.authUrl'> = async (ctx, p) => {
+  none(p)
+  requireAdmin(ctx)
+  return { url: await relay(() => ctx.zhixue.authUrl(String(ctx.account.student_id), ctx.origin)) }
+}
+
+export const unlink: OpHandler<'zhixue.unlink'> = async (ctx, p) => {
+  none(p)
+  requireAdmin(ctx)
+  await relay(() => ctx.zhixue.unlink(String(ctx.account.student_id)))
+  return {}
+}
+
+export const exams: OpHandler<'zhixue.exams'> = async (ctx, p) => {
+  none(p)
+  requireEditor(ctx)
+  return relay(() => ctx.zhixue.exams(String(ctx.account.student_id)))
+}
+
+const detailParams = params({ examId: text({ max: 128, required: true }) }, { examId: '考试编号' })
+export const detail: OpHandler<'zhixue.detail'> = async (ctx, p) => {
+  requireEditor(ctx)
+  const { examId } = detailParams(p)
+  return relay(() => ctx.zhixue.detail(String(ctx.account.student_id), examId))
+}
+
+/**
+ * Imports what the app built from Zhixue. An exam that fails its checks is counted in "failed" and
+ * skipped; the others are created or overwritten by (name, date) like a table import.
+ */
+export const importExams: OpHandler<'zhixue.import'> = async (ctx, p) => {
+  requireEditor(ctx)
+  if (!isPlainObject(p)) throw badParams('参数应为对象')
+  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`含有不认识的参数「${key.slice(0, 40)}」`)
+  const valid: ExamInput[] = []
+  let failed = 0
+  listOfExams(p.exams).forEach((e, i) => {
+    try {
+      valid.push(zhixueExam(`第 ${i + 1} 场考试的`)(e))
+    } catch (error) {
+      if (!(error instanceof OpError)) throw error
+      failed++
+    }
+  })
+  return { ...(await upsertAll(ctx.db, ctx.account.student_id, valid, ctx.now)), failed }
+}

@@ -1,0 +1,28 @@
+import type { AccountRow, Db } from './schema'
+
+export const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
+
+export async function insertSession(db: Db, tokenHash: string, accountId: number, now: number): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
+    .execute()
+}
+
+/** The account behind a live session. */
+export async function accountForSession(db: Db, tokenHash: string, now: number): Promise<AccountRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst()
+}
+
+/** Ends every session of an account except `keep` (the caller's own). */
+export async function deleteSessions(db: Db, accountId: number, keep?: string): Promise<void> {
+  let q = db.deleteFrom('sessions').where('account_id', '=', accountId)
+  if (keep) q = q.where('token_hash', '!=', keep)
+  await q.execute()
+}

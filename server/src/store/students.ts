@@ -1,0 +1,49 @@
+import { sql } from 'kysely'
+
+import type { Db, StudentRow, SubjectRow } from './schema'
+
+export async function findStudent(db: Db, id: number): Promise<StudentRow | undefined> {
+  return db.selectFrom('students').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Students whose name contains `q`, exact matches first. `instr` keeps LIKE wildcards in `q` literal. */
+export async function searchStudents(db: Db, q: string, limit: number): Promise<StudentRow[]> {
+  return db
+    .selectFrom('students')
+    .selectAll()
+    .where(sql<number>`instr(name, ${q})`, '>', 0)
+    .orderBy(sql`case when name = ${q} then 0 else 1 end`)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+}
+
+export async function insertStudent(
+  db: Db,
+  s: { name: string; school: string; grade: string; class_name: string },
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('students')
+    .values({ ...s, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateStudent(db: Db, id: number, s: { school: string; grade: string; class_name: string }): Promise<void> {
+  await db.updateTable('students').set(s).where('id', '=', id).execute()
+}
+
+export async function listSubjects(db: Db, studentId: number): Promise<SubjectRow[]> {
+  return db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position').execute()
+}
+
+export async function replaceSubjects(db: Db, studentId: number, subjects: readonly { name: string; full: number }[]): Promise<void> {
+  await db.deleteFrom('subjects').where('student_id', '=', studentId).execute()
+  if (subjects.length === 0) return
+  await db
+    .insertInto('subjects')
+    .values(subjects.map((s, i) => ({ student_id: studentId, position: i, name: s.name, full_mark: s.full })))
+    .execute()
+}
