@@ -1,0 +1,33 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+
+import { accuracyTone, accuracyToneAccent } from '@/analysis/scoreMath'
+
+import { color, size, toneColors } from './theme'
+
+interface AccuracyBarProps {
+  /** Score over full mark; values outside 0..1 draw an empty or a full bar. */
+  ratio: number
+  testID?: string
+  style?: StyleProp<ViewStyle>
+}
+
+/** A thin rounded bar filled to the accuracy, coloured by how good it is. */
+export function AccuracyBar({ ratio, testID, style }: AccuracyBarProps) {
+  const filled = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0
+  const fill = toneColors[accuracyToneAccent[accuracyTone(ratio)]].foreground
+  return (
+    <View style={[styles.track, style]} testID={testID} accessibilityElementsHidden>
+      <View style={[styles.fill, { width: `${filled * 100}%`, backgroundColor: fill }]} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: size.accuracyBarHeight,
+    borderRadius: size.accuracyBarHeight / 2,
+    backgroundColor: color.track,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: size.accuracyBarHeight / 2 },
+})

@@ -1,0 +1,89 @@
+import { useEffect } from 'react'
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+
+import { PressFeedback } from './PressFeedback'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, size, space } from './theme'
+
+interface ChoiceChipsProps {
+  labels: readonly string[]
+  selectedIndex: number
+  onChange: (index: number) => void
+  testID?: string
+  style?: StyleProp<ViewStyle>
+}
+
+/** A horizontally scrolling row of pills, one of them chosen. */
+export function ChoiceChips({ labels, selectedIndex, onChange, testID, style }: ChoiceChipsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={style}
+      testID={testID}
+    >
+      {labels.map((label, index) => (
+        <Chip
+          key={`${index}-${label}`}
+          label={label}
+          selected={index === selectedIndex}
+          onPress={() => onChange(index)}
+          testID={testID === undefined ? undefined : `${testID}-${index}`}
+        />
+      ))}
+    </ScrollView>
+  )
+}
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string
+  selected: boolean
+  onPress: () => void
+  testID: string | undefined
+}) {
+  const on = useSharedValue(selected ? 1 : 0)
+  useEffect(() => {
+    on.value = withTiming(selected ? 1 : 0, { duration: duration.chip, easing: easeOutCubic })
+  }, [selected, on])
+  const pillStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(on.value, [0, 1], [color.surface, color.brandSoft]),
+    borderColor: interpolateColor(on.value, [0, 1], [color.divider, color.brandSoft]),
+  }))
+  const textStyle = useAnimatedStyle(() => ({
+    color: interpolateColor(on.value, [0, 1], [color.textMuted, color.brand]),
+  }))
+
+  return (
+    <PressFeedback
+      label={label}
+      onPress={onPress}
+      pressedScale={0.96}
+      state={{ selected }}
+      testID={testID}
+      contentStyle={[styles.pill, pillStyle]}
+    >
+      <Animated.Text style={[styles.text, selected && styles.selectedText, textStyle]} numberOfLines={1}>
+        {label}
+      </Animated.Text>
+    </PressFeedback>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { gap: space.sm, paddingVertical: space.xxs, paddingHorizontal: space.xxs },
+  pill: {
+    height: size.chipHeight,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.lg - 2,
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
+  text: { fontSize: fontSize.label - 0.5 },
+  selectedText: { fontWeight: fontWeight.bold },
+})

@@ -1,0 +1,39 @@
+import { useEffect, useState, type ReactNode } from 'react'
+import type { StyleProp, ViewStyle } from 'react-native'
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+
+import { duration, easeOutCubic } from './theme'
+
+interface DelayedRevealProps {
+  children: ReactNode
+  /** Milliseconds before the reveal begins. */
+  delay: number
+  style?: StyleProp<ViewStyle>
+}
+
+const RISE = 16
+
+/** Shows its child after a pause with a slower, larger rise than `PageEntrance`, for a page's hero element. */
+export function DelayedReveal({ children, delay, style }: DelayedRevealProps) {
+  const progress = useSharedValue(0)
+  const [shown, setShown] = useState(false)
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      progress.value = withTiming(1, { duration: duration.reveal, easing: easeOutCubic })
+      setShown(true)
+    }, Math.max(0, delay))
+    return () => clearTimeout(timer)
+  }, [delay, progress])
+
+  const animated = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ translateY: (1 - progress.value) * RISE }, { scale: 0.94 + 0.06 * progress.value }],
+  }))
+
+  return (
+    <Animated.View style={[style, animated]} accessibilityElementsHidden={!shown}>
+      {children}
+    </Animated.View>
+  )
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react'
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+
+import { Icon, type IconName } from './Icon'
+import { color, fontSize, fontWeight, radius, size, space } from './theme'
+
+export type FieldOutline = 'idle' | 'focused' | 'error' | 'errorFocused'
+
+interface FieldShellProps {
+  label: string
+  icon?: IconName
+  outline?: FieldOutline
+  /** Multi-line fields put the label at the top. */
+  tall?: boolean
+  children: ReactNode
+  style?: StyleProp<ViewStyle>
+}
+
+const outlines = {
+  idle: { borderColor: 'transparent', borderWidth: 1.2 },
+  focused: { borderColor: color.brand, borderWidth: 1.2 },
+  // A 1.0 line idles inside the same 1.2 box so the text does not shift when focus arrives.
+  error: { borderColor: color.danger, borderWidth: 1.0, margin: 0.2 },
+  errorFocused: { borderColor: color.danger, borderWidth: 1.2 },
+} as const satisfies Record<FieldOutline, ViewStyle>
+
+/** The filled, rounded row shared by text and picker fields: a label cell, then the field's own content. */
+export function FieldShell({ label, icon, outline = 'idle', tall = false, children, style }: FieldShellProps) {
+  return (
+    <View style={[styles.shell, tall ? styles.tall : styles.single, outlines[outline], style]}>
+      <View style={[styles.labelCell, tall && styles.labelCellTop]}>
+        {icon !== undefined && <Icon name={icon} size={18} color={color.brand} />}
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      {children}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  shell: {
+    flexDirection: 'row',
+    backgroundColor: color.inputFill,
+    borderRadius: radius.input,
+    paddingHorizontal: space.lg - 2,
+  },
+  single: { minHeight: size.pickerRowHeight, alignItems: 'center' },
+  tall: { minHeight: size.multilineFieldHeight, alignItems: 'flex-start', paddingVertical: space.md },
+  labelCell: {
+    width: size.labelCellWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs + space.xxs,
+  },
+  labelCellTop: { paddingTop: space.xxs },
+  label: { fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.textStrong, flexShrink: 1 },
+})

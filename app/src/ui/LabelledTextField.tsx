@@ -1,0 +1,107 @@
+import { useState, type ReactNode } from 'react'
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native'
+
+import { FieldShell, type FieldOutline } from './FieldShell'
+import type { IconName } from './Icon'
+import { color, fontSize, size, space } from './theme'
+
+interface LabelledTextFieldProps {
+  label: string
+  value: string
+  onChangeText: (text: string) => void
+  hint?: string
+  icon?: IconName
+  password?: boolean
+  keyboard?: KeyboardTypeOptions
+  /** Two or more makes a growing multi-line field. */
+  maxLines?: number
+  /** For example a send-code button; sits at the right end, 40 high. */
+  trailing?: ReactNode
+  trailingWidth?: number
+  error?: boolean
+  editable?: boolean
+  autoComplete?: TextInputProps['autoComplete']
+  returnKeyType?: ReturnKeyTypeOptions
+  onSubmitEditing?: () => void
+  testID?: string
+  style?: StyleProp<ViewStyle>
+}
+
+/** A text input in a filled row, with its label (and icon) on the left. */
+export function LabelledTextField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  password = false,
+  keyboard = 'default',
+  maxLines = 1,
+  trailing,
+  trailingWidth,
+  error = false,
+  editable = true,
+  autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  testID,
+  style,
+}: LabelledTextFieldProps) {
+  const [focused, setFocused] = useState(false)
+  const multiline = maxLines >= 2
+  const outline: FieldOutline = error ? (focused ? 'errorFocused' : 'error') : focused ? 'focused' : 'idle'
+
+  return (
+    <FieldShell label={label} icon={icon} outline={outline} tall={multiline} style={style}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={color.placeholder}
+        secureTextEntry={password}
+        keyboardType={keyboard}
+        multiline={multiline}
+        numberOfLines={multiline ? maxLines : 1}
+        editable={editable}
+        autoComplete={autoComplete}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={label}
+        testID={testID}
+        style={[styles.input, multiline && styles.multiline]}
+        textAlignVertical={multiline ? 'top' : 'center'}
+      />
+      {trailing !== undefined && (
+        <View style={[styles.trailing, trailingWidth !== undefined && { width: trailingWidth }]}>{trailing}</View>
+      )}
+    </FieldShell>
+  )
+}
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontSize: fontSize.input,
+    color: color.text,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    outlineWidth: 0,
+  },
+  multiline: { minHeight: size.multilineFieldHeight - space.md * 2, paddingTop: space.xxs },
+  trailing: { height: size.fieldTrailingHeight, justifyContent: 'center', marginLeft: space.sm },
+})

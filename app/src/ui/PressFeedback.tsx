@@ -1,0 +1,64 @@
+import type { ComponentProps, ReactNode } from 'react'
+import { Pressable, type AccessibilityRole, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native'
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+
+import { duration, easeOutCubic } from './theme'
+
+export interface PressFeedbackProps {
+  children: ReactNode
+  /** Spoken and shown to assistive technology; every pressable needs one. */
+  label: string
+  onPress?: () => void
+  onLongPress?: () => void
+  /** Defaults to true when there is something to press. */
+  enabled?: boolean
+  /** The scale while pressed, e.g. 0.94 for icons, 0.98 for large cards. */
+  pressedScale?: number
+  role?: AccessibilityRole
+  state?: AccessibilityState
+  testID?: string
+  /** Layout of the shrinking content (size, padding, alignment). */
+  contentStyle?: ComponentProps<typeof Animated.View>['style']
+  /** Outer margins and flex of the touch area. */
+  style?: StyleProp<ViewStyle>
+}
+
+/** A pressable whose content shrinks a little while a pointer is down. */
+export function PressFeedback({
+  children,
+  label,
+  onPress,
+  onLongPress,
+  enabled,
+  pressedScale = 0.96,
+  role = 'button',
+  state,
+  testID,
+  contentStyle,
+  style,
+}: PressFeedbackProps) {
+  const active = enabled ?? (onPress !== undefined || onLongPress !== undefined)
+  const scale = useSharedValue(1)
+  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }))
+
+  const settle = (to: number) => {
+    scale.value = withTiming(to, { duration: duration.press, easing: easeOutCubic })
+  }
+
+  return (
+    <Pressable
+      accessibilityLabel={label}
+      accessibilityRole={role}
+      accessibilityState={{ disabled: !active, ...state }}
+      disabled={!active}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onPressIn={() => settle(pressedScale)}
+      onPressOut={() => settle(1)}
+      testID={testID}
+      style={style}
+    >
+      <Animated.View style={[contentStyle, animatedStyle]}>{children}</Animated.View>
+    </Pressable>
+  )
+}

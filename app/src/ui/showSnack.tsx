@@ -1,0 +1,103 @@
+import { useEffect, useSyncExternalStore } from 'react'
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { breakpoint, color, duration, easeOutCubic, fontSize, radius, shadow, space } from './theme'
+
+interface Snack {
+  readonly id: number
+  readonly message: string
+  readonly error: boolean
+  /** False while it fades out. */
+  readonly visible: boolean
+}
+
+let current: Snack | null = null
+let nextId = 1
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+let clearTimer: ReturnType<typeof setTimeout> | undefined
+const listeners = new Set<() => void>()
+
+function publish(snack: Snack | null) {
+  current = snack
+  for (const listener of listeners) listener()
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener)
+  return () => {
+    listeners.delete(listener)
+  }
+}
+
+const getSnapshot = () => current
+
+/**
+ * Shows a floating message for 2 s. A snack already on screen is replaced at once, not queued,
+ * and its timers are dropped so they cannot cut the new one short.
+ */
+export function showSnack(message: string, error = false): void {
+  clearTimeout(hideTimer)
+  clearTimeout(clearTimer)
+  const id = nextId++
+  publish({ id, message, error, visible: true })
+  hideTimer = setTimeout(() => {
+    if (current?.id !== id) return
+    publish({ ...current, visible: false })
+    clearTimer = setTimeout(() => {
+      if (current?.id === id) publish(null)
+    }, duration.snackFade)
+  }, duration.snack)
+}
+
+/** Renders the current snack; mount once, above every route. */
+export function SnackHost() {
+  const snack = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)
+  const insets = useSafeAreaInsets()
+  const { width } = useWindowDimensions()
+  // Narrow layouts keep clear of the floating tab bar.
+  const lift = width < breakpoint.wide ? 96 : space.xxxl
+  if (snack === null) return null
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + lift }]}>
+      <SnackBar key={snack.id} snack={snack} />
+    </View>
+  )
+}
+
+function SnackBar({ snack }: { snack: Snack }) {
+  const shown = useSharedValue(0)
+  useEffect(() => {
+    shown.value = withTiming(snack.visible ? 1 : 0, { duration: duration.snackFade, easing: easeOutCubic })
+  }, [snack.visible, shown])
+  const animated = useAnimatedStyle(() => ({
+    opacity: shown.value,
+    transform: [{ translateY: (1 - shown.value) * 12 }],
+  }))
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, snack.error ? styles.error : styles.normal, animated]}
+      testID="snack"
+    >
+      <Text style={styles.text}>{snack.message}</Text>
+    </Animated.View>
+  )
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: space.lg },
+  bar: {
+    maxWidth: 560,
+    minWidth: 200,
+    borderRadius: radius.snack,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md + 1,
+    ...shadow.raised,
+  },
+  normal: { backgroundColor: color.snack },
+  error: { backgroundColor: color.danger },
+  text: { color: color.onBrand, fontSize: fontSize.body, lineHeight: fontSize.body * 1.45 },
+})

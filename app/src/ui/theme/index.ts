@@ -1,0 +1,20 @@
+export { palette, type PaletteName } from './palette'
+export { color, type ColorRole } from './roles'
+export {
+  space,
+  radius,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  size,
+  duration,
+  breakpoint,
+  type SpaceStep,
+  type RadiusStep,
+  type FontSizeStep,
+  type DurationName,
+} from './scales'
+export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
+export { toneColors, type ToneColors } from './tones'
+export { shadow } from './shadows'
+export { lightTheme } from './lightTheme'
