@@ -1,0 +1,132 @@
+import nodemailer from 'nodemailer'
+
+/** Accepts a pino logger as well. */
+export interface MailLogger {
+  info(obj: object, msg?: string): void
+  warn?(obj: object, msg?: string): void
+}
+
+export interface Mailer {
+  sendCode(email: string, code: string): Promise<void>
+}
+
+/** A code that could not be handed over, or a transport setting that cannot be used. */
+export class MailError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'MailError'
+  }
+}
+
+export interface SmtpSettings {
+  host: string
+  port: number
+  secure: boolean
+  auth?: { user: string; pass: string }
+}
+
+const CODE = /^\d{6}$/
+// One address, no spaces or control characters: the console line stays one line.
+const ADDRESS = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u
+
+/** Reads an smtp:// or smtps:// address. Error messages never repeat the address: it may hold a password. */
+export function parseSmtpUrl(text: string): SmtpSettings {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new MailError('MAIL_TRANSPORT 不是有效的 SMTP 地址')
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new MailError('MAIL_TRANSPORT 只能是 console，或 smtp:// / smtps:// 开头的地址')
+  }
+  if (!url.hostname) throw new MailError('MAIL_TRANSPORT 缺少 SMTP 服务器地址')
+  const secure = url.protocol === 'smtps:'
+  const port = url.port ? Number(url.port) : secure ? 465 : 587
+  let user: string
+  let pass: string
+  try {
+    user = decodeURIComponent(url.username)
+    pass = decodeURIComponent(url.password)
+  } catch {
+    throw new MailError('MAIL_TRANSPORT 里的用户名或密码编码不正确')
+  }
+  return { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port, secure, ...(user ? { auth: { user, pass } } : {}) }
+}
+
+/** The transport as it may be shown or logged: without the password. */
+export function describeSmtp(s: SmtpSettings): string {
+  return `${s.secure ? 'smtps' : 'smtp'}://${s.auth ? `${encodeURIComponent(s.auth.user)}@` : ''}${s.host}:${s.port}`
+}
+
+function checkInput(email: string, code: string): void {
+  if (typeof code !== 'string' || !CODE.test(code)) throw new MailError('验证码格式不正确')
+  if (typeof email !== 'string' || email.length > 254 || !ADDRESS.test(email)) throw new MailError('邮箱地址不正确')
+}
+
+function defaultFrom(s: SmtpSettings): string {
+  // Many providers only accept mail from the account that signs in.
+  const address = s.auth?.user.includes('@') ? s.auth.user : `no-reply@${s.host}`
+  return `"Vindra" <${address}>`
+}
+
+function envFrom(): string | undefined {
+  const value = typeof process === 'undefined' ? undefined : process.env.MAIL_FROM
+  return value?.trim() || undefined
+}
+
+function consoleMailer(logger: MailLogger): Mailer {
+  return {
+    async sendCode(email, code) {
+      checkInput(email, code)
+      // The one place a code is ever written: development reads codes from here.
+      logger.info({}, `[mail] 验证码 ${email} ${code}`)
+    },
+  }
+}
+
+function smtpMailer(settings: SmtpSettings, logger: MailLogger, from: string): Mailer {
+  const transport = nodemailer.createTransport({
+    host: settings.host,
+    port: settings.port,
+    secure: settings.secure,
+    auth: settings.auth,
+    connectionTimeout: 15_000,
+    greetingTimeout: 15_000,
+    socketTimeout: 30_000,
+  })
+  const where = describeSmtp(settings)
+  return {
+    async sendCode(email, code) {
+      checkInput(email, code)
+      try {
+        await transport.sendMail({
+          from,
+          to: email,
+          subject: 'Vindra 邮箱验证码',
+          text:
+            `你好！\n\n你的 Vindra 邮箱验证码是：${code}\n\n验证码 10 分钟内有效，请勿告诉他人。` +
+            `如果这不是你本人的操作，请忽略这封邮件。\n\n—— Vindra`,
+        })
+      } catch (e) {
+        // Only the error's code: server replies can quote the message we sent.
+        const reason = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'unknown'
+        logger.warn?.({ transport: where, reason }, `[mail] 发送失败 ${email}`)
+        throw new MailError('验证码邮件发送失败，请稍后再试')
+      }
+      logger.info({ transport: where }, `[mail] 已发送 ${email}`)
+    },
+  }
+}
+
+/**
+ * `transport` is "console" (the default: the code goes to the log) or an
+ * smtp:// / smtps:// address. The sender is `from`, else MAIL_FROM, else the
+ * SMTP account or no-reply at the SMTP host.
+ */
+export function createMailer(transport: string | undefined, logger: MailLogger, options: { from?: string } = {}): Mailer {
+  const value = transport?.trim() || 'console'
+  if (value === 'console') return consoleMailer(logger)
+  const settings = parseSmtpUrl(value)
+  return smtpMailer(settings, logger, options.from ?? envFrom() ?? defaultFrom(settings))
+}
