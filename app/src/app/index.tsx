@@ -1,7 +1,7 @@
+import { SignInScreen } from '@/auth/SignInScreen'
 import { RootSwitch } from '@/core/RootSwitch'
-import { SignedInPlaceholder } from '@/core/SignedInPlaceholder'
-import { SignedOutPlaceholder } from '@/core/SignedOutPlaceholder'
+import { HomeShell } from '@/ui/HomeShell'
 
 export default function Index() {
-  return <RootSwitch signedOut={SignedOutPlaceholder} signedIn={SignedInPlaceholder} />
+  return <RootSwitch signedOut={SignInScreen} signedIn={HomeShell} />
 }

@@ -1,8 +1,10 @@
 import { Children, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
+
+import { duration, easeOutCubic } from './theme'
 
 /** Imperative side of `Pager`: what a tab bar needs to move it. */
 export interface PagerHandle {
@@ -18,8 +20,7 @@ export interface PagerProps {
   testID?: string
 }
 
-const PAGE_MS = 360
-const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0)
+const PAGE_MS = duration.pager
 // A fling faster than this (points per second) turns the page even when it moved less than half a page.
 const FLING_VELOCITY = 500
 

@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Image, StyleSheet, Text, View } from 'react-native'
+import { useRouter } from 'expo-router'
+
+import { useApp } from '@/core/AppProvider'
+import type { StudentCandidate } from '@/core/records'
+import { failureText, ServiceError } from '@/service/ServiceError'
+import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { Icon } from '@/ui/Icon'
+import { LabelledTextField } from '@/ui/LabelledTextField'
+import { PageEntrance } from '@/ui/PageEntrance'
+import { PickerField } from '@/ui/PickerField'
+import { PressFeedback } from '@/ui/PressFeedback'
+import { PrimaryButton } from '@/ui/PrimaryButton'
+import { showSnack } from '@/ui/showSnack'
+import { color, fontSize, fontWeight, radius, shadow, space } from '@/ui/theme'
+import { ToggleSwitch } from '@/ui/ToggleSwitch'
+
+import { lookUpStudent, NAME_REQUIRED, type LookUpHost } from './lookUpStudent'
+import { persistRemembered, readRemembered } from './persistRemembered'
+import { relationChoices } from './relationChoices'
+import { RelationPickerSheet } from './RelationPickerSheet'
+import { StudentPickerSheet } from './StudentPickerSheet'
+
+export const PASSWORD_REQUIRED = '请输入密码'
+export const ACCOUNT_PENDING = '账号正在等待管理员审核'
+
+const MAX_WIDTH = 420
+const LOGO_TILE = 80
+const logo = require('../../assets/logo.png') as number
+
+/** Signs in with the student's name, the relation to the student and the account's own password. */
+export function SignInScreen() {
+  const app = useApp()
+  const router = useRouter()
+  const [name, setName] = useState('')
+  const [password, setPassword] = useState('')
+  const [relation, setRelation] = useState<string>(relationChoices[0])
+  const [passwordHidden, setPasswordHidden] = useState(true)
+  const [busy, setBusy] = useState(false)
+  const [remember, setRemember] = useState(false)
+  const [relationOpen, setRelationOpen] = useState(false)
+  const [pickerCandidates, setPickerCandidates] = useState<readonly StudentCandidate[] | null>(null)
+
+  // Read by the async flows, which must see the newest values rather than those of the render that started them.
+  const shown = useRef(true)
+  const selected = useRef<StudentCandidate | null>(null)
+  const rememberRef = useRef(false)
+  const busyRef = useRef(false)
+  const pickerAnswer = useRef<((picked: StudentCandidate | null) => void) | null>(null)
+
+  useEffect(() => {
+    shown.current = true
+    readRemembered(app.preferences)
+      .then(({ remember: stored, student }) => {
+        if (!shown.current) return
+        rememberRef.current = stored
+        setRemember(stored)
+        selected.current = student
+        // What the user already typed wins over the remembered name.
+        setName((typed) => (typed === '' ? (student?.name ?? '') : typed))
+      })
+      .catch(() => undefined)
+    return () => {
+      shown.current = false
+      pickerAnswer.current?.(null)
+    }
+  }, [app])
+
+  const host = useMemo<LookUpHost>(
+    () => ({
+      isShown: () => shown.current,
+      showError: (message) => {
+        if (shown.current) showSnack(message, true)
+      },
+      pickStudent: (candidates) =>
+        new Promise((resolve) => {
+          pickerAnswer.current = resolve
+          setPickerCandidates(candidates)
+        }),
+    }),
+    [],
+  )
+
+  const closePicker = useCallback((picked: StudentCandidate | null) => {
+    setPickerCandidates(null)
+    const answer = pickerAnswer.current
+    pickerAnswer.current = null
+    answer?.(picked)
+  }, [])
+
+  const onRememberChange = (value: boolean) => {
+    rememberRef.current = value
+    setRemember(value)
+    persistRemembered(app.preferences, value, selected.current).catch((error: unknown) => {
+      if (shown.current) showSnack(failureText(error), true)
+    })
+  }
+
+  const submit = async () => {
+    if (busyRef.current) return
+    const trimmed = name.trim()
+    if (trimmed === '') {
+      showSnack(NAME_REQUIRED, true)
+      return
+    }
+    if (password === '') {
+      showSnack(PASSWORD_REQUIRED, true)
+      return
+    }
+    busyRef.current = true
+    setBusy(true)
+    try {
+      const remembered = selected.current
+      const student =
+        remembered !== null && remembered.name === trimmed ? remembered : await lookUpStudent(host, app, name)
+      if (student === null) return
+      selected.current = student
+      // Saved before the login, so the student is remembered even when the password turns out wrong.
+      if (rememberRef.current) await persistRemembered(app.preferences, true, student)
+      await app.signIn(student.id, relation, password)
+    } catch (error) {
+      if (shown.current) {
+        const pending = error instanceof ServiceError && error.code === 'PENDING'
+        showSnack(pending ? ACCOUNT_PENDING : failureText(error), true)
+      }
+    } finally {
+      busyRef.current = false
+      // A successful sign-in replaces this screen with the home shell.
+      if (shown.current) setBusy(false)
+    }
+  }
+
+  const bottom = (
+    <View>
+      <PrimaryButton label="登 录" kind="auth" onPress={submit} busy={busy} testID="signin-submit" />
+      <Text style={styles.footnote}>成绩只保存在你自己的云端空间</Text>
+    </View>
+  )
+
+  return (
+    <AuthPageFrame maxWidth={MAX_WIDTH} bottom={bottom}>
+      <View style={styles.body} testID="signin-screen">
+        <PageEntrance index={0}>
+          <View style={styles.brand}>
+            <View style={styles.logoTile}>
+              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            </View>
+            <Text style={styles.title}>Vindra</Text>
+            <Text style={styles.subtitle}>每一次考试，都值得被认真记录</Text>
+          </View>
+        </PageEntrance>
+
+        <PageEntrance index={1}>
+          <View style={styles.fields}>
+            <LabelledTextField
+              label="学生"
+              icon="account-school-outline"
+              value={name}
+              onChangeText={setName}
+              hint="输入学生姓名"
+              returnKeyType="next"
+              autoComplete="off"
+              testID="signin-name"
+            />
+            <PickerField
+              label="关系"
+              icon="account-heart-outline"
+              value={relation}
+              onPress={() => setRelationOpen(true)}
+              testID="signin-relation"
+            />
+            <LabelledTextField
+              label="密码"
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              hint={PASSWORD_REQUIRED}
+              password={passwordHidden}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              autoComplete="current-password"
+              testID="signin-password"
+              trailing={
+                <PressFeedback
+                  label={passwordHidden ? '显示密码' : '隐藏密码'}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                  pressedScale={0.9}
+                  contentStyle={styles.eye}
+                  testID="signin-password-eye"
+                >
+                  <Icon name={passwordHidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={color.textFaint} />
+                </PressFeedback>
+              }
+            />
+          </View>
+        </PageEntrance>
+
+        <PageEntrance index={2}>
+          <View style={styles.rememberRow}>
+            <View style={styles.rememberTexts}>
+              <Text style={styles.rememberTitle}>记住学生</Text>
+              <Text style={styles.rememberHint}>下次打开自动填入该学生姓名</Text>
+            </View>
+            <ToggleSwitch value={remember} onChange={onRememberChange} label="记住学生" testID="signin-remember" />
+          </View>
+        </PageEntrance>
+
+        <PageEntrance index={3}>
+          <View style={styles.registerRow}>
+            <Text style={styles.registerHint}>还没有账号？</Text>
+            <PressFeedback
+              label="立即注册"
+              role="link"
+              onPress={() => router.push('/register')}
+              pressedScale={0.94}
+              testID="signin-register"
+            >
+              <Text style={styles.registerLink}>立即注册</Text>
+            </PressFeedback>
+          </View>
+        </PageEntrance>
+      </View>
+
+      <RelationPickerSheet
+        visible={relationOpen}
+        options={relationChoices}
+        current={relation}
+        onClose={(picked) => {
+          setRelationOpen(false)
+          if (picked !== null) setRelation(picked)
+        }}
+      />
+      <StudentPickerSheet candidates={pickerCandidates} onClose={closePicker} />
+    </AuthPageFrame>
+  )
+}
+
+const styles = StyleSheet.create({
+  body: { paddingTop: space.lg },
+  brand: { alignItems: 'center', marginBottom: space.xxxl },
+  logoTile: {
+    width: LOGO_TILE,
+    height: LOGO_TILE,
+    borderRadius: radius.dialog + 4,
+    backgroundColor: color.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow.card,
+  },
+  logo: { width: LOGO_TILE - space.lg, height: LOGO_TILE - space.lg, borderRadius: radius.md },
+  title: {
+    marginTop: space.xl,
+    fontSize: 30,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 4,
+    color: color.text,
+  },
+  subtitle: { marginTop: space.sm, fontSize: fontSize.caption + 0.5, color: color.textMuted, letterSpacing: 0.5 },
+  fields: { gap: space.md },
+  eye: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  rememberRow: {
+    marginTop: space.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.input,
+    backgroundColor: color.inputFill,
+  },
+  rememberTexts: { flex: 1, minWidth: 0 },
+  rememberTitle: { fontSize: fontSize.input, fontWeight: fontWeight.medium, color: color.text },
+  rememberHint: { marginTop: 3, fontSize: fontSize.badge, color: color.textFaint },
+  registerRow: { marginTop: space.xl, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  registerHint: { fontSize: fontSize.caption + 0.5, color: color.textMuted },
+  registerLink: {
+    paddingVertical: space.xs,
+    paddingHorizontal: space.xs,
+    fontSize: fontSize.caption + 0.5,
+    fontWeight: fontWeight.bold,
+    color: color.brand,
+  },
+  footnote: { marginTop: space.md, textAlign: 'center', fontSize: fontSize.badge, color: color.textFaint },
+})

@@ -1,0 +1,79 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import type { StudentCandidate } from '@/core/records'
+import { BottomSheet } from '@/ui/BottomSheet'
+import { Icon } from '@/ui/Icon'
+import { PressFeedback } from '@/ui/PressFeedback'
+import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+
+interface StudentPickerSheetProps {
+  /** The candidates to offer in server order; the sheet is open while this is not null. */
+  candidates: readonly StudentCandidate[] | null
+  /** The tapped candidate, or null when the sheet was dismissed. */
+  onClose: (picked: StudentCandidate | null) => void
+}
+
+const AVATAR = 40
+
+export function studentDetails(student: StudentCandidate): string {
+  return [student.school, student.grade, student.className].filter((part) => part !== '').join(' · ')
+}
+
+/** Lets the user tell apart students who share a name. */
+export function StudentPickerSheet({ candidates, onClose }: StudentPickerSheetProps) {
+  return (
+    <BottomSheet visible={candidates !== null} onDismiss={() => onClose(null)} title="选择学生" testID="student-picker">
+      {(candidates ?? []).map((student, i) => {
+        const details = studentDetails(student)
+        return (
+          <PressFeedback
+            key={`${student.id}-${i}`}
+            label={details ? `${student.name}，${details}` : student.name}
+            onPress={() => onClose(student)}
+            pressedScale={0.98}
+            contentStyle={styles.row}
+            testID={`student-picker-row-${i}`}
+          >
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{student.name ? Array.from(student.name)[0] : '?'}</Text>
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={1}>
+                {student.name}
+              </Text>
+              {details !== '' && (
+                <Text style={styles.details} numberOfLines={2}>
+                  {details}
+                </Text>
+              )}
+            </View>
+            <Icon name="chevron-right" size={20} color={color.textFaint} />
+          </PressFeedback>
+        )
+      })}
+    </BottomSheet>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: color.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.brand },
+  texts: { flex: 1, minWidth: 0 },
+  name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
+  details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },
+})

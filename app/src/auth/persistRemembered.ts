@@ -1,0 +1,52 @@
+import type { PreferenceStore } from '@/core/PreferenceStore'
+import { readStudentCandidate, type StudentCandidate } from '@/core/records'
+
+export const REMEMBER_KEY = 'login.remember'
+export const REMEMBERED_STUDENT_KEY = 'login.student'
+
+export interface Remembered {
+  remember: boolean
+  student: StudentCandidate | null
+}
+
+/**
+ * Writes the remember switch and the remembered student. The student is kept only while the switch is on:
+ * writing `remember` false removes it in the same step.
+ */
+export async function persistRemembered(
+  prefs: PreferenceStore,
+  remember: boolean,
+  student: StudentCandidate | null,
+): Promise<void> {
+  await prefs.setBool(REMEMBER_KEY, remember)
+  if (remember && student) {
+    const json = {
+      id: student.id,
+      name: student.name,
+      school: student.school,
+      grade: student.grade,
+      class_name: student.className,
+    }
+    await prefs.setText(REMEMBERED_STUDENT_KEY, JSON.stringify(json))
+  } else {
+    await prefs.remove(REMEMBERED_STUDENT_KEY)
+  }
+}
+
+/** Reads what `persistRemembered` wrote; a stored student that does not decode to an object is ignored. */
+export async function readRemembered(prefs: PreferenceStore): Promise<Remembered> {
+  const remember = (await prefs.getBool(REMEMBER_KEY)) ?? false
+  const text = await prefs.getText(REMEMBERED_STUDENT_KEY)
+  let student: StudentCandidate | null = null
+  if (text !== null) {
+    try {
+      const json: unknown = JSON.parse(text)
+      if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+        student = readStudentCandidate(json as Record<string, unknown>)
+      }
+    } catch {
+      // not JSON: nothing remembered
+    }
+  }
+  return { remember, student }
+}

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { StyleSheet, View, useWindowDimensions } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { SettingsPage } from '@/admin/SettingsPage'
+import { HomeDashboard } from '@/analysis/HomeDashboard'
+import { TrendsScreen } from '@/analysis/TrendsScreen'
+import { useApp } from '@/core/AppProvider'
+import { ExamListScreen } from '@/exams/ExamListScreen'
+
+import { AppBackground } from './AppBackground'
+import { BottomTabBar, useBottomTabBarClearance, type NavItem } from './BottomTabBar'
+import { Pager, type PagerHandle } from './Pager'
+import { PageInsetsProvider } from './PagerInsets'
+import { SideRail } from './SideRail'
+import { breakpoint } from './theme'
+
+const WIDE_CONTENT_MAX_WIDTH = 900
+const SETTINGS_PAGE = 3
+
+export const HOME_TABS: readonly NavItem[] = [
+  { label: '概览', icon: 'home-variant-outline', selectedIcon: 'home-variant' },
+  { label: '趋势', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  { label: '记录', icon: 'clipboard-text-outline', selectedIcon: 'clipboard-text' },
+  { label: '我的', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+]
+
+/** The signed-in frame: four pages that stay alive, with a tab bar on narrow screens and a side rail on wide ones. */
+export function HomeShell() {
+  const app = useApp()
+  const { width } = useWindowDimensions()
+  // At this width and more the side rail replaces the bottom tab bar.
+  const wide = width >= breakpoint.wide
+  const safe = useSafeAreaInsets()
+  const tabBarClearance = useBottomTabBarClearance()
+  const [selected, setSelected] = useState(0)
+  const selectedRef = useRef(0)
+  const pager = useRef<PagerHandle>(null)
+
+  // The highlight moves at once; the pager follows with its own, longer animation.
+  const selectTab = useCallback((index: number) => {
+    if (index === selectedRef.current) return
+    selectedRef.current = index
+    setSelected(index)
+    pager.current?.animateToPage(index)
+  }, [])
+
+  const onPageSettled = useCallback((index: number) => {
+    selectedRef.current = index
+    setSelected(index)
+  }, [])
+
+  // Once per shell: the settings page shows the pending count, which needs the member list.
+  const membersRequested = useRef(false)
+  useEffect(() => {
+    if (membersRequested.current) return
+    membersRequested.current = true
+    if (app.isAdmin()) app.loadMembers().catch(() => undefined)
+  }, [app])
+
+  const insets = useMemo(
+    () => ({ top: safe.top, bottom: wide ? safe.bottom : tabBarClearance }),
+    [safe.top, safe.bottom, wide, tabBarClearance],
+  )
+
+  // Built once, so switching tabs or layouts never re-creates a page.
+  const pages = useMemo(
+    () => [
+      <HomeDashboard key="dashboard" selectTab={selectTab} />,
+      <TrendsScreen key="trends" />,
+      <ExamListScreen key="exams" />,
+      <SettingsPage key="settings" />,
+    ],
+    [selectTab],
+  )
+
+  return (
+    <AppBackground>
+      <View style={styles.root} testID="home-shell">
+        {wide && (
+          <SideRail
+            items={HOME_TABS}
+            selectedIndex={selected}
+            onSelect={selectTab}
+            onAccountPress={() => selectTab(SETTINGS_PAGE)}
+          />
+        )}
+        <View style={styles.main}>
+          <View style={[styles.content, wide && styles.contentWide]}>
+            <PageInsetsProvider value={insets}>
+              <Pager ref={pager} onPageSettled={onPageSettled} testID="home-pager">
+                {pages}
+              </Pager>
+            </PageInsetsProvider>
+          </View>
+          {!wide && <BottomTabBar items={HOME_TABS} selectedIndex={selected} onSelect={selectTab} />}
+        </View>
+      </View>
+    </AppBackground>
+  )
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, flexDirection: 'row' },
+  main: { flex: 1 },
+  content: { flex: 1, width: '100%', alignSelf: 'center' },
+  contentWide: { maxWidth: WIDE_CONTENT_MAX_WIDTH },
+})
