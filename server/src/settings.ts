@@ -1,0 +1,80 @@
+import { isAbsolute, resolve } from 'node:path'
+
+/** A setting with a bad value: its name and why. */
+export class SettingsError extends Error {
+  constructor(readonly setting: string, reason: string) {
+    super(`${setting}: ${reason}`)
+    this.name = 'SettingsError'
+  }
+}
+
+export interface Settings {
+  transportRoot: string
+  host: string
+  port: number
+  dbFile: string
+  mailTransport: string
+  zhixueProvider: 'simulated' | 'none'
+  demoPassword: string | undefined
+  publicUrl: string | undefined
+}
+
+const blank = (v: string | undefined) => v === undefined || v.trim() === ''
+
+/** Reads every server setting once; relative paths are taken from the repository root. */
+export function parseSettings(env: Record<string, string | undefined>, repoRoot: string): Settings {
+  const transportRoot = env.VINDRA_TRANSPORT_ROOT ?? ''
+  if (transportRoot.length < 16) throw new SettingsError('VINDRA_TRANSPORT_ROOT', 'must be set to a secret of at least 16 characters')
+
+  const portText = blank(env.PORT) ? '8787' : env.PORT!.trim()
+  const port = /^[0-9]{1,5}$/.test(portText) ? Number(portText) : NaN
+  if (!(port >= 0 && port <= 65535)) throw new SettingsError('PORT', `"${portText}" is not a port number (0 to 65535)`)
+
+  const host = blank(env.HOST) ? '127.0.0.1' : env.HOST!.trim()
+  if (/\s|\//.test(host)) throw new SettingsError('HOST', `"${host}" is not a host name or address`)
+
+  let dbFile: string
+  if (!blank(env.DATABASE_URL)) {
+    const m = /^(?:file|sqlite):(?:\/\/)?(.+)$/.exec(env.DATABASE_URL!.trim())
+    if (!m) throw new SettingsError('DATABASE_URL', 'only SQLite is supported here: use file:<path> or set VINDRA_DB_FILE')
+    dbFile = m[1]
+  } else {
+    dbFile = blank(env.VINDRA_DB_FILE) ? 'data/vindra.sqlite' : env.VINDRA_DB_FILE!.trim()
+  }
+  if (!isAbsolute(dbFile)) dbFile = resolve(repoRoot, dbFile)
+
+  const mailTransport = blank(env.MAIL_TRANSPORT) ? 'console' : env.MAIL_TRANSPORT!.trim()
+  if (mailTransport !== 'console') {
+    let ok = false
+    try {
+      const u = new URL(mailTransport)
+      ok = (u.protocol === 'smtp:' || u.protocol === 'smtps:') && u.hostname !== ''
+    } catch {
+      ok = false
+    }
+    // The value may hold a password: it is never echoed.
+    if (!ok) throw new SettingsError('MAIL_TRANSPORT', 'must be "console" or an smtp:// or smtps:// URL')
+  }
+
+  const zhixue = blank(env.ZHIXUE_PROVIDER) ? 'simulated' : env.ZHIXUE_PROVIDER!.trim()
+  if (zhixue !== 'simulated' && zhixue !== 'none') throw new SettingsError('ZHIXUE_PROVIDER', 'must be "simulated" or "none"')
+
+  const demoPassword = blank(env.VINDRA_DEMO_PASSWORD) ? undefined : env.VINDRA_DEMO_PASSWORD
+  if (demoPassword !== undefined && demoPassword.length < 6) throw new SettingsError('VINDRA_DEMO_PASSWORD', 'must be at least 6 characters')
+
+  let publicUrl: string | undefined
+  if (!blank(env.VINDRA_PUBLIC_URL)) {
+    let u: URL | null = null
+    try {
+      u = new URL(env.VINDRA_PUBLIC_URL!.trim())
+    } catch {
+      u = null
+    }
+    if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) {
+      throw new SettingsError('VINDRA_PUBLIC_URL', 'must be an http:// or https:// origin')
+    }
+    publicUrl = u.origin
+  }
+
+  return { transportRoot, host, port, dbFile, mailTransport, zhixueProvider: zhixue, demoPassword, publicUrl }
+}

@@ -1,0 +1,107 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import { encodeBase64Url, randomBytes } from '@vindra/protocol'
+
+export interface TestServerOptions {
+  /** Seed the demo archive with this password for every account. */
+  demoPassword?: string
+  /** Extra environment for the server (ZHIXUE_PROVIDER, VINDRA_PUBLIC_URL ...). */
+  env?: Record<string, string>
+  /** Reuse this database file instead of a fresh temporary one. */
+  dbFile?: string
+}
+
+export interface TestServer {
+  url: string
+  transportRoot: string
+  dbFile: string
+  /** Every mail code the server logged so far, oldest first. */
+  codes(): { email: string; code: string }[]
+  /** The newest code sent to `email`, waiting briefly for the log line. */
+  codeFor(email: string): Promise<string>
+  /** Everything the server wrote to stdout and stderr so far. */
+  output(): string
+  stop(): Promise<void>
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const tsxCli = join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')
+const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
+const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
+
+/** Starts the real server (`tsx src/node.ts`) on an ephemeral loopback port with a temporary SQLite file. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vindra-server-'))
+  const dbFile = options.dbFile ?? join(dir, 'vindra.sqlite')
+  const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
+  const args = [tsxCli, join(serverRoot, 'src', 'node.ts')]
+  if (options.demoPassword !== undefined) args.push('--demo')
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VINDRA_TRANSPORT_ROOT: transportRoot,
+      VINDRA_DB_FILE: dbFile,
+      DATABASE_URL: '',
+      MAIL_TRANSPORT: 'console',
+      ZHIXUE_PROVIDER: 'simulated',
+      VINDRA_PUBLIC_URL: '',
+      VINDRA_DEMO_PASSWORD: options.demoPassword ?? '',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
+
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000)
+    const check = () => {
+      const m = READY_LINE.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout?.off('data', check)
+        resolveUrl(m[1])
+      }
+    }
+    child.stdout?.on('data', check)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code}:\n${out}`))
+    })
+  })
+
+  const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+  return {
+    url,
+    transportRoot,
+    dbFile,
+    codes,
+    async codeFor(email) {
+      for (let i = 0; i < 100; i++) {
+        const hit = codes()
+          .reverse()
+          .find((c) => c.email === email.toLowerCase())
+        if (hit) return hit.code
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      throw new Error(`no mail code for ${email}`)
+    },
+    output: () => out,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await exited
+      }
+      if (!options.dbFile) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
