@@ -32,6 +32,25 @@ export interface LoopbackSync {
   stop(): Promise<void>
 }
 
+type Envelope = ReturnType<typeof createEnvelope>
+
+function openSync(envelope: Envelope, path: string, body: string): JsonObject | null {
+  if (path !== SYNC_PATH) return null
+  try {
+    return envelope.openRequest((JSON.parse(body) as { d?: unknown }).d)
+  } catch {
+    return null
+  }
+}
+
+/** The HTTP answer for one stub answer; null for silence. */
+function render(envelope: Envelope, answer: StubAnswer): { status: number; body: string } | null {
+  if ('hang' in answer) return null
+  if ('status' in answer) return { status: answer.status, body: answer.body ?? '' }
+  const reply = 'reply' in answer ? answer.reply : { ok: true, data: answer.data, code: null, msg: null }
+  return { status: 200, body: JSON.stringify({ d: envelope.sealReply(reply) }) }
+}
+
 export async function startLoopbackSync(
   transportRoot: string,
   answer: (request: SeenRequest) => StubAnswer,
@@ -44,26 +63,12 @@ export async function startLoopbackSync(
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8')
       const path = req.url ?? ''
-      let request: JsonObject | null = null
-      if (path === SYNC_PATH) {
-        try {
-          request = envelope.openRequest((JSON.parse(body) as { d?: unknown }).d)
-        } catch {
-          request = null
-        }
-      }
-      const entry: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body, request }
+      const entry: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body, request: openSync(envelope, path, body) }
       seen.push(entry)
-      const result = answer(entry)
-      if ('hang' in result) return
-      if ('status' in result) {
-        res.writeHead(result.status, { 'content-type': 'application/json' })
-        res.end(result.body ?? '')
-        return
-      }
-      const reply = 'reply' in result ? result.reply : { ok: true, data: result.data, code: null, msg: null }
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify({ d: envelope.sealReply(reply) }))
+      const out = render(envelope, answer(entry))
+      if (out === null) return
+      res.writeHead(out.status, { 'content-type': 'application/json' })
+      res.end(out.body)
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -77,6 +82,27 @@ export async function startLoopbackSync(
         server.close(() => resolve())
       }),
   }
+}
+
+/**
+ * The same stub without sockets, for component tests: answers are computed in the process. An answer
+ * may be a promise, so a test can hold a reply back and release it later.
+ */
+export function inProcessSync(
+  transportRoot: string,
+  answer: (request: SeenRequest) => StubAnswer | Promise<StubAnswer>,
+): { transport: HttpTransport; seen: SeenRequest[] } {
+  const envelope = createEnvelope(() => transportRoot)
+  const seen: SeenRequest[] = []
+  const transport: HttpTransport = async ({ method, url, headers, body = '' }) => {
+    const path = new URL(url).pathname
+    const entry: SeenRequest = { method, path, headers, body, request: openSync(envelope, path, body) }
+    seen.push(entry)
+    const out = render(envelope, await answer(entry))
+    if (out === null) return new Promise<never>(() => {})
+    return { status: out.status, text: async () => out.body }
+  }
+  return { transport, seen }
 }
 
 /** An address on 127.0.0.1 where nothing listens: connections are refused at once. */
