@@ -17,4 +17,3 @@ export {
 export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
 export { toneColors, type ToneColors } from './tones'
 export { shadow } from './shadows'
-export { lightTheme } from './lightTheme'
