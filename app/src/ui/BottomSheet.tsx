@@ -42,7 +42,6 @@ export function BottomSheet({ visible, onDismiss, title, children, testID }: Bot
         <Animated.View
           style={[styles.sheet, { paddingBottom: insets.bottom + space.lg, maxHeight: height * 0.8 }, sheetStyle]}
           testID={testID}
-          accessibilityViewIsModal
         >
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">

@@ -1,0 +1,188 @@
+// The browser build against the real server: sign-in paths and the home shell at a phone and a wide size.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import type { Browser, Page } from 'playwright-core'
+
+import { LAYOUTS, launchBrowser, newPage, screenshotPath, type Layout } from './browser'
+import { readFixture, type SeededSignIn } from './fixture'
+
+const fixture = readFixture()
+const TABS = ['概览', '趋势', '记录', '我的'] as const
+// The server's one message for a wrong relation or password.
+const WRONG_PASSWORD = '关系或密码不正确'
+const WIDE = LAYOUTS[1]
+const PHONE = LAYOUTS[0]
+
+let browser: Browser
+before(async () => {
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+})
+
+async function openSignIn(layout: Layout): Promise<Page> {
+  const { page } = await newPage(browser, layout)
+  await page.goto(fixture.url)
+  await page.getByPlaceholder('输入学生姓名').waitFor()
+  return page
+}
+
+async function chooseRelation(page: Page, relation: string) {
+  await page.getByTestId('signin-relation').click()
+  const sheet = page.getByTestId('relation-picker')
+  await sheet.getByText('与学生的关系').waitFor()
+  await sheet.getByText(relation, { exact: true }).click()
+  await sheet.waitFor({ state: 'detached' })
+}
+
+/** Fills the form and submits; when the name is shared, picks the row of `who.school` in the student picker. */
+async function signIn(page: Page, who: SeededSignIn, password = who.password) {
+  await page.getByPlaceholder('输入学生姓名').fill(who.studentName)
+  if (who.relation !== '本人') await chooseRelation(page, who.relation)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByTestId('signin-submit').click()
+  const picker = page.getByTestId('student-picker')
+  const outcome = await Promise.race([
+    picker.waitFor().then(() => 'picker' as const),
+    page.getByTestId('home-shell').waitFor().then(() => 'home' as const),
+    page.getByTestId('snack').waitFor().then(() => 'snack' as const),
+  ])
+  if (outcome === 'picker') {
+    await picker.getByText(who.school, { exact: false }).click()
+  }
+}
+
+async function expectSnack(page: Page, text: string) {
+  const snack = page.getByTestId('snack')
+  await snack.getByText(text, { exact: true }).waitFor()
+}
+
+/** The page of the home pager that sits in view (its left edge on the pager's). */
+async function pageInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('[data-testid="home-pager"]')?.getBoundingClientRect()
+    if (!frame) return -1
+    for (let i = 0; i < 4; i++) {
+      const r = document.querySelector(`[data-testid="home-pager-page-${i}"]`)?.getBoundingClientRect()
+      if (r && Math.abs(r.left - frame.left) < 1 && r.width > 0) return i
+    }
+    return -1
+  })
+}
+
+async function waitForPageInView(page: Page, index: number) {
+  await page.waitForFunction((i) => {
+    const frame = document.querySelector('[data-testid="home-pager"]')?.getBoundingClientRect()
+    const r = document.querySelector(`[data-testid="home-pager-page-${i}"]`)?.getBoundingClientRect()
+    return !!frame && !!r && r.width > 0 && Math.abs(r.left - frame.left) < 1
+  }, index)
+}
+
+const navOf = (layout: Layout) => (layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')
+
+async function expectNav(page: Page, layout: Layout) {
+  const shown = navOf(layout)
+  const other = shown === 'side-rail' ? 'bottom-tab-bar' : 'side-rail'
+  await page.getByTestId(shown).waitFor()
+  assert.equal(await page.getByTestId(other).count(), 0, `${other} should not be shown at ${layout.width} wide`)
+}
+
+for (const layout of LAYOUTS) {
+  describe(`at ${layout.width}×${layout.height} (${layout.name})`, () => {
+    test('an administrator lands on 概览 and can switch tabs', async () => {
+      const page = await openSignIn(layout)
+      await page.screenshot({ path: screenshotPath(`signin-${layout.name}`) })
+      await signIn(page, fixture.admin)
+      await page.getByTestId('home-shell').waitFor()
+      await expectNav(page, layout)
+      await waitForPageInView(page, 0)
+      await page.getByTestId('home-pager-page-0').getByText('概览').first().waitFor()
+      // let the entrance animations finish before the picture is taken
+      await page.waitForTimeout(900)
+      await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
+
+      const nav = page.getByTestId(navOf(layout))
+      for (const [index, label] of [[2, '记录'], [1, '趋势'], [3, '我的'], [0, '概览']] as const) {
+        await nav.getByText(label, { exact: true }).click()
+        await waitForPageInView(page, index)
+        assert.equal(await pageInView(page), index, `tab ${TABS[index]}`)
+      }
+      await page.context().close()
+    })
+
+    test('resizing across 900 wide keeps the selected page', async () => {
+      const page = await openSignIn(layout)
+      await signIn(page, fixture.admin)
+      await page.getByTestId('home-shell').waitFor()
+      await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
+      await waitForPageInView(page, 2)
+
+      const other = layout.width >= 900 ? PHONE : WIDE
+      for (const size of [other, layout]) {
+        await page.setViewportSize({ width: size.width, height: size.height })
+        await expectNav(page, size)
+        await waitForPageInView(page, 2)
+      }
+      await page.context().close()
+    })
+
+    test('empty name, then empty password, each give their message and send nothing', async () => {
+      const page = await openSignIn(layout)
+      let syncCalls = 0
+      page.on('request', (r) => {
+        if (r.url().includes('/api/v1/sync')) syncCalls++
+      })
+      await page.getByTestId('signin-submit').click()
+      await expectSnack(page, '请输入学生姓名')
+      await page.getByPlaceholder('输入学生姓名').fill('   ')
+      await page.getByTestId('signin-submit').click()
+      await expectSnack(page, '请输入学生姓名')
+      await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
+      await page.getByTestId('signin-submit').click()
+      await expectSnack(page, '请输入密码')
+      assert.equal(syncCalls, 0)
+      await page.context().close()
+    })
+
+    test('a pending account is told to wait, and a remembered student fills the name after a reload', async () => {
+      const page = await openSignIn(layout)
+      await page.getByTestId('signin-remember').click()
+      await signIn(page, fixture.pending)
+      await expectSnack(page, '账号正在等待管理员审核')
+      assert.equal(await page.getByTestId('home-shell').count(), 0)
+
+      await page.reload()
+      const name = page.getByPlaceholder('输入学生姓名')
+      await page.waitForFunction(
+        (expected) =>
+          (document.querySelector('input[placeholder="输入学生姓名"]') as HTMLInputElement | null)?.value === expected,
+        fixture.pending.studentName,
+      )
+      assert.equal(await name.inputValue(), fixture.pending.studentName)
+      await page.context().close()
+    })
+
+    test('a wrong password shows the server’s message and stays on the sign-in screen', async () => {
+      const page = await openSignIn(layout)
+      await signIn(page, fixture.admin, `${fixture.admin.password}-wrong`)
+      await expectSnack(page, WRONG_PASSWORD)
+      assert.equal(await page.getByTestId('home-shell').count(), 0)
+      await page.context().close()
+    })
+
+    test('two students of the same name open the picker with both', async () => {
+      const page = await openSignIn(layout)
+      await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
+      await page.getByPlaceholder('请输入密码').fill('whatever')
+      await page.getByTestId('signin-submit').click()
+      const picker = page.getByTestId('student-picker')
+      await picker.getByText('选择学生').waitFor()
+      await picker.getByText(fixture.admin.school, { exact: false }).waitFor()
+      await picker.getByText(fixture.namesake.school, { exact: false }).waitFor()
+      if (layout.name === 'phone') await page.screenshot({ path: screenshotPath(`picker-${layout.name}`) })
+      await page.context().close()
+    })
+  })
+}

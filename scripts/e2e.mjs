@@ -1,0 +1,74 @@
+// `npm run test:e2e`: brings the browser build up to date, seeds a temporary SQLite database through the
+// server's own seeding code, starts the real server on a free loopback port, runs e2e/*.test.ts in
+// headless Chromium against it, and stops everything again.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { register } from 'tsx/esm/api'
+
+register()
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const { ensureWebBuild } = await import('./web-build.ts')
+const { ensureEnvLocal } = await import('@vindra/server/env-local')
+const { startTestServer } = await import('@vindra/server/testing')
+const { seedDemo } = await import('@vindra/server/seed')
+const { default: SqliteDatabase } = await import('better-sqlite3')
+const { Kysely, SqliteDialect } = await import('kysely')
+
+// The bundle carries the transport root it was built with, so the server must be given the same one.
+const settings = ensureEnvLocal(root)
+await ensureWebBuild({ env: settings })
+const serverEnv = { VINDRA_TRANSPORT_ROOT: settings.VINDRA_TRANSPORT_ROOT }
+
+const dir = mkdtempSync(join(tmpdir(), 'vindra-e2e-'))
+const dbFile = join(dir, 'e2e.sqlite')
+const password = 'e2e-pass-2026'
+const SHARED_NAME = '林小雨'
+const SCHOOLS = ['星河市第一中学', '青川县实验中学']
+
+let server
+let status = 1
+try {
+  // A first start creates the schema; the two archives are then written straight into the file.
+  const migrator = await startTestServer({ dbFile, env: serverEnv })
+  await migrator.stop()
+  const db = new Kysely({ dialect: new SqliteDialect({ database: new SqliteDatabase(dbFile) }) })
+  const first = await seedDemo(db, { password, name: SHARED_NAME, school: SCHOOLS[0] })
+  const second = await seedDemo(db, { password, name: SHARED_NAME, school: SCHOOLS[1] })
+  await db.destroy()
+
+  const signIn = (list, relation) => {
+    const s = list.find((x) => x.relation === relation)
+    if (!s) throw new Error(`the demo seed has no ${relation}`)
+    return { studentName: s.studentName, studentId: s.studentId, relation: s.relation, password: s.password, school: SCHOOLS[0] }
+  }
+  server = await startTestServer({ dbFile, env: serverEnv })
+  const fixture = {
+    url: server.url,
+    admin: signIn(first, '妈妈'),
+    pending: signIn(first, '奶奶'),
+    namesake: { studentName: second[0].studentName, school: SCHOOLS[1] },
+  }
+
+  const only = process.argv[2]
+  const tests = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.test.ts') && (!only || f.includes(only)))
+    .sort()
+    .map((f) => join('e2e', f))
+  status = await new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+      cwd: root,
+      env: { ...process.env, VINDRA_E2E_FIXTURE: JSON.stringify(fixture) },
+      stdio: 'inherit',
+    })
+    child.on('exit', (code) => resolve(code ?? 1))
+  })
+  if (status !== 0) console.error(`\n服务器输出：\n${server.output()}`)
+  console.log(`截图保存在 ${process.env.VINDRA_SCREENSHOTS || '/tmp/vindra-e2e'}`)
+} finally {
+  await server?.stop()
+  rmSync(dir, { recursive: true, force: true })
+}
+process.exit(status)
