@@ -234,7 +234,9 @@ export function simulatedExams(student: SimulatedStudent, today: Date): Simulate
   const month = today.getMonth() + 1
   const currentYear = month >= 9 ? today.getFullYear() : today.getFullYear() - 1
   const gradeIndex = GRADES.indexOf(grade)
-  const years = gradeIndex > 0 ? [currentYear - 1, currentYear] : [currentYear]
+  // The year before only while in the same school: 高一 starts afresh.
+  const sameSchool = gradeIndex > 0 && GRADES[gradeIndex - 1][0] === grade[0]
+  const years = sameSchool ? [currentYear - 1, currentYear] : [currentYear]
   const todayText = `${today.getFullYear()}-${pad(month)}-${pad(today.getDate())}`
 
   const sittings: Array<{ name: string; date: string; grade: Grade }> = []
