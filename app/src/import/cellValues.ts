@@ -1,0 +1,54 @@
+import { parseExamDate, type CalendarDate } from '@/analysis'
+
+const FIRST_NUMBER = /-?\d+(?:\.\d+)?/
+
+/** The first decimal number anywhere in the cell ("95.5分" → 95.5, "1.2E3" → 1.2), or nothing. */
+export function firstNumberIn(cell: string): number | undefined {
+  const text = cell.trim()
+  if (text.length === 0) return undefined
+  const match = FIRST_NUMBER.exec(text)
+  if (match === null) return undefined
+  const value = Number(match[0])
+  // A run of hundreds of digits reads as Infinity, which JSON would send as null.
+  return Number.isFinite(value) ? value : undefined
+}
+
+const LOOSE_DATE = /(\d{4})\D(\d{1,2})\D(\d{1,2})/
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+const MS_PER_DAY = 86_400_000
+// Spreadsheet day 0 is 30 December 1899, 25 569 days before 1970-01-01.
+const SERIAL_EPOCH_DAYS = -25_569
+
+/**
+ * A date cell as year-month-day ("2024-03-05"): ISO text (slashes and 年/月/日 allowed), a
+ * looser year-month-day with any separators, or a spreadsheet serial day number. Days and
+ * months beyond their range roll over; a time of day is dropped. Nothing when unreadable.
+ */
+export function normalizeImportDate(cell: string): string | undefined {
+  const text = cell.trim()
+  if (text.length === 0) return undefined
+
+  const iso = parseExamDate(text.replace(/[/年月]/g, '-').replace(/日/g, ''))
+  if (iso) return writeDate(iso)
+
+  const loose = LOOSE_DATE.exec(text)
+  if (loose) {
+    const date = parseExamDate(`${loose[1]}-${loose[2].padStart(2, '0')}-${loose[3].padStart(2, '0')}`)
+    if (date) return writeDate(date)
+  }
+
+  if (DECIMAL.test(text)) {
+    const serial = Number(text)
+    if (serial > 20_000 && serial < 80_000) {
+      // Serial days are positive here, so Math.round rounds halves away from zero.
+      const day = new Date((SERIAL_EPOCH_DAYS + Math.round(serial)) * MS_PER_DAY)
+      return writeDate({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() })
+    }
+  }
+  return undefined
+}
+
+function writeDate({ year, month, day }: CalendarDate): string {
+  const y = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0')
+  return `${y}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+}

@@ -1,0 +1,200 @@
+import { RANK_KEYS, type RankKey, type WireExamInput, type WireScore } from '@vindra/protocol'
+
+import { firstNumberIn, normalizeImportDate } from './cellValues'
+import { ImportError } from './ImportError'
+import { readImportTable } from './importTable'
+import { aliasesOf } from './subjectAliases'
+
+/** A subject of the student's profile; only its name and full mark are used here. */
+export interface ConfiguredSubject {
+  readonly name: string
+  readonly fullMark: number
+}
+
+/** One exam as "exams.import" takes it. */
+export type ImportedExam = Omit<WireExamInput, 'note'>
+
+export interface ImportParseResult {
+  readonly exams: ImportedExam[]
+  /** The final name of every subject column, in column order; a name may repeat. */
+  readonly subjectNames: string[]
+  readonly note: string | undefined
+}
+
+export const NO_NAME_COLUMN_NOTE = '没有「考试名称」列，已按顺序命名'
+
+type Role = 'name' | 'date' | RankKey
+
+/** Header synonyms of each column role, compared with all white space removed. */
+export const ROLE_SYNONYMS: Readonly<Record<Role, readonly string[]>> = {
+  name: ['考试名称', '考试', '名称', '项目'],
+  date: ['日期', '考试日期', '时间'],
+  classRank: ['班级排名', '班排', '班名次', '班级名次'],
+  schoolRank: ['学校排名', '校排', '校排名', '全校排名', '年级排名', '年排', '级排', '学校名次', '校名次'],
+  countyRank: ['全县排名', '县排', '县排名', '全区排名', '区排', '全县名次', '县名次'],
+  classSize: ['班级人数', '班人数', '班总人数'],
+  schoolSize: ['学校人数', '年级人数', '校人数'],
+  countySize: ['全县人数', '县人数'],
+}
+
+/** A header containing one of these is never a subject. */
+const NOT_SUBJECT_WORDS = ['姓名', '学号', '备注', '总分', '总成绩', '合计', '年级', '班级', '考号', '序号', '排名', '名次']
+
+const HEADER_SEARCH_ROWS = 20
+const FULL_MARK_BUCKETS = [100, 120, 150, 200, 300]
+
+const BRACKETED_FULL_MARK = /[（(]\s*(\d+(?:\.\d+)?)\s*分?\s*[)）]/
+const TRAILING_FULL_MARK = /(\d{2,3})(?:分)?$/
+const BRACKETED_PART = /[（(].*?[)）]/g
+const TRAILING_NUMBER = /\d+(\.\d+)?分?$/
+
+/**
+ * The leftmost column whose header equals a synonym; failing that, the leftmost that contains
+ * one; −1 when none does.
+ */
+export function findColumn(headers: readonly string[], synonyms: readonly string[]): number {
+  for (let i = 0; i < headers.length; i++) if (synonyms.includes(headers[i])) return i
+  for (let i = 0; i < headers.length; i++) {
+    const header = headers[i]
+    for (const synonym of synonyms) if (header.includes(synonym)) return i
+  }
+  return -1
+}
+
+interface SubjectColumn {
+  readonly index: number
+  readonly name: string
+  readonly fullMark: number
+  best: number
+}
+
+function subjectColumn(index: number, header: string): SubjectColumn {
+  let fullMark = 0
+  const bracketed = BRACKETED_FULL_MARK.exec(header)
+  if (bracketed) {
+    fullMark = Number(bracketed[1])
+  } else {
+    const trailing = TRAILING_FULL_MARK.exec(header)
+    if (trailing) {
+      const value = Number(trailing[1])
+      fullMark = value >= 10 && value <= 300 ? value : 0
+    }
+  }
+  const name = header.replace(BRACKETED_PART, '').replace(TRAILING_NUMBER, '')
+  return { index, name: name.length > 0 ? name : header, fullMark, best: 0 }
+}
+
+function estimatedFullMark(best: number): number {
+  for (const bucket of FULL_MARK_BUCKETS) if (bucket >= best) return bucket
+  return Math.ceil(best / 100) * 100
+}
+
+const isFilled = (cell: string) => cell.trim().length > 0
+
+interface ParsedRow {
+  readonly name: string
+  readonly date: string
+  readonly ranks: Record<RankKey, number | null>
+  readonly scores: (number | undefined)[]
+}
+
+/**
+ * Reads a picked .xlsx or .csv file into exams: finds the header row, assigns the name, date,
+ * rank and group-size columns, treats every other named column as a subject, and settles each
+ * subject's name and full mark from its header, the configured subjects, or its best score.
+ */
+export function parseExamTable(
+  bytes: Uint8Array,
+  fileName: string,
+  configured: readonly ConfiguredSubject[],
+): ImportParseResult {
+  const table = readImportTable(bytes, fileName)
+  if (table.length === 0) throw new ImportError('emptyTable')
+
+  const headerRow = table
+    .slice(0, HEADER_SEARCH_ROWS)
+    .findIndex((row) => row.filter(isFilled).length >= 2)
+  if (headerRow === -1) throw new ImportError('noHeader')
+  const headers = table[headerRow].map((cell) => cell.replace(/\s/g, ''))
+
+  const roleColumns = {} as Record<Role, number>
+  for (const role of Object.keys(ROLE_SYNONYMS) as Role[]) roleColumns[role] = findColumn(headers, ROLE_SYNONYMS[role])
+  const taken = new Set(Object.values(roleColumns))
+
+  const subjects: SubjectColumn[] = []
+  headers.forEach((header, index) => {
+    if (header.length === 0 || taken.has(index)) return
+    if (NOT_SUBJECT_WORDS.some((word) => header.includes(word))) return
+    subjects.push(subjectColumn(index, header))
+  })
+  if (subjects.length === 0) throw new ImportError('noSubject')
+
+  const cellOf = (row: readonly string[], index: number): string | undefined =>
+    index >= 0 && index < row.length ? row[index] : undefined
+
+  const parsed: ParsedRow[] = []
+  for (let r = headerRow + 1; r < table.length; r++) {
+    const row = table[r]
+    if (!row.some(isFilled)) continue
+    let anyScore = false
+    const scores = subjects.map((subject) => {
+      const cell = cellOf(row, subject.index)
+      const score = cell === undefined ? undefined : firstNumberIn(cell)
+      if (score !== undefined) {
+        anyScore = true
+        if (score > subject.best) subject.best = score
+      }
+      return score
+    })
+    if (!anyScore) continue
+
+    const ranks = {} as Record<RankKey, number | null>
+    for (const key of RANK_KEYS) {
+      const cell = cellOf(row, roleColumns[key])
+      const value = cell === undefined ? undefined : firstNumberIn(cell)
+      ranks[key] = value !== undefined && value > 0 ? Math.trunc(value) : null
+    }
+    const dateCell = cellOf(row, roleColumns.date)
+    parsed.push({
+      name: cellOf(row, roleColumns.name)?.trim() || `第 ${parsed.length + 1} 次考试`,
+      date: (dateCell === undefined ? undefined : normalizeImportDate(dateCell)) ?? '',
+      ranks,
+      scores,
+    })
+  }
+  if (parsed.length === 0) throw new ImportError('noRows')
+
+  // Final name and full mark per column; columns that end with the same name share the full
+  // mark of the later one.
+  const finalNames: string[] = []
+  const fullMarks = new Map<string, number>()
+  for (const subject of subjects) {
+    let name = subject.name
+    let setting = configured.find((c) => c.name === name)?.fullMark ?? 0
+    if (setting === 0) {
+      const alias = configured.find((c) => aliasesOf(c.name).includes(subject.name))
+      if (alias) {
+        name = alias.name
+        setting = alias.fullMark
+      }
+    }
+    const full = subject.fullMark > 0 ? subject.fullMark : setting > 0 ? setting : estimatedFullMark(subject.best)
+    finalNames.push(name)
+    fullMarks.set(name, full)
+  }
+
+  const exams: ImportedExam[] = []
+  for (const row of parsed) {
+    const scores: WireScore[] = []
+    row.scores.forEach((score, k) => {
+      if (score !== undefined) scores.push({ subject: finalNames[k], score, full: fullMarks.get(finalNames[k]) ?? 0 })
+    })
+    if (scores.length > 0) exams.push({ name: row.name, date: row.date, ...row.ranks, scores })
+  }
+
+  return {
+    exams,
+    subjectNames: finalNames,
+    note: roleColumns.name === -1 ? NO_NAME_COLUMN_NOTE : undefined,
+  }
+}

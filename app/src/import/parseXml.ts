@@ -1,0 +1,249 @@
+import { SaxesParser } from 'saxes'
+
+/** What the workbook readers need from an XML document: elements in document order and text. */
+export interface XmlHandler {
+  /** `name` is the local name (the prefix dropped); `r` and `t` are those attributes, if present. */
+  open(name: string, r: string | undefined, t: string | undefined): void
+  /** Character data, CDATA included, with references expanded and line ends normalised. */
+  text(text: string): void
+  close(): void
+}
+
+/** The document is not well-formed XML. */
+export class XmlSyntaxError extends Error {}
+
+/**
+ * Feeds a document to a fresh handler and returns it; raises `XmlSyntaxError` when the text is
+ * not well-formed. Plain documents (what spreadsheet writers produce) go through a small scanner
+ * that is several times faster than a general parser; anything it does not handle itself
+ * (a DOCTYPE, comments, CDATA, non-ASCII names, doubtful syntax) is read again from the start by
+ * saxes, which also gives the verdict on malformed input.
+ */
+export function parseXml<H extends XmlHandler>(xml: string, createHandler: () => H): H {
+  const fast = createHandler()
+  if (scanPlainXml(xml, fast)) return fast
+  const handler = createHandler()
+  parseWithSaxes(xml, handler)
+  return handler
+}
+
+export function localName(name: string): string {
+  const colon = name.indexOf(':')
+  return colon === -1 ? name : name.slice(colon + 1)
+}
+
+export function parseWithSaxes(xml: string, handler: XmlHandler): void {
+  const parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false })
+  parser.on('error', () => {
+    throw new XmlSyntaxError()
+  })
+  parser.on('opentag', (tag) => handler.open(localName(tag.name), tag.attributes.r, tag.attributes.t))
+  parser.on('closetag', () => handler.close())
+  parser.on('text', (text) => handler.text(text))
+  parser.on('cdata', (text) => handler.text(text))
+  parser.write(xml).close()
+}
+
+// Characters XML 1.0 forbids, and any surrogate (left to saxes, which checks pairs itself).
+const UNUSUAL_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/
+const DECLARATION = /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"1\.0"|'1\.0')(?:[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\r\n]+standalone[ \t\r\n]*=[ \t\r\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\r\n]*\?>/y
+const ONLY_WHITESPACE = /^[ \t\r\n]*$/
+
+const LT = 60
+const GT = 62
+const SLASH = 47
+const BANG = 33
+const QUESTION = 63
+const EQUALS = 61
+const DOUBLE_QUOTE = 34
+const SINGLE_QUOTE = 39
+const AMP = 38
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13
+}
+
+function isNameStart(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95 || c === 58
+}
+
+function isNameChar(c: number): boolean {
+  return isNameStart(c) || (c >= 48 && c <= 57) || c === 45 || c === 46
+}
+
+/** End of the ASCII name starting at `start`, or −1 when there is none or it goes on past ASCII. */
+function nameEnd(xml: string, start: number): number {
+  if (!isNameStart(xml.charCodeAt(start))) return -1
+  let i = start + 1
+  while (i < xml.length) {
+    const c = xml.charCodeAt(i)
+    if (isNameChar(c)) i++
+    else if (c >= 128) return -1
+    else break
+  }
+  return i
+}
+
+/**
+ * Reads a plain document into the handler and returns true, or returns false as soon as the
+ * text holds anything outside the plain subset or anything malformed. The handler's state is
+ * then meaningless. Never accepts a text that is not well-formed.
+ */
+export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
+  if (UNUSUAL_CHARACTER.test(xml)) return false
+  const length = xml.length
+  let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0
+  if (xml.startsWith('<?xml', pos)) {
+    DECLARATION.lastIndex = pos
+    if (!DECLARATION.test(xml)) return false
+    pos = DECLARATION.lastIndex
+  }
+  const open: string[] = []
+  let rootClosed = false
+  // Next "&" and "]]>" at or after pos, kept so that each is searched for once per occurrence.
+  let nextAmp = -2
+  let nextCdataEnd = -2
+  const attributeNames: string[] = []
+
+  while (pos < length) {
+    let lt = xml.indexOf('<', pos)
+    if (lt === -1) lt = length
+    if (lt > pos) {
+      if (open.length === 0) {
+        if (!ONLY_WHITESPACE.test(xml.slice(pos, lt))) return false
+      } else {
+        if (nextCdataEnd < pos && nextCdataEnd !== -1) nextCdataEnd = xml.indexOf(']]>', pos)
+        if (nextCdataEnd !== -1 && nextCdataEnd < lt) return false
+        if (nextAmp < pos && nextAmp !== -1) nextAmp = xml.indexOf('&', pos)
+        let text: string | undefined = xml.slice(pos, lt)
+        if (text.indexOf('\r') !== -1) text = text.replace(/\r\n?/g, '\n')
+        if (nextAmp !== -1 && nextAmp < lt) {
+          text = expandReferences(text)
+          if (text === undefined) return false
+        }
+        handler.text(text)
+      }
+    }
+    if (lt === length) break
+
+    const next = xml.charCodeAt(lt + 1)
+    if (next === BANG || next === QUESTION) return false
+    if (next === SLASH) {
+      const end = nameEnd(xml, lt + 2)
+      if (end === -1) return false
+      let i = end
+      while (isSpace(xml.charCodeAt(i))) i++
+      if (xml.charCodeAt(i) !== GT) return false
+      const name = open.pop()
+      if (name === undefined || end - lt - 2 !== name.length || !xml.startsWith(name, lt + 2)) return false
+      handler.close()
+      if (open.length === 0) rootClosed = true
+      pos = i + 1
+      continue
+    }
+
+    if (rootClosed) return false
+    const end = nameEnd(xml, lt + 1)
+    if (end === -1) return false
+    const name = xml.slice(lt + 1, end)
+    let r: string | undefined
+    let t: string | undefined
+    let attributeCount = 0
+    let i = end
+    let selfClosing = false
+    for (;;) {
+      const before = i
+      while (isSpace(xml.charCodeAt(i))) i++
+      const c = xml.charCodeAt(i)
+      if (c === GT) {
+        i++
+        break
+      }
+      if (c === SLASH) {
+        if (xml.charCodeAt(i + 1) !== GT) return false
+        selfClosing = true
+        i += 2
+        break
+      }
+      // An attribute must be preceded by white space.
+      if (i === before) return false
+      const attributeEnd = nameEnd(xml, i)
+      if (attributeEnd === -1) return false
+      const attributeName = xml.slice(i, attributeEnd)
+      for (let k = 0; k < attributeCount; k++) if (attributeNames[k] === attributeName) return false
+      attributeNames[attributeCount++] = attributeName
+      i = attributeEnd
+      while (isSpace(xml.charCodeAt(i))) i++
+      if (xml.charCodeAt(i) !== EQUALS) return false
+      i++
+      while (isSpace(xml.charCodeAt(i))) i++
+      const quote = xml.charCodeAt(i)
+      if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) return false
+      let close = i + 1
+      let special = false
+      for (let c = xml.charCodeAt(close); c !== quote; c = xml.charCodeAt(++close)) {
+        if (c === LT || close >= length) return false
+        if (c === AMP || c === 9 || c === 10 || c === 13) special = true
+      }
+      let value: string | undefined = xml.slice(i + 1, close)
+      if (special) {
+        // Attribute-value normalisation: each line end or tab is one space; references come after.
+        value = value.replace(/\r\n|[\t\n\r]/g, ' ')
+        if (value.indexOf('&') !== -1) {
+          value = expandReferences(value)
+          if (value === undefined) return false
+        }
+      }
+      if (attributeName === 'r') r = value
+      else if (attributeName === 't') t = value
+      i = close + 1
+    }
+    handler.open(localName(name), r, t)
+    if (selfClosing) {
+      handler.close()
+      if (open.length === 0) rootClosed = true
+    } else {
+      open.push(name)
+    }
+    pos = i
+  }
+  return rootClosed && open.length === 0
+}
+
+const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' }
+
+function isXmlChar(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  )
+}
+
+/** Expands the five predefined entities and character references; nothing for any other "&". */
+function expandReferences(text: string): string | undefined {
+  let out = ''
+  let from = 0
+  for (let amp = text.indexOf('&'); amp !== -1; amp = text.indexOf('&', from)) {
+    const semi = text.indexOf(';', amp + 1)
+    if (semi === -1) return undefined
+    const ref = text.slice(amp + 1, semi)
+    let replacement: string | undefined
+    if (Object.prototype.hasOwnProperty.call(PREDEFINED, ref)) {
+      replacement = PREDEFINED[ref]
+    } else {
+      const digits = /^#(?:([0-9]+)|x([0-9a-fA-F]+))$/.exec(ref)
+      if (digits === null) return undefined
+      // Long digit runs overflow to a value that fails isXmlChar below.
+      const code = digits[1] !== undefined ? Number(digits[1]) : parseInt(digits[2], 16)
+      if (!isXmlChar(code)) return undefined
+      replacement = String.fromCodePoint(code)
+    }
+    out += text.slice(from, amp) + replacement
+    from = semi + 1
+  }
+  return out + text.slice(from)
+}

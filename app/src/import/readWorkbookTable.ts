@@ -1,0 +1,326 @@
+import { unzipSync } from 'fflate'
+
+import { decodeUtf8 } from './decodeUtf8'
+import { ImportError } from './ImportError'
+import { parseXml, XmlSyntaxError, type XmlHandler } from './parseXml'
+
+import type { ImportTable } from './importTable'
+
+const SHARED_STRINGS = 'xl/sharedStrings.xml'
+const SHEET_PREFIX = 'xl/worksheets/sheet'
+
+// A part that inflates beyond this is not read: a school sheet is a few hundred KB, and a
+// forged size field must not make us allocate gigabytes.
+const MAX_PART_BYTES = 64 * 1024 * 1024
+// Rows × columns of the table we build. A stray cell at a far reference (XFD1048576) would
+// otherwise ask for billions of empty strings.
+const MAX_TABLE_CELLS = 4_000_000
+
+interface ZipEntry {
+  readonly name: string
+  readonly ordinal: number
+  readonly originalSize: number
+}
+
+/**
+ * The first worksheet of an .xlsx package as rows of trimmed cell texts. Only the shared
+ * strings and the chosen sheet are inflated. Raises `ImportError` for a file that is not a
+ * zip archive, has no worksheet part, or whose sheet is empty or not well-formed XML.
+ */
+export function readWorkbookTable(bytes: Uint8Array): ImportTable {
+  const entries = listEntries(bytes)
+  const files = entries.filter((e) => e.name.startsWith('xl/') && !e.name.endsWith('/'))
+
+  const sheetNames = [...new Set(files.map((e) => e.name).filter(isSheetPath))].sort(compareCodeUnits)
+  if (sheetNames.length === 0) throw new ImportError('noSheet')
+
+  // The first sheet path, in plain code-unit order, whose bytes can be had; one that fails to
+  // inflate is passed over like a missing part.
+  let sheetBytes: Uint8Array | undefined
+  for (const name of sheetNames) {
+    sheetBytes = inflateLast(bytes, files, name, true)
+    if (sheetBytes) break
+  }
+  if (!sheetBytes) throw new ImportError('noSheet')
+  const sheetText = decodeUtf8(sheetBytes)
+  sheetBytes = undefined
+  if (sheetText.length === 0) throw new ImportError('emptySheet')
+
+  const sharedBytes = inflateLast(bytes, files, SHARED_STRINGS, false)
+  const shared = readSharedStrings(sharedBytes ? decodeUtf8(sharedBytes) : undefined)
+  return readSheet(sheetText, shared)
+}
+
+function isSheetPath(path: string): boolean {
+  return path.startsWith(SHEET_PREFIX) && path.endsWith('.xml')
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+function listEntries(bytes: Uint8Array): ZipEntry[] {
+  const entries: ZipEntry[] = []
+  try {
+    // Reading the central directory only: the filter declines every entry, so nothing inflates.
+    unzipSync(bytes, {
+      filter: (file) => {
+        entries.push({ name: file.name, ordinal: entries.length, originalSize: file.originalSize })
+        return false
+      },
+    })
+  } catch {
+    throw new ImportError('notZip')
+  }
+  return entries
+}
+
+/** The bytes of the last readable entry with this path (a later duplicate wins), or nothing. */
+function inflateLast(bytes: Uint8Array, files: readonly ZipEntry[], name: string, isSheet: boolean) {
+  const candidates = files.filter((e) => e.name === name)
+  for (let k = candidates.length - 1; k >= 0; k--) {
+    const entry = candidates[k]
+    if (entry.originalSize > MAX_PART_BYTES) {
+      if (isSheet) throw new ImportError('tooLarge')
+      continue
+    }
+    const inflated = inflateEntry(bytes, entry.ordinal)
+    if (inflated) return inflated
+  }
+  return undefined
+}
+
+function inflateEntry(bytes: Uint8Array, ordinal: number): Uint8Array | undefined {
+  let seen = 0
+  try {
+    const out = unzipSync(bytes, { filter: () => seen++ === ordinal })
+    for (const key in out) return out[key]
+  } catch {
+    // A damaged entry counts as absent.
+  }
+  return undefined
+}
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
+
+function parseDecimalInteger(text: string | undefined): number | undefined {
+  return text !== undefined && DECIMAL_INTEGER.test(text) ? parseInt(text, 10) : undefined
+}
+
+/**
+ * One string per "si" element, in document order: the texts of all its "t" descendants joined
+ * (rich-text runs and phonetic runs alike). Missing or malformed text gives an empty list.
+ */
+export function readSharedStrings(xml: string | undefined): string[] {
+  if (!xml) return []
+  try {
+    return parseXml(xml, () => new SharedStringsReader()).strings
+  } catch (error) {
+    if (error instanceof XmlSyntaxError) return []
+    throw error
+  }
+}
+
+class SharedStringsReader implements XmlHandler {
+  readonly strings: string[] = []
+  // Open "si" elements with their slot in `strings` and their first piece. Pieces hold the text
+  // of each "t" in start order, so any nesting keeps document order.
+  private readonly items: { slot: number; firstPiece: number }[] = []
+  private readonly pieces: string[] = []
+  private readonly runs: number[] = []
+  // Per open element: 1 for a "si", 2 for a "t" inside one, 0 otherwise.
+  private readonly kinds: number[] = []
+
+  open(name: string): void {
+    if (name === 'si') {
+      this.items.push({ slot: this.strings.length, firstPiece: this.pieces.length })
+      this.strings.push('')
+      this.kinds.push(1)
+    } else if (name === 't' && this.items.length > 0) {
+      this.runs.push(this.pieces.length)
+      this.pieces.push('')
+      this.kinds.push(2)
+    } else {
+      this.kinds.push(0)
+    }
+  }
+
+  text(text: string): void {
+    for (const run of this.runs) this.pieces[run] += text
+  }
+
+  close(): void {
+    const kind = this.kinds.pop()
+    if (kind === 1) {
+      const item = this.items.pop()
+      if (item) this.strings[item.slot] = this.pieces.slice(item.firstPiece).join('')
+      if (this.items.length === 0) this.pieces.length = 0
+    } else if (kind === 2) {
+      this.runs.pop()
+    }
+  }
+}
+
+const A_UPPER = 65
+const Z_UPPER = 90
+const A_LOWER = 97
+const Z_LOWER = 122
+
+/** "A1" → 0, "AA10" → 26, "ab2" → 27; the letters before the first other character, 0 without any. */
+export function columnIndexFromReference(reference: string): number {
+  let value = 0
+  for (let i = 0; i < reference.length; i++) {
+    const c = reference.charCodeAt(i)
+    if (c >= A_UPPER && c <= Z_UPPER) value = value * 26 + (c - A_UPPER + 1)
+    else if (c >= A_LOWER && c <= Z_LOWER) value = value * 26 + (c - A_LOWER + 1)
+    else break
+  }
+  return value === 0 ? 0 : value - 1
+}
+
+interface RowElement {
+  readonly r: string | undefined
+  readonly columns: number[]
+  readonly texts: string[]
+}
+
+interface CellElement {
+  readonly row: RowElement
+  readonly column: number
+  readonly type: string | undefined
+  value: string | undefined
+  inline: string | undefined
+}
+
+// What each open element is to the sheet reader.
+const OTHER = 0
+const ROW = 1
+const CELL = 2
+const VALUE = 3
+const INLINE = 4
+type Role = typeof OTHER | typeof ROW | typeof CELL | typeof VALUE | typeof INLINE
+
+/**
+ * Collects every "row" element (at any depth) in start order with its direct "c" children.
+ * Rows are numbered afterwards, since a row's number depends on the rows stored before it.
+ */
+class SheetReader implements XmlHandler {
+  readonly rows: RowElement[] = []
+  private readonly roles: Role[] = []
+  private readonly openRows: RowElement[] = []
+  private readonly openCells: CellElement[] = []
+  // Open "v" and "is" elements of tracked cells with the text gathered so far.
+  private readonly captures: { cell: CellElement; inline: boolean; text: string }[] = []
+
+  constructor(private readonly shared: readonly string[]) {}
+
+  open(name: string, r: string | undefined, t: string | undefined): void {
+    const roles = this.roles
+    const parent = roles.length === 0 ? OTHER : roles[roles.length - 1]
+    if (name === 'row') {
+      const row: RowElement = { r, columns: [], texts: [] }
+      this.rows.push(row)
+      this.openRows.push(row)
+      roles.push(ROW)
+    } else if (name === 'c' && parent === ROW) {
+      this.openCells.push({
+        row: this.openRows[this.openRows.length - 1],
+        column: columnIndexFromReference(r ?? ''),
+        type: t,
+        value: undefined,
+        inline: undefined,
+      })
+      roles.push(CELL)
+    } else if (parent === CELL && (name === 'v' || name === 'is')) {
+      const inline = name === 'is'
+      this.captures.push({ cell: this.openCells[this.openCells.length - 1], inline, text: '' })
+      roles.push(inline ? INLINE : VALUE)
+    } else {
+      roles.push(OTHER)
+    }
+  }
+
+  text(text: string): void {
+    const captures = this.captures
+    for (let k = 0; k < captures.length; k++) captures[k].text += text
+  }
+
+  close(): void {
+    switch (this.roles.pop()) {
+      case ROW:
+        this.openRows.pop()
+        break
+      case CELL: {
+        const cell = this.openCells.pop()
+        if (cell) {
+          cell.row.columns.push(cell.column)
+          cell.row.texts.push(cellText(cell, this.shared).trim())
+        }
+        break
+      }
+      case VALUE:
+      case INLINE: {
+        const capture = this.captures.pop()
+        if (capture) {
+          // The last "v" and the last "is" of a cell win.
+          if (capture.inline) capture.cell.inline = capture.text
+          else capture.cell.value = capture.text
+        }
+        break
+      }
+      default:
+        break
+    }
+  }
+}
+
+function readSheet(xml: string, shared: readonly string[]): ImportTable {
+  let reader: SheetReader
+  try {
+    reader = parseXml(xml, () => new SheetReader(shared))
+  } catch (error) {
+    if (error instanceof XmlSyntaxError) throw new ImportError('badXml')
+    throw error
+  }
+  return layOut(reader.rows)
+}
+
+function cellText(cell: CellElement, shared: readonly string[]): string {
+  switch (cell.type) {
+    case 's': {
+      const index = parseDecimalInteger(cell.value)
+      return index !== undefined && index >= 0 && index < shared.length ? shared[index] : ''
+    }
+    case 'inlineStr':
+      return cell.inline ?? ''
+    case 'b':
+      return cell.value === '1' ? 'true' : 'false'
+    default:
+      return cell.value ?? ''
+  }
+}
+
+function layOut(rows: readonly RowElement[]): ImportTable {
+  let maxRow = 0
+  let maxColumn = 0
+  const byNumber = new Map<number, RowElement>()
+  for (const row of rows) {
+    const number = parseDecimalInteger(row.r) ?? maxRow + 1
+    if (row.columns.length === 0) continue
+    for (const column of row.columns) if (column > maxColumn) maxColumn = column
+    byNumber.set(number, row)
+    if (number > maxRow) maxRow = number
+  }
+  if (byNumber.size === 0) return []
+  const width = maxColumn + 1
+  if (maxRow * width > MAX_TABLE_CELLS) throw new ImportError('tooLarge')
+
+  const table: ImportTable = new Array(maxRow)
+  for (let i = 0; i < maxRow; i++) {
+    const cells = new Array<string>(width).fill('')
+    const row = byNumber.get(i + 1)
+    if (row) for (let k = 0; k < row.columns.length; k++) cells[row.columns[k]] = row.texts[k]
+    table[i] = cells
+  }
+  return table
+}
