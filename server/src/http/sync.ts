@@ -92,7 +92,11 @@ export function syncRoutes(deps: SyncDeps): Hono {
   const app = new Hono()
   app.post(
     '/',
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'body too large' }, 413) }),
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read, so the connection cannot be reused.
+      onError: (c) => c.json({ error: 'body too large' }, 413, { connection: 'close' }),
+    }),
     async (c) => {
       const started = Date.now()
       let body: unknown

@@ -1,0 +1,102 @@
+import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import type { JsonObject, OpName } from '@vindra/protocol'
+
+import { solveCaptcha } from '../src/captcha/solve'
+import type { TestServer } from '../src/testing'
+
+export interface Reply {
+  ok: boolean
+  data: unknown
+  code: string | null
+  msg: string | null
+}
+
+export interface SendOptions {
+  token?: string
+  ts?: string | null
+  nonce?: string | null
+}
+
+/** Talks to a test server the way the app does: sealed {"a","p"} in, sealed {"ok","data","code","msg"} out. */
+export function sealedClient(server: Pick<TestServer, 'url' | 'transportRoot'>) {
+  const envelope = createEnvelope(() => server.transportRoot)
+
+  function headers(o: SendOptions): Record<string, string> {
+    const h: Record<string, string> = { 'content-type': 'application/json' }
+    const ts = o.ts === undefined ? String(Date.now()) : o.ts
+    const nonce = o.nonce === undefined ? encodeBase64Url(randomBytes(12)) : o.nonce
+    if (ts !== null) h[HEADER_TS] = ts
+    if (nonce !== null) h[HEADER_NONCE] = nonce
+    if (o.token) h.authorization = `Bearer ${o.token}`
+    return h
+  }
+
+  /** Posts a raw body; for transport tests. */
+  function post(body: string, o: SendOptions = {}): Promise<Response> {
+    return fetch(server.url + SYNC_PATH, { method: 'POST', headers: headers(o), body })
+  }
+
+  async function open(res: Response): Promise<Reply> {
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
+    const body = (await res.json()) as { d?: unknown }
+    return envelope.openReply(body.d) as unknown as Reply
+  }
+
+  /** Any operation name and any parameters, typed loosely so that bad input can be sent. */
+  async function call(op: OpName | string, p: unknown = {}, o: SendOptions = {}): Promise<Reply> {
+    return open(await post(JSON.stringify({ d: envelope.sealRequest({ a: op, p } as JsonObject) }), o))
+  }
+
+  /** Like `call`, but fails unless the server said ok, and returns "data". */
+  async function ok<T = JsonObject>(op: OpName | string, p: unknown = {}, token?: string): Promise<T> {
+    const r = await call(op, p, { token })
+    if (r.ok !== true) throw new Error(`${op} refused: ${r.code} ${r.msg}`)
+    return r.data as T
+  }
+
+  return { post, open, call, ok, seal: (value: JsonObject) => envelope.sealRequest(value) }
+}
+
+export type SealedClient = ReturnType<typeof sealedClient>
+
+/** Captcha, e-mail code: what the registration screen does before it registers. */
+export async function mailCode(server: TestServer, api: SealedClient, email: string): Promise<string> {
+  const capToken = await solveCaptcha(server.url)
+  await api.ok('auth.sendCode', { email, capToken })
+  return server.codeFor(email)
+}
+
+/** Registers a new archive and returns its super administrator's token and the student id. */
+export async function registerStudent(
+  server: TestServer,
+  api: SealedClient,
+  fields: { name: string; email: string; password: string; grade?: string },
+): Promise<{ token: string; studentId: string }> {
+  const code = await mailCode(server, api, fields.email)
+  const { token } = await api.ok<{ token: string }>('auth.register.student', {
+    name: fields.name,
+    school: '测试中学',
+    grade: fields.grade ?? '高二',
+    className: '1班',
+    displayName: fields.name,
+    password: fields.password,
+    email: fields.email,
+    code,
+  })
+  const me = await api.ok<{ student: { id: string } }>('me', {}, token)
+  return { token, studentId: me.student.id }
+}
+
+export const exam = (name: string, date: string, scores: [string, number, number][], extra: JsonObject = {}) => ({
+  name,
+  date,
+  classRank: null,
+  schoolRank: null,
+  countyRank: null,
+  classSize: null,
+  schoolSize: null,
+  countySize: null,
+  note: '',
+  scores: scores.map(([subject, score, full]) => ({ subject, score, full })),
+  ...extra,
+})
