@@ -1,0 +1,48 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native'
+
+import { AppProvider } from './AppProvider'
+import { createAppState } from './appInstance'
+import { TOKEN_KEY } from './preferenceKeys'
+import { RootSwitch } from './RootSwitch'
+import { SignedInPlaceholder } from './SignedInPlaceholder'
+import { SignedOutPlaceholder } from './SignedOutPlaceholder'
+import { EXAMS, ME, testApp } from './testApp'
+
+function mount(saved: Record<string, string>, me: () => Promise<{ data: unknown }>) {
+  const { client, preferences, ops } = testApp({ me, 'exams.list': () => ({ data: { exams: EXAMS } }) }, saved)
+  const app = createAppState({ client, preferences })
+  render(
+    <AppProvider app={app}>
+      <RootSwitch signedOut={SignedOutPlaceholder} signedIn={SignedInPlaceholder} />
+    </AppProvider>,
+  )
+  return { app, preferences, ops }
+}
+
+describe('RootSwitch', () => {
+  it('shows the product name first even with nothing to restore, then the signed-out view', async () => {
+    mount({}, async () => ({ data: ME }))
+    expect(screen.getByText('Vindra')).toBeTruthy()
+    expect(await screen.findByTestId('signed-out')).toBeTruthy()
+    expect(screen.queryByText('Vindra')).toBeNull()
+  })
+
+  it('stays on loading while the restore waits for "me", shows the home, and returns on sign-out', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { app, preferences, ops } = mount({ [TOKEN_KEY]: 'tok' }, async () => {
+      await held
+      return { data: ME }
+    })
+    await waitFor(() => expect(ops().map((o) => o.a)).toEqual(['me']))
+    expect(screen.getByTestId('loading-view')).toBeTruthy()
+
+    await act(async () => release())
+    expect(await screen.findByText('林小雨')).toBeTruthy()
+    expect(screen.getByText('2 场考试')).toBeTruthy()
+
+    await act(() => app.signOut())
+    expect(screen.getByTestId('signed-out')).toBeTruthy()
+    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+  })
+})
