@@ -142,4 +142,23 @@ describe('captcha challenges', () => {
       await new Promise((r) => s.close(r))
     }
   })
+
+  test('past the limit of outstanding challenges the page is asked to retry later', async () => {
+    const busy = createCaptcha({ db, challenge: QUICK, maxLiveChallenges: 2 })
+    await db.deleteFrom('cap_challenges').execute()
+    const { server: s, base: b } = await listen(appWith(busy))
+    try {
+      const first = await post(`${b}/cap/challenge`)
+      const second = await post(`${b}/cap/challenge`)
+      const third = await post(`${b}/cap/challenge`)
+      assert.deepEqual([first.status, second.status, third.status], [200, 200, 429])
+      assert.match(String(third.data.error), /稍后再试/)
+      // Redeeming one frees a place.
+      const challenge = first.data as unknown as CapChallenge
+      assert.equal((await post(`${b}/cap/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })).data.success, true)
+      assert.equal((await post(`${b}/cap/challenge`)).status, 200)
+    } finally {
+      await new Promise((r) => s.close(r))
+    }
+  })
 })

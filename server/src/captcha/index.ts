@@ -21,6 +21,10 @@ export interface ChallengeParams {
 // WASM solver on a phone, yet a real cost for anyone asking for codes in bulk.
 export const DEFAULT_CHALLENGE: ChallengeParams = { count: 20, size: 32, difficulty: 4, expiresMs: 10 * 60 * 1000 }
 
+// Each challenge is a row until it is redeemed or expires; past this many the
+// page is told to retry later instead of letting a flood grow the database.
+export const MAX_LIVE_CHALLENGES = 50_000
+
 export interface Captcha {
   routes: Hono
   /** True once for a token the page redeemed and that has not expired; false otherwise. */
@@ -45,18 +49,29 @@ function withoutExitHooks<T>(make: () => T): T {
   return made
 }
 
-export function createCaptcha(deps: { db: Kysely<Database>; challenge?: Partial<ChallengeParams> }): Captcha {
+export function createCaptcha(deps: {
+  db: Kysely<Database>
+  challenge?: Partial<ChallengeParams>
+  maxLiveChallenges?: number
+}): Captcha {
   const params = { ...DEFAULT_CHALLENGE, ...deps.challenge }
-  const cap = withoutExitHooks(() => new Cap({ noFSState: true, storage: capStorage(deps.db) }))
+  const limit = deps.maxLiveChallenges ?? MAX_LIVE_CHALLENGES
+  const storage = capStorage(deps.db)
+  const cap = withoutExitHooks(() => new Cap({ noFSState: true, storage }))
 
   const routes = capRoutes({
-    createChallenge: () =>
-      cap.createChallenge({
+    async createChallenge() {
+      if ((await storage.liveChallenges()) >= limit) {
+        await storage.challenges.deleteExpired()
+        if ((await storage.liveChallenges()) >= limit) return null
+      }
+      return cap.createChallenge({
         challengeCount: params.count,
         challengeSize: params.size,
         challengeDifficulty: params.difficulty,
         expiresMs: params.expiresMs,
-      }),
+      })
+    },
     redeem: (token, solutions) => cap.redeemChallenge({ token, solutions }),
   })
 

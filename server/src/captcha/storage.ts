@@ -16,6 +16,15 @@ interface ChallengeData {
  */
 export function capStorage(db: Kysely<CaptchaTables>, now: () => number = Date.now) {
   return {
+    /** Challenges handed out and not yet redeemed or expired. */
+    async liveChallenges(): Promise<number> {
+      const row = await db
+        .selectFrom('cap_challenges')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('expires_at', '>=', now())
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     challenges: {
       async store(token: string, data: ChallengeData): Promise<void> {
         await db

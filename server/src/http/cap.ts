@@ -5,7 +5,8 @@ import { capAsset, type CapAssetName } from '../captcha/assets'
 import { EMBED_SCRIPT, embedPage } from '../captcha/embed-page'
 
 export interface CapEndpoints {
-  createChallenge(): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number }>
+  /** null while too many challenges are outstanding. */
+  createChallenge(): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number } | null>
   redeem(token: string, solutions: number[]): Promise<{ success: boolean; message?: string; token?: string; expires?: number }>
 }
 
@@ -64,7 +65,9 @@ export function capRoutes(cap: CapEndpoints): Hono {
 
   routes.post('/challenge', async (c) => {
     c.header('cache-control', 'no-store')
-    return c.json(await cap.createChallenge())
+    const challenge = await cap.createChallenge()
+    if (!challenge) return c.json({ error: '验证请求太多，请稍后再试' }, 429)
+    return c.json(challenge)
   })
 
   routes.post('/redeem', bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json({ success: false, error: '请求过大' }, 413) }), async (c) => {
