@@ -1,7 +1,8 @@
 // The captcha page shown in the app's web view (Android) or iframe (web).
 // It loads only our own scripts; the bridge to the app lives in embed.js.
 
-export const PAGE_BACKGROUND = '#EDF4FF'
+// The app's page colour: the web view around the page is painted the same.
+export const PAGE_BACKGROUND = '#F2F7FE'
 
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -19,14 +20,14 @@ export function embedPage(base: string): string {
 <link rel="icon" href="data:,">
 <title>人机验证</title>
 <style>
-  html, body { margin: 0; padding: 0; background: ${PAGE_BACKGROUND}; color: #1F2A44;
+  html, body { margin: 0; padding: 0; background: ${PAGE_BACKGROUND}; color: #1F2A3D;
     font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
   main { min-height: 100vh; box-sizing: border-box; display: flex; flex-direction: column;
     align-items: center; justify-content: center; gap: 16px; padding: 24px; text-align: center; }
   h1 { font-size: 18px; margin: 0; }
   p { font-size: 14px; color: #5B6785; margin: 0; line-height: 1.6; }
   #status { min-height: 1.6em; }
-  cap-widget { --cap-background: #FFFFFF; --cap-border-color: #BFD2F4; --cap-color: #1F2A44;
+  cap-widget { --cap-background: #FFFFFF; --cap-border-color: #BFD2F4; --cap-color: #1F2A3D;
     --cap-checkbox-border: 1px solid #7CB0F8; --cap-spinner-color: #4F7FE8; }
 </style>
 </head>
