@@ -66,6 +66,12 @@ describe('captcha tokens', () => {
     assert.equal(await cap.consumeToken(token), false)
   })
 
+  test('two requests using one token at the same moment: only one is let through', async () => {
+    const token = await solveCaptcha(base)
+    const results = await Promise.all([cap.consumeToken(token), cap.consumeToken(token), cap.consumeToken(token)])
+    assert.deepEqual(results.sort(), [false, false, true])
+  })
+
   test('tokens that were never issued, were altered or have expired are refused', async () => {
     const real = await solveCaptcha(base)
     const [id, secret] = real.split(':')
