@@ -1,0 +1,32 @@
+import { parseCsvLine, readCsvTable } from './readCsvTable'
+
+const bytes = (text: string) => new TextEncoder().encode(text)
+
+describe('parseCsvLine', () => {
+  it.each([
+    ['a trailing comma leaves an empty last field', 'a,b,', ['a', 'b', '']],
+    ['an empty line is one empty field', '', ['']],
+    ['quoted comma and doubled quote', '"x,y","he said ""hi"""', ['x,y', 'he said "hi"']],
+    ['a quote mid-field toggles quoting', 'ab"c,d"e,f', ['abc,de', 'f']],
+    ['an unterminated quote runs to the end', '"open,still,open', ['open,still,open']],
+    ['fields are not trimmed', ' a , b ', [' a ', ' b ']],
+    ['only the comma separates', 'a;b\tc', ['a;b\tc']],
+    ['an empty quoted field', '"",x', ['', 'x']],
+    ['a lone pair of doubled quotes inside quotes', '""""', ['"']],
+  ])('%s', (_name, line, fields) => {
+    expect(parseCsvLine(line)).toEqual(fields)
+  })
+})
+
+describe('readCsvTable', () => {
+  it.each([
+    ['drops one leading byte-order mark', bytes('\uFEFF\uFEFF考试,语文'), [['\uFEFF考试', '语文']]],
+    ['ends lines at CR LF, LF and a lone CR', bytes('a\r\nb\nc\rd'), [['a'], ['b'], ['c'], ['d']]],
+    ['keeps an empty last row after a final line break', bytes('a,b\r\n'), [['a', 'b'], ['']]],
+    ['ends a quoted field at the line break (its closing quote then opens one)', bytes('"a\nb",c'), [['a'], ['b,c']]],
+    ['replaces malformed UTF-8', new Uint8Array([0x61, 0xff, 0x2c, 0xe4, 0xb8]), [['a\uFFFD', '\uFFFD']]],
+    ['reads no bytes as one empty row', new Uint8Array(0), [['']]],
+  ])('%s', (_name, input, rows) => {
+    expect(readCsvTable(input)).toEqual(rows)
+  })
+})
