@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react'
-import { Pressable, type AccessibilityRole, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native'
+import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { duration, easeOutCubic } from './theme'
@@ -15,7 +15,8 @@ export interface PressFeedbackProps {
   /** The scale while pressed, e.g. 0.94 for icons, 0.98 for large cards. */
   pressedScale?: number
   role?: AccessibilityRole
-  state?: AccessibilityState
+  /** Announced state; written as aria attributes so the web build exposes it too. */
+  state?: { selected?: boolean; busy?: boolean }
   testID?: string
   /** Layout of the shrinking content (size, padding, alignment). */
   contentStyle?: ComponentProps<typeof Animated.View>['style']
@@ -49,7 +50,9 @@ export function PressFeedback({
     <Pressable
       accessibilityLabel={label}
       accessibilityRole={role}
-      accessibilityState={{ disabled: !active, ...state }}
+      aria-disabled={!active}
+      aria-selected={state?.selected}
+      aria-busy={state?.busy}
       disabled={!active}
       onPress={onPress}
       onLongPress={onLongPress}

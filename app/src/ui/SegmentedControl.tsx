@@ -19,23 +19,30 @@ export function SegmentedControl({ labels, selectedIndex, onChange, testID, styl
   const [trackWidth, setTrackWidth] = useState(0)
   const segment = labels.length > 0 ? Math.max(0, trackWidth - INSET * 2) / labels.length : 0
   const offset = useSharedValue(selectedIndex * segment)
+  const thumbWidth = useSharedValue(segment)
 
   useEffect(() => {
     offset.value = withTiming(selectedIndex * segment, { duration: duration.thumb, easing: easeOutCubic })
   }, [selectedIndex, segment, offset])
 
-  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }))
+  // Width and offset change together on the UI thread, so a new layout never shows a stretched thumb.
+  const thumbStyle = useAnimatedStyle(() => ({
+    width: thumbWidth.value,
+    transform: [{ translateX: offset.value }],
+  }))
 
   const onLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width
+    const next = Math.max(0, width - INSET * 2) / Math.max(1, labels.length)
     // Jump, don't slide, when the width changes: the thumb must not travel across on first layout.
-    offset.value = selectedIndex * (Math.max(0, width - INSET * 2) / Math.max(1, labels.length))
+    thumbWidth.value = next
+    offset.value = selectedIndex * next
     setTrackWidth(width)
   }
 
   return (
     <View style={[styles.track, style]} onLayout={onLayout} testID={testID} accessibilityRole="tablist">
-      {segment > 0 && <Animated.View style={[styles.thumb, { width: segment }, thumbStyle]} />}
+      {segment > 0 && <Animated.View style={[styles.thumb, thumbStyle]} />}
       {labels.map((label, index) => {
         const selected = index === selectedIndex
         return (
@@ -43,7 +50,7 @@ export function SegmentedControl({ labels, selectedIndex, onChange, testID, styl
             key={`${index}-${label}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(index)}
             style={styles.segment}
             testID={testID === undefined ? undefined : `${testID}-${index}`}

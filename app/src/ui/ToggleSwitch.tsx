@@ -77,7 +77,7 @@ export function ToggleSwitch({ value, onChange, label, testID, style }: ToggleSw
         accessible
         accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
+        aria-checked={value}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => onChange(!value)}
         testID={testID}

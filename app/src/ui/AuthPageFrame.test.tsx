@@ -1,0 +1,50 @@
+import { Text } from 'react-native'
+import { Link } from 'expo-router'
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { renderRouter } from 'expo-router/testing-library'
+
+import { AuthPageFrame } from './AuthPageFrame'
+
+function FormPage({ back }: { back: boolean }) {
+  return (
+    <AuthPageFrame back={back} maxWidth={420}>
+      <Text>表单</Text>
+    </AuthPageFrame>
+  )
+}
+
+// The icon font finishes loading after the first render; let that settle inside act.
+async function show(...args: Parameters<typeof renderRouter>) {
+  renderRouter(...args)
+  await act(async () => {})
+}
+
+describe('AuthPageFrame', () => {
+  it('shows no "返回" without the back flag', async () => {
+    await show({ index: () => <FormPage back={false} /> })
+    expect(screen.getByText('表单')).toBeOnTheScreen()
+    expect(screen.queryByText('返回')).toBeNull()
+  })
+
+  it('does nothing on "返回" when there is no page to go back to', async () => {
+    await show({ index: () => <FormPage back /> })
+    fireEvent.press(screen.getByRole('button', { name: '返回' }))
+    expect(screen.getByText('表单')).toBeOnTheScreen()
+    expect(screen).toHavePathname('/')
+  })
+
+  it('pops the page on "返回" when it was pushed', async () => {
+    await show(
+      {
+        index: () => <Link href="/form">去注册</Link>,
+        form: () => <FormPage back />,
+      },
+      { initialUrl: '/' },
+    )
+    fireEvent.press(screen.getByText('去注册'))
+    expect(screen).toHavePathname('/form')
+    fireEvent.press(screen.getByRole('button', { name: '返回' }))
+    expect(screen).toHavePathname('/')
+    expect(screen.getByText('去注册')).toBeOnTheScreen()
+  })
+})

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react'
+import { StyleSheet } from 'react-native'
+import { ThemeProvider } from 'expo-router'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+
+import { ConfirmHost } from './confirmAction'
+import { SnackHost } from './showSnack'
+import { lightTheme } from './theme/lightTheme'
+
+/**
+ * What the shared components need once at the root: gesture handling, the light theme for the navigator,
+ * and the hosts that draw `showSnack` and `confirmAction` above every route.
+ */
+export function UiRoot({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <ThemeProvider value={lightTheme}>
+        {children}
+        <SnackHost />
+        <ConfirmHost />
+      </ThemeProvider>
+    </GestureHandlerRootView>
+  )
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } })
