@@ -15,8 +15,9 @@ function FormPage({ back }: { back: boolean }) {
 
 // The icon font finishes loading after the first render; let that settle inside act.
 async function show(...args: Parameters<typeof renderRouter>) {
-  renderRouter(...args)
+  const view = renderRouter(...args)
   await act(async () => {})
+  return view
 }
 
 describe('AuthPageFrame', () => {
@@ -27,14 +28,14 @@ describe('AuthPageFrame', () => {
   })
 
   it('does nothing on "返回" when there is no page to go back to', async () => {
-    await show({ index: () => <FormPage back /> })
+    const view = await show({ index: () => <FormPage back /> })
     fireEvent.press(screen.getByRole('button', { name: '返回' }))
     expect(screen.getByText('表单')).toBeOnTheScreen()
-    expect(screen).toHavePathname('/')
+    expect(view.getPathname()).toBe('/')
   })
 
   it('pops the page on "返回" when it was pushed', async () => {
-    await show(
+    const view = await show(
       {
         index: () => <Link href="/form">去注册</Link>,
         form: () => <FormPage back />,
@@ -42,9 +43,9 @@ describe('AuthPageFrame', () => {
       { initialUrl: '/' },
     )
     fireEvent.press(screen.getByText('去注册'))
-    expect(screen).toHavePathname('/form')
+    expect(view.getPathname()).toBe('/form')
     fireEvent.press(screen.getByRole('button', { name: '返回' }))
-    expect(screen).toHavePathname('/')
+    expect(view.getPathname()).toBe('/')
     expect(screen.getByText('去注册')).toBeOnTheScreen()
   })
 })

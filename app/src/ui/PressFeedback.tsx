@@ -16,7 +16,7 @@ export interface PressFeedbackProps {
   pressedScale?: number
   role?: AccessibilityRole
   /** Announced state; written as aria attributes so the web build exposes it too. */
-  state?: { selected?: boolean; busy?: boolean }
+  state?: { selected?: boolean; busy?: boolean; checked?: boolean }
   testID?: string
   /** Layout of the shrinking content (size, padding, alignment). */
   contentStyle?: ComponentProps<typeof Animated.View>['style']
@@ -53,6 +53,7 @@ export function PressFeedback({
       aria-disabled={!active}
       aria-selected={state?.selected}
       aria-busy={state?.busy}
+      aria-checked={state?.checked}
       disabled={!active}
       onPress={onPress}
       onLongPress={onLongPress}
