@@ -1,0 +1,178 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+
+import { ImportError, parseExamTable, readImportTable } from '..'
+import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
+
+const dir = join(__dirname, 'fixtures')
+const fixtures = readdirSync(dir)
+  .filter((name) => /\.(xlsx|docx|csv)$/.test(name))
+  .map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) }))
+
+/** mulberry32: a small seeded generator, so every run mutates the same way. */
+function seeded(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state + 0x6d2b79f5) | 0
+    let t = Math.imul(state ^ (state >>> 15), 1 | state)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const random = seeded(20240305)
+const below = (n: number) => Math.floor(random() * n)
+const pick = <T>(items: readonly T[]): T => items[below(items.length)]
+
+// Pieces that break XML in the ways that matter: stray markup, bad references, forbidden
+// characters, declarations and DTDs, far references, numbers the readers must bound.
+const XML_SPLINTERS = [
+  '<', '>', '&', '"', "'", '</row>', '<row>', '<c>', '</c>', '<v>', '</v>', '<row r="99999999999">',
+  '<c r="ZZZZZZZZ1" t="s"><v>99999999</v></c>', '<c t="s"><v>-1</v></c>', '<c t="b"/>', '<![CDATA[x]]>',
+  ']]>', '<!-- -->', '<?pi x?>', '\u0000', '\uFFFF', '&#0;', '&#x110000;', '&#xD800;', '&amp;', '&bogus;',
+  "<?xml version='1.0'?>", '<!DOCTYPE w [<!ENTITY e "x">]>', '<x:c r="A1">', ' r="A1" r="B1"', '\r\n', '\uFEFF',
+]
+
+// Well-formed pieces, put after a ">" so that the document often stays well-formed.
+const XML_FRAGMENTS = [
+  '<row><c><v>7</v></c></row>', '<c r="C9" t="inlineStr"><is><t>a&amp;b</t></is></c>', 'text\r\n',
+  '&#x4E2D;&lt;', '<si><t xml:space="preserve"> x </t></si>', '<x:c r="A1"/>', '<v>1</v><v>2</v>', '<t>\t</t>',
+]
+
+function mutateXml(xml: string): string {
+  const at = below(xml.length + 1)
+  switch (below(5)) {
+    case 4: {
+      const gt = xml.indexOf('>', at)
+      return gt === -1 ? xml : xml.slice(0, gt + 1) + pick(XML_FRAGMENTS) + xml.slice(gt + 1)
+    }
+    case 0:
+      return xml.slice(0, at) + pick(XML_SPLINTERS) + xml.slice(at)
+    case 1:
+      return xml.slice(0, at) + xml.slice(at + 1 + below(40))
+    case 2: {
+      const span = xml.slice(at, at + below(200))
+      return xml.slice(0, at) + span + span + xml.slice(at)
+    }
+    default:
+      return xml.slice(0, at)
+  }
+}
+
+function rezip(parts: Record<string, Uint8Array>): Uint8Array {
+  const zippable: Zippable = {}
+  for (const [path, bytes] of Object.entries(parts)) zippable[path] = [bytes, { level: below(2) === 0 ? 0 : 6 }]
+  return zipSync(zippable)
+}
+
+function mutate(bytes: Uint8Array): Uint8Array {
+  const kind = below(4)
+  if (kind === 0) return bytes.slice(0, below(bytes.length))
+  if (kind === 1) {
+    const copy = bytes.slice()
+    for (let k = 1 + below(8); k > 0; k--) copy[below(copy.length)] = below(256)
+    return copy
+  }
+  let parts: Record<string, Uint8Array>
+  try {
+    parts = unzipSync(bytes)
+  } catch {
+    // CSV: break it as text.
+    return strToU8(mutateXml(strFromU8(bytes)))
+  }
+  const paths = Object.keys(parts)
+  if (kind === 2) {
+    // Swap the contents of two entries, or drop one.
+    const a = pick(paths)
+    const b = pick(paths)
+    if (a === b) delete parts[a]
+    else [parts[a], parts[b]] = [parts[b], parts[a]]
+    return rezip(parts)
+  }
+  const xmlPaths = paths.filter((p) => p.endsWith('.xml'))
+  const target = xmlPaths.find((p) => p.startsWith('xl/worksheets/') && below(3) > 0) ?? pick(xmlPaths)
+  parts[target] = strToU8(mutateXml(strFromU8(parts[target])))
+  return rezip(parts)
+}
+
+function describeFailure(error: unknown): string | undefined {
+  return error instanceof ImportError ? undefined : String(error instanceof Error ? error.stack : error)
+}
+
+describe('damaged files', () => {
+  it('only ever raise ImportError from the readers and the recognition', () => {
+    const configured = [{ name: '道法', fullMark: 100 }]
+    const unexpected: string[] = []
+    for (let round = 0; round < 3000; round++) {
+      const { name, bytes } = fixtures[round % fixtures.length]
+      let damaged = mutate(bytes)
+      if (below(4) === 0) damaged = mutate(damaged)
+      for (const run of [() => readImportTable(damaged, name), () => parseExamTable(damaged, name, configured)]) {
+        try {
+          run()
+        } catch (error) {
+          const failure = describeFailure(error)
+          if (failure) unexpected.push(`round ${round} (${name}): ${failure}`)
+        }
+      }
+    }
+    expect(unexpected).toEqual([])
+  }, 120_000)
+})
+
+class Recorder implements XmlHandler {
+  readonly events: string[] = []
+  private depth = 0
+  open(name: string, r: string | undefined, t: string | undefined): void {
+    this.depth++
+    this.events.push(`<${name} ${r ?? '-'} ${t ?? '-'}`)
+  }
+  text(text: string): void {
+    // White space around the root element reaches no reader.
+    if (this.depth === 0) return
+    const last = this.events.length - 1
+    // Parsers may split character data differently; only the joined text counts.
+    if (last >= 0 && this.events[last].startsWith('#')) this.events[last] += text
+    else this.events.push(`#${text}`)
+  }
+  close(): void {
+    this.depth--
+    this.events.push('>')
+  }
+}
+
+describe('the plain-XML scanner', () => {
+  const documents = fixtures
+    .filter((f) => f.name.endsWith('.xlsx') && !f.name.startsWith('old-'))
+    .flatMap((f) => Object.entries(unzipSync(f.bytes)))
+    .filter(([path]) => path.startsWith('xl/') && path.endsWith('.xml'))
+    .map(([, bytes]) => strFromU8(bytes))
+
+  it('accepts a damaged document only when saxes does, with the same elements and text', () => {
+    const mismatches: string[] = []
+    let accepted = 0
+    for (let round = 0; round < 4000; round++) {
+      let xml = mutateXml(pick(documents))
+      if (below(2) === 0) xml = mutateXml(xml)
+      const fast = new Recorder()
+      if (!scanPlainXml(xml, fast)) continue
+      accepted++
+      const reference = new Recorder()
+      try {
+        parseWithSaxes(xml, reference)
+      } catch {
+        mismatches.push(`round ${round}: accepted what saxes refuses: ${JSON.stringify(xml.slice(0, 300))}`)
+        continue
+      }
+      if (JSON.stringify(fast.events) !== JSON.stringify(reference.events)) {
+        mismatches.push(`round ${round}: events differ: ${JSON.stringify(xml.slice(0, 300))}`)
+      }
+    }
+    expect(mismatches).toEqual([])
+    // Many damaged documents stay well-formed (a cut inside text, a doubled element), so the
+    // comparison above has real cases to check.
+    expect(accepted).toBeGreaterThan(300)
+  }, 120_000)
+})
