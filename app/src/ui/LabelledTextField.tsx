@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react'
+import { useRef, useState, type ReactNode } from 'react'
 import {
+  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -57,37 +58,42 @@ export function LabelledTextField({
   style,
 }: LabelledTextFieldProps) {
   const [focused, setFocused] = useState(false)
+  const input = useRef<TextInput>(null)
   const multiline = maxLines >= 2
   const outline: FieldOutline = error ? (focused ? 'errorFocused' : 'error') : focused ? 'focused' : 'idle'
 
   return (
-    <FieldShell label={label} icon={icon} outline={outline} tall={multiline} style={style}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={color.placeholder}
-        secureTextEntry={password}
-        keyboardType={keyboard}
-        multiline={multiline}
-        numberOfLines={multiline ? maxLines : 1}
-        editable={editable}
-        autoComplete={autoComplete}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType={returnKeyType}
-        onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        accessibilityLabel={label}
-        testID={testID}
-        style={[styles.input, multiline && styles.multiline]}
-        textAlignVertical={multiline ? 'top' : 'center'}
-      />
-      {trailing !== undefined && (
-        <View style={[styles.trailing, trailingWidth !== undefined && { width: trailingWidth }]}>{trailing}</View>
-      )}
-    </FieldShell>
+    // A tap anywhere on the row, the label included, puts the cursor in the input.
+    <Pressable accessible={false} onPress={() => input.current?.focus()} style={style}>
+      <FieldShell label={label} icon={icon} outline={outline} tall={multiline}>
+        <TextInput
+          ref={input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={color.placeholder}
+          secureTextEntry={password}
+          keyboardType={keyboard}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : 1}
+          editable={editable}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          testID={testID}
+          style={[styles.input, multiline && styles.multiline]}
+          textAlignVertical={multiline ? 'top' : 'center'}
+        />
+        {trailing !== undefined && (
+          <View style={[styles.trailing, trailingWidth !== undefined && { width: trailingWidth }]}>{trailing}</View>
+        )}
+      </FieldShell>
+    </Pressable>
   )
 }
 
@@ -100,6 +106,8 @@ const styles = StyleSheet.create({
     color: color.text,
     paddingVertical: 0,
     paddingHorizontal: 0,
+    // The field's own border shows focus; a solid zero-width outline removes the browser's ring.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   multiline: { minHeight: size.multilineFieldHeight - space.md * 2, paddingTop: space.xxs },

@@ -20,7 +20,7 @@ interface SettingsRowProps {
 
 const LEADING_WIDTH = 34
 
-/** One row of a settings list: leading element, title and subtitle, trailing text and a chevron. */
+/** One row of a settings list: leading element, title and subtitle, trailing text, and a chevron when it opens something. */
 export function SettingsRow({
   title,
   subtitle,
@@ -51,7 +51,7 @@ export function SettingsRow({
             {trailingText}
           </Text>
         )}
-        <Icon name="chevron-right" size={20} color={color.textFaint} />
+        {onPress !== undefined && <Icon name="chevron-right" size={20} color={color.textFaint} />}
       </PressFeedback>
       {divider && <View style={[styles.divider, leading !== undefined && styles.dividerIndented]} />}
     </View>

@@ -90,8 +90,8 @@ function SnackBar({ snack }: { snack: Snack }) {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: space.lg },
   bar: {
+    width: '100%',
     maxWidth: 560,
-    minWidth: 200,
     borderRadius: radius.snack,
     paddingHorizontal: space.lg,
     paddingVertical: space.md + 1,
