@@ -6,17 +6,25 @@ import { NavigationBar } from 'expo-navigation-bar'
 import { StatusBar } from 'expo-status-bar'
 
 import { AppProvider } from '@/core/AppProvider'
+import { AppBackground } from '@/ui/AppBackground'
+import { UiRoot } from '@/ui/UiRoot'
 
 /**
- * The application root: one store for every route. The app draws edge to edge on its light page,
+ * The application root: one store for every route, each route drawn on the shared page background,
+ * with the snack bar and confirmation dialog hosts above them. The app draws edge to edge on its light page,
  * so both system bars get dark icons.
  */
 export default function RootLayout() {
   return (
     <AppProvider>
-      <StatusBar style="dark" />
-      <NavigationBar style="dark" />
-      <Stack screenOptions={{ headerShown: false }} />
+      <UiRoot>
+        <StatusBar style="dark" />
+        <NavigationBar style="dark" />
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+          screenLayout={({ children }) => <AppBackground>{children}</AppBackground>}
+        />
+      </UiRoot>
     </AppProvider>
   )
 }
