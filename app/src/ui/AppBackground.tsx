@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native'
 import { LinearGradient } from 'expo-linear-gradient'
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg'
 
@@ -18,25 +18,29 @@ const stops = {
   frame: color.frameStops,
 } as const satisfies Record<BackgroundVariant, readonly [string, string, string]>
 
-const GLOW_SIZE = 560
+/** Glows grow with the window, within these bounds, so wide screens keep the same soft corners. */
+const GLOW_MIN = 520
+const GLOW_MAX = 960
 
 /** The page background under every route: a soft vertical gradient with two light-blue glows at the top corners. */
 export function AppBackground({ children, variant = 'page' }: AppBackgroundProps) {
+  const { width } = useWindowDimensions()
+  const glow = Math.round(Math.min(GLOW_MAX, Math.max(GLOW_MIN, width * 0.85)))
   return (
     <View style={styles.root}>
       <LinearGradient colors={stops[variant]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
-      <Glow id="glow-left" style={styles.glowLeft} strength={0.55} />
-      <Glow id="glow-right" style={styles.glowRight} strength={0.42} />
+      <Glow id="glow-left" size={glow} place={{ top: -glow * 0.52, left: -glow * 0.42 }} strength={0.55} />
+      <Glow id="glow-right" size={glow} place={{ top: -glow * 0.38, right: -glow * 0.5 }} strength={0.42} />
       {children}
     </View>
   )
 }
 
-function Glow({ id, style, strength }: { id: string; style: object; strength: number }) {
-  const r = GLOW_SIZE / 2
+function Glow({ id, size, place, strength }: { id: string; size: number; place: ViewStyle; strength: number }) {
+  const r = size / 2
   return (
-    <View pointerEvents="none" style={[styles.glow, style]}>
-      <Svg width={GLOW_SIZE} height={GLOW_SIZE}>
+    <View pointerEvents="none" style={[styles.glow, { width: size, height: size }, place]}>
+      <Svg width={size} height={size}>
         <Defs>
           <RadialGradient id={id} cx={r} cy={r} r={r} gradientUnits="userSpaceOnUse">
             <Stop offset="0" stopColor={color.glow} stopOpacity={strength} />
@@ -52,7 +56,5 @@ function Glow({ id, style, strength }: { id: string; style: object; strength: nu
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  glow: { position: 'absolute', width: GLOW_SIZE, height: GLOW_SIZE },
-  glowLeft: { top: -GLOW_SIZE * 0.52, left: -GLOW_SIZE * 0.42 },
-  glowRight: { top: -GLOW_SIZE * 0.38, right: -GLOW_SIZE * 0.5 },
+  glow: { position: 'absolute' },
 })
