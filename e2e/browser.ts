@@ -48,6 +48,8 @@ export async function newPage(browser: Browser, layout: Layout): Promise<{ conte
   })
   // Loopback only: anything else the page asks for is refused.
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/, (route) => route.abort())
+  // Every wait in these tests is for something the app shows within a few seconds.
+  context.setDefaultTimeout(10_000)
   const page = await context.newPage()
   return { context, page }
 }

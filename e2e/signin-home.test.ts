@@ -22,11 +22,19 @@ after(async () => {
   await browser?.close()
 })
 
-async function openSignIn(layout: Layout): Promise<Page> {
-  const { page } = await newPage(browser, layout)
-  await page.goto(fixture.url)
-  await page.getByPlaceholder('输入学生姓名').waitFor()
-  return page
+/** Runs `body` on a fresh browser context at the sign-in page; keeps a picture of the page when it fails. */
+async function onSignInPage(layout: Layout, name: string, body: (page: Page) => Promise<void>) {
+  const { context, page } = await newPage(browser, layout)
+  try {
+    await page.goto(fixture.url)
+    await page.getByPlaceholder('输入学生姓名').waitFor()
+    await body(page)
+  } catch (error) {
+    await page.screenshot({ path: screenshotPath(`failed-${name}-${layout.name}`) }).catch(() => undefined)
+    throw error
+  } finally {
+    await context.close()
+  }
 }
 
 async function chooseRelation(page: Page, relation: string) {
@@ -44,12 +52,10 @@ async function signIn(page: Page, who: SeededSignIn, password = who.password) {
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByTestId('signin-submit').click()
   const picker = page.getByTestId('student-picker')
-  const outcome = await Promise.race([
-    picker.waitFor().then(() => 'picker' as const),
-    page.getByTestId('home-shell').waitFor().then(() => 'home' as const),
-    page.getByTestId('snack').waitFor().then(() => 'snack' as const),
-  ])
-  if (outcome === 'picker') {
+  const home = page.getByTestId('home-shell')
+  const snack = page.getByTestId('snack')
+  await picker.or(home).or(snack).first().waitFor()
+  if (await picker.isVisible()) {
     await picker.getByText(who.school, { exact: false }).click()
   }
 }
@@ -91,98 +97,98 @@ async function expectNav(page: Page, layout: Layout) {
 
 for (const layout of LAYOUTS) {
   describe(`at ${layout.width}×${layout.height} (${layout.name})`, () => {
-    test('an administrator lands on 概览 and can switch tabs', async () => {
-      const page = await openSignIn(layout)
-      await page.screenshot({ path: screenshotPath(`signin-${layout.name}`) })
-      await signIn(page, fixture.admin)
-      await page.getByTestId('home-shell').waitFor()
-      await expectNav(page, layout)
-      await waitForPageInView(page, 0)
-      await page.getByTestId('home-pager-page-0').getByText('概览').first().waitFor()
-      // let the entrance animations finish before the picture is taken
-      await page.waitForTimeout(900)
-      await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
+    test('an administrator lands on 概览 and can switch tabs', () =>
+      onSignInPage(layout, 'home', async (page) => {
+        await page.screenshot({ path: screenshotPath(`signin-${layout.name}`) })
+        await signIn(page, fixture.admin)
+        await page.getByTestId('home-shell').waitFor()
+        await expectNav(page, layout)
+        await waitForPageInView(page, 0)
+        await page.getByTestId('home-pager-page-0').getByText('概览').first().waitFor()
+        // let the entrance animations finish before the picture is taken
+        await page.waitForTimeout(900)
+        await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
 
-      const nav = page.getByTestId(navOf(layout))
-      for (const [index, label] of [[2, '记录'], [1, '趋势'], [3, '我的'], [0, '概览']] as const) {
-        await nav.getByText(label, { exact: true }).click()
-        await waitForPageInView(page, index)
-        assert.equal(await pageInView(page), index, `tab ${TABS[index]}`)
-      }
-      await page.context().close()
-    })
+        const nav = page.getByTestId(navOf(layout))
+        for (const [index, label] of [[2, '记录'], [1, '趋势'], [3, '我的'], [0, '概览']] as const) {
+          await nav.getByText(label, { exact: true }).click()
+          await waitForPageInView(page, index)
+          assert.equal(await pageInView(page), index, `tab ${TABS[index]}`)
+        }
+      }),
+    )
 
-    test('resizing across 900 wide keeps the selected page', async () => {
-      const page = await openSignIn(layout)
-      await signIn(page, fixture.admin)
-      await page.getByTestId('home-shell').waitFor()
-      await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
-      await waitForPageInView(page, 2)
-
-      const other = layout.width >= 900 ? PHONE : WIDE
-      for (const size of [other, layout]) {
-        await page.setViewportSize({ width: size.width, height: size.height })
-        await expectNav(page, size)
+    test('resizing across 900 wide keeps the selected page', () =>
+      onSignInPage(layout, 'resize', async (page) => {
+        await signIn(page, fixture.admin)
+        await page.getByTestId('home-shell').waitFor()
+        await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
         await waitForPageInView(page, 2)
-      }
-      await page.context().close()
-    })
 
-    test('empty name, then empty password, each give their message and send nothing', async () => {
-      const page = await openSignIn(layout)
-      let syncCalls = 0
-      page.on('request', (r) => {
-        if (r.url().includes('/api/v1/sync')) syncCalls++
-      })
-      await page.getByTestId('signin-submit').click()
-      await expectSnack(page, '请输入学生姓名')
-      await page.getByPlaceholder('输入学生姓名').fill('   ')
-      await page.getByTestId('signin-submit').click()
-      await expectSnack(page, '请输入学生姓名')
-      await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
-      await page.getByTestId('signin-submit').click()
-      await expectSnack(page, '请输入密码')
-      assert.equal(syncCalls, 0)
-      await page.context().close()
-    })
+        const other = layout.width >= 900 ? PHONE : WIDE
+        for (const size of [other, layout]) {
+          await page.setViewportSize({ width: size.width, height: size.height })
+          await expectNav(page, size)
+          await waitForPageInView(page, 2)
+        }
+      }),
+    )
 
-    test('a pending account is told to wait, and a remembered student fills the name after a reload', async () => {
-      const page = await openSignIn(layout)
-      await page.getByTestId('signin-remember').click()
-      await signIn(page, fixture.pending)
-      await expectSnack(page, '账号正在等待管理员审核')
-      assert.equal(await page.getByTestId('home-shell').count(), 0)
+    test('empty name, then empty password, each give their message and send nothing', () =>
+      onSignInPage(layout, 'empty', async (page) => {
+        let syncCalls = 0
+        page.on('request', (r) => {
+          if (r.url().includes('/api/v1/sync')) syncCalls++
+        })
+        await page.getByTestId('signin-submit').click()
+        await expectSnack(page, '请输入学生姓名')
+        await page.getByPlaceholder('输入学生姓名').fill('   ')
+        await page.getByTestId('signin-submit').click()
+        await expectSnack(page, '请输入学生姓名')
+        await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
+        await page.getByTestId('signin-submit').click()
+        await expectSnack(page, '请输入密码')
+        assert.equal(syncCalls, 0)
+      }),
+    )
 
-      await page.reload()
-      const name = page.getByPlaceholder('输入学生姓名')
-      await page.waitForFunction(
-        (expected) =>
-          (document.querySelector('input[placeholder="输入学生姓名"]') as HTMLInputElement | null)?.value === expected,
-        fixture.pending.studentName,
-      )
-      assert.equal(await name.inputValue(), fixture.pending.studentName)
-      await page.context().close()
-    })
+    test('a pending account is told to wait, and a remembered student fills the name after a reload', () =>
+      onSignInPage(layout, 'pending', async (page) => {
+        await page.getByTestId('signin-remember').click()
+        await signIn(page, fixture.pending)
+        await expectSnack(page, '账号正在等待管理员审核')
+        assert.equal(await page.getByTestId('home-shell').count(), 0)
 
-    test('a wrong password shows the server’s message and stays on the sign-in screen', async () => {
-      const page = await openSignIn(layout)
-      await signIn(page, fixture.admin, `${fixture.admin.password}-wrong`)
-      await expectSnack(page, WRONG_PASSWORD)
-      assert.equal(await page.getByTestId('home-shell').count(), 0)
-      await page.context().close()
-    })
+        await page.reload()
+        const name = page.getByPlaceholder('输入学生姓名')
+        await page.waitForFunction(
+          (expected) =>
+            (document.querySelector('input[placeholder="输入学生姓名"]') as HTMLInputElement | null)?.value === expected,
+          fixture.pending.studentName,
+        )
+        assert.equal(await name.inputValue(), fixture.pending.studentName)
+      }),
+    )
 
-    test('two students of the same name open the picker with both', async () => {
-      const page = await openSignIn(layout)
-      await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
-      await page.getByPlaceholder('请输入密码').fill('whatever')
-      await page.getByTestId('signin-submit').click()
-      const picker = page.getByTestId('student-picker')
-      await picker.getByText('选择学生').waitFor()
-      await picker.getByText(fixture.admin.school, { exact: false }).waitFor()
-      await picker.getByText(fixture.namesake.school, { exact: false }).waitFor()
-      if (layout.name === 'phone') await page.screenshot({ path: screenshotPath(`picker-${layout.name}`) })
-      await page.context().close()
-    })
+    test('a wrong password shows the server’s message and stays on the sign-in screen', () =>
+      onSignInPage(layout, 'wrong', async (page) => {
+        await signIn(page, fixture.admin, `${fixture.admin.password}-wrong`)
+        await expectSnack(page, WRONG_PASSWORD)
+        assert.equal(await page.getByTestId('home-shell').count(), 0)
+      }),
+    )
+
+    test('two students of the same name open the picker with both', () =>
+      onSignInPage(layout, 'picker', async (page) => {
+        await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
+        await page.getByPlaceholder('请输入密码').fill('whatever')
+        await page.getByTestId('signin-submit').click()
+        const picker = page.getByTestId('student-picker')
+        await picker.getByText('选择学生').waitFor()
+        await picker.getByText(fixture.admin.school, { exact: false }).waitFor()
+        await picker.getByText(fixture.namesake.school, { exact: false }).waitFor()
+        if (layout.name === 'phone') await page.screenshot({ path: screenshotPath(`picker-${layout.name}`) })
+      }),
+    )
   })
 }

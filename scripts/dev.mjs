@@ -3,11 +3,10 @@
 import { spawn } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { tsImport } from 'tsx/esm/api'
 
-register()
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const { ensureEnvLocal } = await import('@vindra/server/env-local')
+const { ensureEnvLocal } = await tsImport('@vindra/server/env-local', import.meta.url)
 
 const settings = await ensureEnvLocal(root)
 const env = { ...process.env, ...settings }

@@ -3,19 +3,22 @@
 // headless Chromium against it, and stops everything again.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { tsImport } from 'tsx/esm/api'
 
-register()
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const { ensureWebBuild } = await import('./web-build.ts')
-const { ensureEnvLocal } = await import('@vindra/server/env-local')
-const { startTestServer } = await import('@vindra/server/testing')
-const { seedDemo } = await import('@vindra/server/seed')
-const { default: SqliteDatabase } = await import('better-sqlite3')
-const { Kysely, SqliteDialect } = await import('kysely')
+const load = (specifier) => tsImport(specifier, import.meta.url)
+const { ensureWebBuild } = await load('./web-build.ts')
+const { ensureEnvLocal } = await load('@vindra/server/env-local')
+const { startTestServer } = await load('@vindra/server/testing')
+const { seedDemo } = await load('@vindra/server/seed')
+// The database drivers are the server's own dependencies.
+const serverRequire = createRequire(join(root, 'server', 'package.json'))
+const SqliteDatabase = serverRequire('better-sqlite3')
+const { Kysely, SqliteDialect } = serverRequire('kysely')
 
 // The bundle carries the transport root it was built with, so the server must be given the same one.
 const settings = ensureEnvLocal(root)
@@ -58,7 +61,9 @@ try {
     .sort()
     .map((f) => join('e2e', f))
   status = await new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+    // VINDRA_E2E_GREP runs only the tests whose names match it.
+    const grep = process.env.VINDRA_E2E_GREP ? [`--test-name-pattern=${process.env.VINDRA_E2E_GREP}`] : []
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...grep, ...tests], {
       cwd: root,
       env: { ...process.env, VINDRA_E2E_FIXTURE: JSON.stringify(fixture) },
       stdio: 'inherit',

@@ -13,7 +13,6 @@ import { ACCOUNT_PENDING, PASSWORD_REQUIRED, SignInScreen } from './SignInScreen
 import { NAME_REQUIRED } from './lookUpStudent'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-jest.mock('../../assets/logo.png', () => 1, { virtual: true })
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }))
 
 const ROOT = 'sign-in-test-root'

@@ -8,7 +8,6 @@ import { TrendsScreen } from '@/analysis/TrendsScreen'
 import { useApp } from '@/core/AppProvider'
 import { ExamListScreen } from '@/exams/ExamListScreen'
 
-import { AppBackground } from './AppBackground'
 import { BottomTabBar, useBottomTabBarClearance, type NavItem } from './BottomTabBar'
 import { Pager, type PagerHandle } from './Pager'
 import { PageInsetsProvider } from './PagerInsets'
@@ -75,28 +74,26 @@ export function HomeShell() {
   )
 
   return (
-    <AppBackground>
-      <View style={styles.root} testID="home-shell">
-        {wide && (
-          <SideRail
-            items={HOME_TABS}
-            selectedIndex={selected}
-            onSelect={selectTab}
-            onAccountPress={() => selectTab(SETTINGS_PAGE)}
-          />
-        )}
-        <View style={styles.main}>
-          <View style={[styles.content, wide && styles.contentWide]}>
-            <PageInsetsProvider value={insets}>
-              <Pager ref={pager} onPageSettled={onPageSettled} testID="home-pager">
-                {pages}
-              </Pager>
-            </PageInsetsProvider>
-          </View>
-          {!wide && <BottomTabBar items={HOME_TABS} selectedIndex={selected} onSelect={selectTab} />}
+    <View style={styles.root} testID="home-shell">
+      {wide && (
+        <SideRail
+          items={HOME_TABS}
+          selectedIndex={selected}
+          onSelect={selectTab}
+          onAccountPress={() => selectTab(SETTINGS_PAGE)}
+        />
+      )}
+      <View style={styles.main}>
+        <View style={[styles.content, wide && styles.contentWide]}>
+          <PageInsetsProvider value={insets}>
+            <Pager ref={pager} onPageSettled={onPageSettled} testID="home-pager">
+              {pages}
+            </Pager>
+          </PageInsetsProvider>
         </View>
+        {!wide && <BottomTabBar items={HOME_TABS} selectedIndex={selected} onSelect={selectTab} />}
       </View>
-    </AppBackground>
+    </View>
   )
 }
 
