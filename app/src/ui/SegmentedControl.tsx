@@ -22,8 +22,9 @@ export function SegmentedControl({ labels, selectedIndex, onChange, testID, styl
   const thumbWidth = useSharedValue(segment)
 
   useEffect(() => {
+    thumbWidth.value = segment
     offset.value = withTiming(selectedIndex * segment, { duration: duration.thumb, easing: easeOutCubic })
-  }, [selectedIndex, segment, offset])
+  }, [selectedIndex, segment, offset, thumbWidth])
 
   // Width and offset change together on the UI thread, so a new layout never shows a stretched thumb.
   const thumbStyle = useAnimatedStyle(() => ({
