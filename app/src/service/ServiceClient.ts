@@ -105,13 +105,13 @@ export class ServiceClient {
     await this.selectEndpoint()
     // Sealed once: a retry on the fallback carries the same body with fresh headers.
     const body = JSON.stringify({ d: this.envelope.sealRequest({ a: op, p: params }) })
-    const first = this.base
     let answer: { status: number; text: string }
     try {
-      answer = await this.attempt(first, body)
+      answer = await this.attempt(this.base, body)
     } catch {
-      // No answer: one more attempt on the fallback, unless the fallback is what just failed.
-      if (first === this.endpoints.fallback) throw serviceErrorFor({ kind: 'noAnswer' })
+      // No answer: one more attempt on the fallback, unless the run is on the fallback already
+      // (possibly because another call switched while this one was waiting).
+      if (this.base === this.endpoints.fallback) throw serviceErrorFor({ kind: 'noAnswer' })
       this.base = this.endpoints.fallback
       try {
         answer = await this.attempt(this.base, body)
