@@ -6,11 +6,29 @@ const FIRST_NUMBER = /-?\d+(?:\.\d+)?/
 export function firstNumberIn(cell: string): number | undefined {
   const text = cell.trim()
   if (text.length === 0) return undefined
+  if (isPlainDecimal(text)) return Number(text)
   const match = FIRST_NUMBER.exec(text)
   if (match === null) return undefined
   const value = Number(match[0])
   // A run of hundreds of digits reads as Infinity, which JSON would send as null.
   return Number.isFinite(value) ? value : undefined
+}
+
+/** "-12", "95.5": the whole text is what FIRST_NUMBER would match; the common case, checked cheaply. */
+function isPlainDecimal(text: string): boolean {
+  let i = text.charCodeAt(0) === 45 ? 1 : 0
+  const digitsFrom = i
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++
+  if (i === digitsFrom || i > 15) return false
+  if (i === text.length) return true
+  if (text.charCodeAt(i) !== 46) return false
+  const fractionFrom = ++i
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++
+  return i > fractionFrom && i === text.length && i <= 30
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57
 }
 
 const LOOSE_DATE = /(\d{4})\D(\d{1,2})\D(\d{1,2})/

@@ -71,15 +71,26 @@ function isNameChar(c: number): boolean {
   return isNameStart(c) || (c >= 48 && c <= 57) || c === 45 || c === 46
 }
 
+const COLON = 58
+// Where the name last read by nameEnd has its first colon, or −1.
+let nameColon = -1
+
 /** End of the ASCII name starting at `start`, or −1 when there is none or it goes on past ASCII. */
 function nameEnd(xml: string, start: number): number {
-  if (!isNameStart(xml.charCodeAt(start))) return -1
+  let c = xml.charCodeAt(start)
+  if (!isNameStart(c)) return -1
+  nameColon = c === COLON ? start : -1
   let i = start + 1
   while (i < xml.length) {
-    const c = xml.charCodeAt(i)
-    if (isNameChar(c)) i++
-    else if (c >= 128) return -1
-    else break
+    c = xml.charCodeAt(i)
+    if (isNameChar(c)) {
+      if (c === COLON && nameColon === -1) nameColon = i
+      i++
+    } else if (c >= 128) {
+      return -1
+    } else {
+      break
+    }
   }
   return i
 }
@@ -100,9 +111,10 @@ export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
   }
   const open: string[] = []
   let rootClosed = false
-  // Next "&" and "]]>" at or after pos, kept so that each is searched for once per occurrence.
+  // Next "&", "]]>" and CR at or after pos, kept so that each is searched for once per occurrence.
   let nextAmp = -2
   let nextCdataEnd = -2
+  let nextCr = -2
   const attributeNames: string[] = []
 
   while (pos < length) {
@@ -115,8 +127,9 @@ export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
         if (nextCdataEnd < pos && nextCdataEnd !== -1) nextCdataEnd = xml.indexOf(']]>', pos)
         if (nextCdataEnd !== -1 && nextCdataEnd < lt) return false
         if (nextAmp < pos && nextAmp !== -1) nextAmp = xml.indexOf('&', pos)
+        if (nextCr < pos && nextCr !== -1) nextCr = xml.indexOf('\r', pos)
         let text: string | undefined = xml.slice(pos, lt)
-        if (text.indexOf('\r') !== -1) text = text.replace(/\r\n?/g, '\n')
+        if (nextCr !== -1 && nextCr < lt) text = text.replace(/\r\n?/g, '\n')
         if (nextAmp !== -1 && nextAmp < lt) {
           text = expandReferences(text)
           if (text === undefined) return false
@@ -146,6 +159,7 @@ export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
     const end = nameEnd(xml, lt + 1)
     if (end === -1) return false
     const name = xml.slice(lt + 1, end)
+    const local = nameColon === -1 ? name : xml.slice(nameColon + 1, end)
     let r: string | undefined
     let t: string | undefined
     let attributeCount = 0
@@ -198,7 +212,7 @@ export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
       else if (attributeName === 't') t = value
       i = close + 1
     }
-    handler.open(localName(name), r, t)
+    handler.open(local, r, t)
     if (selfClosing) {
       handler.close()
       if (open.length === 0) rootClosed = true

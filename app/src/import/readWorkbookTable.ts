@@ -185,11 +185,18 @@ interface RowElement {
 }
 
 interface CellElement {
-  readonly row: RowElement
-  readonly column: number
-  readonly type: string | undefined
+  row: RowElement
+  column: number
+  type: string | undefined
   value: string | undefined
   inline: string | undefined
+}
+
+/** An open "v" or "is" element of a tracked cell, with the text gathered so far. */
+interface Capture {
+  cell: CellElement
+  inline: boolean
+  text: string
 }
 
 // What each open element is to the sheet reader.
@@ -208,9 +215,12 @@ class SheetReader implements XmlHandler {
   readonly rows: RowElement[] = []
   private readonly roles: Role[] = []
   private readonly openRows: RowElement[] = []
-  private readonly openCells: CellElement[] = []
-  // Open "v" and "is" elements of tracked cells with the text gathered so far.
-  private readonly captures: { cell: CellElement; inline: boolean; text: string }[] = []
+  // Open cells and captures live in stacks whose slots are reused, so that a sheet of
+  // thousands of cells does not allocate two objects per cell.
+  private readonly cells: CellElement[] = []
+  private openCells = 0
+  private readonly captures: Capture[] = []
+  private openCaptures = 0
 
   constructor(private readonly shared: readonly string[]) {}
 
@@ -223,17 +233,32 @@ class SheetReader implements XmlHandler {
       this.openRows.push(row)
       roles.push(ROW)
     } else if (name === 'c' && parent === ROW) {
-      this.openCells.push({
-        row: this.openRows[this.openRows.length - 1],
-        column: columnIndexFromReference(r ?? ''),
-        type: t,
-        value: undefined,
-        inline: undefined,
-      })
+      const row = this.openRows[this.openRows.length - 1]
+      const column = columnIndexFromReference(r ?? '')
+      const cell = this.cells[this.openCells]
+      if (cell) {
+        cell.row = row
+        cell.column = column
+        cell.type = t
+        cell.value = undefined
+        cell.inline = undefined
+      } else {
+        this.cells.push({ row, column, type: t, value: undefined, inline: undefined })
+      }
+      this.openCells++
       roles.push(CELL)
     } else if (parent === CELL && (name === 'v' || name === 'is')) {
+      const cell = this.cells[this.openCells - 1]
       const inline = name === 'is'
-      this.captures.push({ cell: this.openCells[this.openCells.length - 1], inline, text: '' })
+      const capture = this.captures[this.openCaptures]
+      if (capture) {
+        capture.cell = cell
+        capture.inline = inline
+        capture.text = ''
+      } else {
+        this.captures.push({ cell, inline, text: '' })
+      }
+      this.openCaptures++
       roles.push(inline ? INLINE : VALUE)
     } else {
       roles.push(OTHER)
@@ -242,7 +267,7 @@ class SheetReader implements XmlHandler {
 
   text(text: string): void {
     const captures = this.captures
-    for (let k = 0; k < captures.length; k++) captures[k].text += text
+    for (let k = 0; k < this.openCaptures; k++) captures[k].text += text
   }
 
   close(): void {
@@ -251,21 +276,17 @@ class SheetReader implements XmlHandler {
         this.openRows.pop()
         break
       case CELL: {
-        const cell = this.openCells.pop()
-        if (cell) {
-          cell.row.columns.push(cell.column)
-          cell.row.texts.push(cellText(cell, this.shared).trim())
-        }
+        const cell = this.cells[--this.openCells]
+        cell.row.columns.push(cell.column)
+        cell.row.texts.push(cellText(cell, this.shared).trim())
         break
       }
       case VALUE:
       case INLINE: {
-        const capture = this.captures.pop()
-        if (capture) {
-          // The last "v" and the last "is" of a cell win.
-          if (capture.inline) capture.cell.inline = capture.text
-          else capture.cell.value = capture.text
-        }
+        const capture = this.captures[--this.openCaptures]
+        // The last "v" and the last "is" of a cell win.
+        if (capture.inline) capture.cell.inline = capture.text
+        else capture.cell.value = capture.text
         break
       }
       default:
