@@ -60,6 +60,9 @@ async function signIn(page: Page, who: SeededSignIn, password = who.password) {
   }
 }
 
+/** Lets entrance and sheet animations finish, for pictures only; no assertion waits on time. */
+const settle = (page: Page) => page.waitForTimeout(900)
+
 async function expectSnack(page: Page, text: string) {
   const snack = page.getByTestId('snack')
   await snack.getByText(text, { exact: true }).waitFor()
@@ -99,14 +102,14 @@ for (const layout of LAYOUTS) {
   describe(`at ${layout.width}×${layout.height} (${layout.name})`, () => {
     test('an administrator lands on 概览 and can switch tabs', () =>
       onSignInPage(layout, 'home', async (page) => {
+        await settle(page)
         await page.screenshot({ path: screenshotPath(`signin-${layout.name}`) })
         await signIn(page, fixture.admin)
         await page.getByTestId('home-shell').waitFor()
         await expectNav(page, layout)
         await waitForPageInView(page, 0)
         await page.getByTestId('home-pager-page-0').getByText('概览').first().waitFor()
-        // let the entrance animations finish before the picture is taken
-        await page.waitForTimeout(900)
+        await settle(page)
         await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
 
         const nav = page.getByTestId(navOf(layout))
@@ -187,6 +190,7 @@ for (const layout of LAYOUTS) {
         await picker.getByText('选择学生').waitFor()
         await picker.getByText(fixture.admin.school, { exact: false }).waitFor()
         await picker.getByText(fixture.namesake.school, { exact: false }).waitFor()
+        await settle(page)
         if (layout.name === 'phone') await page.screenshot({ path: screenshotPath(`picker-${layout.name}`) })
       }),
     )

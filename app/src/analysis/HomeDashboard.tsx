@@ -17,7 +17,7 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
       subtitle={subtitle}
       icon="view-dashboard-outline"
       cardTitle={examCount > 0 ? `已记录 ${examCount} 次考试` : '还没有考试记录'}
-      cardMessage="最新一次考试、与上次的对比和各科得分率将显示在这里"
+      cardMessage="最新考试、前后对比和各科得分率会显示在这里"
       action={examCount > 0 ? <PrimaryButton label="查看全部记录" onPress={() => selectTab(2)} height={44} /> : undefined}
       testID="home-dashboard"
     />

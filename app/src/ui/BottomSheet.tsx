@@ -30,8 +30,8 @@ export function BottomSheet({ visible, onDismiss, title, children, testID }: Bot
     if (visible) progress.value = withTiming(1, { duration: duration.thumb, easing: easeOutCubic })
   }, [visible, progress])
 
+  // The modal fades in as a whole; the sheet itself stays opaque and rises into place.
   const sheetStyle = useAnimatedStyle(() => ({
-    opacity: progress.value,
     transform: [{ translateY: (1 - progress.value) * RISE }],
   }))
 
