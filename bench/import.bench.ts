@@ -75,7 +75,9 @@ async function loadContender(contender: Contender, format: Format): Promise<(byt
     case 'exceljs':
       return async (bytes) => {
         const book = new ExcelJS.Workbook()
-        const sheet = format === 'csv' ? await book.csv.read(Readable.from([bytes])) : (await book.xlsx.load(bytes), book.worksheets[0])
+        // exceljs types its input as its own Buffer interface; it accepts a Node Buffer.
+        const input = bytes as unknown as ExcelJS.Buffer
+        const sheet = format === 'csv' ? await book.csv.read(Readable.from([bytes])) : (await book.xlsx.load(input), book.worksheets[0])
         return sheet.getSheetValues().length - 1
       }
     default: {

@@ -1,4 +1,5 @@
-import { parseExamDate, type CalendarDate } from '@/analysis'
+// The defining file rather than the area's index, so that import code never pulls in UI modules.
+import { parseExamDate, type CalendarDate } from '@/analysis/examDate'
 
 const FIRST_NUMBER = /-?\d+(?:\.\d+)?/
 
