@@ -1,7 +1,7 @@
 // `npm run test:e2e`: brings the browser build up to date, seeds a temporary SQLite database through the
 // server's own seeding code, starts the real server on a free loopback port, runs e2e/*.test.ts in
 // headless Chromium against it, and stops everything again.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,13 @@ const { seedDemo } = await load('@vindra/server/seed')
 const serverRequire = createRequire(join(root, 'server', 'package.json'))
 const SqliteDatabase = serverRequire('better-sqlite3')
 const { Kysely, SqliteDialect } = serverRequire('kysely')
+
+// The suite and these scripts sit outside the workspaces, so they are typechecked here.
+const typecheck = spawnSync(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'e2e/tsconfig.json'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+if (typecheck.status !== 0) process.exit(typecheck.status ?? 1)
 
 // The bundle carries the transport root it was built with, so the server must be given the same one.
 const settings = ensureEnvLocal(root)

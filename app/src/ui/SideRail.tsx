@@ -89,10 +89,10 @@ export function SideRail({ items, selectedIndex, onSelect, onAccountPress }: Sid
         testID="side-rail-account"
       >
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{studentName ? Array.from(studentName)[0] : 'V'}</Text>
+          <Text style={styles.avatarText} testID="side-rail-avatar">{studentName ? Array.from(studentName)[0] : 'V'}</Text>
         </View>
         <View style={styles.accountText}>
-          <Text style={styles.accountName} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.accountName} numberOfLines={2} ellipsizeMode="tail" testID="side-rail-name">
             {accountName}
           </Text>
           {relation ? <Text style={styles.relation}>{relation}</Text> : null}
