@@ -18,6 +18,8 @@ const appEnv = {
   VINDRA_PRIMARY_URL: env.VINDRA_PRIMARY_URL || serverUrl,
   VINDRA_FALLBACK_URL: env.VINDRA_FALLBACK_URL || env.VINDRA_PRIMARY_URL || serverUrl,
   EXPO_NO_TELEMETRY: '1',
+  // Expo would otherwise rewrite app/tsconfig.json on start.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
 }
 
 const children = [

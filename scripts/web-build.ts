@@ -122,6 +122,8 @@ export async function ensureWebBuild({ env, log = console.log }: EnsureWebBuildO
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Keep Expo from rewriting app/tsconfig.json.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     NODE_ENV: 'production',
   }
   try {
