@@ -33,7 +33,7 @@ function isDigit(c: number): boolean {
 }
 
 const LOOSE_DATE = /(\d{4})\D(\d{1,2})\D(\d{1,2})/
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const MS_PER_DAY = 86_400_000
 // Spreadsheet day 0 is 30 December 1899, 25 569 days before 1970-01-01.
 const SERIAL_EPOCH_DAYS = -25_569

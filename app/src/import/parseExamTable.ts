@@ -45,8 +45,6 @@ const FULL_MARK_BUCKETS = [100, 120, 150, 200, 300]
 
 const BRACKETED_FULL_MARK = /[（(]\s*(\d+(?:\.\d+)?)\s*分?\s*[)）]/
 const TRAILING_FULL_MARK = /(\d{2,3})(?:分)?$/
-const BRACKETED_PART = /[（(].*?[)）]/g
-const TRAILING_NUMBER = /\d+(\.\d+)?分?$/
 
 /**
  * The leftmost column whose header equals a synonym; failing that, the leftmost that contains
@@ -80,8 +78,49 @@ function subjectColumn(index: number, header: string): SubjectColumn {
       fullMark = value >= 10 && value <= 300 ? value : 0
     }
   }
-  const name = header.replace(BRACKETED_PART, '').replace(TRAILING_NUMBER, '')
+  const name = withoutTrailingNumber(withoutBracketedParts(header))
   return { index, name: name.length > 0 ? name : header, fullMark, best: 0 }
+}
+
+// The two name clean-ups below are written out by hand: as regular expressions
+// ("[（(].*?[)）]" replaced globally, then "\d+(\.\d+)?分?$") they take quadratic time on a long
+// run of brackets or digits, which a hostile file can supply.
+
+/** Removes every bracketed part, from an opening bracket to the nearest closing one. */
+function withoutBracketedParts(text: string): string {
+  let out = ''
+  let from = 0
+  let nextAscii = -2
+  let nextWide = -2
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (c !== '(' && c !== '（') continue
+    if (nextAscii !== -1 && nextAscii <= i) nextAscii = text.indexOf(')', i + 1)
+    if (nextWide !== -1 && nextWide <= i) nextWide = text.indexOf('）', i + 1)
+    const close = nextAscii === -1 ? nextWide : nextWide === -1 ? nextAscii : Math.min(nextAscii, nextWide)
+    // Without a closing bracket further on, no later opening bracket has one either.
+    if (close === -1) break
+    out += text.slice(from, i)
+    from = close + 1
+    i = close
+  }
+  return out + text.slice(from)
+}
+
+const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9'
+
+/** Removes a final number ("100", "1.5") with an optional 分 after it. */
+function withoutTrailingNumber(text: string): string {
+  const end = text.endsWith('分') ? text.length - 1 : text.length
+  let start = end
+  while (isDigit(text[start - 1])) start--
+  if (start === end) return text
+  // One decimal point with digits before it belongs to the number too.
+  if (text[start - 1] === '.' && isDigit(text[start - 2])) {
+    start--
+    while (isDigit(text[start - 1])) start--
+  }
+  return text.slice(0, start)
 }
 
 function estimatedFullMark(best: number): number {

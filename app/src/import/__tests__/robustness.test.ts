@@ -122,6 +122,18 @@ describe('damaged files', () => {
   }, 120_000)
 })
 
+describe('hostile cells', () => {
+  // Each would take quadratic time with a backtracking pattern and hang the import.
+  it('parse long runs of digits and brackets in headers and cells', () => {
+    const digits = '1'.repeat(100_000)
+    const brackets = '('.repeat(100_000)
+    const csv = `考试,日期,${digits}x,${brackets}语文${digits}分x,${'（'.repeat(50_000)}数学)\n期中,${digits}x,1,2,3`
+    const result = parseExamTable(strToU8(csv), 'hostile.csv', [])
+    expect(result.exams).toHaveLength(1)
+    expect(result.exams[0].date).toBe('')
+  })
+})
+
 class Recorder implements XmlHandler {
   readonly events: string[] = []
   private depth = 0
