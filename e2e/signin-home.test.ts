@@ -137,6 +137,24 @@ for (const layout of LAYOUTS) {
       }),
     )
 
+    test('a horizontal swipe turns the page and the navigation follows', () =>
+      onSignInPage(layout, 'swipe', async (page) => {
+        await signIn(page, fixture.admin)
+        await page.getByTestId('home-shell').waitFor()
+        await waitForPageInView(page, 0)
+        const frame = await page.getByTestId('home-pager').boundingBox()
+        assert.ok(frame)
+        const y = frame.y + frame.height / 2
+        await page.mouse.move(frame.x + frame.width * 0.8, y)
+        await page.mouse.down()
+        for (let step = 1; step <= 8; step++) await page.mouse.move(frame.x + frame.width * (0.8 - step * 0.075), y)
+        await page.mouse.up()
+        await waitForPageInView(page, 1)
+        const item = layout.width >= 900 ? 'side-rail-item-1' : 'bottom-tab-1'
+        await page.waitForSelector(`[data-testid="${item}"][aria-selected="true"]`)
+      }),
+    )
+
     test('empty name, then empty password, each give their message and send nothing', () =>
       onSignInPage(layout, 'empty', async (page) => {
         let syncCalls = 0
