@@ -5,9 +5,10 @@ import type { Mailer } from './ops/context'
 import type { PasswordHasher } from './secrets'
 import type { Db } from './store/schema'
 import type { ZhixueProvider } from './zhixue/provider'
-import { createServerEnvelope } from './http/envelope'
+import { type EnvelopePlatform, createServerEnvelope } from './http/envelope'
 import { healthRoutes } from './http/health'
 import { type SyncLogger, syncRoutes } from './http/sync'
+import { VersionedCache } from './ops/json-text'
 
 export interface AppDeps {
   db: Db
@@ -20,6 +21,8 @@ export interface AppDeps {
   /** Origin of links the server builds; the request's own origin when unset. */
   publicUrl?: string
   now?: () => number
+  /** Native helpers of the runtime (a faster base64url on Node). */
+  platform?: EnvelopePlatform
 }
 
 /** The whole HTTP surface on Web Request/Response; the entry point adds the static web build. */
@@ -30,7 +33,7 @@ export function createApp(deps: AppDeps): Hono {
     SYNC_PATH,
     syncRoutes({
       db: deps.db,
-      envelope: createServerEnvelope(deps.transportRoot),
+      envelope: createServerEnvelope(deps.transportRoot, deps.platform),
       now: deps.now ?? Date.now,
       publicUrl: deps.publicUrl,
       logger: deps.logger,
@@ -39,6 +42,7 @@ export function createApp(deps: AppDeps): Hono {
         mailer: deps.mailer,
         consumeCaptcha: (token) => deps.captcha.consumeToken(token),
         zhixue: deps.zhixue.provider,
+        examLists: new VersionedCache(200),
       },
     }),
   )

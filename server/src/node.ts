@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -5,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 import pino from 'pino'
 
 import { createApp } from './app'
@@ -20,6 +21,29 @@ import type { Database } from './store/schema'
 import { createZhixue } from './zhixue/index'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+/**
+ * better-sqlite3 behind Kysely, keeping prepared statements: Kysely prepares every query anew, and
+ * preparing costs more than running the short queries of one request.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): KyselySqlite {
+  const cache = new Map<string, SqliteStatement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = cache.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+        cache.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
 
 function fail(message: string): never {
   process.stderr.write(`Vindra 无法启动：${message}\n`)
@@ -48,7 +72,7 @@ async function main(): Promise<void> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   await migrateToLatest(db)
 
   if (demo) {
@@ -69,6 +93,13 @@ async function main(): Promise<void> {
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,
     publicUrl: settings.publicUrl,
+    platform: {
+      base64Url: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
+      aesGcmSeal(key, nonce, aad, plain) {
+        const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 }).setAAD(aad)
+        return Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()])
+      },
+    },
   })
 
   // The browser build, when there is one: its files, and index.html for every other page path.

@@ -13,10 +13,16 @@ export interface TestServerOptions {
   env?: Record<string, string>
   /** Reuse this database file instead of a fresh temporary one. */
   dbFile?: string
+  /** Pin the server process to this CPU (benchmarks; needs taskset). */
+  cpu?: number
+  /** Extra options for the server's node process (for example --cpu-prof). */
+  nodeArgs?: string[]
 }
 
 export interface TestServer {
   url: string
+  /** Process id of the server (for memory readings). */
+  pid: number
   transportRoot: string
   dbFile: string
   /** Every mail code the server logged so far, oldest first. */
@@ -29,18 +35,20 @@ export interface TestServer {
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const tsxCli = join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')
 const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
 const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
 
-/** Starts the real server (`tsx src/node.ts`) on an ephemeral loopback port with a temporary SQLite file. */
+/** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a temporary SQLite file. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vindra-server-'))
   const dbFile = options.dbFile ?? join(dir, 'vindra.sqlite')
   const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
-  const args = [tsxCli, join(serverRoot, 'src', 'node.ts')]
+  // tsx as a loader inside one process (its command line would put the server in a grandchild).
+  const args = [...(options.nodeArgs ?? []), '--import', 'tsx', join(serverRoot, 'src', 'node.ts')]
   if (options.demoPassword !== undefined) args.push('--demo')
-  const child: ChildProcess = spawn(process.execPath, args, {
+  const [command, commandArgs] =
+    options.cpu === undefined ? [process.execPath, args] : ['taskset', ['-c', String(options.cpu), process.execPath, ...args]]
+  const child: ChildProcess = spawn(command, commandArgs, {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -81,6 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
   return {
     url,
+    pid: child.pid ?? 0,
     transportRoot,
     dbFile,
     codes,

@@ -1,77 +1,100 @@
-import {
-  AAD_LABEL,
-  NONCE_BYTES,
-  TAG_BYTES,
-  type JsonObject,
-  decodeBase64Url,
-  decodeUtf8Strict,
-  deriveTransportKey,
-} from '@vindra/protocol'
+import { gcm } from '@noble/ciphers/aes.js'
+import { AAD_LABEL, NONCE_BYTES, type JsonObject, deriveTransportKey, open } from '@vindra/protocol'
 
-// The server's side of the envelope on Web Crypto: the same key derivation and layout as the
-// protocol package (nonce ‖ ciphertext ‖ tag, base64url without "="), with the platform's native
-// AES-GCM, since replies (a whole exam list) are far larger than requests.
+// The server's side of the envelope: the protocol package's key derivation and layout
+// (nonce ‖ ciphertext ‖ tag, base64url without "="). Requests are small and open synchronously;
+// large replies (a whole exam list) are sealed with the platform's native AES-GCM, whose fixed
+// cost per call only pays off above a few kilobytes.
 
 export interface ServerEnvelope {
   /** Opens a request's "d"; null when it does not open to a JSON object. */
-  open(text: unknown): Promise<JsonObject | null>
-  /** Seals a JSON text that is already encoded. */
+  open(text: unknown): JsonObject | null
+  /** Seals a JSON text. */
   sealJson(json: string): Promise<string>
+  /** Seals the UTF-8 of a JSON text given in pieces (joined without copying them twice). */
+  sealParts(parts: readonly Uint8Array[]): Promise<string>
 }
 
-export function createServerEnvelope(transportRoot: string): ServerEnvelope {
+/** Optional native helpers the entry point may supply; portable code is used otherwise. */
+export interface EnvelopePlatform {
+  base64Url?(bytes: Uint8Array): string
+  /** AES-256-GCM with a 16-byte tag: ciphertext ‖ tag. */
+  aesGcmSeal?(key: Uint8Array, nonce: Uint8Array, aad: Uint8Array, plain: Uint8Array): Uint8Array
+}
+
+const NATIVE_FROM_BYTES = 16 * 1024
+
+export function createServerEnvelope(transportRoot: string, platform: EnvelopePlatform = {}): ServerEnvelope {
   const encoder = new TextEncoder()
   const aad = encoder.encode(AAD_LABEL)
-  let key: Promise<CryptoKey> | null = null
-  const transportKey = () =>
-    (key ??= crypto.subtle.importKey('raw', new Uint8Array(deriveTransportKey(transportRoot)), 'AES-GCM', false, ['encrypt', 'decrypt']))
+  const base64Url = platform.base64Url ?? portableBase64Url
+  let raw: Uint8Array | null = null
+  let native: Promise<CryptoKey> | null = null
+  const key = () => (raw ??= deriveTransportKey(transportRoot))
+  const nativeKey = () => (native ??= crypto.subtle.importKey('raw', new Uint8Array(key()), 'AES-GCM', false, ['encrypt']))
 
   return {
-    async open(text) {
-      if (typeof text !== 'string') return null
-      // The decoder allocates a plain ArrayBuffer; Web Crypto's types only need to be told so.
-      const bytes = decodeBase64Url(text) as Uint8Array<ArrayBuffer> | null
-      if (!bytes || bytes.length < NONCE_BYTES + TAG_BYTES) return null
-      let plain: ArrayBuffer
+    open(text) {
       try {
-        plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES), additionalData: aad, tagLength: 128 },
-          await transportKey(),
-          bytes.subarray(NONCE_BYTES),
-        )
-      } catch {
-        return null
-      }
-      const json = decodeUtf8Strict(new Uint8Array(plain))
-      if (json === null) return null
-      try {
-        const value: unknown = JSON.parse(json)
-        return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null
+        return open(key(), text)
       } catch {
         return null
       }
     },
-    async sealJson(json) {
-      const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES))
-      const sealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 },
-        await transportKey(),
-        encoder.encode(json),
-      )
-      const out = new Uint8Array(NONCE_BYTES + sealed.byteLength)
-      out.set(nonce, 0)
-      out.set(new Uint8Array(sealed), NONCE_BYTES)
-      return base64Url(out)
+    sealJson(json) {
+      return seal(encoder.encode(json))
     },
+    sealParts(parts) {
+      const plain = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+      let at = 0
+      for (const p of parts) {
+        plain.set(p, at)
+        at += p.length
+      }
+      return seal(plain)
+    },
+  }
+
+  async function seal(plain: Uint8Array<ArrayBuffer>): Promise<string> {
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES))
+    let sealed: Uint8Array
+    if (platform.aesGcmSeal) sealed = platform.aesGcmSeal(key(), nonce, aad, plain)
+    else if (plain.length < NATIVE_FROM_BYTES) sealed = gcm(key(), nonce, aad).encrypt(plain)
+    else {
+      const params = { name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 }
+      sealed = new Uint8Array(await crypto.subtle.encrypt(params, await nativeKey(), plain))
+    }
+    const out = new Uint8Array(NONCE_BYTES + sealed.length)
+    out.set(nonce, 0)
+    out.set(sealed, NONCE_BYTES)
+    return base64Url(out)
   }
 }
 
-// btoa over latin-1 chunks is native on every runtime and much faster than a per-byte loop for
-// replies of tens of kilobytes.
-function base64Url(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[])
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+// Two output characters per 12 input bits, written as one little-endian 16-bit unit.
+const PAIRS = new Uint16Array(4096)
+for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET.charCodeAt(i >> 6) | (ALPHABET.charCodeAt(i & 63) << 8)
+const ascii = new TextDecoder()
+
+/** base64url without "=", several times faster than a per-character loop on large replies. */
+export function portableBase64Url(bytes: Uint8Array): string {
+  const full = Math.floor(bytes.length / 3)
+  const out = new Uint16Array(full * 2)
+  let i = 0
+  for (let k = 0, o = 0; k < full; k++, i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    out[o++] = PAIRS[n >> 12]
+    out[o++] = PAIRS[n & 4095]
   }
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+  let text = ascii.decode(new Uint8Array(out.buffer))
+  const rest = bytes.length - i
+  if (rest === 1) {
+    const n = bytes[i] << 16
+    text += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63]
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8)
+    text += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63]
+  }
+  return text
 }

@@ -1,5 +1,4 @@
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { HEADER_NONCE, HEADER_TS, type OpName, isOpName } from '@vindra/protocol'
 
 import { OPERATIONS } from '../ops/index'
@@ -34,17 +33,33 @@ export interface SyncDeps {
 
 interface Outcome {
   ok: boolean
-  /** JSON text of "data". */
-  data: string
+  /** "data", already JSON. */
+  data: JsonText
   code: string | null
   msg: string | null
 }
 
-const refusal = (code: string, msg: string): Outcome => ({ ok: false, data: 'null', code, msg })
+const NULL = new JsonText('null')
+const refusal = (code: string, msg: string): Outcome => ({ ok: false, data: NULL, code, msg })
 const INTERNAL = refusal('INTERNAL', '服务器开小差了，请稍后再试')
+const utf8 = new TextEncoder()
+const OK_HEAD = utf8.encode('{"ok":true,"data":')
+const OK_TAIL = utf8.encode(',"code":null,"msg":null}')
 
-function encodeData(data: unknown): string {
-  return data instanceof JsonText ? data.json : JSON.stringify(data ?? null)
+function encodeData(data: unknown): JsonText {
+  return data instanceof JsonText ? data : new JsonText(JSON.stringify(data ?? null))
+}
+
+/** The response body {"d": sealed {"ok","data","code","msg"}}; base64url needs no JSON escaping. */
+async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<Uint8Array> {
+  if (!o.ok) {
+    const sealed = await envelope.sealJson(JSON.stringify({ ok: false, data: null, code: o.code, msg: o.msg }))
+    return utf8.encode(`{"d":"${sealed}"}`)
+  }
+  // A kept reply (an unchanged exam list) is sealed once: the same plaintext under the same nonce
+  // gives the same text, which reveals nothing beyond "unchanged".
+  o.data.reply ??= utf8.encode(`{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`)
+  return o.data.reply
 }
 
 export function syncRoutes(deps: SyncDeps): Hono {
@@ -90,53 +105,81 @@ export function syncRoutes(deps: SyncDeps): Hono {
   }
 
   const app = new Hono()
-  app.post(
-    '/',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // The rest of the body is never read, so the connection cannot be reused.
-      onError: (c) => c.json({ error: 'body too large' }, 413, { connection: 'close' }),
-    }),
-    async (c) => {
-      const started = Date.now()
-      let body: unknown
-      try {
-        body = JSON.parse(await c.req.text())
-      } catch {
-        body = null
-      }
-      const request = isPlainObject(body) ? await envelope.open(body.d) : null
-      if (!request) return c.json({ error: 'body does not open' }, 400)
+  app.post('/', async (c) => {
+    const started = Date.now()
+    const text = await readLimited(c.req.raw, c.req.header('content-length'))
+    // The rest of an oversized body is never read, so the connection cannot be reused.
+    if (text === null) return c.json({ error: 'body too large' }, 413, { connection: 'close' })
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = null
+    }
+    const request = isPlainObject(body) ? envelope.open(body.d) : null
+    if (!request) return c.json({ error: 'body does not open' }, 400)
 
-      const now = deps.now()
-      const op = request.a
-      let outcome: Outcome
-      try {
-        outcome =
-          (await checkHeaders(c.req.header(HEADER_TS), c.req.header(HEADER_NONCE), now)) ??
-          (!isOpName(op)
-            ? refusal('UNKNOWN_OP', '未知的操作')
-            : !isPlainObject(request.p ?? {})
-              ? refusal('BAD_PARAMS', '参数应为对象')
-              : await run(op, request.p ?? {}, {
-                  ...deps.services,
-                  db,
-                  now,
-                  origin: deps.publicUrl ?? new URL(c.req.url).origin,
-                  ...(await caller(c.req.header('authorization'), now)),
-                }))
-      } catch (error) {
-        // Only the operation's name and the error go to the log: never parameters or tokens.
-        logger.error({ op: typeof op === 'string' ? op.slice(0, 40) : null, err: error }, 'operation failed')
-        outcome = INTERNAL
-      }
-      logger.info(
-        { op: typeof op === 'string' ? op.slice(0, 40) : null, ok: outcome.ok, code: outcome.code, ms: Date.now() - started },
-        'sync',
-      )
-      const plaintext = `{"ok":${outcome.ok},"data":${outcome.data},"code":${JSON.stringify(outcome.code)},"msg":${JSON.stringify(outcome.msg)}}`
-      return c.json({ d: await envelope.sealJson(plaintext) })
-    },
-  )
+    const now = deps.now()
+    const op = request.a
+    let outcome: Outcome
+    try {
+      outcome =
+        (await checkHeaders(c.req.header(HEADER_TS), c.req.header(HEADER_NONCE), now)) ??
+        (!isOpName(op)
+          ? refusal('UNKNOWN_OP', '未知的操作')
+          : !isPlainObject(request.p ?? {})
+            ? refusal('BAD_PARAMS', '参数应为对象')
+            : await run(op, request.p ?? {}, {
+                ...deps.services,
+                db,
+                now,
+                origin: deps.publicUrl ?? new URL(c.req.url).origin,
+                ...(await caller(c.req.header('authorization'), now)),
+              }))
+    } catch (error) {
+      // Only the operation's name and the error go to the log: never parameters or tokens.
+      logger.error({ op: typeof op === 'string' ? op.slice(0, 40) : null, err: error }, 'operation failed')
+      outcome = INTERNAL
+    }
+    logger.info(
+      { op: typeof op === 'string' ? op.slice(0, 40) : null, ok: outcome.ok, code: outcome.code, ms: Date.now() - started },
+      'sync',
+    )
+    const reply = (await replyBody(envelope, outcome)) as Uint8Array<ArrayBuffer>
+    return c.body(reply, 200, { 'content-type': 'application/json' })
+  })
   return app
+}
+
+/**
+ * The request body as text, or null when it is larger than allowed. A declared length is checked
+ * before reading; a body without one (chunked) is counted while it streams in.
+ */
+async function readLimited(request: Request, declared: string | undefined): Promise<string | null> {
+  if (declared !== undefined) {
+    const length = Number(declared)
+    if (!(length <= MAX_BODY_BYTES)) return null
+    return request.text()
+  }
+  if (!request.body) return ''
+  const reader = request.body.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel()
+      return null
+    }
+    chunks.push(value)
+  }
+  const all = new Uint8Array(size)
+  let at = 0
+  for (const chunk of chunks) {
+    all.set(chunk, at)
+    at += chunk.length
+  }
+  return new TextDecoder().decode(all)
 }

@@ -4,7 +4,7 @@ import type { AccountRow, Db } from '../store/schema'
 import type { PasswordHasher } from '../secrets'
 import type { ZhixueProvider } from '../zhixue/provider'
 import { OpError } from './errors'
-import type { JsonText } from './json-text'
+import type { JsonText, VersionedCache } from './json-text'
 
 export interface Mailer {
   sendCode(email: string, code: string): Promise<void>
@@ -24,6 +24,8 @@ export interface OpContext {
   mailer: Mailer
   consumeCaptcha(token: string): Promise<boolean>
   zhixue: ZhixueProvider
+  /** Encoded "exams.list" replies by student id. */
+  examLists: VersionedCache<number>
 }
 
 export type OpHandler<K extends OpName> = (ctx: OpContext, p: unknown) => Promise<OpReply<K> | JsonText>

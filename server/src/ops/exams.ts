@@ -7,11 +7,20 @@ import { type ExamInput, listOfExams, merge, savedExam } from './exam-input'
 import { idText, isPlainObject, params, text } from './params'
 import { LIMITS } from './shared'
 
-/** Joins the stored wire texts: the list is the largest reply, and nothing in it needs re-encoding. */
+/**
+ * The list is the largest and most frequent reply. It is joined from the stored wire texts and kept,
+ * encoded, until the student's exams version moves.
+ */
 export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   params({}, {})(p)
   signedIn(ctx)
-  return new JsonText(`{"exams":[${(await exams.listWire(ctx.db, ctx.account.student_id)).join(',')}]}`)
+  const studentId = ctx.account.student_id
+  const version = (await exams.examsVersion(ctx.db, studentId)) ?? 0
+  const cached = ctx.examLists.get(studentId, version)
+  if (cached) return cached
+  const reply = new JsonText(`{"exams":[${(await exams.listWire(ctx.db, studentId)).join(',')}]}`)
+  ctx.examLists.set(studentId, version, reply)
+  return reply
 }
 
 const examOfSave = savedExam('')
@@ -28,7 +37,7 @@ export const save: OpHandler<'exams.save'> = async (ctx, p) => {
   const id = idText(rawId, '考试编号')
   const row = id === null ? undefined : await exams.findExam(ctx.db, studentId, id)
   if (!row) throw new OpError('NOT_FOUND', '考试不存在或已被删除')
-  await exams.updateExam(ctx.db, row.id, merge(input, exams.fromRow(row)), ctx.now)
+  await exams.updateExam(ctx.db, studentId, row.id, merge(input, exams.fromRow(row)), ctx.now)
   return { id: String(row.id) }
 }
 
@@ -66,7 +75,7 @@ export async function upsertAll(db: Db, studentId: number, inputs: readonly Exam
   for (const input of inputs) {
     const row = await exams.findByNameDate(db, studentId, input.name, input.date)
     if (row) {
-      await exams.updateExam(db, row.id, merge(input, exams.fromRow(row)), now)
+      await exams.updateExam(db, studentId, row.id, merge(input, exams.fromRow(row)), now)
       updated++
     } else {
       await exams.insertExam(db, studentId, merge(input, null), now)

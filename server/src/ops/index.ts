@@ -5,11 +5,14 @@ import type { OpTable } from './context'
 import * as exams from './exams'
 import * as zhixue from './zhixue'
 
-/** Every operation with its handler, whether it needs a signed-in account, and whether it runs in one transaction. */
+/**
+ * Every operation with its handler, whether it needs a signed-in account, and whether it runs in one
+ * transaction. Every operation that writes does; the pure reads need none.
+ */
 export const OPERATIONS: OpTable = {
-  me: { handler: auth.me, signedIn: true, transaction: true },
-  'exams.list': { handler: exams.list, signedIn: true, transaction: true },
-  'auth.students': { handler: auth.searchStudents, signedIn: false, transaction: true },
+  me: { handler: auth.me, signedIn: true, transaction: false },
+  'exams.list': { handler: exams.list, signedIn: true, transaction: false },
+  'auth.students': { handler: auth.searchStudents, signedIn: false, transaction: false },
   'auth.login': { handler: auth.login, signedIn: false, transaction: true },
   'auth.sendCode': { handler: auth.sendCode, signedIn: false, transaction: false },
   'auth.register.parent': { handler: auth.registerParent, signedIn: false, transaction: true },
@@ -21,7 +24,7 @@ export const OPERATIONS: OpTable = {
   'exams.import': { handler: exams.importExams, signedIn: true, transaction: true },
   'subjects.save': { handler: archive.saveSubjects, signedIn: true, transaction: true },
   'students.update': { handler: archive.updateStudent, signedIn: true, transaction: true },
-  'accounts.list': { handler: accounts.list, signedIn: true, transaction: true },
+  'accounts.list': { handler: accounts.list, signedIn: true, transaction: false },
   'accounts.approve': { handler: accounts.approve, signedIn: true, transaction: true },
   'accounts.reject': { handler: accounts.reject, signedIn: true, transaction: true },
   'accounts.role': { handler: accounts.setRole, signedIn: true, transaction: true },

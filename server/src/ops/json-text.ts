@@ -1,4 +1,28 @@
 /** A reply's "data" that is already JSON text: sealed as is, without parsing and encoding it again. */
 export class JsonText {
+  #bytes: Uint8Array | null = null
+  /** The whole response body of a success carrying this "data", once built; kept with a cached reply. */
+  reply: Uint8Array | undefined
   constructor(readonly json: string) {}
+  /** UTF-8 of the text, encoded once. */
+  get bytes(): Uint8Array {
+    return (this.#bytes ??= new TextEncoder().encode(this.json))
+  }
+}
+
+/** Ready replies per key, valid while the key's version is unchanged; the oldest goes first when full. */
+export class VersionedCache<K> {
+  readonly #entries = new Map<K, { version: number; value: JsonText }>()
+  constructor(readonly capacity: number) {}
+
+  get(key: K, version: number): JsonText | undefined {
+    const hit = this.#entries.get(key)
+    return hit && hit.version === version ? hit.value : undefined
+  }
+
+  set(key: K, version: number, value: JsonText): void {
+    this.#entries.delete(key)
+    if (this.#entries.size >= this.capacity) this.#entries.delete(this.#entries.keys().next().value!)
+    this.#entries.set(key, { version, value })
+  }
 }

@@ -100,6 +100,19 @@ export async function listWire(db: Db, studentId: number): Promise<string[]> {
   return rows.map((r) => r.wire)
 }
 
+async function touch(db: Db, studentId: number): Promise<void> {
+  await db
+    .updateTable('students')
+    .set((eb) => ({ exams_version: eb('exams_version', '+', 1) }))
+    .where('id', '=', studentId)
+    .execute()
+}
+
+export async function examsVersion(db: Db, studentId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('students').select('exams_version').where('id', '=', studentId).executeTakeFirst()
+  return row?.exams_version
+}
+
 export async function findExam(db: Db, studentId: number, id: number): Promise<ExamRow | undefined> {
   return db.selectFrom('exams').selectAll().where('id', '=', id).where('student_id', '=', studentId).executeTakeFirst()
 }
@@ -123,19 +136,24 @@ export async function insertExam(db: Db, studentId: number, e: ExamValues, now: 
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.updateTable('exams').set({ wire: columns(id, e).wire }).where('id', '=', id).execute()
+  await touch(db, studentId)
   return id
 }
 
-export async function updateExam(db: Db, id: number, e: ExamValues, now: number): Promise<void> {
+export async function updateExam(db: Db, studentId: number, id: number, e: ExamValues, now: number): Promise<void> {
   await db
     .updateTable('exams')
     .set({ ...columns(id, e), updated_at: now })
     .where('id', '=', id)
+    .where('student_id', '=', studentId)
     .execute()
+  await touch(db, studentId)
 }
 
 export async function deleteExams(db: Db, studentId: number, ids: readonly number[]): Promise<number> {
   if (ids.length === 0) return 0
   const result = await db.deleteFrom('exams').where('student_id', '=', studentId).where('id', 'in', ids).executeTakeFirst()
-  return Number(result.numDeletedRows)
+  const deleted = Number(result.numDeletedRows)
+  if (deleted > 0) await touch(db, studentId)
+  return deleted
 }

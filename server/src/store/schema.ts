@@ -12,6 +12,8 @@ export interface StudentTable {
   grade: string
   class_name: string
   created_at: number
+  /** Raised by every change of the student's exams; keys cached exam lists. */
+  exams_version: Generated<number>
 }
 
 export interface SubjectTable {

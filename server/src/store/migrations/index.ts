@@ -3,10 +3,12 @@ import type { Migration } from 'kysely'
 import * as m001 from './001-core'
 import * as m002 from '../../captcha/migration'
 import * as m003 from '../../zhixue/migration'
+import * as m004 from './004-list-cache'
 
 /** Every migration, in the order it runs. Add new modules at the end. */
 export const migrations: Record<string, Migration> = {
   '001-core': m001,
   '002-captcha': m002,
   '003-zhixue': m003,
+  '004-list-cache': m004,
 }
