@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   })
 
   // The browser build, when there is one: its files, and index.html for every other page path.
-  const dist = join(repoRoot, 'app', 'dist')
+  const dist = settings.webDir
   if (existsSync(join(dist, 'index.html'))) {
     app.use('/*', serveStatic({ root: dist }))
     app.get('/*', serveStatic({ root: dist, path: 'index.html' }))

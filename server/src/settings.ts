@@ -17,6 +17,8 @@ export interface Settings {
   zhixueProvider: 'simulated' | 'none'
   demoPassword: string | undefined
   publicUrl: string | undefined
+  /** Folder of the browser build served at "/". */
+  webDir: string
 }
 
 const blank = (v: string | undefined) => v === undefined || v.trim() === ''
@@ -76,5 +78,7 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     publicUrl = u.origin
   }
 
-  return { transportRoot, host, port, dbFile, mailTransport, zhixueProvider: zhixue, demoPassword, publicUrl }
+  const webDir = resolve(repoRoot, blank(env.VINDRA_WEB_DIR) ? 'app/dist' : env.VINDRA_WEB_DIR!.trim())
+
+  return { transportRoot, host, port, dbFile, mailTransport, zhixueProvider: zhixue, demoPassword, publicUrl, webDir }
 }

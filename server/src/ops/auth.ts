@@ -153,7 +153,8 @@ export const sendCode: OpHandler<'auth.sendCode'> = async (ctx, p) => {
   await codes.putCode(ctx.db, q.email, digest(value), ctx.now, CODE_LIFETIME_MS)
   try {
     await ctx.mailer.sendCode(q.email, value)
-  } catch (error) {
+  } catch {
+    // The mailer logs its own failure; the code is dropped so that the user can ask again at once.
     await codes.deleteCode(ctx.db, q.email)
     throw new OpError('INTERNAL', '验证码发送失败，请稍后再试')
   }

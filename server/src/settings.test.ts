@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+
+import { SettingsError, parseSettings } from './settings'
+
+const ROOT = '/srv/vindra'
+const base = { VINDRA_TRANSPORT_ROOT: 'a-transport-root-of-some-length' }
+
+test('defaults', () => {
+  assert.deepEqual(parseSettings(base, ROOT), {
+    transportRoot: base.VINDRA_TRANSPORT_ROOT,
+    host: '127.0.0.1',
+    port: 8787,
+    dbFile: '/srv/vindra/data/vindra.sqlite',
+    mailTransport: 'console',
+    zhixueProvider: 'simulated',
+    demoPassword: undefined,
+    publicUrl: undefined,
+    webDir: '/srv/vindra/app/dist',
+  })
+})
+
+test('values that are read', () => {
+  const cases: [Record<string, string>, Partial<ReturnType<typeof parseSettings>>][] = [
+    [{ PORT: '0' }, { port: 0 }],
+    [{ PORT: ' 9000 ' }, { port: 9000 }],
+    [{ VINDRA_DB_FILE: 'tmp/x.sqlite' }, { dbFile: '/srv/vindra/tmp/x.sqlite' }],
+    [{ DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' }, { dbFile: '/var/lib/v.sqlite' }],
+    [{ MAIL_TRANSPORT: 'smtps://user:secret@mail.example.com:465' }, { mailTransport: 'smtps://user:secret@mail.example.com:465' }],
+    [{ ZHIXUE_PROVIDER: 'none' }, { zhixueProvider: 'none' }],
+    [{ VINDRA_PUBLIC_URL: 'https://vindra.example.com/some/path' }, { publicUrl: 'https://vindra.example.com' }],
+  ]
+  for (const [env, expected] of cases) {
+    const got = parseSettings({ ...base, ...env }, ROOT)
+    for (const [key, value] of Object.entries(expected)) assert.equal(got[key as keyof typeof got], value, JSON.stringify(env))
+  }
+})
+
+test('a bad setting is named and its secret never echoed', () => {
+  const cases: [Record<string, string | undefined>, string][] = [
+    [{ VINDRA_TRANSPORT_ROOT: undefined }, 'VINDRA_TRANSPORT_ROOT'],
+    [{ VINDRA_TRANSPORT_ROOT: 'short' }, 'VINDRA_TRANSPORT_ROOT'],
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '-1' }, 'PORT'],
+    [{ HOST: 'a host' }, 'HOST'],
+    [{ DATABASE_URL: 'postgres://u:p@db/vindra' }, 'DATABASE_URL'],
+    [{ MAIL_TRANSPORT: 'sendmail' }, 'MAIL_TRANSPORT'],
+    [{ MAIL_TRANSPORT: 'http://user:hunter22@mail' }, 'MAIL_TRANSPORT'],
+    [{ ZHIXUE_PROVIDER: 'real' }, 'ZHIXUE_PROVIDER'],
+    [{ VINDRA_DEMO_PASSWORD: '123' }, 'VINDRA_DEMO_PASSWORD'],
+    [{ VINDRA_PUBLIC_URL: 'ftp://x' }, 'VINDRA_PUBLIC_URL'],
+  ]
+  for (const [env, setting] of cases) {
+    assert.throws(
+      () => parseSettings({ ...base, ...env }, ROOT),
+      (e: unknown) => e instanceof SettingsError && e.setting === setting && !e.message.includes('hunter22'),
+      setting,
+    )
+  }
+})
