@@ -63,10 +63,13 @@ try {
   }
 
   const only = process.argv[2]
-  const tests = readdirSync(join(root, 'e2e'))
-    .filter((f) => f.endsWith('.test.ts') && (!only || f.includes(only)))
-    .sort()
-    .map((f) => join('e2e', f))
+  // The build step's own tests run here too: the scripts belong to no workspace.
+  const tests = ['scripts', 'e2e'].flatMap((folder) =>
+    readdirSync(join(root, folder))
+      .filter((f) => f.endsWith('.test.ts') && (!only || f.includes(only)))
+      .sort()
+      .map((f) => join(folder, f)),
+  )
   status = await new Promise((resolve) => {
     // VINDRA_E2E_GREP runs only the tests whose names match it.
     const grep = process.env.VINDRA_E2E_GREP ? [`--test-name-pattern=${process.env.VINDRA_E2E_GREP}`] : []

@@ -78,8 +78,45 @@ function storedFingerprint(dir: string): string | null {
   return null
 }
 
-export function isWebBuildCurrent(settings: BuildSettings): boolean {
-  return storedFingerprint(distDir) === webFingerprint(settings)
+export function isWebBuildCurrent(settings: BuildSettings, root = repoRoot): boolean {
+  return storedFingerprint(join(root, 'app', 'dist')) === webFingerprint(settings, root)
+}
+
+const SCRATCH = /^dist\.(build|old)-(\d+)(-\d+)?$/
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Scratch folders of builds whose process is gone (killed mid-build); those of running builds stay. */
+export function removeAbandonedBuilds(dir: string): void {
+  if (!existsSync(dir)) return
+  for (const entry of readdirSync(dir)) {
+    const m = SCRATCH.exec(entry)
+    if (m && !isRunning(Number(m[2]))) rmSync(join(dir, entry), { recursive: true, force: true })
+  }
+}
+
+/** Puts a finished build in place of `target`; another build that finished meanwhile is simply replaced. */
+export function installBuild(built: string, target: string): void {
+  const old = `${target}.old-${process.pid}`
+  for (let attempt = 0; ; attempt++) {
+    rmSync(old, { recursive: true, force: true })
+    if (existsSync(target)) renameSync(target, old)
+    try {
+      renameSync(built, target)
+      break
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code
+      if (attempt >= 3 || (code !== 'ENOTEMPTY' && code !== 'EEXIST')) throw e
+    }
+  }
+  rmSync(old, { recursive: true, force: true })
 }
 
 export class WebBuildError extends Error {
@@ -113,6 +150,7 @@ export async function ensureWebBuild({ env, log = console.log }: EnsureWebBuildO
   if (storedFingerprint(distDir) === fingerprint) return 'current'
 
   log('正在构建网页版（首次或源代码有变化时需要一两分钟）…')
+  removeAbandonedBuilds(appDir)
   const scratch = `dist.build-${process.pid}-${Date.now()}`
   const scratchDir = join(appDir, scratch)
   const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli')
@@ -130,10 +168,7 @@ export async function ensureWebBuild({ env, log = console.log }: EnsureWebBuildO
     await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', scratch], appDir, buildEnv)
     if (!existsSync(join(scratchDir, 'index.html'))) throw new WebBuildError('网页版构建没有生成 index.html')
     writeFileSync(join(scratchDir, stampFile), `${JSON.stringify({ fingerprint })}\n`)
-    const old = `${distDir}.old-${process.pid}`
-    if (existsSync(distDir)) renameSync(distDir, old)
-    renameSync(scratchDir, distDir)
-    rmSync(old, { recursive: true, force: true })
+    installBuild(scratchDir, distDir)
   } finally {
     rmSync(scratchDir, { recursive: true, force: true })
   }
