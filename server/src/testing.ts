@@ -110,7 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         child.kill('SIGTERM')
         await exited
       }
-      if (!options.dbFile) rmSync(dir, { recursive: true, force: true })
+      rmSync(dir, { recursive: true, force: true })
     },
   }
 }

@@ -99,6 +99,19 @@ describe('the life of an archive', () => {
     )
   })
 
+  test('an e-mail code allows five wrong tries, then is dead', async () => {
+    const email = 'granny@example.com'
+    const code = await mailCode(server, api, email)
+    const join = (c: string) =>
+      api.call('auth.register.parent', { studentId, relation: '外婆', displayName: '外婆', password: 'granny-pass', email, code: c })
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 0; i < 5; i++) assert.deepEqual([(await join(wrong)).code, i], ['CODE_INVALID', i])
+    const dead = await join(code)
+    assert.equal(dead.code, 'CODE_INVALID')
+    assert.match(String(dead.msg), /次数过多/)
+    assert.equal((await members()).some((a) => a.relation === '外婆'), false)
+  })
+
   test('roles: the super administrator promotes and removes, never themself', async () => {
     const mum = (await byRelation('妈妈')).id
     const mumToken = (await api.ok<{ token: string }>('auth.login', { studentId, relation: '妈妈', password: '妈妈-pass' })).token

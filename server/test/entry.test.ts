@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+
+import type { WireExam } from '@vindra/protocol'
+
+import { type TestServer, startTestServer } from '../src/testing'
+import { exam, sealedClient } from './client'
+
+describe('the browser build at /', () => {
+  let server: TestServer
+  let web: string
+
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'vindra-web-'))
+    mkdirSync(join(web, 'assets'))
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vindra</title>')
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)')
+    server = await startTestServer({ env: { VINDRA_WEB_DIR: web } })
+  })
+  after(async () => {
+    await server?.stop()
+    rmSync(web, { recursive: true, force: true })
+  })
+
+  test('files, the page for every app route, and the API beside them', async () => {
+    const cases: [string, number, RegExp][] = [
+      ['/', 200, /<title>Vindra<\/title>/],
+      ['/assets/app.js', 200, /console\.log/],
+      ['/exams/42', 200, /<title>Vindra<\/title>/],
+      ['/health', 200, /"ok":true/],
+    ]
+    for (const [path, status, body] of cases) {
+      const res = await fetch(server.url + path)
+      assert.equal(res.status, status, path)
+      assert.match(await res.text(), body, path)
+    }
+    const js = await fetch(`${server.url}/assets/app.js`)
+    assert.match(js.headers.get('content-type') ?? '', /javascript/)
+    await js.body?.cancel()
+    // Paths that climb out of the folder never reach a file outside it.
+    for (const path of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+      const res = await fetch(server.url + path)
+      assert.doesNotMatch(await res.text(), /root:/, path)
+    }
+  })
+})
+
+describe('two server processes on one database', () => {
+  let a: TestServer
+  let b: TestServer
+
+  before(async () => {
+    a = await startTestServer({ demoPassword: 'shared-pass' })
+    b = await startTestServer({ dbFile: a.dbFile })
+  })
+  after(async () => {
+    await b?.stop()
+    await a?.stop()
+  })
+
+  test('an exam list kept by one process follows changes made through the other', async () => {
+    // Both use one transport root in production; here each test server has its own.
+    const apiA = sealedClient(a)
+    const apiB = sealedClient(b)
+    const [student] = (await apiA.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
+    const login = { studentId: student.id, relation: '本人', password: 'shared-pass' }
+    const tokenA = (await apiA.ok<{ token: string }>('auth.login', login)).token
+    const tokenB = (await apiB.ok<{ token: string }>('auth.login', login)).token
+    const names = async () => (await apiA.ok<{ exams: WireExam[] }>('exams.list', {}, tokenA)).exams.map((e) => e.name)
+
+    const first = await names()
+    assert.equal(first.length, 12)
+    assert.deepEqual(await names(), first)
+    const { id } = await apiB.ok<{ id: string }>('exams.save', { id: null, ...exam('另一台服务器录入', '2030-01-01', [['语文', 1, 150]]) }, tokenB)
+    assert.deepEqual(await names(), [...first, '另一台服务器录入'])
+    await apiB.ok('exams.delete', { id }, tokenB)
+    assert.deepEqual(await names(), first)
+  })
+})
+
+test('a bad setting stops the server with its name', async () => {
+  await assert.rejects(startTestServer({ env: { ZHIXUE_PROVIDER: 'real' } }), /exited with 1[\s\S]*ZHIXUE_PROVIDER/)
+})
