@@ -12,7 +12,7 @@ import { BottomTabBar, useBottomTabBarClearance, type NavItem } from './BottomTa
 import { Pager, type PagerHandle } from './Pager'
 import { PageInsetsProvider } from './PagerInsets'
 import { SideRail } from './SideRail'
-import { breakpoint } from './theme'
+import { breakpoint, space } from './theme'
 
 const WIDE_CONTENT_MAX_WIDTH = 900
 const SETTINGS_PAGE = 3
@@ -58,7 +58,8 @@ export function HomeShell() {
   }, [app])
 
   const insets = useMemo(
-    () => ({ top: safe.top, bottom: wide ? safe.bottom : tabBarClearance }),
+    // The wide layout has no status bar above its pages; it gets a little more air at the top instead.
+    () => ({ top: safe.top + (wide ? space.md : 0), bottom: wide ? safe.bottom : tabBarClearance }),
     [safe.top, safe.bottom, wide, tabBarClearance],
   )
 
