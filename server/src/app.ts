@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { cors } from 'hono/cors'
 import { SYNC_PATH } from '@vindra/protocol'
 
 import type { Mailer } from './ops/context'
@@ -28,6 +29,16 @@ export interface AppDeps {
 /** The whole HTTP surface on Web Request/Response; the entry point adds the static web build. */
 export function createApp(deps: AppDeps): Hono {
   const app = new Hono()
+  // The development web app runs on another origin. Requests carry a bearer token, never cookies,
+  // so any origin may call; what it sends must still be sealed with the transport key.
+  const crossOrigin = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['content-type', 'x-ts', 'x-nonce', 'authorization'],
+    maxAge: 600,
+  })
+  app.use('/health', crossOrigin)
+  app.use(SYNC_PATH, crossOrigin)
   app.route('/health', healthRoutes())
   app.route(
     SYNC_PATH,

@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   await migrateToLatest(db)
 
   if (demo) {
-    const signIns = await seedDemo(db, { password: settings.demoPassword })
+    const signIns = await seedDemo(db, { password: settings.demoPassword, replace: true })
     console.log(`演示档案已创建：${signIns[0].studentName}（学生编号 ${signIns[0].studentId}）`)
     for (const s of signIns) {
       const note = s.status === 'pending' ? '（待审核）' : ''

@@ -46,6 +46,20 @@ describe('the browser build at /', () => {
       assert.doesNotMatch(await res.text(), /root:/, path)
     }
   })
+
+  test('the development web app on another origin may call the sync endpoint', async () => {
+    const res = await fetch(`${server.url}/api/v1/sync`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-ts,x-nonce,authorization',
+      },
+    })
+    assert.ok(res.status === 204 || res.status === 200, String(res.status))
+    assert.equal(res.headers.get('access-control-allow-origin'), '*')
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /x-nonce/)
+  })
 })
 
 describe('two server processes on one database', () => {

@@ -13,6 +13,8 @@ export interface DemoOptions {
   password?: string
   name?: string
   school?: string
+  /** Delete earlier archives of the same student name and school first, so that a restart does not pile them up. */
+  replace?: boolean
   passwords?: PasswordHasher
   now?: number
 }
@@ -72,13 +74,11 @@ export async function seedDemo(db: Db, options: DemoOptions = {}): Promise<DemoS
   const hasher = options.passwords ?? nodePasswordHasher
   const now = options.now ?? Date.now()
   const name = options.name ?? '林小雨'
+  const school = options.school ?? '星河市第一中学'
   const subjects = PRESETS.high
   return db.transaction().execute(async (trx) => {
-    const studentId = await students.insertStudent(
-      trx,
-      { name, school: options.school ?? '星河市第一中学', grade: '高二', class_name: '3班' },
-      now,
-    )
+    if (options.replace) await students.deleteStudentsNamed(trx, name, school)
+    const studentId = await students.insertStudent(trx, { name, school, grade: '高二', class_name: '3班' }, now)
     await students.replaceSubjects(trx, studentId, subjects)
 
     const signIns: DemoSignIn[] = []

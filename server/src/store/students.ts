@@ -47,3 +47,17 @@ export async function replaceSubjects(db: Db, studentId: number, subjects: reado
     .values(subjects.map((s, i) => ({ student_id: studentId, position: i, name: s.name, full_mark: s.full })))
     .execute()
 }
+
+/** Deletes every archive of this student name at this school, with its accounts, subjects and exams. */
+export async function deleteStudentsNamed(db: Db, name: string, school: string): Promise<number> {
+  const rows = await db.selectFrom('students').select('id').where('name', '=', name).where('school', '=', school).execute()
+  const ids = rows.map((r) => r.id)
+  if (ids.length === 0) return 0
+  const accounts = db.selectFrom('accounts').select('id').where('student_id', 'in', ids)
+  await db.deleteFrom('sessions').where('account_id', 'in', accounts).execute()
+  await db.deleteFrom('accounts').where('student_id', 'in', ids).execute()
+  await db.deleteFrom('exams').where('student_id', 'in', ids).execute()
+  await db.deleteFrom('subjects').where('student_id', 'in', ids).execute()
+  await db.deleteFrom('students').where('id', 'in', ids).execute()
+  return ids.length
+}
