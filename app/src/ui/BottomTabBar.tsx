@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useState, type RefObject } from 'react'
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 import { BlurView } from 'expo-blur'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
@@ -19,6 +19,8 @@ interface BottomTabBarProps {
   items: readonly NavItem[]
   selectedIndex: number
   onSelect: (index: number) => void
+  /** The view under the bar, which Android needs to draw a real blur. */
+  blurTarget?: RefObject<View | null>
 }
 
 const BAR_HEIGHT = 62
@@ -34,7 +36,7 @@ export function useBottomTabBarClearance(): number {
 }
 
 /** The floating, blurred bar of the narrow layout: one icon-over-label item per page. */
-export function BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
+export function BottomTabBar({ items, selectedIndex, onSelect, blurTarget }: BottomTabBarProps) {
   const insets = useSafeAreaInsets()
   const [barWidth, setBarWidth] = useState(0)
   const itemWidth = items.length > 0 ? barWidth / items.length : 0
@@ -57,7 +59,13 @@ export function BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPro
       testID="bottom-tab-bar"
     >
       <View style={styles.bar} onLayout={onLayout} accessibilityRole="tablist">
-        <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
+        <BlurView
+          intensity={60}
+          tint="light"
+          blurTarget={blurTarget}
+          blurMethod="dimezisBlurViewSdk31Plus"
+          style={StyleSheet.absoluteFill}
+        />
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
         {barWidth > 0 ? <Animated.View style={[styles.highlight, highlightStyle]} /> : null}
         {items.map((item, i) => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View, useWindowDimensions } from 'react-native'
+import { BlurTargetView } from 'expo-blur'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { SettingsPage } from '@/admin/SettingsPage'
@@ -35,6 +36,8 @@ export function HomeShell() {
   const [selected, setSelected] = useState(0)
   const selectedRef = useRef(0)
   const pager = useRef<PagerHandle>(null)
+  // What the floating tab bar blurs on Android (web blurs the backdrop by itself).
+  const blurTarget = useRef<View>(null)
 
   // The highlight moves at once; the pager follows with its own, longer animation.
   const selectTab = useCallback((index: number) => {
@@ -85,14 +88,16 @@ export function HomeShell() {
         />
       )}
       <View style={styles.main}>
-        <View style={[styles.content, wide && styles.contentWide]}>
+        <BlurTargetView ref={blurTarget} style={[styles.content, wide && styles.contentWide]}>
           <PageInsetsProvider value={insets}>
             <Pager ref={pager} onPageSettled={onPageSettled} testID="home-pager">
               {pages}
             </Pager>
           </PageInsetsProvider>
-        </View>
-        {!wide && <BottomTabBar items={HOME_TABS} selectedIndex={selected} onSelect={selectTab} />}
+        </BlurTargetView>
+        {!wide && (
+          <BottomTabBar items={HOME_TABS} selectedIndex={selected} onSelect={selectTab} blurTarget={blurTarget} />
+        )}
       </View>
     </View>
   )
