@@ -31,6 +31,7 @@ const INPUTS = [
   'app/assets',
   'app/app.json',
   'app/app.config.ts',
+  'app/tsconfig.json',
   'app/babel.config.js',
   'app/metro.config.js',
   'app/package.json',
