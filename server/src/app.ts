@@ -53,7 +53,7 @@ export function createApp(deps: AppDeps): Hono {
         mailer: deps.mailer,
         consumeCaptcha: (token) => deps.captcha.consumeToken(token),
         zhixue: deps.zhixue.provider,
-        examLists: new VersionedCache(200),
+        examLists: new VersionedCache(64),
       },
     }),
   )

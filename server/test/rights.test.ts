@@ -53,6 +53,14 @@ describe('rights and sign-in refusals', () => {
     assert.equal(locked.code, 'RATE_LIMIT')
     // Another relation of the same archive is not affected.
     assert.equal((await api.call('auth.login', { studentId, relation: '妈妈', password: PASSWORD })).ok, true)
+
+    // Guesses sent all at once are counted too: only five are checked.
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => api.call('auth.login', { studentId, relation: '外婆', password: `burst-${i}` })),
+    )
+    const codes = burst.map((r) => r.code)
+    assert.equal(codes.filter((c) => c === 'BAD_CREDENTIALS').length, 5, codes.join(' '))
+    assert.equal(codes.filter((c) => c === 'RATE_LIMIT').length, 7, codes.join(' '))
   })
 
   test('no token, a forged token', async () => {

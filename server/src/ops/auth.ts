@@ -7,7 +7,7 @@ import type { AccountRow, Db, StudentRow } from '../store/schema'
 import * as sessions from '../store/sessions'
 import * as students from '../store/students'
 import { digest, newCode, newToken, sameText } from '../secrets'
-import { type OpContext, type OpHandler, isAdministrator, signedIn } from './context'
+import { type OpContext, type OpHandler, inTransaction, isAdministrator, signedIn } from './context'
 import { OpError } from './errors'
 import { email, idText, oneOf, params, text } from './params'
 import { LIMITS, RELATIONS, presetForGrade } from './shared'
@@ -15,9 +15,8 @@ import { LIMITS, RELATIONS, presetForGrade } from './shared'
 const CODE_LIFETIME_MS = 10 * 60_000
 const CODE_COOLDOWN_MS = 60_000
 const CODE_TRIES = 5
-const FAILURE_WINDOW_MS = 15 * 60_000
-const FAILURES_BEFORE_LOCK = 5
-const LOCK_MS = 15 * 60_000
+const ATTEMPT_WINDOW_MS = 15 * 60_000
+const ATTEMPTS_PER_WINDOW = 5
 
 export const wireAccount = (a: AccountRow): WireAccount => ({
   id: String(a.id),
@@ -49,27 +48,13 @@ async function startSession(ctx: OpContext, accountId: number): Promise<string> 
   return token
 }
 
-// Throttling: after five failures within 15 minutes the key is locked for 15 minutes, correct
-// password or not. Failures are recorded after the refusal's rollback.
-async function checkThrottle(db: Db, key: string, now: number): Promise<void> {
-  const row = await guards.findFailures(db, key)
-  if (row && row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60_000)
+// Throttling: every attempt is counted before the password is checked, so parallel guesses count
+// too; the sixth within 15 minutes of the first is refused, right password or not. A success clears.
+async function countAttempt(db: Db, key: string, now: number): Promise<void> {
+  const { count, windowStart } = await guards.countAttempt(db, key, now, ATTEMPT_WINDOW_MS)
+  if (count > ATTEMPTS_PER_WINDOW) {
+    const minutes = Math.max(1, Math.ceil((windowStart + ATTEMPT_WINDOW_MS - now) / 60_000))
     throw new OpError('RATE_LIMIT', `尝试次数过多，请 ${minutes} 分钟后再试`)
-  }
-}
-
-function recordFailure(key: string, now: number) {
-  return async (db: Db) => {
-    const row = await guards.findFailures(db, key)
-    const fresh = !row || now - row.window_start > FAILURE_WINDOW_MS
-    const count = fresh ? 1 : row.count + 1
-    await guards.putFailures(db, {
-      key,
-      count,
-      window_start: fresh ? now : row.window_start,
-      locked_until: count >= FAILURES_BEFORE_LOCK ? now + LOCK_MS : 0,
-    })
   }
 }
 
@@ -119,17 +104,16 @@ const loginParams = params(
 // Verified against when no account matches, so that a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | null = null
 
+/** Runs outside a transaction: its writes are the attempt count and, on success, the new session. */
 export const login: OpHandler<'auth.login'> = async (ctx, p) => {
   const q = loginParams(p)
   const student = await archiveOf(ctx, idText(q.studentId, '学生'))
   const key = `login:${student.id}:${q.relation}`
-  await checkThrottle(ctx.db, key, ctx.now)
+  await countAttempt(ctx.db, key, ctx.now)
   const account = await accounts.findByRelation(ctx.db, student.id, q.relation)
   decoyHash ??= ctx.passwords.hash('decoy password')
   const matches = await ctx.passwords.verify(q.password, account?.password_hash ?? (await decoyHash))
-  if (!account || !matches) {
-    throw new OpError('BAD_CREDENTIALS', '关系或密码不正确', recordFailure(key, ctx.now))
-  }
+  if (!account || !matches) throw new OpError('BAD_CREDENTIALS', '关系或密码不正确')
   await guards.clearFailures(ctx.db, key)
   if (account.status === 'pending') throw new OpError('PENDING', '账号正在等待管理员审核')
   if (account.status === 'rejected') throw new OpError('REJECTED', '加入申请已被拒绝，请联系管理员')
@@ -176,23 +160,26 @@ const parentParams = params(
 )
 export const registerParent: OpHandler<'auth.register.parent'> = async (ctx, p) => {
   const q = parentParams(p)
-  const student = await archiveOf(ctx, idText(q.studentId, '学生'))
-  const existing = await accounts.findByRelation(ctx.db, student.id, q.relation)
-  if (existing && existing.status !== 'rejected') {
-    throw new OpError('CONFLICT', `「${q.relation}」已有账号，请直接登录或联系管理员`)
-  }
-  await useCode(ctx, q.email, q.code)
-  await accounts.insertAccount(ctx.db, {
-    student_id: student.id,
-    relation: q.relation,
-    display_name: q.displayName,
-    role: 'parent',
-    status: 'pending',
-    email: q.email,
-    password_hash: await ctx.passwords.hash(q.password),
-    created_at: ctx.now,
+  const passwordHash = await ctx.passwords.hash(q.password)
+  return inTransaction(ctx, async (tx) => {
+    const student = await archiveOf(tx, idText(q.studentId, '学生'))
+    const existing = await accounts.findByRelation(tx.db, student.id, q.relation)
+    if (existing && existing.status !== 'rejected') {
+      throw new OpError('CONFLICT', `「${q.relation}」已有账号，请直接登录或联系管理员`)
+    }
+    await useCode(tx, q.email, q.code)
+    await accounts.insertAccount(tx.db, {
+      student_id: student.id,
+      relation: q.relation,
+      display_name: q.displayName,
+      role: 'parent',
+      status: 'pending',
+      email: q.email,
+      password_hash: passwordHash,
+      created_at: tx.now,
+    })
+    return { status: 'pending' as const }
   })
-  return { status: 'pending' }
 }
 
 const studentParams = params(
@@ -219,24 +206,27 @@ const studentParams = params(
 )
 export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p) => {
   const q = studentParams(p)
-  await useCode(ctx, q.email, q.code)
-  const studentId = await students.insertStudent(
-    ctx.db,
-    { name: q.name, school: q.school, grade: q.grade, class_name: q.className },
-    ctx.now,
-  )
-  await students.replaceSubjects(ctx.db, studentId, presetForGrade(q.grade))
-  const accountId = await accounts.insertAccount(ctx.db, {
-    student_id: studentId,
-    relation: '本人',
-    display_name: q.displayName,
-    role: 'super_admin',
-    status: 'normal',
-    email: q.email,
-    password_hash: await ctx.passwords.hash(q.password),
-    created_at: ctx.now,
+  const passwordHash = await ctx.passwords.hash(q.password)
+  return inTransaction(ctx, async (tx) => {
+    await useCode(tx, q.email, q.code)
+    const studentId = await students.insertStudent(
+      tx.db,
+      { name: q.name, school: q.school, grade: q.grade, class_name: q.className },
+      tx.now,
+    )
+    await students.replaceSubjects(tx.db, studentId, presetForGrade(q.grade))
+    const accountId = await accounts.insertAccount(tx.db, {
+      student_id: studentId,
+      relation: '本人',
+      display_name: q.displayName,
+      role: 'super_admin',
+      status: 'normal',
+      email: q.email,
+      password_hash: passwordHash,
+      created_at: tx.now,
+    })
+    return { token: await startSession(tx, accountId) }
   })
-  return { token: await startSession(ctx, accountId) }
 }
 
 const changeParams = params(
@@ -247,13 +237,17 @@ export const changePassword: OpHandler<'auth.changePassword'> = async (ctx, p) =
   signedIn(ctx)
   const q = changeParams(p)
   const key = `password:${ctx.account.id}`
-  await checkThrottle(ctx.db, key, ctx.now)
+  await countAttempt(ctx.db, key, ctx.now)
   if (!(await ctx.passwords.verify(q.oldPassword, ctx.account.password_hash))) {
-    throw new OpError('BAD_CREDENTIALS', '原密码不正确', recordFailure(key, ctx.now))
+    throw new OpError('BAD_CREDENTIALS', '原密码不正确')
   }
-  await guards.clearFailures(ctx.db, key)
-  await accounts.updateAccount(ctx.db, ctx.account.id, { password_hash: await ctx.passwords.hash(q.newPassword) })
-  // Other devices signed in with the old password are signed out; this one keeps its session.
-  await sessions.deleteSessions(ctx.db, ctx.account.id, ctx.tokenHash ?? undefined)
-  return {}
+  const passwordHash = await ctx.passwords.hash(q.newPassword)
+  const accountId = ctx.account.id
+  return inTransaction(ctx, async (tx) => {
+    await guards.clearFailures(tx.db, key)
+    await accounts.updateAccount(tx.db, accountId, { password_hash: passwordHash })
+    // Other devices signed in with the old password are signed out; this one keeps its session.
+    await sessions.deleteSessions(tx.db, accountId, ctx.tokenHash ?? undefined)
+    return {}
+  })
 }

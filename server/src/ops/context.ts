@@ -35,13 +35,22 @@ export interface OpSpec<K extends OpName> {
   /** Needs a signed-in account. */
   signedIn: boolean
   /**
-   * Runs inside one transaction. Off only for operations that wait on another component with its own
-   * database access (captcha, Zhixue provider): SQLite has one connection, so holding it would deadlock.
+   * Runs inside one transaction. Off for reads, for operations that wait on another component with
+   * its own database access (captcha, Zhixue provider: SQLite has one connection, so holding it would
+   * deadlock), and for those that open their own after hashing a password.
    */
   transaction: boolean
 }
 
 export type OpTable = { [K in OpName]: OpSpec<K> }
+
+/**
+ * For operations that hash or verify a password (tens of milliseconds on the thread pool): that
+ * work runs first, outside, and only the writes hold the single database connection.
+ */
+export function inTransaction<T>(ctx: OpContext, work: (tx: OpContext) => Promise<T>): Promise<T> {
+  return ctx.db.transaction().execute((trx) => work({ ...ctx, db: trx }))
+}
 export type { OpParams }
 
 export type SignedIn = OpContext & { account: AccountRow }

@@ -7,17 +7,17 @@ import * as zhixue from './zhixue'
 
 /**
  * Every operation with its handler, whether it needs a signed-in account, and whether it runs in one
- * transaction. Every operation that writes does; the pure reads need none.
+ * transaction. Writes run in one, here or inside the handler (after password hashing); pure reads need none.
  */
 export const OPERATIONS: OpTable = {
   me: { handler: auth.me, signedIn: true, transaction: false },
   'exams.list': { handler: exams.list, signedIn: true, transaction: false },
   'auth.students': { handler: auth.searchStudents, signedIn: false, transaction: false },
-  'auth.login': { handler: auth.login, signedIn: false, transaction: true },
+  'auth.login': { handler: auth.login, signedIn: false, transaction: false },
   'auth.sendCode': { handler: auth.sendCode, signedIn: false, transaction: false },
-  'auth.register.parent': { handler: auth.registerParent, signedIn: false, transaction: true },
-  'auth.register.student': { handler: auth.registerStudent, signedIn: false, transaction: true },
-  'auth.changePassword': { handler: auth.changePassword, signedIn: true, transaction: true },
+  'auth.register.parent': { handler: auth.registerParent, signedIn: false, transaction: false },
+  'auth.register.student': { handler: auth.registerStudent, signedIn: false, transaction: false },
+  'auth.changePassword': { handler: auth.changePassword, signedIn: true, transaction: false },
   'exams.save': { handler: exams.save, signedIn: true, transaction: true },
   'exams.delete': { handler: exams.remove, signedIn: true, transaction: true },
   'exams.deleteBatch': { handler: exams.removeBatch, signedIn: true, transaction: true },
