@@ -99,13 +99,15 @@ describe('the life of an archive', () => {
     )
   })
 
-  test('an e-mail code allows five wrong tries, then is dead', async () => {
+  test('an e-mail code allows five wrong tries, then is dead, also when they come at once', async () => {
     const email = 'granny@example.com'
     const code = await mailCode(server, api, email)
     const join = (c: string) =>
       api.call('auth.register.parent', { studentId, relation: '外婆', displayName: '外婆', password: 'granny-pass', email, code: c })
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-    for (let i = 0; i < 5; i++) assert.deepEqual([(await join(wrong)).code, i], ['CODE_INVALID', i])
+    const burst = await Promise.all(Array.from({ length: 12 }, () => join(wrong)))
+    assert.ok(burst.every((r) => r.code === 'CODE_INVALID'))
+    assert.equal(burst.filter((r) => r.msg === '验证码不正确').length, 5)
     const dead = await join(code)
     assert.equal(dead.code, 'CODE_INVALID')
     assert.match(String(dead.msg), /次数过多/)

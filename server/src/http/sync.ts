@@ -99,7 +99,6 @@ export function syncRoutes(deps: SyncDeps): Hono {
       return { ok: true, data: encodeData(data), code: null, msg: null }
     } catch (error) {
       if (!(error instanceof OpError)) throw error
-      if (error.record) await error.record(db)
       return refusal(error.code, error.message)
     }
   }

@@ -58,15 +58,23 @@ async function countAttempt(db: Db, key: string, now: number): Promise<void> {
   }
 }
 
-/** Checks and spends the e-mail code inside the operation's transaction; a wrong code counts a try. */
-async function useCode(ctx: OpContext, address: string, given: string): Promise<void> {
-  const row = await codes.findCode(ctx.db, address)
-  if (!row || row.expires_at <= ctx.now) throw new OpError('CODE_INVALID', '验证码已失效，请重新获取')
-  if (row.tries >= CODE_TRIES) throw new OpError('CODE_INVALID', '验证码错误次数过多，请重新获取')
-  if (!sameText(digest(given), row.code_hash)) {
-    throw new OpError('CODE_INVALID', '验证码不正确', (db) => codes.countTry(db, address))
+/**
+ * Checks the e-mail code before the operation's transaction. The try is counted in the same
+ * statement that reads the code, so that guesses sent at the same moment are all counted.
+ */
+async function checkCode(ctx: OpContext, address: string, given: string): Promise<void> {
+  const codeHash = await codes.takeTry(ctx.db, address, ctx.now, CODE_TRIES)
+  if (codeHash === undefined) {
+    const row = await codes.findCode(ctx.db, address)
+    const used = row && row.expires_at > ctx.now && row.tries >= CODE_TRIES
+    throw new OpError('CODE_INVALID', used ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取')
   }
-  await codes.deleteCode(ctx.db, address)
+  if (!sameText(digest(given), codeHash)) throw new OpError('CODE_INVALID', '验证码不正确')
+}
+
+/** Spends the checked code inside the transaction; only one operation can spend it. */
+async function spendCode(tx: OpContext, address: string): Promise<void> {
+  if (!(await codes.deleteCode(tx.db, address))) throw new OpError('CODE_INVALID', '验证码已失效，请重新获取')
 }
 
 async function archiveOf(ctx: OpContext, studentId: number | null): Promise<StudentRow> {
@@ -160,14 +168,22 @@ const parentParams = params(
 )
 export const registerParent: OpHandler<'auth.register.parent'> = async (ctx, p) => {
   const q = parentParams(p)
-  const passwordHash = await ctx.passwords.hash(q.password)
-  return inTransaction(ctx, async (tx) => {
-    const student = await archiveOf(tx, idText(q.studentId, '学生'))
-    const existing = await accounts.findByRelation(tx.db, student.id, q.relation)
+  const studentId = idText(q.studentId, '学生')
+  const taken = async (c: OpContext) => {
+    const student = await archiveOf(c, studentId)
+    const existing = await accounts.findByRelation(c.db, student.id, q.relation)
     if (existing && existing.status !== 'rejected') {
       throw new OpError('CONFLICT', `「${q.relation}」已有账号，请直接登录或联系管理员`)
     }
-    await useCode(tx, q.email, q.code)
+    return student
+  }
+  // Checked before the code too, so that a request that cannot succeed does not cost a try.
+  await taken(ctx)
+  await checkCode(ctx, q.email, q.code)
+  const passwordHash = await ctx.passwords.hash(q.password)
+  return inTransaction(ctx, async (tx) => {
+    const student = await taken(tx)
+    await spendCode(tx, q.email)
     await accounts.insertAccount(tx.db, {
       student_id: student.id,
       relation: q.relation,
@@ -206,9 +222,10 @@ const studentParams = params(
 )
 export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p) => {
   const q = studentParams(p)
+  await checkCode(ctx, q.email, q.code)
   const passwordHash = await ctx.passwords.hash(q.password)
   return inTransaction(ctx, async (tx) => {
-    await useCode(tx, q.email, q.code)
+    await spendCode(tx, q.email)
     const studentId = await students.insertStudent(
       tx.db,
       { name: q.name, school: q.school, grade: q.grade, class_name: q.className },

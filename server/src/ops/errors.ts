@@ -1,19 +1,12 @@
 import type { ErrorCode } from '@vindra/protocol'
 
-import type { Db } from '../store/schema'
-
-/**
- * A refusal: becomes {ok:false, code, msg}. The operation's transaction is rolled back; `record`
- * then runs on its own, for bookkeeping that must survive the refusal (failed sign-ins, code tries).
- */
+/** A refusal: becomes {ok:false, code, msg}; the operation's transaction is rolled back. */
 export class OpError extends Error {
   readonly code: ErrorCode
-  readonly record?: (db: Db) => Promise<void>
-  constructor(code: ErrorCode, message: string, record?: (db: Db) => Promise<void>) {
+  constructor(code: ErrorCode, message: string) {
     super(message)
     this.name = 'OpError'
     this.code = code
-    this.record = record
   }
 }
 

@@ -13,14 +13,21 @@ export async function putCode(db: Db, email: string, codeHash: string, now: numb
     .execute()
 }
 
-export async function countTry(db: Db, email: string): Promise<void> {
-  await db
+/** Counts one try of a live code with tries left and returns its hash; undefined when there is none. */
+export async function takeTry(db: Db, email: string, now: number, maxTries: number): Promise<string | undefined> {
+  const row = await db
     .updateTable('email_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('email', '=', email)
-    .execute()
+    .where('tries', '<', maxTries)
+    .where('expires_at', '>', now)
+    .returning('code_hash')
+    .executeTakeFirst()
+  return row?.code_hash
 }
 
-export async function deleteCode(db: Db, email: string): Promise<void> {
-  await db.deleteFrom('email_codes').where('email', '=', email).execute()
+/** True when a code was there to delete. */
+export async function deleteCode(db: Db, email: string): Promise<boolean> {
+  const result = await db.deleteFrom('email_codes').where('email', '=', email).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
 }
