@@ -169,6 +169,9 @@ for (const layout of LAYOUTS) {
         await page.getByPlaceholder('输入学生姓名').fill(fixture.admin.studentName)
         await page.getByTestId('signin-submit').click()
         await expectSnack(page, '请输入密码')
+        // The name field's "next" key moves on to the password.
+        await page.getByPlaceholder('输入学生姓名').press('Enter')
+        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('placeholder')), '请输入密码')
         assert.equal(syncCalls, 0)
       }),
     )

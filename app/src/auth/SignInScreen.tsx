@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Image, StyleSheet, Text, View } from 'react-native'
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -37,6 +37,7 @@ export function SignInScreen() {
   const [password, setPassword] = useState('')
   const [relation, setRelation] = useState<string>(relationChoices[0])
   const [passwordHidden, setPasswordHidden] = useState(true)
+  const passwordInput = useRef<TextInput>(null)
   const [busy, setBusy] = useState(false)
   const [remember, setRemember] = useState(false)
   const [relationOpen, setRelationOpen] = useState(false)
@@ -160,6 +161,7 @@ export function SignInScreen() {
               onChangeText={setName}
               hint="输入学生姓名"
               returnKeyType="next"
+              onSubmitEditing={() => passwordInput.current?.focus()}
               autoComplete="off"
               testID="signin-name"
             />
@@ -179,6 +181,7 @@ export function SignInScreen() {
               password={passwordHidden}
               returnKeyType="done"
               onSubmitEditing={submit}
+              inputRef={passwordInput}
               autoComplete="current-password"
               testID="signin-password"
               trailing={

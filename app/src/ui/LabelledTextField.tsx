@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react'
+import { useRef, useState, type ReactNode, type RefObject } from 'react'
 import {
   Pressable,
   StyleSheet,
@@ -33,6 +33,8 @@ interface LabelledTextFieldProps {
   autoComplete?: TextInputProps['autoComplete']
   returnKeyType?: ReturnKeyTypeOptions
   onSubmitEditing?: () => void
+  /** Lets a form move the focus here, e.g. from the previous field's "next" key. */
+  inputRef?: RefObject<TextInput | null>
   testID?: string
   style?: StyleProp<ViewStyle>
 }
@@ -54,11 +56,13 @@ export function LabelledTextField({
   autoComplete,
   returnKeyType,
   onSubmitEditing,
+  inputRef,
   testID,
   style,
 }: LabelledTextFieldProps) {
   const [focused, setFocused] = useState(false)
-  const input = useRef<TextInput>(null)
+  const ownInput = useRef<TextInput>(null)
+  const input = inputRef ?? ownInput
   const multiline = maxLines >= 2
   const outline: FieldOutline = error ? (focused ? 'errorFocused' : 'error') : focused ? 'focused' : 'idle'
 
