@@ -62,7 +62,7 @@ async function main(): Promise<void> {
 
   // Logs carry operation names, codes and timings only; these paths are blanked should a value slip in.
   const logger = pino({
-    level: process.env.LOG_LEVEL ?? 'info',
+    level: settings.logLevel,
     redact: { paths: ['token', 'password', 'code', 'authorization', 'req.headers.authorization', 'p', 'params'], censor: '[redacted]' },
   })
 

@@ -17,6 +17,7 @@ test('defaults', () => {
     demoPassword: undefined,
     publicUrl: undefined,
     webDir: '/srv/vindra/app/dist',
+    logLevel: 'info',
   })
 })
 
@@ -29,6 +30,8 @@ test('values that are read', () => {
     [{ MAIL_TRANSPORT: 'smtps://user:secret@mail.example.com:465' }, { mailTransport: 'smtps://user:secret@mail.example.com:465' }],
     [{ ZHIXUE_PROVIDER: 'none' }, { zhixueProvider: 'none' }],
     [{ VINDRA_PUBLIC_URL: 'https://vindra.example.com/some/path' }, { publicUrl: 'https://vindra.example.com' }],
+    [{ VINDRA_WEB_DIR: '/opt/web' }, { webDir: '/opt/web' }],
+    [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
   ]
   for (const [env, expected] of cases) {
     const got = parseSettings({ ...base, ...env }, ROOT)
@@ -50,6 +53,7 @@ test('a bad setting is named and its secret never echoed', () => {
     [{ ZHIXUE_PROVIDER: 'real' }, 'ZHIXUE_PROVIDER'],
     [{ VINDRA_DEMO_PASSWORD: '123' }, 'VINDRA_DEMO_PASSWORD'],
     [{ VINDRA_PUBLIC_URL: 'ftp://x' }, 'VINDRA_PUBLIC_URL'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ]
   for (const [env, setting] of cases) {
     assert.throws(

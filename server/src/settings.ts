@@ -19,7 +19,11 @@ export interface Settings {
   publicUrl: string | undefined
   /** Folder of the browser build served at "/". */
   webDir: string
+  logLevel: LogLevel
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 const blank = (v: string | undefined) => v === undefined || v.trim() === ''
 
@@ -80,5 +84,19 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
 
   const webDir = resolve(repoRoot, blank(env.VINDRA_WEB_DIR) ? 'app/dist' : env.VINDRA_WEB_DIR!.trim())
 
-  return { transportRoot, host, port, dbFile, mailTransport, zhixueProvider: zhixue, demoPassword, publicUrl, webDir }
+  const logLevel = blank(env.LOG_LEVEL) ? 'info' : env.LOG_LEVEL!.trim()
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new SettingsError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
+
+  return {
+    transportRoot,
+    host,
+    port,
+    dbFile,
+    mailTransport,
+    zhixueProvider: zhixue,
+    demoPassword,
+    publicUrl,
+    webDir,
+    logLevel: logLevel as LogLevel,
+  }
 }

@@ -1,4 +1,4 @@
-import type { RankKey, WireScore } from '@vindra/protocol'
+import { RANK_KEYS, type RankKey, type WireScore } from '@vindra/protocol'
 
 import type { ExamValues } from '../store/exams'
 import { OpError, badParams } from './errors'
@@ -48,7 +48,6 @@ const examShape = {
   scores,
 }
 const examLabels = { name: '名称', date: '日期', note: '备注', scores: '成绩', ...RANK_LABELS }
-const RANK_KEYS_ALL = ['classRank', 'schoolRank', 'countyRank', 'classSize', 'schoolSize', 'countySize'] as const
 
 /** A written exam. Absent keys are left out (an absent rank counts as null only when nothing is stored). */
 export type ExamInput = Partial<ExamValues> & Pick<ExamValues, 'name' | 'date' | 'scores'>
@@ -66,18 +65,17 @@ function consistent(e: ExamInput, where: string): ExamInput {
   return e
 }
 
-/** Checks one exam; `extra` lists keys besides the exam's own (the id of "exams.save"). */
+/** Checks one exam; keys in `optional` may be left out; `where` names the exam in messages. */
 export function examCheck(options: { optional: readonly (keyof typeof examShape)[]; where: string }) {
   const check = object(examShape, examLabels, options.optional)
   return (value: unknown): ExamInput => consistent(check(value, options.where), options.where)
 }
 
 /** "exams.save" and "exams.import": every rank key may be sent as null or left out; "note" optional on import. */
-export const savedExam = (where: string) => examCheck({ optional: [...RANK_KEYS_ALL, 'note'], where })
+export const savedExam = (where: string) => examCheck({ optional: [...RANK_KEYS, 'note'], where })
 
-/** "zhixue.import" sends no group sizes. */
-export const zhixueExam = (where: string) =>
-  examCheck({ optional: ['classSize', 'schoolSize', 'countySize', 'classRank', 'schoolRank', 'countyRank', 'note'], where })
+/** "zhixue.import" sends no group sizes; those stored stay. */
+export const zhixueExam = savedExam
 
 /** The values to store: sent keys win, absent keys keep what is stored (or are empty for a new exam). */
 export function merge(input: ExamInput, stored: ExamValues | null): ExamValues {
