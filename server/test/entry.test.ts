@@ -98,3 +98,25 @@ describe('two server processes on one database', () => {
 test('a bad setting stops the server with its name', async () => {
   await assert.rejects(startTestServer({ env: { ZHIXUE_PROVIDER: 'real' } }), /exited with 1[\s\S]*ZHIXUE_PROVIDER/)
 })
+
+test('without Zhixue access the operations say so instead of failing', async () => {
+  const server = await startTestServer({ demoPassword: 'none-pass', env: { ZHIXUE_PROVIDER: 'none' } })
+  try {
+    const api = sealedClient(server)
+    const [student] = (await api.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
+    const { token } = await api.ok<{ token: string }>('auth.login', { studentId: student.id, relation: '本人', password: 'none-pass' })
+    const status = await api.ok<{ linked: boolean; reason: string }>('zhixue.status', {}, token)
+    assert.equal(status.linked, false)
+    assert.match(status.reason, /智学网/)
+    for (const [op, p] of [
+      ['zhixue.authUrl', {}],
+      ['zhixue.exams', {}],
+      ['zhixue.detail', { examId: 'x' }],
+    ] as const) {
+      const r = await api.call(op, p, { token })
+      assert.deepEqual([r.ok, r.code], [false, 'ZHIXUE_UNAVAILABLE'], op)
+    }
+  } finally {
+    await server.stop()
+  }
+})
