@@ -1,5 +1,4 @@
 import { Hono } from 'hono'
-import { cors } from 'hono/cors'
 import { SYNC_PATH } from '@vindra/protocol'
 
 import type { Mailer } from './ops/context'
@@ -26,19 +25,21 @@ export interface AppDeps {
   platform?: EnvelopePlatform
 }
 
+const PREFLIGHT = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, x-ts, x-nonce, authorization',
+  'access-control-max-age': '600',
+}
+
 /** The whole HTTP surface on Web Request/Response; the entry point adds the static web build. */
 export function createApp(deps: AppDeps): Hono {
   const app = new Hono()
   // The development web app runs on another origin. Requests carry a bearer token, never cookies,
-  // so any origin may call; what it sends must still be sealed with the transport key.
-  const crossOrigin = cors({
-    origin: '*',
-    allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['content-type', 'x-ts', 'x-nonce', 'authorization'],
-    maxAge: 600,
-  })
-  app.use('/health', crossOrigin)
-  app.use(SYNC_PATH, crossOrigin)
+  // so any origin may call; what it sends must still be sealed with the transport key. The routes
+  // add the allow-origin header to their own replies (a middleware that adds headers afterwards
+  // makes Hono copy every response).
+  for (const path of ['/health', SYNC_PATH]) app.options(path, (c) => c.body(null, 204, PREFLIGHT))
   app.route('/health', healthRoutes())
   app.route(
     SYNC_PATH,

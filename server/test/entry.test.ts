@@ -59,6 +59,9 @@ describe('the browser build at /', () => {
     assert.ok(res.status === 204 || res.status === 200, String(res.status))
     assert.equal(res.headers.get('access-control-allow-origin'), '*')
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /x-nonce/)
+    const health = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:8081' } })
+    assert.equal(health.headers.get('access-control-allow-origin'), '*')
+    await health.body?.cancel()
   })
 })
 

@@ -108,7 +108,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
     const started = Date.now()
     const text = await readLimited(c.req.raw, c.req.header('content-length'))
     // The rest of an oversized body is never read, so the connection cannot be reused.
-    if (text === null) return c.json({ error: 'body too large' }, 413, { connection: 'close' })
+    if (text === null) return c.json({ error: 'body too large' }, 413, { connection: 'close', 'access-control-allow-origin': '*' })
     let body: unknown
     try {
       body = JSON.parse(text)
@@ -116,7 +116,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
       body = null
     }
     const request = isPlainObject(body) ? envelope.open(body.d) : null
-    if (!request) return c.json({ error: 'body does not open' }, 400)
+    if (!request) return c.json({ error: 'body does not open' }, 400, { 'access-control-allow-origin': '*' })
 
     const now = deps.now()
     const op = request.a
@@ -145,7 +145,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
       'sync',
     )
     const reply = (await replyBody(envelope, outcome)) as Uint8Array<ArrayBuffer>
-    return c.body(reply, 200, { 'content-type': 'application/json' })
+    return c.body(reply, 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
   })
   return app
 }
