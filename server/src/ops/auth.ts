@@ -6,6 +6,7 @@ import * as guards from '../store/guards'
 import type { AccountRow, Db, StudentRow } from '../store/schema'
 import * as sessions from '../store/sessions'
 import * as students from '../store/students'
+import * as subjectStore from '../store/subjects'
 import { digest, newCode, newToken, sameText } from '../secrets'
 import { type OpContext, type OpHandler, inTransaction, isAdministrator, signedIn } from './context'
 import { OpError } from './errors'
@@ -87,7 +88,7 @@ export const me: OpHandler<'me'> = async (ctx, p) => {
   params({}, {})(p)
   signedIn(ctx)
   const student = await archiveOf(ctx, ctx.account.student_id)
-  const subjects = await students.listSubjects(ctx.db, student.id)
+  const subjects = await subjectStore.listSubjects(ctx.db, student.id)
   const reply: WireMe = {
     account: wireAccount(ctx.account),
     student: wireStudent(student),
@@ -231,7 +232,7 @@ export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p
       { name: q.name, school: q.school, grade: q.grade, class_name: q.className },
       tx.now,
     )
-    await students.replaceSubjects(tx.db, studentId, presetForGrade(q.grade))
+    await subjectStore.replaceSubjects(tx.db, studentId, presetForGrade(q.grade))
     const accountId = await accounts.insertAccount(tx.db, {
       student_id: studentId,
       relation: '本人',

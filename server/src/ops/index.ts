@@ -1,8 +1,9 @@
 import * as accounts from './accounts'
-import * as archive from './archive'
 import * as auth from './auth'
 import type { OpTable } from './context'
 import * as exams from './exams'
+import * as students from './students'
+import * as subjects from './subjects'
 import * as zhixue from './zhixue'
 
 /**
@@ -22,8 +23,8 @@ export const OPERATIONS: OpTable = {
   'exams.delete': { handler: exams.remove, signedIn: true, transaction: true },
   'exams.deleteBatch': { handler: exams.removeBatch, signedIn: true, transaction: true },
   'exams.import': { handler: exams.importExams, signedIn: true, transaction: true },
-  'subjects.save': { handler: archive.saveSubjects, signedIn: true, transaction: true },
-  'students.update': { handler: archive.updateStudent, signedIn: true, transaction: true },
+  'subjects.save': { handler: subjects.saveSubjects, signedIn: true, transaction: true },
+  'students.update': { handler: students.updateStudent, signedIn: true, transaction: true },
   'accounts.list': { handler: accounts.list, signedIn: true, transaction: false },
   'accounts.approve': { handler: accounts.approve, signedIn: true, transaction: true },
   'accounts.reject': { handler: accounts.reject, signedIn: true, transaction: true },

@@ -7,6 +7,7 @@ import * as accounts from '../store/accounts'
 import * as exams from '../store/exams'
 import type { Db } from '../store/schema'
 import * as students from '../store/students'
+import * as subjectStore from '../store/subjects'
 
 export interface DemoOptions {
   /** One password for every demo account; random ones otherwise. */
@@ -79,7 +80,7 @@ export async function seedDemo(db: Db, options: DemoOptions = {}): Promise<DemoS
   return db.transaction().execute(async (trx) => {
     if (options.replace) await students.deleteStudentsNamed(trx, name, school)
     const studentId = await students.insertStudent(trx, { name, school, grade: '高二', class_name: '3班' }, now)
-    await students.replaceSubjects(trx, studentId, subjects)
+    await subjectStore.replaceSubjects(trx, studentId, subjects)
 
     const signIns: DemoSignIn[] = []
     for (const m of MEMBERS) {

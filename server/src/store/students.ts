@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 
-import type { Db, StudentRow, SubjectRow } from './schema'
+import type { Db, StudentRow } from './schema'
 
 export async function findStudent(db: Db, id: number): Promise<StudentRow | undefined> {
   return db.selectFrom('students').selectAll().where('id', '=', id).executeTakeFirst()
@@ -33,19 +33,6 @@ export async function insertStudent(
 
 export async function updateStudent(db: Db, id: number, s: { school: string; grade: string; class_name: string }): Promise<void> {
   await db.updateTable('students').set(s).where('id', '=', id).execute()
-}
-
-export async function listSubjects(db: Db, studentId: number): Promise<SubjectRow[]> {
-  return db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position').execute()
-}
-
-export async function replaceSubjects(db: Db, studentId: number, subjects: readonly { name: string; full: number }[]): Promise<void> {
-  await db.deleteFrom('subjects').where('student_id', '=', studentId).execute()
-  if (subjects.length === 0) return
-  await db
-    .insertInto('subjects')
-    .values(subjects.map((s, i) => ({ student_id: studentId, position: i, name: s.name, full_mark: s.full })))
-    .execute()
 }
 
 /** Deletes every archive of this student name at this school, with its accounts, subjects and exams. */
