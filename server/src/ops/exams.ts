@@ -88,7 +88,7 @@ export async function upsertAll(db: Db, studentId: number, inputs: readonly Exam
 export const importExams: OpHandler<'exams.import'> = async (ctx, p) => {
   requireEditor(ctx)
   if (!isPlainObject(p)) throw badParams('参数应为对象')
-  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`含有不认识的参数「${key.slice(0, 40)}」`)
+  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`参数含有未知字段「${key.slice(0, 40)}」`)
   const inputs = listOfExams(p.exams).map((e, i) => savedExam(`第 ${i + 1} 场考试的`)(e))
   return upsertAll(ctx.db, ctx.account.student_id, inputs, ctx.now)
 }

@@ -73,9 +73,11 @@ type Out<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
  */
 export function object<S extends Shape>(shape: S, labels: Record<keyof S, string>, optional: readonly (keyof S)[] = []): Check<Out<S>> {
   return (value, label) => {
-    if (!isPlainObject(value)) throw badParams(`${label}应为对象`)
+    // The label names the object's fields ("第 2 场考试的"); messages about the object itself drop the "的".
+    const itself = label.replace(/的$/, '') || '参数'
+    if (!isPlainObject(value)) throw badParams(`${itself}应为对象`)
     for (const key of Object.keys(value)) {
-      if (!Object.hasOwn(shape, key)) throw badParams(`${label}含有不认识的参数「${key.slice(0, 40)}」`)
+      if (!Object.hasOwn(shape, key)) throw badParams(`${itself}含有未知字段「${key.slice(0, 40)}」`)
     }
     const out: Record<string, unknown> = {}
     for (const key of Object.keys(shape)) {

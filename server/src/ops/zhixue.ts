@@ -57,7 +57,7 @@ export const detail: OpHandler<'zhixue.detail'> = async (ctx, p) => {
 export const importExams: OpHandler<'zhixue.import'> = async (ctx, p) => {
   requireEditor(ctx)
   if (!isPlainObject(p)) throw badParams('参数应为对象')
-  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`含有不认识的参数「${key.slice(0, 40)}」`)
+  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`参数含有未知字段「${key.slice(0, 40)}」`)
   const valid: ExamInput[] = []
   let failed = 0
   listOfExams(p.exams).forEach((e, i) => {
