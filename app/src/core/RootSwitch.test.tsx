@@ -1,19 +1,32 @@
+import { Text, View } from 'react-native'
 import { act, render, screen, waitFor } from '@testing-library/react-native'
 
 import { AppProvider } from './AppProvider'
 import { createAppState } from './appInstance'
 import { TOKEN_KEY } from './preferenceKeys'
 import { RootSwitch } from './RootSwitch'
-import { SignedInPlaceholder } from './SignedInPlaceholder'
-import { SignedOutPlaceholder } from './SignedOutPlaceholder'
 import { EXAMS, ME, testApp } from './testApp'
+import { useAppState } from './useAppState'
+
+function SignedIn() {
+  const student = useAppState((s) => s.me?.student.name ?? '')
+  const examCount = useAppState((s) => s.exams.length)
+  return (
+    <View testID="signed-in">
+      <Text>{student}</Text>
+      <Text>{`${examCount} 场考试`}</Text>
+    </View>
+  )
+}
+
+const SignedOut = () => <View testID="signed-out" />
 
 function mount(saved: Record<string, string>, me: () => Promise<{ data: unknown }>) {
   const { client, preferences, ops } = testApp({ me, 'exams.list': () => ({ data: { exams: EXAMS } }) }, saved)
   const app = createAppState({ client, preferences })
   render(
     <AppProvider app={app}>
-      <RootSwitch signedOut={SignedOutPlaceholder} signedIn={SignedInPlaceholder} />
+      <RootSwitch signedOut={SignedOut} signedIn={SignedIn} />
     </AppProvider>,
   )
   return { app, preferences, ops }
