@@ -13,6 +13,8 @@ import { accountForSession } from '../store/sessions'
 import type { ServerEnvelope } from './envelope'
 
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
+// How much of an oversized body is read and dropped before the connection is cut.
+const DRAIN_BYTES = 8 * MAX_BODY_BYTES
 const CLOCK_TOLERANCE_MS = 5 * 60_000
 const NONCE_MEMORY_MS = 10 * 60_000
 const NONCE_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
@@ -56,10 +58,8 @@ async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<Uint8Arr
     const sealed = await envelope.sealJson(JSON.stringify({ ok: false, data: null, code: o.code, msg: o.msg }))
     return utf8.encode(`{"d":"${sealed}"}`)
   }
-  // A kept reply (an unchanged exam list) is sealed once: the same plaintext under the same nonce
-  // gives the same text, which reveals nothing beyond "unchanged".
-  o.data.reply ??= utf8.encode(`{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`)
-  return o.data.reply
+  // Every reply gets a fresh nonce, a kept exam list included: only its plaintext is reused.
+  return utf8.encode(`{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`)
 }
 
 export function syncRoutes(deps: SyncDeps): Hono {
@@ -107,7 +107,6 @@ export function syncRoutes(deps: SyncDeps): Hono {
   app.post('/', async (c) => {
     const started = Date.now()
     const text = await readLimited(c.req.raw, c.req.header('content-length'))
-    // The rest of an oversized body is never read, so the connection cannot be reused.
     if (text === null) return c.json({ error: 'body too large' }, 413, { connection: 'close', 'access-control-allow-origin': '*' })
     let body: unknown
     try {
@@ -151,15 +150,12 @@ export function syncRoutes(deps: SyncDeps): Hono {
 }
 
 /**
- * The request body as text, or null when it is larger than allowed. A declared length is checked
- * before reading; a body without one (chunked) is counted while it streams in.
+ * The request body as text, or null when it is larger than allowed. An oversized body is still
+ * read (and dropped) up to a bound, so that a sender still writing it gets to see the 413 instead
+ * of a reset connection; a body declared or grown past that bound is cut off at once.
  */
 async function readLimited(request: Request, declared: string | undefined): Promise<string | null> {
-  if (declared !== undefined) {
-    const length = Number(declared)
-    if (!(length <= MAX_BODY_BYTES)) return null
-    return request.text()
-  }
+  if (declared !== undefined && !(Number(declared) <= DRAIN_BYTES)) return null
   if (!request.body) return ''
   const reader = request.body.getReader()
   const chunks: Uint8Array[] = []
@@ -168,12 +164,13 @@ async function readLimited(request: Request, declared: string | undefined): Prom
     const { done, value } = await reader.read()
     if (done) break
     size += value.length
-    if (size > MAX_BODY_BYTES) {
+    if (size > DRAIN_BYTES) {
       await reader.cancel()
       return null
     }
-    chunks.push(value)
+    if (size <= MAX_BODY_BYTES) chunks.push(value)
   }
+  if (size > MAX_BODY_BYTES) return null
   const all = new Uint8Array(size)
   let at = 0
   for (const chunk of chunks) {
