@@ -95,9 +95,10 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     platform: {
       base64Url: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
-      aesGcmSeal(key, nonce, aad, plain) {
+      aesGcmSeal(key, nonce, aad, parts) {
         const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 }).setAAD(aad)
-        return Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()])
+        const sealed = parts.map((part) => cipher.update(part))
+        return Buffer.concat([nonce, ...sealed, cipher.final(), cipher.getAuthTag()])
       },
     },
   })

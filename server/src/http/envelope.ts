@@ -18,8 +18,8 @@ export interface ServerEnvelope {
 /** Optional native helpers the entry point may supply; portable code is used otherwise. */
 export interface EnvelopePlatform {
   base64Url?(bytes: Uint8Array): string
-  /** AES-256-GCM with a 16-byte tag: ciphertext ‖ tag. */
-  aesGcmSeal?(key: Uint8Array, nonce: Uint8Array, aad: Uint8Array, plain: Uint8Array): Uint8Array
+  /** AES-256-GCM with a 16-byte tag over the plaintext given in pieces: nonce ‖ ciphertext ‖ tag. */
+  aesGcmSeal?(key: Uint8Array, nonce: Uint8Array, aad: Uint8Array, parts: readonly Uint8Array[]): Uint8Array
 }
 
 const NATIVE_FROM_BYTES = 16 * 1024
@@ -42,33 +42,35 @@ export function createServerEnvelope(transportRoot: string, platform: EnvelopePl
       }
     },
     sealJson(json) {
-      return seal(encoder.encode(json))
+      return seal([encoder.encode(json)])
     },
     sealParts(parts) {
-      const plain = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-      let at = 0
-      for (const p of parts) {
-        plain.set(p, at)
-        at += p.length
-      }
-      return seal(plain)
+      return seal(parts)
     },
   }
 
-  async function seal(plain: Uint8Array<ArrayBuffer>): Promise<string> {
+  async function seal(parts: readonly Uint8Array[]): Promise<string> {
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES))
+    if (platform.aesGcmSeal) return base64Url(platform.aesGcmSeal(key(), nonce, aad, parts))
+    const plain = join(parts)
     let sealed: Uint8Array
-    if (platform.aesGcmSeal) sealed = platform.aesGcmSeal(key(), nonce, aad, plain)
-    else if (plain.length < NATIVE_FROM_BYTES) sealed = gcm(key(), nonce, aad).encrypt(plain)
+    if (plain.length < NATIVE_FROM_BYTES) sealed = gcm(key(), nonce, aad).encrypt(plain)
     else {
       const params = { name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 }
       sealed = new Uint8Array(await crypto.subtle.encrypt(params, await nativeKey(), plain))
     }
-    const out = new Uint8Array(NONCE_BYTES + sealed.length)
-    out.set(nonce, 0)
-    out.set(sealed, NONCE_BYTES)
-    return base64Url(out)
+    return base64Url(join([nonce, sealed]))
   }
+}
+
+function join(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'

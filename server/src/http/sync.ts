@@ -53,13 +53,15 @@ function encodeData(data: unknown): JsonText {
 }
 
 /** The response body {"d": sealed {"ok","data","code","msg"}}; base64url needs no JSON escaping. */
-async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<Uint8Array> {
+async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string> {
   if (!o.ok) {
     const sealed = await envelope.sealJson(JSON.stringify({ ok: false, data: null, code: o.code, msg: o.msg }))
-    return utf8.encode(`{"d":"${sealed}"}`)
+    return `{"d":"${sealed}"}`
   }
-  // Every reply gets a fresh nonce, a kept exam list included: only its plaintext is reused.
-  return utf8.encode(`{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`)
+  // A kept reply (an unchanged exam list) is sealed once and sent again as the same text: nothing
+  // new is ever encrypted under its nonce, and a repeat reveals only "unchanged".
+  o.data.reply ??= `{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`
+  return o.data.reply
 }
 
 export function syncRoutes(deps: SyncDeps): Hono {
@@ -143,8 +145,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
       { op: typeof op === 'string' ? op.slice(0, 40) : null, ok: outcome.ok, code: outcome.code, ms: Date.now() - started },
       'sync',
     )
-    const reply = (await replyBody(envelope, outcome)) as Uint8Array<ArrayBuffer>
-    return c.body(reply, 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+    return c.body(await replyBody(envelope, outcome), 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
   })
   return app
 }
