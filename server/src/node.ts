@@ -10,6 +10,7 @@ import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type Sqlite
 import pino from 'pino'
 
 import { createApp } from './app'
+import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
 import { ensureEnvLocal } from './env-local'
 import { createMailer } from './mail/index'
@@ -89,7 +90,7 @@ async function main(): Promise<void> {
     transportRoot: settings.transportRoot,
     passwords: nodePasswordHasher,
     mailer: createMailer(settings.mailTransport, logger),
-    captcha: createCaptcha({ db }),
+    captcha: createCaptcha({ db, assets: readCapAssets() }),
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,
     publicUrl: settings.publicUrl,

@@ -15,6 +15,9 @@ import { migrateToLatest } from '../store/migrate'
 import type { Database } from '../store/schema'
 import { createCaptcha, type ChallengeParams } from './index'
 import { solveCaptcha, solveChallenge, type CapChallenge } from './solve'
+import { readCapAssets } from './assets-node'
+
+const assets = readCapAssets()
 
 // Small puzzles: the tests check the protocol, not the cost.
 const QUICK: Partial<ChallengeParams> = { count: 3, difficulty: 3 }
@@ -49,7 +52,7 @@ async function post(url: string, body?: unknown): Promise<{ status: number; data
 before(async () => {
   db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'cap.sqlite')) }) })
   await migrateToLatest(db)
-  cap = createCaptcha({ db, challenge: QUICK })
+  cap = createCaptcha({ db, assets, challenge: QUICK })
   ;({ server, base } = await listen(appWith(cap)))
 })
 
@@ -138,7 +141,7 @@ describe('captcha challenges', () => {
   })
 
   test('an expired challenge is refused', async () => {
-    const stale = createCaptcha({ db, challenge: { ...QUICK, expiresMs: -1000 } })
+    const stale = createCaptcha({ db, assets, challenge: { ...QUICK, expiresMs: -1000 } })
     const { server: s, base: b } = await listen(appWith(stale))
     try {
       const challenge = (await post(`${b}/cap/challenge`)).data as unknown as CapChallenge
@@ -150,7 +153,7 @@ describe('captcha challenges', () => {
   })
 
   test('past the limit of outstanding challenges the page is asked to retry later', async () => {
-    const busy = createCaptcha({ db, challenge: QUICK, maxLiveChallenges: 2 })
+    const busy = createCaptcha({ db, assets, challenge: QUICK, maxLiveChallenges: 2 })
     await db.deleteFrom('cap_challenges').execute()
     const { server: s, base: b } = await listen(appWith(busy))
     try {

@@ -17,6 +17,9 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { migrateToLatest } from '../store/migrate'
 import type { Database } from '../store/schema'
 import { createCaptcha } from './index'
+import { readCapAssets } from './assets-node'
+
+const assets = readCapAssets()
 
 function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -61,7 +64,7 @@ let browser: Browser | undefined
 before(async () => {
   db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'cap.sqlite')) }) })
   await migrateToLatest(db)
-  cap = createCaptcha({ db, challenge: { count: 4, difficulty: 3 } })
+  cap = createCaptcha({ db, assets, challenge: { count: 4, difficulty: 3 } })
   const main = await listen(new Hono().route('/cap', cap.routes))
   base = main.base
   // The web build hosts the page in an iframe, possibly from another origin.

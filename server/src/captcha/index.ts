@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 
 import { capRoutes } from '../http/cap'
 import type { Database } from '../store/schema'
+import type { CapAssets } from './assets'
 import { capStorage } from './storage'
 
 /** Proof-of-work size: `count` puzzles, each a hash with `difficulty` leading hex digits. */
@@ -51,6 +52,8 @@ function withoutExitHooks<T>(make: () => T): T {
 
 export function createCaptcha(deps: {
   db: Kysely<Database>
+  /** The widget's files, read by the entry point. */
+  assets: CapAssets
   challenge?: Partial<ChallengeParams>
   maxLiveChallenges?: number
 }): Captcha {
@@ -73,7 +76,7 @@ export function createCaptcha(deps: {
       })
     },
     redeem: (token, solutions) => cap.redeemChallenge({ token, solutions }),
-  })
+  }, deps.assets)
 
   return {
     routes,

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 
-import { capAsset, type CapAssetName } from '../captcha/assets'
+import type { CapAssetName, CapAssets } from '../captcha/assets'
 import { EMBED_SCRIPT, embedPage } from '../captcha/embed-page'
 
 export interface CapEndpoints {
@@ -34,7 +34,7 @@ function parseRedeem(body: unknown): { token: string; solutions: number[] } | nu
 }
 
 /** Routes of the captcha, mounted by the app under one prefix (e.g. /cap). */
-export function capRoutes(cap: CapEndpoints): Hono {
+export function capRoutes(cap: CapEndpoints, assets: CapAssets): Hono {
   const routes = new Hono()
 
   routes.get('/embed', (c) => {
@@ -54,7 +54,7 @@ export function capRoutes(cap: CapEndpoints): Hono {
   })
 
   const asset = (name: CapAssetName) => routes.get(`/${name}`, (c) => {
-    const file = capAsset(name)
+    const file = assets[name]
     c.header('content-type', file.type)
     c.header('cache-control', 'public, max-age=86400')
     c.header('x-content-type-options', 'nosniff')
