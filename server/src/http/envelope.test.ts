@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { createEnvelope, encodeBase64Url } from '@vindra/protocol'
+import { createEnvelope } from '@vindra/protocol'
 
-import { createServerEnvelope, portableBase64Url } from './envelope'
+import { createServerEnvelope } from './envelope'
 
 const ROOT = 'envelope-test-root-0123456789'
-
-test('the portable base64url matches the protocol encoder at every tail length', () => {
-  for (const length of [0, 1, 2, 3, 4, 5, 6, 255, 70_001]) {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 255)
-    assert.equal(portableBase64Url(bytes), encodeBase64Url(bytes), `length ${length}`)
-  }
-})
 
 test('replies sealed by the server open with the app side of the protocol, on every sealing path', async () => {
   const app = createEnvelope(() => ROOT)

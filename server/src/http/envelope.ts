@@ -1,5 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js'
-import { AAD_LABEL, NONCE_BYTES, type JsonObject, deriveTransportKey, open } from '@vindra/protocol'
+import { AAD_LABEL, NONCE_BYTES, type JsonObject, deriveTransportKey, encodeBase64Url, open } from '@vindra/protocol'
 
 // The server's side of the envelope: the protocol package's key derivation and layout
 // (nonce ‖ ciphertext ‖ tag, base64url without "="). Requests are small and open synchronously;
@@ -27,7 +27,7 @@ const NATIVE_FROM_BYTES = 16 * 1024
 export function createServerEnvelope(transportRoot: string, platform: EnvelopePlatform = {}): ServerEnvelope {
   const encoder = new TextEncoder()
   const aad = encoder.encode(AAD_LABEL)
-  const base64Url = platform.base64Url ?? portableBase64Url
+  const base64Url = platform.base64Url ?? encodeBase64Url
   let raw: Uint8Array | null = null
   let native: Promise<CryptoKey> | null = null
   const key = () => (raw ??= deriveTransportKey(transportRoot))
@@ -71,32 +71,4 @@ function join(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
     at += p.length
   }
   return out
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
-// Two output characters per 12 input bits, written as one little-endian 16-bit unit.
-const PAIRS = new Uint16Array(4096)
-for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET.charCodeAt(i >> 6) | (ALPHABET.charCodeAt(i & 63) << 8)
-const ascii = new TextDecoder()
-
-/** base64url without "=", several times faster than a per-character loop on large replies. */
-export function portableBase64Url(bytes: Uint8Array): string {
-  const full = Math.floor(bytes.length / 3)
-  const out = new Uint16Array(full * 2)
-  let i = 0
-  for (let k = 0, o = 0; k < full; k++, i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
-    out[o++] = PAIRS[n >> 12]
-    out[o++] = PAIRS[n & 4095]
-  }
-  let text = ascii.decode(new Uint8Array(out.buffer))
-  const rest = bytes.length - i
-  if (rest === 1) {
-    const n = bytes[i] << 16
-    text += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63]
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8)
-    text += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63]
-  }
-  return text
 }

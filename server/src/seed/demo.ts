@@ -2,6 +2,7 @@ import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
 import { PRESETS } from '../ops/shared'
 import { nodePasswordHasher } from '../passwords-node'
+import { mulberry32 } from '../seeded-random'
 import type { PasswordHasher } from '../secrets'
 import * as accounts from '../store/accounts'
 import * as exams from '../store/exams'
@@ -54,17 +55,6 @@ const EXAMS: readonly { name: string; date: string; track: 'all' | 'science'; co
 const SCIENCE = new Set(['语文', '数学', '英语', '物理', '化学', '生物'])
 const SIZES = { classSize: 48, schoolSize: 612, countySize: 5260 }
 
-/** A small seeded generator, so the demo scores are the same on every run. */
-function mulberry32(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function randomPassword(): string {
   return encodeBase64Url(randomBytes(9)).replace(/[-_]/g, 'x')

@@ -2,6 +2,8 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { JsonObject } from '@vindra/protocol'
 
+import { mulberry32, type Random } from '../seeded-random'
+
 // Made-up but realistic exam data of the simulated Zhixue service. Everything
 // is derived from the student id and the date, so a student sees the same exams
 // on every request, and rank information arrives in the many shapes the real
@@ -26,19 +28,9 @@ export interface SimulatedExam {
   detail: JsonObject
 }
 
-type Random = () => number
-
 function seeded(seed: string): Random {
   const bytes = sha256(utf8ToBytes(seed))
-  let a = (bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24)) >>> 0
-  // mulberry32: small, fast and good enough for made-up scores.
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  return mulberry32(bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24))
 }
 
 const between = (r: Random, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1))
