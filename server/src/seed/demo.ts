@@ -32,9 +32,9 @@ export interface DemoSignIn {
 
 const MEMBERS = [
   { relation: '本人', display: null, role: 'super_admin', status: 'normal', email: 'xiaoyu@example.com' },
-  { relation: '妈妈', display: '妈妈', role: 'admin', status: 'normal', email: 'mama@example.com' },
-  { relation: '爷爷', display: '爷爷', role: 'parent', status: 'normal', email: 'yeye@example.com' },
-  { relation: '奶奶', display: '奶奶', role: 'parent', status: 'pending', email: 'nainai@example.com' },
+  { relation: '妈妈', display: '陈静', role: 'admin', status: 'normal', email: 'mama@example.com' },
+  { relation: '爷爷', display: '林建国', role: 'parent', status: 'normal', email: 'yeye@example.com' },
+  { relation: '奶奶', display: '王秀兰', role: 'parent', status: 'pending', email: 'nainai@example.com' },
 ] as const
 
 // Two school years: all nine subjects in 高一, the chosen physics–chemistry–biology track in 高二.
