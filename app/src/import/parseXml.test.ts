@@ -1,23 +1,5 @@
-import { parseWithSaxes, scanPlainXml, XmlSyntaxError, type XmlHandler } from './parseXml'
-
-class Recorder implements XmlHandler {
-  readonly events: string[] = []
-  private depth = 0
-  open(name: string, r: string | undefined, t: string | undefined): void {
-    this.depth++
-    this.events.push(`<${name} ${r ?? '-'} ${t ?? '-'}`)
-  }
-  text(text: string): void {
-    if (this.depth === 0) return
-    const last = this.events.length - 1
-    if (last >= 0 && this.events[last].startsWith('#')) this.events[last] += text
-    else this.events.push(`#${text}`)
-  }
-  close(): void {
-    this.depth--
-    this.events.push('>')
-  }
-}
+import { Recorder } from './__tests__/xmlRecorder'
+import { parseWithSaxes, scanPlainXml, XmlSyntaxError } from './parseXml'
 
 function withSaxes(xml: string): string[] | 'malformed' {
   const recorder = new Recorder()

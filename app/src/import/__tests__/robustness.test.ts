@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
 
 import { ImportError, parseExamTable, readImportTable } from '..'
-import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
+import { parseWithSaxes, scanPlainXml } from '../parseXml'
+import { Recorder } from './xmlRecorder'
 
 const dir = join(__dirname, 'fixtures')
 const fixtures = readdirSync(dir)
@@ -134,26 +135,6 @@ describe('hostile cells', () => {
   })
 })
 
-class Recorder implements XmlHandler {
-  readonly events: string[] = []
-  private depth = 0
-  open(name: string, r: string | undefined, t: string | undefined): void {
-    this.depth++
-    this.events.push(`<${name} ${r ?? '-'} ${t ?? '-'}`)
-  }
-  text(text: string): void {
-    // White space around the root element reaches no reader.
-    if (this.depth === 0) return
-    const last = this.events.length - 1
-    // Parsers may split character data differently; only the joined text counts.
-    if (last >= 0 && this.events[last].startsWith('#')) this.events[last] += text
-    else this.events.push(`#${text}`)
-  }
-  close(): void {
-    this.depth--
-    this.events.push('>')
-  }
-}
 
 describe('the plain-XML scanner', () => {
   const documents = fixtures
