@@ -185,6 +185,31 @@ describe('ServiceClient over loopback', () => {
     expect(posts.map((p) => p.origin)).toEqual([primary.url, fallback.url, fallback.url])
   })
 
+  it('fails at once a call that was waiting on the primary when another call switched to the fallback', async () => {
+    const primary = await health(200)
+    const fallback = await health(200, { data: { exams: [] } })
+    const posts: string[] = []
+    const failPrimary: (() => void)[] = []
+    const transport: HttpTransport = (request) => {
+      if (request.method === 'POST') {
+        posts.push(new URL(request.url).origin)
+        if (request.url.startsWith(primary.url)) return new Promise<never>((_, reject) => failPrimary.push(() => reject(new Error('reset'))))
+      }
+      return fetchTransport(request)
+    }
+    const c = client(primary.url, fallback.url, transport)
+    await c.selectEndpoint()
+    const first = c.call('exams.list', {})
+    const second = c.call('exams.list', {})
+    await waitFor(() => failPrimary.length === 2)
+
+    failPrimary[0]()
+    await expect(first).resolves.toEqual({ exams: [] })
+    failPrimary[1]()
+    await expect(second).rejects.toMatchObject({ code: 'NETWORK', message: NETWORK_MESSAGE })
+    expect(posts).toEqual([primary.url, primary.url, fallback.url])
+  })
+
   it('turns a 200 reply that does not open into DECRYPT', async () => {
     const server = await serve((r) => (r.path === '/health' ? { status: 200 } : { status: 200, body: '{"d":"AAAA"}' }))
     await expect(client(server.url, server.url).call('me', {})).rejects.toMatchObject({ code: 'DECRYPT', message: DECRYPT_MESSAGE })
@@ -198,3 +223,7 @@ describe('ServiceClient over loopback', () => {
     })
   })
 })
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5))
+}
