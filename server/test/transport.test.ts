@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { type WireExam, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
 import { type SealedClient, exam, sealedClient } from './client'
@@ -99,9 +99,8 @@ describe('sync endpoint transport', () => {
       ['score as text', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: '100', full: 150 }] }],
       ['rank with a fraction', 'exams.save', { id: null, ...good, classRank: 3.5 }],
       ['rank beyond its group', 'exams.save', { id: null, ...good, classRank: 50, classSize: 40 }],
-      ['negative score', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: -1, full: 150 }] }],
+      ['score below the bound', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: -20_000, full: 150 }] }],
       ['zero full mark', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: 0, full: 0 }] }],
-      ['same subject twice', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: 1, full: 150 }, { subject: '语文', score: 2, full: 150 }] }],
       ['impossible date', 'exams.save', { id: null, ...good, date: '2026-02-30' }],
       ['1 MB note', 'exams.save', { id: null, ...good, note: megabyte }],
       ['1 MB school', 'students.update', { school: megabyte, grade: '', className: '' }],
@@ -123,6 +122,19 @@ describe('sync endpoint transport', () => {
     assert.deepEqual(await api.ok('exams.list', {}, token), before)
     assert.deepEqual(await api.ok('me', {}, token), meBefore)
     assert.equal((await fetch(`${server.url}/health`)).status, 200)
+  })
+
+  test('what a table import may send is stored as sent', async () => {
+    const cases: [string, [string, number, number][], number][] = [
+      ['a negative score', [['语文', -3, 150], ['数学', 90, 150]], 87],
+      ['two columns of one subject', [['道法', 40, 50], ['道法', 45, 50]], 85],
+    ]
+    for (const [name, scores, total] of cases) {
+      const sent = exam(name, '2019-05-01', scores)
+      assert.deepEqual(await api.ok('exams.import', { exams: [sent] }, token), { created: 1, updated: 0 }, name)
+      const saved = (await api.ok<{ exams: WireExam[] }>('exams.list', {}, token)).exams.find((e) => e.name === name)
+      assert.deepEqual([saved?.scores, saved?.total], [sent.scores, total], name)
+    }
   })
 
   test('SQL metacharacters in text fields are stored verbatim', async () => {

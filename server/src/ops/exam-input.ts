@@ -8,21 +8,17 @@ import { LIMITS } from './shared'
 const scoreCheck = object(
   {
     subject: text({ max: LIMITS.subjectName, trim: true, required: true }),
-    score: num(0, LIMITS.mark),
+    // A table cell may hold a negative number (a deduction); it is kept as sent.
+    score: num(-LIMITS.mark, LIMITS.mark),
     full: num(0, LIMITS.mark, true),
   },
   { subject: '科目', score: '分数', full: '满分' },
 )
 
-const scores: Check<WireScore[]> = (value, label) => {
-  const out = list(scoreCheck, LIMITS.scoresPerExam, (i) => `${label}第 ${i + 1} 项的`)(value, label)
-  const seen = new Set<string>()
-  for (const s of out) {
-    if (seen.has(s.subject)) throw badParams(`${label}中科目「${s.subject}」重复`)
-    seen.add(s.subject)
-  }
-  return out
-}
+// A subject may occur twice: a table whose two columns name the same configured subject
+// ("政治" and "道法") sends both, and the app shows such an exam from its first occurrence.
+const scores: Check<WireScore[]> = (value, label) =>
+  list(scoreCheck, LIMITS.scoresPerExam, (i) => `${label}第 ${i + 1} 项的`)(value, label)
 
 const rank = optionalInt(1, LIMITS.rank)
 
