@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { gcm } from '@noble/ciphers/aes.js'
 
 import { decodeBase64Url, encodeBase64Url } from './base64url'
-import { createEnvelope, deriveTransportKey, EnvelopeError, open, seal, sealWithNonce } from './envelope'
+import { createEnvelope, deriveTransportKey, EnvelopeError, open, seal, sealWithNonce, type JsonObject } from './envelope'
 import { decodeUtf8Strict, encodeUtf8 } from './utf8'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -84,11 +84,23 @@ test('a changed byte, another associated-data label or a non-object fails to ope
     assert.throws(() => open(key, encodeBase64Url(copy), v.aadLabel), EnvelopeError)
   }
   assert.throws(() => open(key, sealed, 'other.aad!'), EnvelopeError)
-  assert.throws(() => open(key, sealed + 'A', v.aadLabel), EnvelopeError) // length 1 mod 4 after the change
+  assert.throws(() => open(key, sealed + 'A', v.aadLabel), EnvelopeError) // one character more: a byte more, the tag fails
   for (const top of ['[1,2]', 'null', '"x"', '3']) {
     assert.throws(() => open(key, sealRaw(encodeUtf8(top)), v.aadLabel), EnvelopeError, top)
   }
   assert.throws(() => open(key, null, v.aadLabel), EnvelopeError)
+})
+
+test('sealed texts of each length remainder open; one character more on a multiple of 4 fails', () => {
+  // 28 + n sealed bytes: n = 8, 9, 10 give texts of length 0, 2 and 3 modulo 4.
+  const rows: [JsonObject, number][] = [[{ x: '' }, 0], [{ x: '1' }, 2], [{ x: '12' }, 3]]
+  for (const [value, remainder] of rows) {
+    const text = seal(key, value, v.aadLabel)
+    assert.equal(text.length % 4, remainder, JSON.stringify(value))
+    assert.deepEqual(open(key, text, v.aadLabel), value)
+    // Length 1 modulo 4 is no base64url at all, even where a lenient decoder would drop the extra bits.
+    if (remainder === 0) assert.throws(() => open(key, text + 'A', v.aadLabel), EnvelopeError)
+  }
 })
 
 // Seals arbitrary bytes, for plaintexts that are not JSON objects.
