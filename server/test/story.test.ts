@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test'
 import type { WireAccount, WireExam, WireMe } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
+import { solveCaptcha } from '../src/captcha/solve'
 import { completeSimulatedAuthorization } from '../src/zhixue/authorize'
 import { type SealedClient, exam, mailCode, registerStudent, sealedClient } from './client'
 
@@ -56,6 +57,16 @@ describe('the life of an archive', () => {
       me.subjects.map((s) => `${s.name}${s.full_mark}`),
       ['语文150', '数学150', '英语150', '物理100', '化学100', '生物100', '政治100', '历史100', '地理100'],
     )
+  })
+
+  test('two sends to one address at the same moment mail one code', async () => {
+    const email = 'twice@example.com'
+    const tokens = await Promise.all([solveCaptcha(server.url), solveCaptcha(server.url)])
+    const replies = await Promise.all(tokens.map((capToken) => api.call('auth.sendCode', { email, capToken })))
+    assert.deepEqual(replies.map((r) => r.ok).sort(), [false, true])
+    assert.equal(replies.find((r) => !r.ok)?.code, 'CODE_COOLDOWN')
+    await server.codeFor(email)
+    assert.equal(server.codes().filter((c) => c.email === email).length, 1)
   })
 
   test('the student is found by part of the name, exact matches first', async () => {

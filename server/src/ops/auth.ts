@@ -143,7 +143,9 @@ export const sendCode: OpHandler<'auth.sendCode'> = async (ctx, p) => {
   // The cooldown is checked first so that a refused send does not spend the captcha.
   if (!(await ctx.consumeCaptcha(q.capToken))) throw new OpError('CAPTCHA', '人机验证已失效，请重新验证')
   const value = newCode()
-  await codes.putCode(ctx.db, q.email, digest(value), ctx.now, CODE_LIFETIME_MS)
+  if (!(await codes.putCode(ctx.db, q.email, digest(value), ctx.now, CODE_LIFETIME_MS, CODE_COOLDOWN_MS))) {
+    throw new OpError('CODE_COOLDOWN', `发送太频繁，请 ${CODE_COOLDOWN_MS / 1000} 秒后再试`)
+  }
   try {
     await ctx.mailer.sendCode(q.email, value)
   } catch {

@@ -4,13 +4,18 @@ export async function findCode(db: Db, email: string) {
   return db.selectFrom('email_codes').selectAll().where('email', '=', email).executeTakeFirst()
 }
 
-export async function putCode(db: Db, email: string, codeHash: string, now: number, lifetimeMs: number): Promise<void> {
+/**
+ * Stores a new code unless one was sent to this address less than `cooldownMs` ago; false then.
+ * One statement, so that two sends to one address at the same moment cannot both store a code.
+ */
+export async function putCode(db: Db, email: string, codeHash: string, now: number, lifetimeMs: number, cooldownMs: number): Promise<boolean> {
   const row = { email, code_hash: codeHash, sent_at: now, expires_at: now + lifetimeMs, tries: 0 }
-  await db
+  const result = await db
     .insertInto('email_codes')
     .values(row)
-    .onConflict((oc) => oc.column('email').doUpdateSet(row))
-    .execute()
+    .onConflict((oc) => oc.column('email').doUpdateSet(row).where('email_codes.sent_at', '<=', now - cooldownMs))
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1
 }
 
 /** Counts one try of a live code with tries left and returns its hash; undefined when there is none. */
