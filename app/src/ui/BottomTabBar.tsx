@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react'
+import { useEffect, useRef, useState, type RefObject } from 'react'
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 import { BlurView } from 'expo-blur'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
@@ -41,11 +41,15 @@ export function BottomTabBar({ items, selectedIndex, onSelect, blurTarget }: Bot
   const [barWidth, setBarWidth] = useState(0)
   const itemWidth = items.length > 0 ? barWidth / items.length : 0
   const highlightX = useSharedValue(0)
+  const placedFor = useRef(0)
 
   useEffect(() => {
+    if (itemWidth <= 0) return
     const x = selectedIndex * itemWidth + (itemWidth - HIGHLIGHT.width) / 2
-    // Jump into place on the first measurement; slide afterwards.
-    highlightX.value = highlightX.value === 0 ? x : withTiming(x, { duration: duration.thumb, easing: easeOutCubic })
+    // Jump into place when the bar is first measured or resized; slide only when the selection moves.
+    const resized = placedFor.current !== itemWidth
+    placedFor.current = itemWidth
+    highlightX.value = resized ? x : withTiming(x, { duration: duration.thumb, easing: easeOutCubic })
   }, [selectedIndex, itemWidth, highlightX])
 
   const highlightStyle = useAnimatedStyle(() => ({ transform: [{ translateX: highlightX.value }] }))
@@ -58,7 +62,7 @@ export function BottomTabBar({ items, selectedIndex, onSelect, blurTarget }: Bot
       style={[styles.dock, { paddingBottom: insets.bottom + BAR_GAP_BELOW }]}
       testID="bottom-tab-bar"
     >
-      <View style={styles.bar} onLayout={onLayout} accessibilityRole="tablist">
+      <View style={styles.bar} onLayout={onLayout} accessibilityRole="tablist" testID="bottom-tab-bar-track">
         <BlurView
           intensity={60}
           tint="light"
