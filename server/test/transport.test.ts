@@ -168,6 +168,7 @@ describe('sync endpoint transport', () => {
       .filter((line) => line.startsWith('{'))
       .join('\n')
     assert.ok(log.includes('"op":"me"'), 'operations are logged')
+    assert.ok(log.includes('"refusal":"BAD_PARAMS"'), 'refusals are logged with their code')
     assert.ok(!log.includes(token))
     assert.ok(!log.includes(PASSWORD))
   })

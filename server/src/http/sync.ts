@@ -141,8 +141,9 @@ export function syncRoutes(deps: SyncDeps): Hono {
       logger.error({ op: typeof op === 'string' ? op.slice(0, 40) : null, err: error }, 'operation failed')
       outcome = INTERNAL
     }
+    // The refusal's code goes under its own name: the log blanks any field called "code" (e-mail codes).
     logger.info(
-      { op: typeof op === 'string' ? op.slice(0, 40) : null, ok: outcome.ok, code: outcome.code, ms: Date.now() - started },
+      { op: typeof op === 'string' ? op.slice(0, 40) : null, ok: outcome.ok, refusal: outcome.code, ms: Date.now() - started },
       'sync',
     )
     return c.body(await replyBody(envelope, outcome), 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
