@@ -69,11 +69,20 @@ describe('session', () => {
     expect(app.me?.account.id).toBe('a1')
   })
 
-  it('a sign-in reply without a token is a failure, not an empty session', async () => {
-    const { app, client, preferences } = testApp({ 'auth.login': ok({}), ...signedIn })
-    await expect(app.signIn('s1', '妈妈', 'pw')).rejects.toThrow()
-    expect(client.token).toBeNull()
-    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+  it.each([['no token', {}], ['an empty token', { token: '' }], ['a null token', { token: null }]])(
+    'a sign-in reply with %s is a failure, not an empty session',
+    async (_case, reply) => {
+      const { app, client, preferences } = testApp({ 'auth.login': ok(reply), ...signedIn })
+      await expect(app.signIn('s1', '妈妈', 'pw')).rejects.toThrow('登录失败，请重试')
+      expect(client.token).toBeNull()
+      expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    },
+  )
+
+  it('takes a token of another kind in its text form', async () => {
+    const { app, client } = testApp({ 'auth.login': ok({ token: 12345 }), ...signedIn })
+    await app.signIn('s1', '妈妈', 'pw')
+    expect(client.token).toBe('12345')
   })
 
   it('signOut removes the token before the views hear of it, and empties the store without a remote call', async () => {

@@ -286,10 +286,10 @@ export class AppState {
   }
 }
 
-/** A sign-in reply without a usable token is refused rather than stored as an empty session. */
+/** The token in its text form; a reply without one is refused rather than stored as an empty session. */
 function readToken(data: Record<string, unknown>): string {
-  const token = data.token
-  if (typeof token !== 'string' || token === '') throw new MissingTokenError()
+  const token = readText(data.token, '')
+  if (token === '') throw new MissingTokenError()
   return token
 }
 
