@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/auth/RegisterScreen'
+export { RegistrationScreen as default } from '@/auth/RegistrationScreen'

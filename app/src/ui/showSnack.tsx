@@ -34,10 +34,10 @@ function subscribe(listener: () => void) {
 const getSnapshot = () => current
 
 /**
- * Shows a floating message for 2 s. A snack already on screen is replaced at once, not queued,
- * and its timers are dropped so they cannot cut the new one short.
+ * Shows a floating message, for 2 s unless told otherwise. A snack already on screen is replaced at once,
+ * not queued, and its timers are dropped so they cannot cut the new one short.
  */
-export function showSnack(message: string, error = false): void {
+export function showSnack(message: string, error = false, shownMs: number = duration.snack): void {
   clearTimeout(hideTimer)
   clearTimeout(clearTimer)
   const id = nextId++
@@ -48,7 +48,7 @@ export function showSnack(message: string, error = false): void {
     clearTimer = setTimeout(() => {
       if (current?.id === id) publish(null)
     }, duration.snackFade)
-  }, duration.snack)
+  }, shownMs)
 }
 
 /** Renders the current snack; mount once, above every route. */

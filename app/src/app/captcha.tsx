@@ -1,0 +1,1 @@
+export { CaptchaScreen as default } from '@/auth/CaptchaScreen'

@@ -1,0 +1,409 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useRouter } from 'expo-router'
+
+import { useApp } from '@/core/AppProvider'
+import type { StudentCandidate } from '@/core/records'
+import { failureText } from '@/service/ServiceError'
+import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { LabelledTextField } from '@/ui/LabelledTextField'
+import { PageEntrance } from '@/ui/PageEntrance'
+import { PickerField } from '@/ui/PickerField'
+import { PrimaryButton } from '@/ui/PrimaryButton'
+import { SegmentedControl } from '@/ui/SegmentedControl'
+import { showSnack } from '@/ui/showSnack'
+import { color, fontSize, fontWeight, lineHeight, radius, shadow, space } from '@/ui/theme'
+
+import { captchaPageAddress } from './captchaBridge'
+import { requestCaptcha } from './captchaResult'
+import { lookUpStudent, type LookUpHost } from './lookUpStudent'
+import {
+  codeInputText,
+  isEmail,
+  parentRegistration,
+  parentRelations,
+  registrationProblem,
+  studentRegistration,
+  type RegistrationDraft,
+  type RegistrationMode,
+} from './registrationForm'
+import { RelationPickerSheet } from './RelationPickerSheet'
+import { SendCodeButton } from './SendCodeButton'
+import { StudentPickerSheet } from './StudentPickerSheet'
+import { useResendCountdown } from './useResendCountdown'
+
+export const EMAIL_FIRST = '请先填写正确的邮箱'
+export const CODE_SENT = '验证码已发送，请查收邮箱'
+
+const MAX_WIDTH = 420
+const DIALOG_MAX_WIDTH = 360
+const MODES = ['学生账号', '家长账号'] as const
+const NOTES = {
+  0: '创建学生档案后，你将成为该学生的超级管理员',
+  1: '提交后需由该学生的管理员同意',
+} as const satisfies Record<RegistrationMode, string>
+const SUBMIT_LABELS = { 0: '创 建 并 进 入', 1: '提 交 申 请' } as const satisfies Record<RegistrationMode, string>
+
+type Field = Exclude<keyof RegistrationDraft, 'mode' | 'relation'>
+
+const EMPTY_DRAFT: RegistrationDraft = {
+  mode: 0,
+  fullName: '',
+  school: '',
+  grade: '',
+  className: '',
+  studentName: '',
+  relation: parentRelations[0],
+  nickname: '',
+  email: '',
+  code: '',
+  password: '',
+  confirmation: '',
+}
+
+/** Creates a new student archive (and signs its creator in), or files a join request for an existing one. */
+export function RegistrationScreen() {
+  const app = useApp()
+  const router = useRouter()
+  const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT)
+  const [busy, setBusy] = useState(false)
+  const [sending, setSending] = useState(false)
+  const { countdown, start: startCountdown } = useResendCountdown()
+  const [relationOpen, setRelationOpen] = useState(false)
+  const [pickerCandidates, setPickerCandidates] = useState<readonly StudentCandidate[] | null>(null)
+  const [joinSent, setJoinSent] = useState(false)
+
+  // Read by the async flows, which must see the newest values rather than those of the render that started them.
+  const shown = useRef(true)
+  const busyRef = useRef(false)
+  const sendingRef = useRef(false)
+  const pickerAnswer = useRef<((picked: StudentCandidate | null) => void) | null>(null)
+
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+      pickerAnswer.current?.(null)
+    }
+  }, [])
+
+  const host = useMemo<LookUpHost>(
+    () => ({
+      isShown: () => shown.current,
+      showError: (message) => {
+        if (shown.current) showSnack(message, true)
+      },
+      pickStudent: (candidates) =>
+        new Promise((resolve) => {
+          pickerAnswer.current = resolve
+          setPickerCandidates(candidates)
+        }),
+    }),
+    [],
+  )
+
+  const closePicker = useCallback((picked: StudentCandidate | null) => {
+    setPickerCandidates(null)
+    const answer = pickerAnswer.current
+    pickerAnswer.current = null
+    answer?.(picked)
+  }, [])
+
+  const edit = (field: Field) => (text: string) => setDraft((d) => ({ ...d, [field]: text }))
+  const mode = draft.mode
+
+  const sendCode = async () => {
+    if (sendingRef.current) return
+    const email = draft.email.trim()
+    if (!isEmail(email)) {
+      showSnack(EMAIL_FIRST, true)
+      return
+    }
+    const captcha = requestCaptcha(captchaPageAddress(app.client.endpoints.primary))
+    router.push({ pathname: '/captcha', params: { request: captcha.id } })
+    const capToken = await captcha.token
+    if (!shown.current || capToken === null || capToken === '') return
+    sendingRef.current = true
+    setSending(true)
+    try {
+      await app.sendEmailCode(email, capToken)
+      if (!shown.current) return
+      showSnack(CODE_SENT)
+      startCountdown()
+    } catch (error) {
+      if (shown.current) showSnack(failureText(error), true)
+    } finally {
+      sendingRef.current = false
+      if (shown.current) setSending(false)
+    }
+  }
+
+  const submit = async () => {
+    if (busyRef.current) return
+    const problem = registrationProblem(draft)
+    if (problem !== null) {
+      showSnack(problem, true)
+      return
+    }
+    busyRef.current = true
+    setBusy(true)
+    try {
+      if (draft.mode === 1) {
+        const student = await lookUpStudent(host, app, draft.studentName)
+        if (student === null) return
+        await app.registerParent(parentRegistration(draft, student.id))
+        if (shown.current) setJoinSent(true)
+      } else {
+        await app.registerStudent(studentRegistration(draft))
+        // The root now holds an account and shows the home shell under this page.
+        if (shown.current) {
+          if (router.canDismiss()) router.dismissAll()
+          else router.replace('/')
+        }
+      }
+    } catch (error) {
+      if (shown.current) showSnack(failureText(error), true)
+    } finally {
+      busyRef.current = false
+      if (shown.current) setBusy(false)
+    }
+  }
+
+  const closeJoinSent = () => {
+    setJoinSent(false)
+    if (!shown.current) return
+    if (router.canGoBack()) router.back()
+    else router.replace('/')
+  }
+
+  const bottom = <PrimaryButton label={SUBMIT_LABELS[mode]} kind="auth" onPress={submit} busy={busy} testID="register-submit" />
+
+  return (
+    <AuthPageFrame back maxWidth={MAX_WIDTH} bottom={bottom}>
+      <View style={styles.body} testID="register-screen">
+        <PageEntrance index={0}>
+          <Text style={styles.title} accessibilityRole="header">
+            注册账号
+          </Text>
+          <SegmentedControl
+            labels={MODES}
+            selectedIndex={mode}
+            onChange={(index) => setDraft((d) => ({ ...d, mode: index === 1 ? 1 : 0 }))}
+            testID="register-mode"
+          />
+          <Text style={styles.note} testID="register-note">
+            {NOTES[mode]}
+          </Text>
+        </PageEntrance>
+
+        <PageEntrance index={1}>
+          <View style={styles.fields}>
+            {mode === 1 ? (
+              <>
+                <LabelledTextField
+                  label="学生"
+                  icon="account-school-outline"
+                  value={draft.studentName}
+                  onChangeText={edit('studentName')}
+                  hint="输入学生姓名"
+                  autoComplete="off"
+                  testID="register-student"
+                />
+                <PickerField
+                  label="关系"
+                  icon="account-heart-outline"
+                  value={draft.relation}
+                  onPress={() => setRelationOpen(true)}
+                  testID="register-relation"
+                />
+              </>
+            ) : (
+              <>
+                <LabelledTextField
+                  label="姓名"
+                  icon="account-school-outline"
+                  value={draft.fullName}
+                  onChangeText={edit('fullName')}
+                  hint="学生真实姓名"
+                  autoComplete="off"
+                  testID="register-full-name"
+                />
+                <LabelledTextField
+                  label="学校"
+                  icon="school-outline"
+                  value={draft.school}
+                  onChangeText={edit('school')}
+                  hint="选填"
+                  testID="register-school"
+                />
+                <View style={styles.pair}>
+                  <LabelledTextField
+                    label="年级"
+                    value={draft.grade}
+                    onChangeText={edit('grade')}
+                    hint="如 高二"
+                    testID="register-grade"
+                    style={styles.half}
+                  />
+                  <LabelledTextField
+                    label="班级"
+                    value={draft.className}
+                    onChangeText={edit('className')}
+                    hint="如 3 班"
+                    testID="register-class"
+                    style={styles.half}
+                  />
+                </View>
+              </>
+            )}
+          </View>
+        </PageEntrance>
+
+        <PageEntrance index={2}>
+          <View style={[styles.fields, styles.account]}>
+            <LabelledTextField
+              label="昵称"
+              icon="card-account-details-outline"
+              value={draft.nickname}
+              onChangeText={edit('nickname')}
+              hint="选填"
+              autoComplete="nickname"
+              testID="register-nickname"
+            />
+            <LabelledTextField
+              label="邮箱"
+              icon="email-outline"
+              value={draft.email}
+              onChangeText={edit('email')}
+              hint="用于接收验证码"
+              keyboard="email-address"
+              autoComplete="email"
+              testID="register-email"
+              trailing={<SendCodeButton sending={sending} countdown={countdown} onPress={sendCode} testID="register-send-code" />}
+            />
+            <LabelledTextField
+              label="验证码"
+              icon="shield-key-outline"
+              value={draft.code}
+              onChangeText={(text) => setDraft((d) => ({ ...d, code: codeInputText(text) }))}
+              hint="6 位数字"
+              keyboard="number-pad"
+              autoComplete="one-time-code"
+              testID="register-code"
+            />
+            <LabelledTextField
+              label="密码"
+              icon="lock-outline"
+              value={draft.password}
+              onChangeText={edit('password')}
+              hint="至少 6 位"
+              password
+              autoComplete="new-password"
+              testID="register-password"
+            />
+            <LabelledTextField
+              label="确认"
+              icon="lock-check-outline"
+              value={draft.confirmation}
+              onChangeText={edit('confirmation')}
+              hint="再次输入密码"
+              password
+              autoComplete="new-password"
+              testID="register-confirmation"
+            />
+          </View>
+        </PageEntrance>
+      </View>
+
+      <RelationPickerSheet
+        visible={relationOpen}
+        options={parentRelations}
+        current={draft.relation}
+        onClose={(picked) => {
+          setRelationOpen(false)
+          if (picked !== null) setDraft((d) => ({ ...d, relation: picked }))
+        }}
+      />
+      <StudentPickerSheet candidates={pickerCandidates} onClose={closePicker} />
+      <JoinSentDialog visible={joinSent} onClose={closeJoinSent} />
+    </AuthPageFrame>
+  )
+}
+
+/** Tells a relative that the request now waits for approval; any way of closing it leaves registration. */
+function JoinSentDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.center}>
+        <Pressable
+          accessibilityLabel="好"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          testID="join-sent-backdrop"
+        />
+        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert" testID="join-sent-dialog">
+          <Text style={styles.dialogTitle}>已提交申请</Text>
+          <Text style={styles.dialogMessage}>家长账号需要该学生的管理员或超级管理员同意后才能使用。</Text>
+          <View style={styles.dialogButtons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="好"
+              onPress={onClose}
+              style={({ pressed }) => [styles.dialogButton, pressed && styles.dialogButtonPressed]}
+              testID="join-sent-ok"
+            >
+              <Text style={styles.dialogButtonText}>好</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  body: { paddingTop: space.sm },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.bold,
+    letterSpacing: -0.3,
+    color: color.text,
+    textAlign: 'center',
+    marginBottom: space.xl,
+  },
+  note: {
+    marginTop: space.md,
+    marginBottom: space.xl,
+    textAlign: 'center',
+    fontSize: fontSize.caption,
+    lineHeight: fontSize.caption * lineHeight.normal,
+    color: color.textMuted,
+  },
+  fields: { gap: space.md },
+  account: { marginTop: space.md },
+  pair: { flexDirection: 'row', gap: space.md },
+  half: { flex: 1, minWidth: 0 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  scrim: { backgroundColor: color.scrim },
+  dialog: {
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    backgroundColor: color.surface,
+    borderRadius: radius.dialog,
+    paddingTop: space.xxl,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.md,
+    ...shadow.raised,
+  },
+  dialogTitle: { fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.text },
+  dialogMessage: {
+    marginTop: space.md,
+    fontSize: fontSize.caption,
+    lineHeight: fontSize.caption * lineHeight.relaxed,
+    color: color.textMuted,
+  },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
+  dialogButton: { paddingHorizontal: space.lg, paddingVertical: space.sm + 2, borderRadius: radius.sm },
+  dialogButtonPressed: { backgroundColor: color.track },
+  dialogButtonText: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: color.brand },
+})
