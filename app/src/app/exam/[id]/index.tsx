@@ -1,0 +1,1 @@
+export { ExamDetailScreen as default } from '@/exams/ExamDetailScreen'

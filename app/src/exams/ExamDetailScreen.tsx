@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useLocalSearchParams, useRouter } from 'expo-router'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { useApp } from '@/core/AppProvider'
+import type { ExamRecord } from '@/core/records'
+import { useAppState } from '@/core/useAppState'
+import { failureText } from '@/service/ServiceError'
+import { confirmAction } from '@/ui/confirmAction'
+import { EmptyStateCard } from '@/ui/EmptyStateCard'
+import { PageEntrance } from '@/ui/PageEntrance'
+import { PrimaryButton } from '@/ui/PrimaryButton'
+import { SectionHeader } from '@/ui/SectionHeader'
+import { showSnack } from '@/ui/showSnack'
+import { SkeletonBar } from '@/ui/SkeletonBar'
+import { SurfaceCard } from '@/ui/SurfaceCard'
+import { color, fontSize, lineHeight, space } from '@/ui/theme'
+
+import { DETAIL_TEXT, deletionQuestion, examDetailView, findListedExam, routeExamId } from './examDetail'
+import { ExamDetailTopBar } from './ExamDetailTopBar'
+import { ExamSummaryCard } from './ExamSummaryCard'
+import { SubjectProgressRow } from './SubjectProgressRow'
+
+/**
+ * One exam in full, at /exam/[id]. Everything but the exam it was opened with is looked up in the
+ * store on every render, so an edit or a reload elsewhere shows at once; once the exam has left
+ * the list the page keeps showing the exam it was opened with.
+ */
+export function ExamDetailScreen() {
+  const app = useApp()
+  const router = useRouter()
+  const insets = useSafeAreaInsets()
+  const id = routeExamId(useLocalSearchParams<{ id?: string | string[] }>().id)
+  const exams = useAppState((s) => s.exams)
+  const restoring = useAppState((s) => s.loading)
+  const canEdit = useAppState((s) => s.me?.canEdit ?? false)
+
+  // Opened from the list the exam is there at once; opened by address it arrives with the first reload.
+  const listed = findListedExam(exams, id)
+  const [openedWith, setOpenedWith] = useState<ExamRecord | null>(listed ?? null)
+  if (openedWith === null && listed !== undefined) setOpenedWith(listed)
+  const view = examDetailView(exams, id, openedWith)
+
+  const shown = useRef(true)
+  const deleting = useRef(false)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  const close = () => {
+    if (router.canGoBack()) router.back()
+    else router.replace('/')
+  }
+
+  const edit = (exam: ExamRecord) => {
+    if (deleting.current) return
+    router.push({ pathname: '/exam/[id]/edit', params: { id: exam.id } })
+  }
+
+  // No spinner while deleting: the page closes as soon as it is done. A second "删除" meanwhile is ignored.
+  const remove = async (exam: ExamRecord) => {
+    if (deleting.current) return
+    const confirmed = await confirmAction(deletionQuestion(exam.name))
+    if (!confirmed || !shown.current || deleting.current) return
+    deleting.current = true
+    try {
+      await app.deleteExam(exam.id)
+      if (shown.current) close()
+    } catch (error) {
+      if (shown.current) showSnack(failureText(error), true)
+    } finally {
+      deleting.current = false
+    }
+  }
+
+  const exam = view?.exam
+  const actions =
+    canEdit && exam !== undefined ? { onEdit: () => edit(exam), onDelete: () => void remove(exam) } : undefined
+
+  return (
+    <View style={styles.page} testID="exam-detail">
+      <ExamDetailTopBar title={exam?.name ?? ''} onBack={close} actions={actions} maxWidth={CONTENT_MAX_WIDTH} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_BOTTOM }]}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.column}>
+          {view !== undefined ? (
+            <>
+              <PageEntrance index={0} rise={16}>
+                <ExamSummaryCard view={view} />
+              </PageEntrance>
+
+              <SectionHeader label={DETAIL_TEXT.subjects} style={styles.section} />
+              <PageEntrance index={1} rise={26}>
+                <SurfaceCard padding="none" testID="exam-detail-subjects">
+                  <View style={styles.rows}>
+                    {view.rows.map((row, index) => (
+                      <SubjectProgressRow
+                        // Subjects may repeat within one exam, so the place is the key.
+                        key={index}
+                        row={row}
+                        divider={index < view.rows.length - 1}
+                        testID={`exam-detail-subject-${index}`}
+                      />
+                    ))}
+                  </View>
+                </SurfaceCard>
+              </PageEntrance>
+
+              {view.note !== null && (
+                <>
+                  <SectionHeader label={DETAIL_TEXT.note} style={styles.section} />
+                  <PageEntrance index={2} rise={26}>
+                    <SurfaceCard testID="exam-detail-note">
+                      <Text style={styles.note} selectable>
+                        {view.note}
+                      </Text>
+                    </SurfaceCard>
+                  </PageEntrance>
+                </>
+              )}
+            </>
+          ) : restoring ? (
+            <LoadingCard />
+          ) : (
+            <PageEntrance index={0} rise={16}>
+              <EmptyStateCard
+                icon="file-search-outline"
+                title={DETAIL_TEXT.notFoundTitle}
+                message={DETAIL_TEXT.notFoundMessage}
+                testID="exam-detail-missing"
+                action={
+                  <PrimaryButton label={DETAIL_TEXT.back} onPress={close} height={BUTTON_HEIGHT} style={styles.button} />
+                }
+              />
+            </PageEntrance>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  )
+}
+
+/** Stands in for the summary while the session is still being restored (the page was opened by address). */
+function LoadingCard() {
+  return (
+    <SurfaceCard padding="roomy" testID="exam-detail-loading">
+      <SkeletonBar height={12} width="36%" />
+      <SkeletonBar height={40} width="52%" style={styles.skeletonGap} />
+      <SkeletonBar height={8} width="100%" style={styles.skeletonGap} />
+      <SkeletonBar height={44} width="100%" style={styles.skeletonGapWide} />
+    </SurfaceCard>
+  )
+}
+
+const CONTENT_MAX_WIDTH = 720
+const LIST_SIDE = 18
+const LIST_TOP = 4
+const LIST_BOTTOM = 32
+const BUTTON_HEIGHT = 42
+const BUTTON_WIDTH = 148
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  list: { flexGrow: 1, alignItems: 'center', paddingLeft: LIST_SIDE, paddingRight: LIST_SIDE, paddingTop: LIST_TOP },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
+  section: { marginTop: space.xl + space.xxs, marginBottom: space.sm },
+  rows: { paddingHorizontal: space.lg },
+  note: { fontSize: fontSize.body, lineHeight: fontSize.body * lineHeight.relaxed, color: color.text },
+  button: { width: BUTTON_WIDTH },
+  skeletonGap: { marginTop: space.md },
+  skeletonGapWide: { marginTop: space.xl },
+})

@@ -1,0 +1,105 @@
+import { useState } from 'react'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { Icon } from '@/ui/Icon'
+import { uiText } from '@/ui/locale'
+import { RoundIconButton } from '@/ui/RoundIconButton'
+import { color, fontSize, fontWeight, radius, shadow, size, space } from '@/ui/theme'
+
+import { DETAIL_TEXT } from './examDetail'
+
+interface ExamDetailTopBarProps {
+  title: string
+  onBack: () => void
+  /** The edit button and the menu with "删除"; left out entirely without the edit right. */
+  actions?: { onEdit: () => void; onDelete: () => void }
+  /** The page's content width, so the menu lines up with the bar on wide screens. */
+  maxWidth: number
+}
+
+export const BAR_HEIGHT = 56
+
+/** The detail page's bar: back arrow, the exam's name, and for editors an edit button and an overflow menu. */
+export function ExamDetailTopBar({ title, onBack, actions, maxWidth }: ExamDetailTopBarProps) {
+  const insets = useSafeAreaInsets()
+  const [menuOpen, setMenuOpen] = useState(false)
+  const closeMenu = () => setMenuOpen(false)
+
+  return (
+    <View style={[styles.outer, { paddingTop: insets.top }]}>
+      <View style={[styles.bar, { maxWidth }]}>
+        <RoundIconButton icon="arrow-left" tooltip={uiText('back')} onPress={onBack} testID="exam-detail-back" />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="exam-detail-title">
+          {title}
+        </Text>
+        {actions !== undefined && (
+          <View style={styles.actions}>
+            <RoundIconButton icon="pencil-outline" tooltip={DETAIL_TEXT.edit} onPress={actions.onEdit} primary testID="exam-detail-edit" />
+            <RoundIconButton icon="dots-vertical" tooltip={DETAIL_TEXT.more} onPress={() => setMenuOpen(true)} testID="exam-detail-more" />
+          </View>
+        )}
+      </View>
+
+      {actions !== undefined && (
+        <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} statusBarTranslucent>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={closeMenu}
+            accessibilityLabel={uiText('cancel')}
+            testID="exam-detail-menu-scrim"
+          />
+          {/* Laid out like the bar, so the menu opens under the overflow button on any width. */}
+          <View pointerEvents="box-none" style={[styles.menuLayer, { paddingTop: insets.top + BAR_HEIGHT }]}>
+            <View pointerEvents="box-none" style={[styles.menuColumn, { maxWidth }]}>
+              <View style={styles.menu} accessibilityRole="menu" testID="exam-detail-menu">
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={DETAIL_TEXT.delete}
+                  onPress={() => {
+                    closeMenu()
+                    actions.onDelete()
+                  }}
+                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                  testID="exam-detail-delete"
+                >
+                  <Icon name="trash-can-outline" size={MENU_ICON_SIZE} color={color.danger} />
+                  <Text style={styles.itemText}>{DETAIL_TEXT.delete}</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      )}
+    </View>
+  )
+}
+
+const MENU_ICON_SIZE = 19
+const MENU_MIN_WIDTH = 148
+const TITLE_FONT_SIZE = 17
+
+const styles = StyleSheet.create({
+  outer: { alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
+  bar: { width: '100%', height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { flex: 1, minWidth: 0, fontSize: TITLE_FONT_SIZE, fontWeight: fontWeight.bold, color: color.text, letterSpacing: -0.2 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  menuLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
+  menuColumn: { width: '100%', alignItems: 'flex-end' },
+  menu: {
+    minWidth: MENU_MIN_WIDTH,
+    backgroundColor: color.surface,
+    borderRadius: radius.md,
+    paddingVertical: space.xs + space.xxs,
+    ...shadow.raised,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm + space.xxs,
+    paddingHorizontal: space.lg,
+    minHeight: size.roundButton + space.xs + space.xxs,
+  },
+  itemPressed: { backgroundColor: color.track },
+  itemText: { fontSize: fontSize.input, fontWeight: fontWeight.medium, color: color.danger },
+})
