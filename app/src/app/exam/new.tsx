@@ -1,0 +1,1 @@
+export { ExamEntryForm as default } from '@/exams/ExamEntryForm'
