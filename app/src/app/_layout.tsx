@@ -6,12 +6,13 @@ import { NavigationBar } from 'expo-navigation-bar'
 import { StatusBar } from 'expo-status-bar'
 
 import { AppProvider } from '@/core/AppProvider'
+import { ImportPreviewHost } from '@/import/ImportPreviewHost'
 import { AppBackground } from '@/ui/AppBackground'
 import { UiRoot } from '@/ui/UiRoot'
 
 /**
  * The application root: one store for every route, each route drawn on the shared page background,
- * with the snack bar and confirmation dialog hosts above them. The app draws edge to edge on its light page,
+ * with the snack bar, confirmation dialog and import preview hosts above them. The app draws edge to edge on its light page,
  * so both system bars get dark icons.
  */
 export default function RootLayout() {
@@ -24,6 +25,7 @@ export default function RootLayout() {
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
           screenLayout={({ children }) => <AppBackground>{children}</AppBackground>}
         />
+        <ImportPreviewHost />
       </UiRoot>
     </AppProvider>
   )

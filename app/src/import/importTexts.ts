@@ -1,0 +1,28 @@
+import type { ImportCounts } from '@/core/AppState'
+
+import type { ImportedExam, ImportParseResult } from './parseExamTable'
+
+export const READ_FAILED = '读取文件失败'
+export const PREVIEW_TITLE = '导入成绩'
+export const OVERWRITE_NOTICE = '同名同日期的考试会被覆盖，不会重复导入'
+export const IMPORT_LABEL = '导入'
+export const CANCEL_LABEL = '取消'
+const NO_DATE = '未填日期'
+
+/** For example 识别到 2 次考试，3 个科目; every subject column counts, a repeated name too. */
+export function previewSummary(result: ImportParseResult): string {
+  return `识别到 ${result.exams.length} 次考试，${result.subjectNames.length} 个科目`
+}
+
+export function subjectLine(result: ImportParseResult): string {
+  return result.subjectNames.join('、')
+}
+
+/** The right side of an exam's row: its date (or that it has none), two spaces, its number of scores. */
+export function examRowDetail(exam: ImportedExam): string {
+  return `${exam.date === '' ? NO_DATE : exam.date}  ${exam.scores.length} 科`
+}
+
+export function importedText(counts: ImportCounts): string {
+  return `新增 ${counts.created} 次，覆盖 ${counts.updated} 次`
+}

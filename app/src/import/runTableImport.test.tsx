@@ -1,0 +1,179 @@
+import { Modal } from 'react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import type { JsonObject } from '@vindra/protocol'
+
+import { EXAMS, ME, testApp, type OpHandler } from '@/core/testApp'
+import type { StubAnswer } from '@/service/loopbackSync'
+import { SnackHost } from '@/ui/showSnack'
+
+import { ImportPreviewHost } from './ImportPreviewHost'
+import { pickImportFile } from './pickImportFile'
+import type { PickedFile } from './pickImportFile.types'
+import { runTableImport, type TableImportOptions } from './runTableImport'
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+jest.mock('./pickImportFile', () => ({ pickImportFile: jest.fn() }))
+
+const picker = jest.mocked(pickImportFile)
+
+function csv(name: string, lines: string[]): PickedFile {
+  return { name, bytes: new TextEncoder().encode(lines.join('\r\n')) }
+}
+
+const TWO_EXAMS = csv('成绩.csv', ['考试,日期,语文,数学,英语', '期中,2024/3/5,120,130,110', '月考,,118,126,'])
+
+type Handlers = Partial<Record<string, OpHandler>>
+
+/** A signed-in store; `later` replaces handlers once the sign-in reload is done. */
+async function setUp(later: Handlers = {}, me: JsonObject = ME) {
+  const handlers: Handlers = {
+    me: () => ({ data: me }),
+    'exams.list': () => ({ data: { exams: EXAMS } }),
+    'exams.import': () => ({ data: { created: 2 } }),
+  }
+  const made = testApp(handlers)
+  await made.app.reload()
+  Object.assign(handlers, later)
+  render(
+    <>
+      <ImportPreviewHost />
+      <SnackHost />
+    </>,
+  )
+  const opNames = () => made.ops().map((op) => op.a)
+  const before = opNames().length
+  /** Operations sent after the sign-in reload. */
+  const sent = () => opNames().slice(before)
+  return { ...made, opNames, sent }
+}
+
+/** Starts a run and waits for the preview; the run itself is returned unawaited. */
+async function startRun(app: Parameters<typeof runTableImport>[0], options?: TableImportOptions) {
+  let run: Promise<void> = Promise.resolve()
+  await act(async () => {
+    run = runTableImport(app, options)
+  })
+  return { run }
+}
+
+const snackText = () => screen.queryByTestId('snack')?.props.children?.props?.children as string | undefined
+
+beforeEach(() => {
+  picker.mockReset()
+})
+
+describe('the preview', () => {
+  it('shows the counts, the subjects, each exam with its date and number of scores, and no note', async () => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    const { app } = await setUp()
+    await startRun(app)
+
+    expect(screen.getByText('导入成绩')).toBeOnTheScreen()
+    expect(screen.getByText('识别到 2 次考试，3 个科目')).toBeOnTheScreen()
+    expect(screen.getByText('语文、数学、英语')).toBeOnTheScreen()
+    expect(screen.getByText('同名同日期的考试会被覆盖，不会重复导入')).toBeOnTheScreen()
+    expect(screen.getByTestId('import-preview-row-0')).toHaveTextContent('期中2024-03-05  3 科')
+    expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('月考未填日期  2 科')
+    expect(screen.queryByTestId('import-preview-note')).toBeNull()
+  })
+
+  it('names exams in order and says so when the table has no exam-name column', async () => {
+    picker.mockResolvedValue(csv('a.csv', ['日期,数学', '2024-01-02,99', '2024-02-03,101']))
+    const { app } = await setUp()
+    await startRun(app)
+
+    expect(screen.getByTestId('import-preview-note')).toHaveTextContent('没有「考试名称」列，已按顺序命名')
+    expect(screen.getByTestId('import-preview-row-0')).toHaveTextContent('第 1 次考试2024-01-02  1 科')
+    expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('第 2 次考试2024-02-03  1 科')
+  })
+})
+
+describe('importing', () => {
+  it('sends every exam in table order with the profile\'s full marks, reloads, then reports the counts', async () => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    // 语文 is configured with 150; the others get an estimate from their best score.
+    const { app, ops, sent } = await setUp()
+    const { run } = await startRun(app)
+    fireEvent.press(screen.getByText('导入'))
+    await act(() => run)
+
+    expect(sent()).toEqual(['exams.import', 'me', 'exams.list'])
+    const exams = ops().find((op) => op.a === 'exams.import')?.p.exams as JsonObject[]
+    expect(exams.map((exam) => [exam.name, exam.date])).toEqual([
+      ['期中', '2024-03-05'],
+      ['月考', ''],
+    ])
+    expect(exams[1].scores).toEqual([
+      { subject: '语文', score: 118, full: 150 },
+      { subject: '数学', score: 126, full: 150 },
+    ])
+    expect(screen.queryByText('导入成绩')).toBeNull()
+    expect(snackText()).toBe('新增 2 次，覆盖 0 次')
+    expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: '#1F2A3D' })
+  })
+
+  it.each<{ case: string; answer: StubAnswer; shown: string }>([
+    { case: 'counts with fractions', answer: { data: { created: 3.9, updated: 1.2 } }, shown: '新增 3 次，覆盖 1 次' },
+    { case: 'no counts at all', answer: { data: {} }, shown: '新增 0 次，覆盖 0 次' },
+  ])('reads $case', async ({ answer, shown }) => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    const { app } = await setUp({ 'exams.import': () => answer })
+    const { run } = await startRun(app)
+    fireEvent.press(screen.getByText('导入'))
+    await act(() => run)
+    expect(snackText()).toBe(shown)
+  })
+
+  it('keeps the dialog with a spinner and ignores "取消" and taps beside it until the server answers', async () => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    let answer: (reply: StubAnswer) => void = () => undefined
+    const { app, opNames } = await setUp({ 'exams.import': () => new Promise<StubAnswer>((resolve) => (answer = resolve)) })
+    const { run } = await startRun(app)
+
+    fireEvent.press(screen.getByText('导入'))
+    await waitFor(() => expect(opNames()).toContain('exams.import'))
+    expect(screen.getByTestId('import-preview-spinner')).toBeOnTheScreen()
+    expect(screen.getByTestId('import-preview-cancel')).toBeDisabled()
+    expect(screen.getByTestId('import-preview-confirm')).toBeDisabled()
+    fireEvent.press(screen.getByTestId('import-preview-backdrop', { includeHiddenElements: true }))
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())
+    expect(screen.getByText('导入成绩')).toBeOnTheScreen()
+    expect(opNames().filter((name) => name === 'exams.import')).toHaveLength(1)
+
+    answer({ data: { created: 1, updated: 1 } })
+    await act(() => run)
+    expect(screen.queryByText('导入成绩')).toBeNull()
+    expect(snackText()).toBe('新增 1 次，覆盖 1 次')
+  })
+
+  it.each<{ case: string; handlers: Handlers; shown: string; after: string[] }>([
+    {
+      case: 'the import is refused: its message, no reload',
+      handlers: { 'exams.import': () => ({ reply: { ok: false, code: 'NOT_EDITOR', msg: '没有编辑权限' } }) },
+      shown: '没有编辑权限',
+      after: ['exams.import'],
+    },
+    {
+      case: 'the server cannot be reached',
+      handlers: { 'exams.import': () => ({ status: 502 }) },
+      shown: '服务暂时不可用，请稍后再试',
+      after: ['exams.import'],
+    },
+    {
+      case: 'the reload after a done import fails',
+      handlers: { 'exams.list': () => ({ reply: { ok: false, code: 'ERROR', msg: '读取考试失败' } }) },
+      shown: '读取考试失败',
+      after: ['exams.import', 'me', 'exams.list'],
+    },
+  ])('shows an error snack when $case', async ({ handlers, shown, after }) => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    const { app, sent } = await setUp(handlers)
+    const { run } = await startRun(app)
+    fireEvent.press(screen.getByText('导入'))
+    await act(() => run)
+    expect(sent()).toEqual(after)
+    expect(screen.queryByText('导入成绩')).toBeNull()
+    expect(snackText()).toBe(shown)
+    expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: '#E4564A' })
+  })
+})
