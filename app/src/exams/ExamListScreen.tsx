@@ -1,16 +1,231 @@
-import { useAppState } from '@/core/useAppState'
-import { HomePlaceholder } from '@/ui/HomePlaceholder'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native'
+import { useRouter } from 'expo-router'
 
+import { useApp } from '@/core/AppProvider'
+import type { ExamRecord } from '@/core/records'
+import { useAppState } from '@/core/useAppState'
+import { runTableImport } from '@/import/runTableImport'
+import { failureText } from '@/service/ServiceError'
+import { confirmAction } from '@/ui/confirmAction'
+import { EmptyStateCard } from '@/ui/EmptyStateCard'
+import { PageEntrance } from '@/ui/PageEntrance'
+import { PageHeader } from '@/ui/PageHeader'
+import { usePageInsets } from '@/ui/PagerInsets'
+import { RoundIconButton } from '@/ui/RoundIconButton'
+import { showSnack } from '@/ui/showSnack'
+import { space } from '@/ui/theme'
+
+import {
+  DELETE_MESSAGE,
+  deleteButtonLabel,
+  deletedText,
+  deleteQuestion,
+  EMPTY_MESSAGE_EDITOR,
+  EMPTY_MESSAGE_READER,
+  EMPTY_TITLE,
+  examCountSubtitle,
+  LIST_TITLE,
+  newestFirst,
+  selectedTitle,
+  SELECTING_SUBTITLE,
+} from './examListText'
+import { ExamListRow } from './ExamListRow'
+import { addMark, marksAll, toggleAll, toggleMark, type Selection } from './examSelection'
+import { ListTextButton } from './ListTextButton'
+import { SelectionBar } from './SelectionBar'
+
+const SIDE = 18
+const LIST_TOP = 4
+const ROW_GAP = 10
+const ACTION_GAP = 10
+const BOTTOM_BROWSING = 28
+/** Room for the selection bar over the list's end. */
+const BOTTOM_SELECTING = 96
+const ROW_RISE = 26
+const ACTION_ICON = 20
+const PRIMARY_ACTION_ICON = 23
+
+const NO_MARKS: Selection = []
+
+/** The "记录" tab: every exam, newest first, with the ways to add exams and a selection mode for deleting several. */
 export function ExamListScreen() {
-  const examCount = useAppState((s) => s.exams.length)
+  const app = useApp()
+  const router = useRouter()
+  const insets = usePageInsets()
+  const stored = useAppState((s) => s.exams)
+  const canEdit = useAppState((s) => s.me?.canEdit ?? false)
+  const exams = useMemo(() => newestFirst(stored), [stored])
+
+  const [selecting, setSelecting] = useState(false)
+  // Kept as they are when the store reloads, even for exams that have gone meanwhile.
+  const [marks, setMarks] = useState<Selection>(NO_MARKS)
+  const [deleting, setDeleting] = useState(false)
+
+  const shown = useRef(true)
+  const deletingRef = useRef(false)
+  // Read by the row callbacks, which stay the same across renders so that rows need not rebuild.
+  const selectingRef = useRef(false)
+  selectingRef.current = selecting
+
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  const leaveSelection = useCallback(() => {
+    setSelecting(false)
+    setMarks(NO_MARKS)
+  }, [])
+
+  const openExam = useCallback(
+    (exam: ExamRecord) => {
+      if (selectingRef.current) setMarks((current) => toggleMark(current, exam.id))
+      else router.push({ pathname: '/exam/[id]', params: { id: exam.id } })
+    },
+    [router],
+  )
+
+  const startSelection = useCallback((exam: ExamRecord) => {
+    setSelecting(true)
+    setMarks((current) => addMark(current, exam.id))
+  }, [])
+
+  const onToggleAll = () => setMarks((current) => toggleAll(current, exams.map((exam) => exam.id)))
+
+  const deleteMarked = async () => {
+    const ids = marks
+    if (ids.length === 0 || deletingRef.current) return
+    const confirmed = await confirmAction({
+      title: deleteQuestion(ids.length),
+      message: DELETE_MESSAGE,
+      confirmLabel: deleteButtonLabel(ids.length),
+      danger: true,
+    })
+    if (!confirmed || !shown.current) return
+    deletingRef.current = true
+    setDeleting(true)
+    try {
+      const deleted = await app.deleteExams(ids)
+      if (!shown.current) return
+      leaveSelection()
+      showSnack(deletedText(deleted))
+    } catch (error) {
+      // The marks stay, so the user can try again.
+      if (shown.current) showSnack(failureText(error), true)
+    } finally {
+      deletingRef.current = false
+      if (shown.current) setDeleting(false)
+    }
+  }
+
+  // The import shows its own outcomes, and none once this page is gone.
+  const startImport = () => {
+    void runTableImport(app, { isShown: () => shown.current })
+  }
+
+  const marked = useMemo(() => new Set(marks), [marks])
+  const renderRow: ListRenderItem<ExamRecord> = ({ item, index }) => (
+    <PageEntrance index={index} rise={ROW_RISE}>
+      <ExamListRow
+        exam={item}
+        selecting={selecting}
+        marked={marked.has(item.id)}
+        onPress={openExam}
+        onLongPress={canEdit ? startSelection : undefined}
+      />
+    </PageEntrance>
+  )
+
+  const actions = selecting ? (
+    <ListTextButton label="取消" onPress={leaveSelection} testID="selection-cancel" />
+  ) : canEdit ? (
+    <View style={styles.actions}>
+      <RoundIconButton
+        icon="cloud-sync-outline"
+        tooltip="从智学网同步"
+        iconSize={ACTION_ICON}
+        onPress={() => router.push('/zhixue')}
+        testID="exam-list-zhixue"
+      />
+      <RoundIconButton
+        icon="file-table-outline"
+        tooltip="导入表格"
+        iconSize={ACTION_ICON}
+        onPress={startImport}
+        testID="exam-list-import"
+      />
+      <RoundIconButton
+        icon="plus"
+        tooltip="录入成绩"
+        iconSize={PRIMARY_ACTION_ICON}
+        primary
+        onPress={() => router.push('/exam/new')}
+        testID="exam-list-new"
+      />
+    </View>
+  ) : undefined
+
+  const subtitle = selecting ? SELECTING_SUBTITLE : exams.length > 0 ? examCountSubtitle(exams.length) : undefined
+
   return (
-    <HomePlaceholder
-      title="记录"
-      subtitle={examCount > 0 ? `共 ${examCount} 次考试` : undefined}
-      icon="clipboard-text-outline"
-      cardTitle="考试记录"
-      cardMessage="每次考试的总分、各科成绩和排名将按时间列在这里"
-      testID="exam-list-screen"
-    />
+    <View style={styles.page} testID="exam-list-screen">
+      <PageHeader
+        title={selecting ? selectedTitle(marks.length) : LIST_TITLE}
+        subtitle={subtitle}
+        actions={actions}
+        style={[styles.header, { paddingTop: insets.top + space.xl }]}
+      />
+      {exams.length > 0 ? (
+        <FlatList
+          data={exams}
+          keyExtractor={(exam) => exam.id}
+          renderItem={renderRow}
+          extraData={[selecting, marked, canEdit]}
+          ItemSeparatorComponent={RowGap}
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: insets.bottom + (selecting ? BOTTOM_SELECTING : BOTTOM_BROWSING) },
+          ]}
+          testID="exam-list"
+        />
+      ) : (
+        <View style={styles.empty}>
+          <PageEntrance index={0}>
+            <EmptyStateCard
+              title={EMPTY_TITLE}
+              message={canEdit ? EMPTY_MESSAGE_EDITOR : EMPTY_MESSAGE_READER}
+              icon="clipboard-text-outline"
+              testID="exam-list-empty"
+            />
+          </PageEntrance>
+        </View>
+      )}
+      {selecting && (
+        <SelectionBar
+          markedCount={marks.length}
+          allMarked={marksAll(marks, exams.length)}
+          deleting={deleting}
+          onToggleAll={onToggleAll}
+          onDelete={deleteMarked}
+          bottomInset={insets.bottom}
+        />
+      )}
+    </View>
   )
 }
+
+function RowGap() {
+  return <View style={styles.gap} />
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: SIDE, paddingBottom: space.lg },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_GAP },
+  list: { paddingHorizontal: SIDE, paddingTop: LIST_TOP },
+  gap: { height: ROW_GAP },
+  empty: { paddingHorizontal: SIDE, paddingTop: LIST_TOP },
+})
