@@ -22,7 +22,7 @@ describe('confirmAction', () => {
     {
       way: 'a tap outside',
       // The scrim sits outside the modal dialog, so assistive technology does not reach it.
-      act: () => fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true })),
+      act: () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true })),
       expected: false,
     },
     {

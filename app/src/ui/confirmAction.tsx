@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
+import { DialogButton, DialogFrame } from './DialogFrame'
 import { uiText } from './locale'
-import { color, fontSize, fontWeight, lineHeight, radius, shadow, space } from './theme'
+import { color, fontSize, lineHeight, space } from './theme'
 
 export interface ConfirmRequest {
   title: string
@@ -11,6 +12,8 @@ export interface ConfirmRequest {
   confirmLabel: string
   /** Red confirm button, for deleting and other actions that cannot be undone. */
   danger?: boolean
+  /** A notice with the one button: no "取消". */
+  acknowledge?: boolean
 }
 
 interface OpenDialog extends ConfirmRequest {
@@ -62,88 +65,27 @@ export function ConfirmHost() {
   const no = () => dialog.answer(false)
   const yes = () => dialog.answer(true)
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={no} statusBarTranslucent>
-      <View style={styles.center}>
-        <Pressable
-          accessibilityLabel={uiText('cancel')}
-          onPress={no}
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          testID="confirm-backdrop"
-        />
-        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert" testID="confirm-dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
-          <Text style={styles.message}>{dialog.message}</Text>
-          <View style={styles.buttons}>
-            <DialogButton label={uiText('cancel')} onPress={no} testID="confirm-cancel" />
-            <DialogButton
-              label={dialog.confirmLabel}
-              onPress={yes}
-              tone={dialog.danger === true ? 'danger' : 'brand'}
-              testID="confirm-ok"
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  )
-}
-
-type ButtonTone = 'plain' | 'brand' | 'danger'
-
-const buttonText = {
-  plain: { color: color.textMuted, fontWeight: fontWeight.medium },
-  brand: { color: color.brand, fontWeight: fontWeight.bold },
-  danger: { color: color.danger, fontWeight: fontWeight.bold },
-} as const satisfies Record<ButtonTone, object>
-
-function DialogButton({
-  label,
-  onPress,
-  tone = 'plain',
-  testID,
-}: {
-  label: string
-  onPress: () => void
-  tone?: ButtonTone
-  testID: string
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    <DialogFrame
+      title={dialog.title}
+      onDismiss={no}
+      testID="confirm-dialog"
+      buttons={
+        <>
+          {dialog.acknowledge !== true && <DialogButton label={uiText('cancel')} onPress={no} testID="confirm-cancel" />}
+          <DialogButton label={dialog.confirmLabel} onPress={yes} tone={dialog.danger === true ? 'danger' : 'brand'} testID="confirm-ok" />
+        </>
+      }
     >
-      <Text style={[styles.buttonText, buttonText[tone]]} testID={`${testID}-label`}>
-        {label}
-      </Text>
-    </Pressable>
+      <Text style={styles.message}>{dialog.message}</Text>
+    </DialogFrame>
   )
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  scrim: { backgroundColor: color.scrim },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: color.surface,
-    borderRadius: radius.dialog,
-    paddingTop: space.xxl,
-    paddingHorizontal: space.xxl,
-    paddingBottom: space.md,
-    ...shadow.raised,
-  },
-  title: { fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.text },
   message: {
     marginTop: space.md,
     fontSize: fontSize.caption,
     lineHeight: fontSize.caption * lineHeight.relaxed,
     color: color.textMuted,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.xs, marginTop: space.lg },
-  button: { paddingHorizontal: space.lg, paddingVertical: space.sm + 2, borderRadius: radius.sm },
-  buttonPressed: { backgroundColor: color.track },
-  buttonText: { fontSize: fontSize.body },
 })
