@@ -1,0 +1,1 @@
+export { ZhixueScreen as default } from '@/zhixue/ZhixueScreen'
