@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Modal } from 'react-native'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
 import { EXAMS, ME, testApp, type OpHandler } from '@/core/testApp'
 import type { StubAnswer } from '@/service/loopbackSync'
-import { SnackHost } from '@/ui/showSnack'
+import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
 import { pickImportFile } from './pickImportFile'
@@ -13,11 +15,20 @@ import { runTableImport, type TableImportOptions } from './runTableImport'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 jest.mock('./pickImportFile', () => ({ pickImportFile: jest.fn() }))
+// The snack bar outlives a test, so what a run shows is read from its calls.
+jest.mock('@/ui/showSnack', () => {
+  const actual = jest.requireActual<typeof import('@/ui/showSnack')>('@/ui/showSnack')
+  return { ...actual, showSnack: jest.fn() }
+})
 
 const picker = jest.mocked(pickImportFile)
 
 function csv(name: string, lines: string[]): PickedFile {
   return { name, bytes: new TextEncoder().encode(lines.join('\r\n')) }
+}
+
+function fixture(name: string): PickedFile {
+  return { name, bytes: new Uint8Array(readFileSync(join(__dirname, '__tests__', 'fixtures', name))) }
 }
 
 const TWO_EXAMS = csv('成绩.csv', ['考试,日期,语文,数学,英语', '期中,2024/3/5,120,130,110', '月考,,118,126,'])
@@ -34,12 +45,7 @@ async function setUp(later: Handlers = {}, me: JsonObject = ME) {
   const made = testApp(handlers)
   await made.app.reload()
   Object.assign(handlers, later)
-  render(
-    <>
-      <ImportPreviewHost />
-      <SnackHost />
-    </>,
-  )
+  render(<ImportPreviewHost />)
   const opNames = () => made.ops().map((op) => op.a)
   const before = opNames().length
   /** Operations sent after the sign-in reload. */
@@ -56,13 +62,18 @@ async function startRun(app: Parameters<typeof runTableImport>[0], options?: Tab
   return { run }
 }
 
-const snackText = () => screen.queryByTestId('snack')?.props.children?.props?.children as string | undefined
+/** Every snack the run showed: its text and whether in the error style. */
+const snacks = () => jest.mocked(showSnack).mock.calls.map(([text, error]) => [text, error ?? false])
 
 beforeEach(() => {
   picker.mockReset()
+  jest.mocked(showSnack).mockClear()
 })
 
 describe('the preview', () => {
+  // The preview lives above every screen; close it so the next test starts without one.
+  afterEach(() => fireEvent.press(screen.getByText('取消')))
+
   it('shows the counts, the subjects, each exam with its date and number of scores, and no note', async () => {
     picker.mockResolvedValue(TWO_EXAMS)
     const { app } = await setUp()
@@ -86,6 +97,91 @@ describe('the preview', () => {
     expect(screen.getByTestId('import-preview-row-0')).toHaveTextContent('第 1 次考试2024-01-02  1 科')
     expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('第 2 次考试2024-02-03  1 科')
   })
+
+  it('reads a real workbook', async () => {
+    picker.mockResolvedValue(fixture('calc-scores.xlsx'))
+    const { app } = await setUp()
+    await startRun(app)
+
+    expect(screen.getByText('识别到 3 次考试，4 个科目')).toBeOnTheScreen()
+    expect(screen.getByText('语文、数学、英语、物理')).toBeOnTheScreen()
+    expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('第 2 次考试2024-04-10  2 科')
+    expect(screen.getByTestId('import-preview-row-2')).toHaveTextContent('期末2024-06-30  3 科')
+  })
+})
+
+describe('stops before the preview when', () => {
+  it.each<{ case: string; pick: () => Promise<PickedFile | null>; shown: string | undefined }>([
+    { case: 'the picker is cancelled', pick: async () => null, shown: undefined },
+    { case: 'the file cannot be read', pick: async () => ({ name: 'a.csv', bytes: null }), shown: '读取文件失败' },
+    {
+      case: 'the picker fails',
+      pick: async () => {
+        throw new Error('Different document picking in progress')
+      },
+      shown: '读取文件失败',
+    },
+    { case: 'an old .xls workbook is named .xlsx', pick: async () => fixture('old-format.xlsx'), shown: '无法读取这个文件，请另存为 .xlsx 或 .csv' },
+    { case: 'a zip holds no worksheet', pick: async () => fixture('letter.docx'), shown: '表格里没有工作表' },
+    { case: 'no row has two filled cells', pick: async () => csv('a.csv', ['成绩', '', '95']), shown: '没找到表头行' },
+    { case: 'no row has a score', pick: async () => csv('a.csv', ['考试,语文', '期中,缺考']), shown: '没有解析到有效的成绩行' },
+  ])('$case', async ({ pick, shown }) => {
+    picker.mockImplementation(pick)
+    const { app, sent } = await setUp()
+    const { run } = await startRun(app)
+    await act(() => run)
+
+    expect(screen.queryByText('导入成绩')).toBeNull()
+    expect(snacks()).toEqual(shown === undefined ? [] : [[shown, true]])
+    expect(sent()).toEqual([])
+  })
+
+  it('the account lacks the edit right, without even opening the picker', async () => {
+    const { app } = await setUp({}, { ...ME, canEdit: false })
+    await act(() => runTableImport(app))
+    expect(picker).not.toHaveBeenCalled()
+    expect(snacks()).toEqual([])
+  })
+})
+
+describe('cancelling', () => {
+  it.each([
+    { way: '"取消"', cancel: () => fireEvent.press(screen.getByText('取消')) },
+    { way: 'a tap beside the dialog', cancel: () => fireEvent.press(screen.getByTestId('import-preview-backdrop', { includeHiddenElements: true })) },
+    { way: 'the back button', cancel: () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()) },
+  ])('by $way closes the preview and imports nothing', async ({ cancel }) => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    const { app, sent } = await setUp()
+    const { run } = await startRun(app)
+    cancel()
+    await act(() => run)
+
+    expect(screen.queryByText('导入成绩')).toBeNull()
+    expect(snacks()).toEqual([])
+    expect(sent()).toEqual([])
+  })
+})
+
+describe('a run whose screen has gone', () => {
+  it('shows nothing once the picker returns', async () => {
+    picker.mockResolvedValue({ name: 'a.csv', bytes: null })
+    const { app } = await setUp()
+    await act(() => runTableImport(app, { isShown: () => false }))
+    expect(snacks()).toEqual([])
+  })
+
+  it('still finishes an import it has sent but reports nothing', async () => {
+    picker.mockResolvedValue(TWO_EXAMS)
+    const { app, sent } = await setUp()
+    let shown = true
+    const { run } = await startRun(app, { isShown: () => shown })
+    shown = false
+    fireEvent.press(screen.getByText('导入'))
+    await act(() => run)
+
+    expect(sent()).toEqual(['exams.import', 'me', 'exams.list'])
+    expect(snacks()).toEqual([])
+  })
 })
 
 describe('importing', () => {
@@ -108,8 +204,7 @@ describe('importing', () => {
       { subject: '数学', score: 126, full: 150 },
     ])
     expect(screen.queryByText('导入成绩')).toBeNull()
-    expect(snackText()).toBe('新增 2 次，覆盖 0 次')
-    expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: '#1F2A3D' })
+    expect(snacks()).toEqual([['新增 2 次，覆盖 0 次', false]])
   })
 
   it.each<{ case: string; answer: StubAnswer; shown: string }>([
@@ -121,7 +216,7 @@ describe('importing', () => {
     const { run } = await startRun(app)
     fireEvent.press(screen.getByText('导入'))
     await act(() => run)
-    expect(snackText()).toBe(shown)
+    expect(snacks()).toEqual([[shown, false]])
   })
 
   it('keeps the dialog with a spinner and ignores "取消" and taps beside it until the server answers', async () => {
@@ -143,7 +238,7 @@ describe('importing', () => {
     answer({ data: { created: 1, updated: 1 } })
     await act(() => run)
     expect(screen.queryByText('导入成绩')).toBeNull()
-    expect(snackText()).toBe('新增 1 次，覆盖 1 次')
+    expect(snacks()).toEqual([['新增 1 次，覆盖 1 次', false]])
   })
 
   it.each<{ case: string; handlers: Handlers; shown: string; after: string[] }>([
@@ -173,7 +268,6 @@ describe('importing', () => {
     await act(() => run)
     expect(sent()).toEqual(after)
     expect(screen.queryByText('导入成绩')).toBeNull()
-    expect(snackText()).toBe(shown)
-    expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: '#E4564A' })
+    expect(snacks()).toEqual([[shown, true]])
   })
 })
