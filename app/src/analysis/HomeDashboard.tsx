@@ -1,25 +1,238 @@
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useRouter } from 'expo-router'
+
+import type { MeRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
-import { HomePlaceholder } from '@/ui/HomePlaceholder'
+import { useTableImport } from '@/import/useTableImport'
+import { failureText } from '@/service/ServiceError'
+import { EmptyStateCard } from '@/ui/EmptyStateCard'
+import { PageEntrance } from '@/ui/PageEntrance'
+import { usePageInsets } from '@/ui/PagerInsets'
+import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
+import { SectionHeader } from '@/ui/SectionHeader'
+import { showSnack } from '@/ui/showSnack'
+import { SurfaceCard } from '@/ui/SurfaceCard'
+import { color, fontSize, fontWeight, space } from '@/ui/theme'
+
+import { avatarLetter, buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
+import { LatestExamCard } from './LatestExamCard'
+import { QuickActionTile } from './QuickActionTile'
+import { SubjectProgressRow } from './SubjectProgressRow'
 
 interface HomeDashboardProps {
-  /** Moves the home shell to another page (2 is the exam list). */
+  /** Moves the home shell to another page (3 is "我的"). */
   selectTab: (index: number) => void
 }
 
+const SETTINGS_TAB = 3
+const NEW_EXAM_ROUTE = '/exam/new'
+
+/**
+ * The first home page: a greeting, the newest exam against the one before it, every subject of
+ * the newest exam, and for editors two shortcuts. It reads the store and sends nothing itself.
+ */
 export function HomeDashboard({ selectTab }: HomeDashboardProps) {
-  const student = useAppState((s) => s.me?.student)
-  const examCount = useAppState((s) => s.exams.length)
-  const subtitle = [student?.name, student?.grade, student?.school].filter(Boolean).join(' · ')
+  const router = useRouter()
+  const insets = usePageInsets()
+  const me = useAppState((s) => s.me)
+  const exams = useAppState((s) => s.exams)
+  const view = useMemo(() => (me === null ? null : buildDashboard(me, exams)), [me, exams])
+  const runImport = useTableImport()
+  const [importing, setImporting] = useState(false)
+
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  if (me === null) return <View style={styles.blank} testID="home-dashboard" />
+
+  const latest = exams.at(-1)
+  const canEdit = me.canEdit
+  const enterExam = () => router.push(NEW_EXAM_ROUTE)
+
+  const importTable = async () => {
+    if (importing) return
+    setImporting(true)
+    try {
+      await runImport()
+    } catch (e) {
+      // The import reports its own outcomes; this is only for a failure it let through.
+      if (shown.current) showSnack(failureText(e), true)
+    } finally {
+      if (shown.current) setImporting(false)
+    }
+  }
+
   return (
-    <HomePlaceholder
-      title="概览"
-      subtitle={subtitle}
-      icon="view-dashboard-outline"
-      cardTitle={examCount > 0 ? `已记录 ${examCount} 次考试` : '还没有考试记录'}
-      cardMessage="最新考试、前后对比和各科得分率会显示在这里"
-      action={examCount > 0 ? <PrimaryButton label="查看全部记录" onPress={() => selectTab(2)} height={44} /> : undefined}
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + PAGE_PADDING_TOP, paddingBottom: insets.bottom + PAGE_PADDING_BOTTOM },
+      ]}
       testID="home-dashboard"
-    />
+    >
+      <PageEntrance index={0} rise={16}>
+        <Header me={me} onAvatarPress={() => selectTab(SETTINGS_TAB)} />
+      </PageEntrance>
+
+      {view === null || latest === undefined ? (
+        <PageEntrance index={1} rise={26} style={styles.afterHeader}>
+          <EmptyStateCard
+            icon="clipboard-text-outline"
+            title="还没有成绩记录"
+            message={canEdit ? '录入第一次考试，就能看到走势和准确率' : '等管理员录入后，这里会显示成绩'}
+            action={
+              canEdit ? (
+                <PrimaryButton
+                  label="录入成绩"
+                  onPress={enterExam}
+                  height={EMPTY_BUTTON_HEIGHT}
+                  style={styles.emptyButton}
+                  testID="home-empty-enter"
+                />
+              ) : undefined
+            }
+            testID="home-empty"
+          />
+        </PageEntrance>
+      ) : (
+        <>
+          <PageEntrance index={1} rise={26} style={styles.afterHeader}>
+            <LatestExamCard view={view.latest} ranks={latest} />
+          </PageEntrance>
+
+          <SectionHeader
+            label="单科成绩"
+            trailing={
+              <Text style={styles.sectionTrailing} testID="home-subjects-caption">
+                {view.subjectCaption}
+              </Text>
+            }
+            style={styles.sectionHeader}
+          />
+          <PageEntrance index={2} rise={26}>
+            <SurfaceCard padding="none" testID="home-subjects">
+              <View style={styles.rows}>
+                {view.rows.map((row, i) => (
+                  <SubjectProgressRow
+                    key={`${i}-${row.subject}`}
+                    row={row}
+                    divider={i < view.rows.length - 1}
+                    testID={`home-subject-${i}`}
+                  />
+                ))}
+              </View>
+            </SurfaceCard>
+          </PageEntrance>
+
+          {canEdit && (
+            <>
+              <SectionHeader label="快捷操作" style={styles.sectionHeader} />
+              <PageEntrance index={3} rise={26} style={styles.tiles}>
+                <QuickActionTile
+                  title="录入成绩"
+                  line="手动填写单科分数"
+                  icon="pencil-plus-outline"
+                  onPress={enterExam}
+                  style={styles.tile}
+                  testID="home-action-enter"
+                />
+                <QuickActionTile
+                  title="导入表格"
+                  line="支持 Excel 与 CSV"
+                  icon="file-table-outline"
+                  onPress={() => void importTable()}
+                  busy={importing}
+                  style={styles.tile}
+                  testID="home-action-import"
+                />
+              </PageEntrance>
+            </>
+          )}
+        </>
+      )}
+    </ScrollView>
   )
 }
+
+function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void }) {
+  // Read at build time on purpose: the greeting follows the clock only when the page rebuilds.
+  const greeting = greetingForHour(new Date().getHours())
+  const classLine = studentClassLine(me.student)
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text style={styles.greeting} testID="home-greeting">
+          {greeting}
+        </Text>
+        <Text style={styles.nameLine} numberOfLines={1}>
+          <Text style={styles.studentName} testID="home-student-name">
+            {me.student.name}
+          </Text>
+          {classLine !== '' && (
+            <Text style={styles.classLine} testID="home-class-line">
+              {'  '}
+              {classLine}
+            </Text>
+          )}
+        </Text>
+      </View>
+      <PressFeedback
+        label="我的"
+        onPress={onAvatarPress}
+        pressedScale={0.92}
+        contentStyle={styles.avatar}
+        testID="home-avatar"
+      >
+        <Text style={styles.avatarText}>{avatarLetter(me.student.name)}</Text>
+      </PressFeedback>
+    </View>
+  )
+}
+
+const PAGE_PADDING_HORIZONTAL = 18
+const PAGE_PADDING_TOP = 12
+const PAGE_PADDING_BOTTOM = 28
+const HEADER_GAP = 18
+const CARD_GAP = 20
+const EMPTY_BUTTON_HEIGHT = 42
+const EMPTY_BUTTON_WIDTH = 148
+const AVATAR = 40
+const NAME_FONT_SIZE = fontSize.heading
+
+const styles = StyleSheet.create({
+  blank: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: PAGE_PADDING_HORIZONTAL },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  headerText: { flex: 1 },
+  greeting: { fontSize: fontSize.caption, color: color.textMuted, marginBottom: space.xxs },
+  nameLine: { color: color.text },
+  studentName: { fontSize: NAME_FONT_SIZE, fontWeight: fontWeight.bold, color: color.text, letterSpacing: -0.3 },
+  classLine: { fontSize: fontSize.caption, color: color.textMuted },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: color.brandSoft,
+    borderWidth: 1,
+    borderColor: color.brandOutline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.brand },
+  afterHeader: { marginTop: HEADER_GAP },
+  emptyButton: { width: EMPTY_BUTTON_WIDTH },
+  sectionHeader: { marginTop: CARD_GAP, marginBottom: space.sm },
+  sectionTrailing: { fontSize: fontSize.badge, color: color.textFaint, fontVariant: ['tabular-nums'] },
+  rows: { paddingHorizontal: space.lg, paddingVertical: space.xs },
+  tiles: { flexDirection: 'row', gap: space.md },
+  tile: { flex: 1 },
+})

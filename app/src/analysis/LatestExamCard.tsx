@@ -1,0 +1,88 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import type { RankSet } from '@/core/records'
+import { AccuracyBar } from '@/ui/AccuracyBar'
+import { SurfaceCard } from '@/ui/SurfaceCard'
+import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme'
+import { ToneBadge } from '@/ui/ToneBadge'
+
+import type { LatestExamView } from './buildDashboard'
+import { RankStrip } from './RankStrip'
+import { accuracyToneAccent } from './scoreMath'
+
+interface LatestExamCardProps {
+  view: LatestExamView
+  ranks: RankSet
+}
+
+/** The newest exam at a glance: name, change, total over full total, total accuracy and ranks. */
+export function LatestExamCard({ view, ranks }: LatestExamCardProps) {
+  const accent = toneColors[accuracyToneAccent[view.accuracyTone]].foreground
+  return (
+    <SurfaceCard padding="roomy" testID="latest-exam-card">
+      <View style={styles.titleRow}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="latest-exam-name">
+          {view.name}
+        </Text>
+        {view.change !== null && (
+          <ToneBadge
+            text={`较上次 ${view.change.text}`}
+            tone={view.change.direction === 'up' ? 'success' : 'warning'}
+            style={styles.badge}
+            testID="latest-exam-change"
+          />
+        )}
+        {view.dateText !== null && (
+          <Text style={styles.date} testID="latest-exam-date">
+            {view.dateText}
+          </Text>
+        )}
+      </View>
+
+      <View style={styles.totalRow}>
+        <Text style={styles.total} testID="latest-exam-total">
+          {view.totalText}
+        </Text>
+        <Text style={styles.fullTotal} testID="latest-exam-full-total">
+          / {view.fullTotalText}
+        </Text>
+      </View>
+
+      <View style={styles.accuracyRow}>
+        <Text style={styles.accuracyLabel}>总分准确率</Text>
+        <AccuracyBar ratio={view.accuracy} style={styles.bar} />
+        <Text style={[styles.accuracy, { color: accent }]} testID="latest-exam-accuracy">
+          {view.accuracyText}
+        </Text>
+      </View>
+
+      <View style={styles.divider} />
+      <RankStrip ranks={ranks} />
+    </SurfaceCard>
+  )
+}
+
+const TOTAL_FONT_SIZE = 42
+const NAME_MIN_HEIGHT = 22
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: NAME_MIN_HEIGHT },
+  name: { flex: 1, fontSize: fontSize.title, fontWeight: fontWeight.bold, color: color.text, marginRight: space.sm },
+  badge: { alignSelf: 'center', marginRight: space.sm },
+  date: { fontSize: fontSize.badge, color: color.textFaint, fontVariant: ['tabular-nums'] },
+  totalRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.md },
+  total: {
+    fontSize: TOTAL_FONT_SIZE,
+    lineHeight: TOTAL_FONT_SIZE * 1.15,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+    letterSpacing: -1,
+    fontVariant: ['tabular-nums'],
+  },
+  fullTotal: { marginLeft: space.sm, fontSize: fontSize.input, color: color.textFaint, fontVariant: ['tabular-nums'] },
+  accuracyRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
+  accuracyLabel: { fontSize: fontSize.caption, color: color.textMuted },
+  bar: { flex: 1, marginHorizontal: space.md },
+  accuracy: { fontSize: fontSize.label, fontWeight: fontWeight.bold, fontVariant: ['tabular-nums'] },
+  divider: { height: size.hairline, backgroundColor: color.divider, marginVertical: space.lg },
+})

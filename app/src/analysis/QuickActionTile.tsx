@@ -1,0 +1,65 @@
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+
+import { Icon, type IconName } from '@/ui/Icon'
+import { SurfaceCard } from '@/ui/SurfaceCard'
+import { color, fontSize, fontWeight, lineHeight, radius, space } from '@/ui/theme'
+
+interface QuickActionTileProps {
+  title: string
+  line: string
+  icon: IconName
+  onPress: () => void
+  /** While busy the icon turns into a spinner and taps are ignored. */
+  busy?: boolean
+  testID?: string
+  style?: StyleProp<ViewStyle>
+}
+
+/** A square-ish shortcut on the dashboard: an icon, a bold title and one explaining line. */
+export function QuickActionTile({ title, line, icon, onPress, busy = false, testID, style }: QuickActionTileProps) {
+  return (
+    <SurfaceCard
+      label={title}
+      onPress={busy ? undefined : onPress}
+      testID={testID}
+      style={style}
+      padding="normal"
+    >
+      <View style={styles.iconBox}>
+        {busy ? (
+          <ActivityIndicator color={color.brand} testID={testID === undefined ? undefined : `${testID}-spinner`} />
+        ) : (
+          <Icon name={icon} size={ICON_SIZE} color={color.brand} />
+        )}
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.line} numberOfLines={2}>
+        {line}
+      </Text>
+    </SurfaceCard>
+  )
+}
+
+const ICON_SIZE = 20
+const ICON_BOX = 38
+
+const styles = StyleSheet.create({
+  iconBox: {
+    width: ICON_BOX,
+    height: ICON_BOX,
+    borderRadius: radius.sm + space.xxs,
+    backgroundColor: color.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.md,
+  },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: color.text },
+  line: {
+    marginTop: space.xs,
+    fontSize: fontSize.badge,
+    lineHeight: fontSize.badge * lineHeight.normal,
+    color: color.textMuted,
+  },
+})

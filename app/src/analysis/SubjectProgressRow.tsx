@@ -1,0 +1,79 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import { AccuracyBar } from '@/ui/AccuracyBar'
+import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme'
+
+import type { SubjectRowView } from './buildDashboard'
+import { accuracyToneAccent } from './scoreMath'
+
+interface SubjectProgressRowProps {
+  row: SubjectRowView
+  /** Draws the hairline under the row; every row but the last has one. */
+  divider: boolean
+  testID?: string
+}
+
+/** One subject of the newest exam: accuracy bar, score over full mark, accuracy and change. */
+export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowProps) {
+  const accent = toneColors[accuracyToneAccent[row.accuracyTone]].foreground
+  return (
+    <View style={[styles.row, divider && styles.divider]} testID={testID}>
+      <Text style={styles.subject} numberOfLines={2} ellipsizeMode="tail">
+        {row.subject}
+      </Text>
+      <AccuracyBar ratio={row.accuracy} style={styles.bar} />
+      <Text style={styles.score} testID={testID === undefined ? undefined : `${testID}-score`}>
+        {row.scoreText}
+        <Text style={styles.full}>/{row.fullText}</Text>
+      </Text>
+      <Text
+        style={[styles.percent, { color: accent }]}
+        testID={testID === undefined ? undefined : `${testID}-percent`}
+      >
+        {row.accuracyText}
+      </Text>
+      <Text
+        style={[styles.change, row.change !== null && (row.change.direction === 'up' ? styles.up : styles.down)]}
+        testID={testID === undefined ? undefined : `${testID}-change`}
+      >
+        {row.change?.text ?? ''}
+      </Text>
+    </View>
+  )
+}
+
+const SUBJECT_WIDTH = 46
+const PERCENT_WIDTH = 42
+const CHANGE_WIDTH = 34
+const ROW_MIN_HEIGHT = 48
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_MIN_HEIGHT, paddingVertical: space.sm },
+  divider: { borderBottomWidth: size.hairline, borderBottomColor: color.divider },
+  subject: { width: SUBJECT_WIDTH, fontSize: fontSize.body, fontWeight: fontWeight.medium, color: color.text },
+  bar: { flex: 1, marginLeft: space.xs },
+  score: {
+    marginLeft: space.sm + space.xxs,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+    fontVariant: ['tabular-nums'],
+  },
+  full: { fontSize: fontSize.badge, fontWeight: fontWeight.regular, color: color.textFaint },
+  percent: {
+    width: PERCENT_WIDTH,
+    textAlign: 'right',
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+    fontVariant: ['tabular-nums'],
+  },
+  change: {
+    width: CHANGE_WIDTH,
+    textAlign: 'right',
+    fontSize: fontSize.badge,
+    fontWeight: fontWeight.medium,
+    fontVariant: ['tabular-nums'],
+  },
+  up: { color: color.success },
+  down: { color: color.danger },
+})
