@@ -1,0 +1,171 @@
+import { useMemo, useState } from 'react'
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
+import Svg, { Circle, ClipPath, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
+
+import { color, fontSize } from '@/ui/theme'
+
+import { layoutTrendChart, type ChartFrame } from './trendChartLayout'
+
+interface TrendChartProps {
+  labels: readonly string[]
+  series: readonly (number | null)[]
+  /** Ranks: lower numbers are drawn higher. */
+  rank: boolean
+  /** Percentages: the left axis always spans 0 to 100. */
+  percent: boolean
+  testID?: string
+}
+
+const HEIGHT = 200
+const LEFT_STRIP = 34
+const BOTTOM_STRIP = 24
+const LABEL_HEIGHT = 14
+const BOTTOM_LABEL_WIDTH = 56
+const LINE_WIDTH = 2
+const GRID_WIDTH = 1
+const DOT_RADIUS = 3
+const DOT_OUTLINE = 2
+const AREA_TOP_OPACITY = 0.14
+// Points above the range (an accuracy over 100 %) are cut this far outside the plot.
+const CLIP_MARGIN = DOT_RADIUS + DOT_OUTLINE
+
+const FRAME: Omit<ChartFrame, 'width'> = {
+  height: HEIGHT,
+  leftStrip: LEFT_STRIP,
+  bottomStrip: BOTTOM_STRIP,
+  inset: { top: 10, left: 12, right: 18 },
+  minLabelGap: { vertical: LABEL_HEIGHT, horizontal: BOTTOM_LABEL_WIDTH * 0.8 },
+}
+
+/**
+ * One series over all exams, 200 high: a line (curved from four exams on) over a soft gradient area,
+ * horizontal grid lines, value labels on the left and exam labels below. It does not react to touch
+ * and redraws at once when its data changes.
+ */
+export function TrendChart({ labels, series, rank, percent, testID = 'trend-chart' }: TrendChartProps) {
+  const [width, setWidth] = useState(0)
+  const layout = useMemo(
+    () => (width > 0 ? layoutTrendChart({ labels, series, rank, percent }, { ...FRAME, width }) : null),
+    [labels, series, rank, percent, width],
+  )
+  const hasPoint = series.some((v) => v !== null)
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)
+
+  if (!hasPoint) {
+    return (
+      <View style={[styles.chart, styles.empty]} testID={testID}>
+        <Text style={styles.emptyText}>暂无数据</Text>
+      </View>
+    )
+  }
+
+  return (
+    <View style={styles.chart} onLayout={onLayout} testID={testID} pointerEvents="none">
+      {layout !== null && (
+        <>
+          <Svg width={width} height={HEIGHT} style={StyleSheet.absoluteFill}>
+            <Defs>
+              <LinearGradient id="trend-area" x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={color.brand} stopOpacity={AREA_TOP_OPACITY} />
+                <Stop offset="1" stopColor={color.brand} stopOpacity={0} />
+              </LinearGradient>
+              <ClipPath id="trend-plot">
+                <Rect
+                  x={layout.plot.left - CLIP_MARGIN}
+                  y={layout.plot.top - CLIP_MARGIN}
+                  width={layout.plot.right - layout.plot.left + CLIP_MARGIN * 2}
+                  height={layout.plot.bottom - layout.plot.top + CLIP_MARGIN * 2}
+                />
+              </ClipPath>
+            </Defs>
+            {layout.gridYs.map((y) => (
+              <Line
+                key={y}
+                x1={layout.plot.left}
+                x2={layout.plot.right}
+                y1={y}
+                y2={y}
+                stroke={color.divider}
+                strokeWidth={GRID_WIDTH}
+              />
+            ))}
+            <Path d={layout.area} fill="url(#trend-area)" clipPath="url(#trend-plot)" />
+            <Path
+              d={layout.line}
+              fill="none"
+              stroke={color.brand}
+              strokeWidth={LINE_WIDTH}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              clipPath="url(#trend-plot)"
+            />
+            {layout.dots.map((dot, i) => (
+              <Circle
+                key={i}
+                cx={dot.x}
+                cy={dot.y}
+                r={DOT_RADIUS}
+                fill={color.surface}
+                stroke={color.brand}
+                strokeWidth={DOT_OUTLINE}
+                clipPath="url(#trend-plot)"
+                testID={`${testID}-dot`}
+              />
+            ))}
+          </Svg>
+          {layout.leftLabels.map((tick, i) => (
+            <Text
+              key={`y-${i}`}
+              style={[styles.leftLabel, { top: tick.at - LABEL_HEIGHT / 2 }]}
+              numberOfLines={1}
+              testID={`${testID}-y-label`}
+            >
+              {tick.text}
+            </Text>
+          ))}
+          {layout.bottomLabels.map((tick, i) => (
+            <Text
+              key={`x-${i}`}
+              style={[styles.bottomLabel, { left: tick.at - BOTTOM_LABEL_WIDTH / 2 }]}
+              numberOfLines={1}
+              testID={`${testID}-x-label`}
+            >
+              {tick.text}
+            </Text>
+          ))}
+        </>
+      )}
+    </View>
+  )
+}
+
+const AXIS_FONT = fontSize.micro + 0.5
+const LABEL_GAP = 6
+
+const styles = StyleSheet.create({
+  chart: { height: HEIGHT, width: '100%' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: fontSize.caption, color: color.textFaint },
+  leftLabel: {
+    position: 'absolute',
+    left: 0,
+    width: LEFT_STRIP,
+    height: LABEL_HEIGHT,
+    lineHeight: LABEL_HEIGHT,
+    textAlign: 'right',
+    fontSize: AXIS_FONT,
+    color: color.textFaint,
+    fontVariant: ['tabular-nums'],
+  },
+  bottomLabel: {
+    position: 'absolute',
+    top: HEIGHT - BOTTOM_STRIP + LABEL_GAP,
+    width: BOTTOM_LABEL_WIDTH,
+    height: LABEL_HEIGHT,
+    lineHeight: LABEL_HEIGHT,
+    textAlign: 'center',
+    fontSize: AXIS_FONT,
+    color: color.textFaint,
+    fontVariant: ['tabular-nums'],
+  },
+})
