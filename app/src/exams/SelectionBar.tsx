@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingTop: space.md,
     paddingHorizontal: space.lg,
-    backgroundColor: color.surfaceTranslucent,
+    backgroundColor: color.surface,
     borderTopWidth: size.hairline,
     borderTopColor: color.divider,
     ...shadow.card,
