@@ -1,18 +1,197 @@
-import { useAppState } from '@/core/useAppState'
-import { HomePlaceholder } from '@/ui/HomePlaceholder'
+import { useState } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useRouter } from 'expo-router'
 
+import { isPending } from '@/core/AppState'
+import { useApp } from '@/core/AppProvider'
+import { useAppState } from '@/core/useAppState'
+import { failureText } from '@/service/ServiceError'
+import { confirmAction } from '@/ui/confirmAction'
+import { Icon, type IconName } from '@/ui/Icon'
+import { PageEntrance } from '@/ui/PageEntrance'
+import { usePageInsets } from '@/ui/PagerInsets'
+import { SectionHeader } from '@/ui/SectionHeader'
+import { SettingsRow } from '@/ui/SettingsRow'
+import { showSnack } from '@/ui/showSnack'
+import { SurfaceCard } from '@/ui/SurfaceCard'
+import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { ToneBadge } from '@/ui/ToneBadge'
+
+import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
+import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
+
+export const APP_VERSION = 'v1.3.1'
+const ABOUT_TEXT = 'V1.3.1\n\n成绩保存在你自己的 Cloudflare D1 数据库，第三方密钥只保留在服务端。'
+const AVATAR = 48
+
+/** The "我的" page: who is signed in, the administration entries, the account entries and sign-out. */
 export function SettingsPage() {
-  const account = useAppState((s) => s.me?.account)
-  const studentName = useAppState((s) => s.me?.student.name ?? '')
-  const who = [account?.displayName || studentName, account?.relation].filter(Boolean).join(' · ')
+  const app = useApp()
+  const router = useRouter()
+  const insets = usePageInsets()
+  const me = useAppState((s) => s.me)
+  const pending = useAppState((s) => s.members.filter(isPending).length)
+  const [changingPassword, setChangingPassword] = useState(false)
+
+  if (me === null) return null
+  const { account, student } = me
+  const admin = account.role === 'admin' || account.role === 'super_admin'
+  const name = account.displayName || student.name
+
+  async function changePassword(change: PasswordChange | null) {
+    setChangingPassword(false)
+    if (change === null) return
+    try {
+      await app.changePassword(change.oldPassword, change.newPassword)
+      showSnack('密码已更新')
+    } catch (e) {
+      showSnack(failureText(e), true)
+    }
+  }
+
+  async function signOut() {
+    const yes = await confirmAction({ title: '退出登录', message: '退出后需要重新输入密码。', confirmLabel: '退出', danger: true })
+    if (yes) await app.signOut()
+  }
+
+  const about = () => confirmAction({ title: 'Vindra', message: ABOUT_TEXT, confirmLabel: '好', acknowledge: true })
+  const openMembers = (tab: number) => router.push({ pathname: '/members', params: { tab: String(tab) } })
+
   return (
-    <HomePlaceholder
-      title="我的"
-      subtitle={who}
-      icon="account-cog-outline"
-      cardTitle="账号与档案设置"
-      cardMessage="成员审核、科目满分和学生资料将在这里管理 · v1.3.1"
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
       testID="settings-page"
-    />
+    >
+      <PageEntrance index={0}>
+        <Text style={styles.title}>我的</Text>
+      </PageEntrance>
+
+      <PageEntrance index={1}>
+        <SurfaceCard style={styles.block}>
+          <View style={styles.account}>
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{student.name.charAt(0) || 'V'}</Text>
+            </View>
+            <View style={styles.accountTexts}>
+              <View style={styles.nameRow}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {name}
+                </Text>
+                <ToneBadge text={roleLabel(account.role)} tone={roleTone(account.role)} testID="settings-role" />
+              </View>
+              <Text style={styles.line} numberOfLines={1} testID="settings-account-line">
+                {accountLine(account.relation, student.name, student.grade, student.className)}
+              </Text>
+            </View>
+          </View>
+        </SurfaceCard>
+      </PageEntrance>
+
+      {admin && (
+        <PageEntrance index={2}>
+          <SectionHeader label="管理" style={styles.section} />
+          <SurfaceCard padding="none">
+            <SettingsRow
+              title="成员与审核"
+              subtitle={membersSubtitle(pending)}
+              leading={<RowIcon name="account-group-outline" />}
+              onPress={() => openMembers(0)}
+              divider
+              testID="settings-members"
+            />
+            <SettingsRow
+              title="智学网同步"
+              subtitle="从智学网读取考试与分数"
+              leading={<RowIcon name="cloud-sync-outline" />}
+              onPress={() => router.push('/zhixue')}
+              divider
+              testID="settings-zhixue"
+            />
+            <SettingsRow
+              title="科目与满分"
+              subtitle="导入与录入按这里的满分校验"
+              leading={<RowIcon name="book-open-variant" />}
+              onPress={() => openMembers(2)}
+              divider
+              testID="settings-subjects"
+            />
+            <SettingsRow
+              title="学生资料"
+              subtitle="学校、年级、班级"
+              leading={<RowIcon name="card-account-details-outline" />}
+              onPress={() => openMembers(3)}
+              testID="settings-profile"
+            />
+          </SurfaceCard>
+        </PageEntrance>
+      )}
+
+      <PageEntrance index={admin ? 3 : 2}>
+        <SectionHeader label="账号" style={styles.section} />
+        <SurfaceCard padding="none">
+          <SettingsRow
+            title="修改密码"
+            leading={<RowIcon name="lock-reset" />}
+            onPress={() => setChangingPassword(true)}
+            divider
+            testID="settings-password"
+          />
+          <SettingsRow
+            title="关于Vindra"
+            trailingText={APP_VERSION}
+            leading={<RowIcon name="information-outline" />}
+            onPress={about}
+            testID="settings-about"
+          />
+        </SurfaceCard>
+      </PageEntrance>
+
+      <PageEntrance index={admin ? 4 : 3}>
+        <SurfaceCard padding="none" style={styles.block}>
+          <SettingsRow title="退出登录" danger onPress={signOut} testID="settings-sign-out" />
+        </SurfaceCard>
+      </PageEntrance>
+
+      {changingPassword && <PasswordChangeDialog onClose={changePassword} />}
+    </ScrollView>
   )
 }
+
+function RowIcon({ name }: { name: IconName }) {
+  return (
+    <View style={styles.rowIcon}>
+      <Icon name={name} size={18} color={color.brand} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: space.xl },
+  title: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, letterSpacing: -0.3, color: color.text },
+  block: { marginTop: space.lg },
+  section: { marginTop: space.xxl, marginBottom: space.sm },
+  account: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: color.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.brand },
+  accountTexts: { flex: 1, minWidth: 0, gap: space.xs },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  name: { flexShrink: 1, fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.text },
+  line: { fontSize: fontSize.caption, color: color.textMuted },
+  rowIcon: {
+    width: 30,
+    height: 30,
+    borderRadius: radius.sm,
+    backgroundColor: color.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+})

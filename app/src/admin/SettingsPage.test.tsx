@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+
+import { AppProvider } from '@/core/AppProvider'
+import { TOKEN_KEY } from '@/core/preferenceKeys'
+import { ME, testApp } from '@/core/testApp'
+import { ConfirmHost } from '@/ui/confirmAction'
+import { SnackHost } from '@/ui/showSnack'
+
+import { SettingsPage } from './SettingsPage'
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+const mockPush = jest.fn()
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }))
+
+const member = (status: string) => ({ id: status + Math.random(), display_name: '', relation: '爷爷', role: 'parent', status, email: '' })
+
+async function mount(account: Partial<typeof ME.account>, student: Partial<typeof ME.student> = {}, extra = {}) {
+  const { app, ops, preferences } = testApp({
+    me: () => ({ data: { ...ME, account: { ...ME.account, ...account }, student: { ...ME.student, ...student } } }),
+    'exams.list': () => ({ data: { exams: [] } }),
+    'accounts.list': () => ({ data: { accounts: [member('pending'), member('pending'), member('pending'), member('normal')] } }),
+    ...extra,
+  })
+  await app.setToken('tok')
+  await app.reload()
+  render(
+    <AppProvider app={app}>
+      <SettingsPage />
+      <ConfirmHost />
+      <SnackHost />
+    </AppProvider>,
+  )
+  // The blocks rise in one after another; the sign-out card comes last.
+  await screen.findByTestId('settings-sign-out')
+  return { app, ops, preferences }
+}
+
+describe('SettingsPage', () => {
+  it.each([
+    ['parent', '家长', false],
+    ['admin', '管理员', true],
+    ['super_admin', '超级管理员', true],
+  ])('a %s sees the role tag %s and the administration section only when an administrator', async (role, label, admin) => {
+    await mount({ role })
+    expect(screen.getByText(label)).toBeTruthy()
+    expect(screen.queryByText('管理') !== null).toBe(admin)
+    expect(screen.queryByText('成员与审核') !== null).toBe(admin)
+    expect(screen.getByText('修改密码')).toBeTruthy()
+    expect(screen.getByText('退出登录')).toBeTruthy()
+  })
+
+  it('counts the waiting requests in the members entry once the members are loaded', async () => {
+    const { app } = await mount({ role: 'admin' })
+    expect(screen.getByText('管理家长账号与权限')).toBeTruthy()
+    await act(() => app.loadMembers())
+    expect(screen.getByText('有 3 条申请等待处理')).toBeTruthy()
+  })
+
+  it.each([
+    ['with grade and class', { grade: '高二', class_name: '3班' }, '妈妈  林小雨  高二 · 3班'],
+    ['with only a class', { grade: '', class_name: '3班' }, '妈妈  林小雨  3班'],
+    ['without grade and class', { grade: '', class_name: '' }, '妈妈  林小雨'],
+  ])('writes the account line %s', async (_case, student, line) => {
+    await mount({}, student)
+    expect(screen.getByTestId('settings-account-line')).toHaveTextContent(line)
+  })
+
+  it('signs out only after the confirmation, keeping nothing of the session', async () => {
+    const { app, ops, preferences } = await mount({})
+    fireEvent.press(screen.getByTestId('settings-sign-out'))
+    fireEvent.press(await screen.findByTestId('confirm-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
+    expect(app.me).not.toBeNull()
+
+    fireEvent.press(screen.getByTestId('settings-sign-out'))
+    expect(screen.getByText('退出后需要重新输入密码。')).toBeTruthy()
+    const sent = ops().length
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')))
+    await waitFor(() => expect(app.me).toBeNull())
+    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    expect(ops()).toHaveLength(sent)
+  })
+
+  it('sends the passwords exactly as typed, shows the server\'s refusal, and sends nothing when cancelled', async () => {
+    const answers = [{ reply: { ok: false, code: 'BAD_PARAMS', msg: '新密码至少 6 位' } }, { data: {} }]
+    const { ops } = await mount({}, {}, { 'auth.changePassword': () => answers.shift()! })
+
+    fireEvent.press(screen.getByTestId('settings-password'))
+    fireEvent.press(await screen.findByTestId('password-cancel'))
+    expect(ops().some((o) => o.a === 'auth.changePassword')).toBe(false)
+
+    for (const [next, snack] of [['abc', '新密码至少 6 位'], [' new-pass ', '密码已更新']]) {
+      fireEvent.press(screen.getByTestId('settings-password'))
+      fireEvent.changeText(await screen.findByTestId('password-old'), 'old pass')
+      fireEvent.changeText(screen.getByTestId('password-new'), next)
+      fireEvent.press(screen.getByTestId('password-save'))
+      expect(await screen.findByText(snack)).toBeTruthy()
+      expect(ops().at(-1)).toEqual({ a: 'auth.changePassword', p: { oldPassword: 'old pass', newPassword: next } })
+    }
+  })
+
+  it('opens the administration pages with their tab', async () => {
+    await mount({ role: 'admin' })
+    fireEvent.press(screen.getByTestId('settings-subjects'))
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/members', params: { tab: '2' } })
+    fireEvent.press(screen.getByTestId('settings-zhixue'))
+    expect(mockPush).toHaveBeenLastCalledWith('/zhixue')
+  })
+})

@@ -1,0 +1,1 @@
+export { MemberAdminPage as default } from '@/admin/MemberAdminPage'
