@@ -1,0 +1,119 @@
+// The browser build against the real server: an administrator types in an exam by hand and finds it in the list.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import type { Browser, Page } from 'playwright-core'
+
+import { LAYOUTS, launchBrowser, newPage, screenshotPath, type Layout } from './browser'
+import { readFixture } from './fixture'
+
+const fixture = readFixture()
+
+let browser: Browser
+before(async () => {
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+})
+
+/** Lets entrance and dialog animations finish, for pictures only; no assertion waits on time. */
+const settle = (page: Page) => page.waitForTimeout(900)
+
+async function signInAsAdmin(page: Page) {
+  const admin = fixture.admin
+  await page.goto(fixture.url)
+  await page.getByPlaceholder('输入学生姓名').fill(admin.studentName)
+  await page.getByTestId('signin-relation').click()
+  const sheet = page.getByTestId('relation-picker')
+  await sheet.getByText(admin.relation, { exact: true }).click()
+  await sheet.waitFor({ state: 'detached' })
+  await page.getByPlaceholder('请输入密码').fill(admin.password)
+  await page.getByTestId('signin-submit').click()
+  const picker = page.getByTestId('student-picker')
+  await picker.or(page.getByTestId('home-shell')).first().waitFor()
+  if (await picker.isVisible()) await picker.getByText(admin.school, { exact: false }).click()
+  await page.getByTestId('home-shell').waitFor()
+}
+
+/** Opens 记录 and its 录入成绩 button. */
+async function openEntryForm(page: Page, layout: Layout) {
+  const nav = page.getByTestId(layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')
+  await nav.getByText('记录', { exact: true }).click()
+  await page.getByTestId('exam-list-screen').waitFor()
+  await page.getByTestId('exam-list-new').click()
+  await page.getByTestId('exam-form').waitFor()
+}
+
+async function expectSnack(page: Page, text: string) {
+  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor()
+}
+
+for (const layout of LAYOUTS) {
+  describe(`exam entry at ${layout.width}×${layout.height} (${layout.name})`, () => {
+    test('an administrator types in an exam, syncCalls it and finds it in the list and its detail', async () => {
+      const { context, page } = await newPage(browser, layout)
+      const name = `手动录入 ${layout.name}`
+      let syncCalls = 0
+      page.on('request', (r) => {
+        if (r.url().includes('/api/v1/sync')) syncCalls++
+      })
+      try {
+        await signInAsAdmin(page)
+        await openEntryForm(page, layout)
+        await page.getByTestId('exam-form').getByText('录入成绩', { exact: true }).waitFor()
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`exam-entry-${layout.name}`), fullPage: true })
+
+        // Nothing is sent while the name or every score is missing.
+        const before = syncCalls
+        await page.getByTestId('exam-form-save').click()
+        await expectSnack(page, '请填写考试名称')
+        await page.getByTestId('exam-form-name').fill(`  ${name}  `)
+        await page.getByTestId('exam-form-save').click()
+        await expectSnack(page, '请至少填写一科成绩')
+        assert.equal(syncCalls, before)
+
+        await page.getByTestId('exam-form-date').click()
+        await page.getByTestId('date-input').fill('2026-12-18')
+        await page.getByTestId('date-dialog-ok').click()
+        await page.getByTestId('date-dialog').waitFor({ state: 'detached' })
+        assert.equal(await page.getByTestId('exam-form-date-value').textContent(), '2026-12-18')
+
+        // Only digits and full stops reach a score input.
+        const first = page.locator('[data-testid^="score-input-"]').first()
+        await first.pressSequentially('1a3x2.5')
+        assert.equal(await first.inputValue(), '132.5')
+        await page.getByTestId('rank-input-classRank').fill('007')
+
+        await page.getByTestId('exam-form-add-subject').click()
+        await page.getByTestId('add-subject-name').fill('信息技术')
+        await page.getByTestId('add-subject-full').fill('50')
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`exam-entry-add-subject-${layout.name}`) })
+        await page.getByTestId('add-subject-dialog-ok').click()
+        const added = page.getByTestId('score-row-信息技术')
+        await added.getByText('/ 50', { exact: true }).waitFor()
+        await page.getByTestId('score-input-信息技术').fill('45')
+
+        await page.getByTestId('exam-form-save').click()
+        await page.getByTestId('exam-form').waitFor({ state: 'detached' })
+
+        const list = page.getByTestId('exam-list')
+        const row = list.getByText(name, { exact: true })
+        await row.waitFor()
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`exam-entry-saved-${layout.name}`) })
+        await row.click()
+        const detail = page.getByTestId('exam-detail')
+        await detail.getByText(name, { exact: true }).first().waitFor()
+        await detail.getByText('信息技术', { exact: true }).waitFor()
+      } catch (error) {
+        await page.screenshot({ path: screenshotPath(`failed-exam-entry-${layout.name}`) }).catch(() => undefined)
+        throw error
+      } finally {
+        await context.close()
+      }
+    })
+  })
+}
