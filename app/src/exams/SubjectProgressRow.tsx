@@ -15,6 +15,8 @@ interface SubjectProgressRowProps {
 
 const NAME_WIDTH = 52
 const PERCENT_WIDTH = 42
+// Room for "117.5 / 150", so the bars of one card end at the same place.
+const SCORE_MIN_WIDTH = 74
 
 /** One subject of the exam detail: name, accuracy bar, score over full mark and the clamped percentage. */
 export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowProps) {
@@ -47,7 +49,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: size.hairline, borderBottomColor: color.divider },
   name: { width: NAME_WIDTH, fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.text },
   bar: { flex: 1, marginRight: space.md - space.sm },
-  score: { fontSize: fontSize.caption, color: color.textMuted, fontVariant: ['tabular-nums'] },
+  score: { minWidth: SCORE_MIN_WIDTH, textAlign: 'right', fontSize: fontSize.caption, color: color.textMuted, fontVariant: ['tabular-nums'] },
   percent: {
     width: PERCENT_WIDTH,
     textAlign: 'right',

@@ -1,0 +1,112 @@
+// The exam detail against the real server: a child process with its own SQLite file and the demo
+// archive, reached by the real client over loopback.
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+
+import { AppProvider } from '@/core/AppProvider'
+import { AppState } from '@/core/AppState'
+import { createMemoryPreferences } from '@/core/PreferenceStore'
+import type { ExamInput } from '@/core/records'
+import { startRealServer, type TestServer } from '@/core/startRealServer'
+import { nodeHttpTransport } from '@/service/loopbackSync'
+import { ServiceClient } from '@/service/ServiceClient'
+import { ConfirmHost } from '@/ui/confirmAction'
+import { SnackHost } from '@/ui/showSnack'
+
+import { ExamDetailScreen } from './ExamDetailScreen'
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }
+let mockParams: { id?: string } = {}
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+
+jest.setTimeout(60_000)
+
+const PASSWORD = 'demo-pass-2026'
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startRealServer({ demoPassword: PASSWORD })
+})
+afterAll(async () => {
+  await server?.stop()
+})
+beforeEach(() => {
+  jest.clearAllMocks()
+})
+
+async function signedIn(relation: string): Promise<AppState> {
+  const client = new ServiceClient({
+    endpoints: { primary: server.url, fallback: server.url },
+    readTransportRoot: () => server.transportRoot,
+    transport: nodeHttpTransport,
+  })
+  const app = new AppState({ client, preferences: createMemoryPreferences({}) })
+  const [student] = await app.searchStudents('林小雨')
+  await app.signIn(student.id, relation, PASSWORD)
+  app.endLoading()
+  return app
+}
+
+// Dated after every demo exam, so these two are the newest pair of the list.
+function exam(name: string, date: string, chinese: number): ExamInput {
+  return {
+    name,
+    date,
+    classRank: 6,
+    classSize: 45,
+    schoolRank: null,
+    schoolSize: null,
+    countyRank: null,
+    countySize: null,
+    note: '',
+    scores: [
+      { subject: '语文', score: chinese, full: 150 },
+      { subject: '数学', score: 120, full: 150 },
+    ],
+  }
+}
+
+function show(app: AppState, id: string) {
+  mockParams = { id }
+  render(
+    <AppProvider app={app}>
+      <ExamDetailScreen />
+      <ConfirmHost />
+      <SnackHost />
+    </AppProvider>,
+  )
+}
+
+const byTestId = (id: string) => screen.getByTestId(id, { includeHiddenElements: true })
+
+describe('ExamDetailScreen on the real server', () => {
+  it('an editor sees the change against the previous exam and deletes the exam for good', async () => {
+    const app = await signedIn('妈妈')
+    await app.saveExam(exam('寒假前测', '2031-01-10', 100))
+    await app.saveExam(exam('开学测', '2031-02-20', 112.5))
+    const newest = app.exams[app.exams.length - 1]
+    expect(newest.name).toBe('开学测')
+
+    show(app, newest.id)
+    expect(byTestId('exam-summary-total')).toHaveTextContent('232.5')
+    expect(byTestId('exam-summary-change')).toHaveTextContent('较上次 +12.5')
+
+    fireEvent.press(screen.getByTestId('exam-detail-more'))
+    fireEvent.press(screen.getByTestId('exam-detail-delete'))
+    fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('删除'))
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1))
+
+    const fresh = await signedIn('妈妈')
+    expect(fresh.exams.some((e) => e.id === newest.id)).toBe(false)
+    expect(fresh.exams.some((e) => e.name === '寒假前测')).toBe(true)
+  })
+
+  it('a relative without the edit right reads the exam but gets neither edit nor delete', async () => {
+    const app = await signedIn('爷爷')
+    const newest = app.exams[app.exams.length - 1]
+    show(app, newest.id)
+    expect(byTestId('exam-detail-title')).toHaveTextContent(newest.name)
+    expect(screen.queryByTestId('exam-detail-edit')).toBeNull()
+    expect(screen.queryByTestId('exam-detail-more')).toBeNull()
+  })
+})
