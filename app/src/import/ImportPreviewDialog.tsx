@@ -6,7 +6,8 @@ import { color, fontSize, fontWeight, lineHeight, radius, shadow, size, space, t
 
 import {
   CANCEL_LABEL,
-  examRowDetail,
+  examRowDate,
+  examRowScoreCount,
   IMPORT_LABEL,
   OVERWRITE_NOTICE,
   PREVIEW_TITLE,
@@ -80,9 +81,11 @@ export function ImportPreviewDialog({ result, onCancel, onConfirm }: ImportPrevi
                 <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
                   {exam.name}
                 </Text>
-                <Text style={styles.rowDetail} numberOfLines={1}>
-                  {examRowDetail(exam)}
-                </Text>
+                {/* Two texts a two-space gap apart: a browser would collapse the spaces inside one. */}
+                <View style={styles.rowDetail}>
+                  <Text style={styles.rowDetailText}>{examRowDate(exam)}</Text>
+                  <Text style={styles.rowDetailText}>{examRowScoreCount(exam)}</Text>
+                </View>
               </View>
             ))}
           </ScrollView>
@@ -195,7 +198,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm + space.xxs },
   rowDivider: { borderTopWidth: size.hairline * 2, borderTopColor: color.divider },
   rowName: { flex: 1, fontSize: fontSize.body, color: color.text },
-  rowDetail: { fontSize: fontSize.caption, color: color.textMuted, fontVariant: ['tabular-nums'] },
+  rowDetail: { flexDirection: 'row', gap: space.sm },
+  rowDetailText: { fontSize: fontSize.caption, color: color.textMuted, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xl },
   button: {
     flex: 1,

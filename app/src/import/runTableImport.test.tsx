@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Modal } from 'react-native'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
 import { EXAMS, ME, testApp, type OpHandler } from '@/core/testApp'
@@ -62,6 +62,11 @@ async function startRun(app: Parameters<typeof runTableImport>[0], options?: Tab
   return { run }
 }
 
+/** Each preview row as [name, date, number of scores]. */
+function previewRows(): string[][] {
+  return screen.getAllByTestId(/^import-preview-row-/).map((row) => within(row).getAllByText(/./).map((text) => String(text.props.children)))
+}
+
 /** Every snack the run showed: its text and whether in the error style. */
 const snacks = () => jest.mocked(showSnack).mock.calls.map(([text, error]) => [text, error ?? false])
 
@@ -83,8 +88,10 @@ describe('the preview', () => {
     expect(screen.getByText('识别到 2 次考试，3 个科目')).toBeOnTheScreen()
     expect(screen.getByText('语文、数学、英语')).toBeOnTheScreen()
     expect(screen.getByText('同名同日期的考试会被覆盖，不会重复导入')).toBeOnTheScreen()
-    expect(screen.getByTestId('import-preview-row-0')).toHaveTextContent('期中2024-03-05  3 科')
-    expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('月考未填日期  2 科')
+    expect(previewRows()).toEqual([
+      ['期中', '2024-03-05', '3 科'],
+      ['月考', '未填日期', '2 科'],
+    ])
     expect(screen.queryByTestId('import-preview-note')).toBeNull()
   })
 
@@ -94,8 +101,10 @@ describe('the preview', () => {
     await startRun(app)
 
     expect(screen.getByTestId('import-preview-note')).toHaveTextContent('没有「考试名称」列，已按顺序命名')
-    expect(screen.getByTestId('import-preview-row-0')).toHaveTextContent('第 1 次考试2024-01-02  1 科')
-    expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('第 2 次考试2024-02-03  1 科')
+    expect(previewRows()).toEqual([
+      ['第 1 次考试', '2024-01-02', '1 科'],
+      ['第 2 次考试', '2024-02-03', '1 科'],
+    ])
   })
 
   it('reads a real workbook', async () => {
@@ -105,8 +114,11 @@ describe('the preview', () => {
 
     expect(screen.getByText('识别到 3 次考试，4 个科目')).toBeOnTheScreen()
     expect(screen.getByText('语文、数学、英语、物理')).toBeOnTheScreen()
-    expect(screen.getByTestId('import-preview-row-1')).toHaveTextContent('第 2 次考试2024-04-10  2 科')
-    expect(screen.getByTestId('import-preview-row-2')).toHaveTextContent('期末2024-06-30  3 科')
+    expect(previewRows()).toEqual([
+      ['期中', '2024-03-05', '4 科'],
+      ['第 2 次考试', '2024-04-10', '2 科'],
+      ['期末', '2024-06-30', '3 科'],
+    ])
   })
 })
 
