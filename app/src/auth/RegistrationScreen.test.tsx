@@ -62,7 +62,7 @@ async function expectSnack(text: string) {
 }
 
 /** The common part of the form, filled so that it passes every check. */
-function fillAccount(values: Partial<Record<'nickname' | 'email' | 'code' | 'password' | 'confirmation', string>> = {}) {
+function fillAccount(values: Partial<Record<string, string>> = {}) {
   const field = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register-${id}`), text)
   field('nickname', values.nickname ?? '')
   field('email', values.email ?? ' mum@example.com ')
@@ -84,7 +84,7 @@ async function passCaptcha(token: string | null) {
 beforeEach(() => jest.clearAllMocks())
 
 describe('RegistrationScreen: submitting', () => {
-  it.each([
+  it.each<[string, Partial<Record<string, string>>, string]>([
     ['a five-character password', { password: '12345' }, '密码至少 6 位'],
     // Six characters pass the length check; the mismatch stops before the name and e-mail checks.
     ['a confirmation that differs', { password: '123456', confirmation: '123457', email: 'bad' }, PASSWORDS_DIFFER],
@@ -93,7 +93,7 @@ describe('RegistrationScreen: submitting', () => {
     ['a five-digit code', { code: '12345' }, CODE_INVALID],
   ])('refuses %s in the new-archive mode without sending anything', async (_case, values, message) => {
     const h = await setUp()
-    type('学生真实姓名', 'fullName' in values ? values.fullName : '林小雨')
+    type('学生真实姓名', values.fullName ?? '林小雨')
     fillAccount(values)
     submit()
     await expectSnack(message)
