@@ -1,11 +1,11 @@
 import { useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Icon } from '@/ui/Icon'
 import { uiText } from '@/ui/locale'
 import { RoundIconButton } from '@/ui/RoundIconButton'
-import { color, fontSize, fontWeight, radius, shadow, size, space } from '@/ui/theme'
+import { breakpoint, color, fontSize, fontWeight, radius, shadow, size, space } from '@/ui/theme'
 
 import { DETAIL_TEXT } from './examDetail'
 
@@ -22,12 +22,14 @@ export const BAR_HEIGHT = 56
 
 /** The detail page's bar: back arrow, the exam's name, and for editors an edit button and an overflow menu. */
 export function ExamDetailTopBar({ title, onBack, actions, maxWidth }: ExamDetailTopBarProps) {
-  const insets = useSafeAreaInsets()
+  const safe = useSafeAreaInsets()
+  // Wide windows have no status bar over the page; the bar gets a little air there instead, as the home pages do.
+  const top = safe.top + (useWindowDimensions().width >= breakpoint.wide ? space.md : 0)
   const [menuOpen, setMenuOpen] = useState(false)
   const closeMenu = () => setMenuOpen(false)
 
   return (
-    <View style={[styles.outer, { paddingTop: insets.top }]}>
+    <View style={[styles.outer, { paddingTop: top }]}>
       <View style={[styles.bar, { maxWidth }]}>
         <RoundIconButton icon="arrow-left" tooltip={uiText('back')} onPress={onBack} testID="exam-detail-back" />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="exam-detail-title">
@@ -50,7 +52,7 @@ export function ExamDetailTopBar({ title, onBack, actions, maxWidth }: ExamDetai
             testID="exam-detail-menu-scrim"
           />
           {/* Laid out like the bar, so the menu opens under the overflow button on any width. */}
-          <View pointerEvents="box-none" style={[styles.menuLayer, { paddingTop: insets.top + BAR_HEIGHT }]}>
+          <View pointerEvents="box-none" style={[styles.menuLayer, { paddingTop: top + BAR_HEIGHT }]}>
             <View pointerEvents="box-none" style={[styles.menuColumn, { maxWidth }]}>
               <View style={styles.menu} accessibilityRole="menu" testID="exam-detail-menu">
                 <Pressable
