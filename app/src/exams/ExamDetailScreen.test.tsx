@@ -139,9 +139,9 @@ describe('ExamDetailScreen showing an exam', () => {
   })
 
   it.each([
-    { case: 'an editor', me: ME, actions: true },
-    { case: 'an account without the edit right', me: { ...ME, canEdit: false }, actions: false },
-  ])('gives $case the edit button and menu only with the edit right', async ({ me, actions }) => {
+    { who: 'an editor', me: ME, actions: true },
+    { who: 'an account without the edit right', me: { ...ME, canEdit: false }, actions: false },
+  ])('shows $who the edit button and the menu: $actions', async ({ me, actions }) => {
     const { app } = setUp([MIDTERM, FINAL], {}, me)
     await open('e2', app)
     expect(screen.queryByTestId('exam-detail-edit') !== null).toBe(actions)
