@@ -74,13 +74,14 @@ export function TrendsScreen() {
       </PageEntrance>
 
       {!view.hasExams ? (
-        <EmptyStateCard
-          icon="chart-line-variant"
-          title="还没有成绩记录"
-          message="录入两次以上考试，走势才有意义"
-          style={styles.block}
-          testID="trends-empty"
-        />
+        <PageEntrance index={2} rise={26} style={styles.block}>
+          <EmptyStateCard
+            icon="chart-line-variant"
+            title="还没有成绩记录"
+            message="录入两次以上考试，走势才有意义"
+            testID="trends-empty"
+          />
+        </PageEntrance>
       ) : (
         <>
           <PageEntrance index={2} rise={26} style={styles.block}>
