@@ -19,9 +19,17 @@ export const pickImportFile = (async (): Promise<PickedFile | null> => {
   const result = await getDocumentAsync({ type: TABLE_TYPES, multiple: false, copyToCacheDirectory: true })
   const asset = result.canceled ? undefined : result.assets[0]
   if (asset === undefined) return null
+  const copy = new File(asset.uri)
   try {
-    return { name: asset.name, bytes: await new File(asset.uri).bytes() }
+    return { name: asset.name, bytes: await copy.bytes() }
   } catch {
     return { name: asset.name, bytes: null }
+  } finally {
+    // The bytes are in memory now; the cached copy would only pile up.
+    try {
+      copy.delete()
+    } catch {
+      // Already gone, or the picker handed out a document it did not copy.
+    }
   }
 }) satisfies PickImportFile

@@ -6,6 +6,7 @@ import { pickImportFile as pickInBrowser } from './pickImportFile.web'
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }))
 const mockReadFromDisk = jest.fn<Promise<Uint8Array>, [string]>()
+const mockDelete = jest.fn<void, [string]>()
 jest.mock('expo-file-system', () => ({
   File: class {
     readonly path: string
@@ -15,9 +16,13 @@ jest.mock('expo-file-system', () => ({
     bytes() {
       return mockReadFromDisk(this.path)
     }
+    delete() {
+      mockDelete(this.path)
+    }
   },
 }))
 const readFromDisk = mockReadFromDisk
+const deleteFromDisk = mockDelete
 
 const picker = jest.mocked(getDocumentAsync)
 const BYTES = new Uint8Array([0x50, 0x4b, 3, 4])
@@ -29,6 +34,7 @@ function picked(...assets: Partial<DocumentPickerAsset>[]): DocumentPickerResult
 beforeEach(() => {
   picker.mockReset()
   readFromDisk.mockReset()
+  deleteFromDisk.mockReset()
 })
 
 describe.each<[string, PickImportFile]>([
@@ -51,12 +57,13 @@ describe.each<[string, PickImportFile]>([
 })
 
 describe('pickImportFile on Android', () => {
-  it('filters by the MIME types of both formats and reads the first file from its cached copy', async () => {
+  it('filters by the MIME types of both formats and reads the first file from its cached copy, then drops the copy', async () => {
     picker.mockResolvedValue(picked({ uri: 'file:///cache/first.xlsx' }, { name: 'second.csv', uri: 'file:///cache/second.csv' }))
     readFromDisk.mockResolvedValue(BYTES)
 
     await expect(pickOnAndroid()).resolves.toEqual({ name: '成绩.xlsx', bytes: BYTES })
     expect(readFromDisk).toHaveBeenCalledWith('file:///cache/first.xlsx')
+    expect(deleteFromDisk).toHaveBeenCalledWith('file:///cache/first.xlsx')
     const options = picker.mock.calls[0][0]
     expect(options?.copyToCacheDirectory).toBe(true)
     expect(options?.type).toEqual(
@@ -64,9 +71,12 @@ describe('pickImportFile on Android', () => {
     )
   })
 
-  it('keeps the name but no content when the file cannot be read', async () => {
+  it('keeps the name but no content when the file cannot be read, and a copy that cannot be dropped is no failure', async () => {
     picker.mockResolvedValue(picked({}))
     readFromDisk.mockRejectedValue(new Error('permission denied'))
+    deleteFromDisk.mockImplementation(() => {
+      throw new Error('no such file')
+    })
     await expect(pickOnAndroid()).resolves.toEqual({ name: '成绩.xlsx', bytes: null })
   })
 })

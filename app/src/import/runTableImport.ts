@@ -6,6 +6,7 @@ import { showImportPreview } from './ImportPreviewHost'
 import { importedText, READ_FAILED } from './importTexts'
 import { parseExamTable, type ImportParseResult } from './parseExamTable'
 import { pickImportFile } from './pickImportFile'
+import type { PickedFile } from './pickImportFile.types'
 
 export interface TableImportOptions {
   /**
@@ -26,7 +27,7 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
   const isShown = options.isShown ?? (() => true)
   if (!app.canEdit()) return
 
-  let picked
+  let picked: PickedFile | null
   try {
     picked = await pickImportFile()
   } catch {
