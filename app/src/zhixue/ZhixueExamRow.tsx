@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import type { JsonRecord } from '@/core/records'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, radius, space } from '@/ui/theme'
 
 import { zhixueExamId, zhixueExamLine, zhixueExamName } from './zhixueImport'
 
@@ -57,6 +57,17 @@ const styles = StyleSheet.create({
   markOn: { backgroundColor: color.brand },
   markOff: { borderWidth: 1.6, borderColor: color.placeholder },
   texts: { flex: 1, marginLeft: space.md },
-  name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
-  line: { marginTop: space.xxs + space.xxs, fontSize: fontSize.caption, color: color.textMuted },
+  // Fixed line heights: a fallback font for "科" would otherwise make rows with a subject count taller.
+  name: {
+    fontSize: fontSize.input,
+    lineHeight: fontSize.input * lineHeight.normal,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+  },
+  line: {
+    marginTop: space.xxs,
+    fontSize: fontSize.caption,
+    lineHeight: fontSize.caption * lineHeight.normal,
+    color: color.textMuted,
+  },
 })
