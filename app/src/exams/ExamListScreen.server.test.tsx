@@ -1,0 +1,94 @@
+// The list against the real server: a child process with its own temporary SQLite file and the demo
+// archive, reached through the real client over loopback.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+
+import { AppState } from '@/core/AppState'
+import { AppProvider } from '@/core/AppProvider'
+import { createMemoryPreferences } from '@/core/PreferenceStore'
+import { startRealServer, type TestServer } from '@/core/startRealServer'
+import { nodeHttpTransport } from '@/service/loopbackSync'
+import { ServiceClient } from '@/service/ServiceClient'
+import { ConfirmHost } from '@/ui/confirmAction'
+import { SnackHost } from '@/ui/showSnack'
+
+import { ExamListScreen } from './ExamListScreen'
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }))
+
+jest.setTimeout(60_000)
+
+const PASSWORD = 'demo-pass-2026'
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startRealServer({ demoPassword: PASSWORD })
+})
+afterAll(async () => {
+  await server?.stop()
+})
+
+async function signedIn(relation: string): Promise<AppState> {
+  const client = new ServiceClient({
+    endpoints: { primary: server.url, fallback: server.url },
+    readTransportRoot: () => server.transportRoot,
+    transport: nodeHttpTransport,
+  })
+  const app = new AppState({ client, preferences: createMemoryPreferences() })
+  const [student] = await app.searchStudents('林小雨')
+  await app.signIn(student.id, relation, PASSWORD)
+  app.endLoading()
+  return app
+}
+
+async function showList(app: AppState) {
+  render(
+    <AppProvider app={app}>
+      <ExamListScreen />
+      <SnackHost />
+      <ConfirmHost />
+    </AppProvider>,
+  )
+  // The newest rows come first and enter first; the list renders the rest as it scrolls.
+  const [newest, second] = [...app.exams].reverse()
+  await waitFor(() => expect(screen.getByTestId(`exam-row-${second.id}`)).toBeOnTheScreen())
+  return { newest, second }
+}
+
+describe('ExamListScreen against the real server', () => {
+  it('a parent sees every exam but gets no way to change them', async () => {
+    const app = await signedIn('爷爷')
+    const { newest } = await showList(app)
+    expect(screen.getByText(`共 ${app.exams.length} 次考试`)).toBeOnTheScreen()
+    expect(screen.queryByLabelText('录入成绩')).toBeNull()
+    fireEvent(screen.getByTestId(`exam-row-${newest.id}`), 'longPress')
+    expect(screen.queryByTestId('selection-bar')).toBeNull()
+  })
+
+  it('an administrator deletes the two newest exams in one request; the server no longer has them', async () => {
+    const app = await signedIn('妈妈')
+    const before = app.exams.length
+    const { newest, second } = await showList(app)
+
+    fireEvent(screen.getByTestId(`exam-row-${newest.id}`), 'longPress')
+    fireEvent.press(screen.getByTestId(`exam-row-${second.id}`))
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('selection-delete'))
+    })
+    expect(within(screen.getByTestId('confirm-dialog')).getByText('删除 2 次考试')).toBeOnTheScreen()
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm-ok'))
+    })
+
+    expect(await screen.findByText('已删除 2 次考试')).toBeOnTheScreen()
+    expect(screen.getByText(`共 ${before - 2} 次考试`)).toBeOnTheScreen()
+    expect(screen.queryByTestId(`exam-row-${newest.id}`)).toBeNull()
+
+    // A second session reads the archive from scratch.
+    screen.unmount()
+    const other = await signedIn('本人')
+    expect(other.exams.map((e) => e.id)).not.toEqual(expect.arrayContaining([newest.id]))
+    expect(other.exams.map((e) => e.id)).not.toEqual(expect.arrayContaining([second.id]))
+    expect(other.exams).toHaveLength(before - 2)
+  })
+})
