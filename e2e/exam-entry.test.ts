@@ -85,6 +85,9 @@ for (const layout of LAYOUTS) {
         await first.pressSequentially('1a3x2.5')
         assert.equal(await first.inputValue(), '132.5')
         await page.getByTestId('rank-input-classRank').fill('007')
+        // Bringing a field into view scrolls the form only; the page never slides sideways.
+        const form = await page.getByTestId('exam-form').boundingBox()
+        assert.ok(form && Math.abs(form.x + form.width / 2 - layout.width / 2) < 1, `form centred, got ${JSON.stringify(form)}`)
 
         await page.getByTestId('exam-form-add-subject').click()
         await page.getByTestId('add-subject-name').fill('信息技术')

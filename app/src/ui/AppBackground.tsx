@@ -28,9 +28,13 @@ export function AppBackground({ children, variant = 'page' }: AppBackgroundProps
   const glow = Math.round(Math.min(GLOW_MAX, Math.max(GLOW_MIN, width * 0.85)))
   return (
     <View style={styles.root}>
-      <LinearGradient colors={stops[variant]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
-      <Glow id="glow-left" size={glow} place={{ top: -glow * 0.52, left: -glow * 0.42 }} strength={0.55} />
-      <Glow id="glow-right" size={glow} place={{ top: -glow * 0.38, right: -glow * 0.5 }} strength={0.42} />
+      {/* The glows overflow the window; they are clipped in a layer of their own because a browser scrolls
+          any clipping ancestor to centre a focused input, which would slide the whole page sideways. */}
+      <View pointerEvents="none" style={styles.decor}>
+        <LinearGradient colors={stops[variant]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
+        <Glow id="glow-left" size={glow} place={{ top: -glow * 0.52, left: -glow * 0.42 }} strength={0.55} />
+        <Glow id="glow-right" size={glow} place={{ top: -glow * 0.38, right: -glow * 0.5 }} strength={0.42} />
+      </View>
       {children}
     </View>
   )
@@ -56,5 +60,6 @@ function Glow({ id, size, place, strength }: { id: string; size: number; place: 
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
+  decor: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   glow: { position: 'absolute' },
 })
