@@ -131,6 +131,18 @@ describe('who may link', () => {
     // The status is checked on every opening, whoever opens the screen.
     expect(names()).toContain('zhixue.status')
   })
+
+  it('shows the notice until the profile is loaded, then the cards', async () => {
+    const { app } = setUp({ linked: false })
+    render(
+      <AppProvider app={app}>
+        <ZhixueScreen />
+      </AppProvider>,
+    )
+    expect(screen.getByText('仅管理员可以连接')).toBeTruthy()
+    await act(() => app.reload())
+    expect(await screen.findByText('把智学网的考试同步进来')).toBeTruthy()
+  })
 })
 
 describe('link status', () => {
