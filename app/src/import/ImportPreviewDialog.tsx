@@ -70,9 +70,12 @@ export function ImportPreviewDialog({ result, onCancel, onConfirm }: ImportPrevi
             <Text style={styles.noticeText}>{OVERWRITE_NOTICE}</Text>
           </View>
           {result.note !== undefined && (
-            <Text style={styles.note} testID="import-preview-note">
-              {result.note}
-            </Text>
+            <View style={styles.noteRow}>
+              <Icon name="alert-circle-outline" size={NOTICE_ICON} color={toneColors.warning.foreground} />
+              <Text style={styles.note} testID="import-preview-note">
+                {result.note}
+              </Text>
+            </View>
           )}
 
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import-preview-list">
@@ -180,11 +183,12 @@ const styles = StyleSheet.create({
     lineHeight: fontSize.caption * lineHeight.normal,
     color: toneColors.brand.foreground,
   },
+  noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, marginTop: space.sm, paddingHorizontal: space.md },
   note: {
-    marginTop: space.sm,
+    flex: 1,
     fontSize: fontSize.caption,
     lineHeight: fontSize.caption * lineHeight.normal,
-    color: toneColors.warning.foreground,
+    color: color.textStrong,
   },
   list: {
     flexGrow: 0,
@@ -198,8 +202,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm + space.xxs },
   rowDivider: { borderTopWidth: size.hairline * 2, borderTopColor: color.divider },
   rowName: { flex: 1, fontSize: fontSize.body, color: color.text },
-  rowDetail: { flexDirection: 'row', gap: space.sm },
-  rowDetailText: { fontSize: fontSize.caption, color: color.textMuted, fontVariant: ['tabular-nums'] },
+  rowDetail: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  // One line height for both: the CJK glyph of the count would otherwise give its text a taller box.
+  rowDetailText: {
+    fontSize: fontSize.caption,
+    lineHeight: fontSize.caption * lineHeight.normal,
+    color: color.textMuted,
+    fontVariant: ['tabular-nums'],
+  },
   buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xl },
   button: {
     flex: 1,
