@@ -148,6 +148,7 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
                   title="导入表格"
                   line="支持 Excel 与 CSV"
                   icon="file-table-outline"
+                  tone="success"
                   onPress={() => void importTable()}
                   busy={importing}
                   style={styles.tile}

@@ -2,12 +2,16 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 
 import { Icon, type IconName } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, radius, space, toneColors } from '@/ui/theme'
+
+import type { Tone } from './tone'
 
 interface QuickActionTileProps {
   title: string
   line: string
   icon: IconName
+  /** The colour of the icon and its box. */
+  tone?: Tone
   onPress: () => void
   /** While busy the icon turns into a spinner and taps are ignored. */
   busy?: boolean
@@ -16,7 +20,8 @@ interface QuickActionTileProps {
 }
 
 /** A square-ish shortcut on the dashboard: an icon, a bold title and one explaining line. */
-export function QuickActionTile({ title, line, icon, onPress, busy = false, testID, style }: QuickActionTileProps) {
+export function QuickActionTile({ title, line, icon, tone = 'brand', onPress, busy = false, testID, style }: QuickActionTileProps) {
+  const accent = toneColors[tone]
   return (
     <SurfaceCard
       label={title}
@@ -25,11 +30,11 @@ export function QuickActionTile({ title, line, icon, onPress, busy = false, test
       style={style}
       padding="normal"
     >
-      <View style={styles.iconBox}>
+      <View style={[styles.iconBox, { backgroundColor: accent.background }]}>
         {busy ? (
-          <ActivityIndicator color={color.brand} testID={testID === undefined ? undefined : `${testID}-spinner`} />
+          <ActivityIndicator color={accent.foreground} testID={testID === undefined ? undefined : `${testID}-spinner`} />
         ) : (
-          <Icon name={icon} size={ICON_SIZE} color={color.brand} />
+          <Icon name={icon} size={ICON_SIZE} color={accent.foreground} />
         )}
       </View>
       <Text style={styles.title} numberOfLines={1}>
@@ -50,7 +55,6 @@ const styles = StyleSheet.create({
     width: ICON_BOX,
     height: ICON_BOX,
     borderRadius: radius.sm + space.xxs,
-    backgroundColor: color.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: space.md,

@@ -2,7 +2,7 @@ import { Fragment } from 'react'
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import type { RankSet } from '@/core/records'
-import { color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, space } from '@/ui/theme'
 
 interface RankStripProps {
   /** An `ExamRecord` fits: only its six rank and group-size fields are read. */
@@ -63,9 +63,10 @@ const RANK_FONT_SIZE = 19
 const SEPARATOR_HEIGHT = 28
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Cells hang from the top, so a cell without a group size keeps its label level with the others.
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', paddingVertical: space.xs },
-  separator: { width: size.hairline, height: SEPARATOR_HEIGHT, backgroundColor: color.divider },
+  separator: { alignSelf: 'center', width: 1, height: SEPARATOR_HEIGHT, backgroundColor: color.divider },
   label: { fontSize: fontSize.badge, color: color.textMuted },
   rank: {
     marginTop: space.xxs,

@@ -46,13 +46,17 @@ const SUBJECT_WIDTH = 46
 const PERCENT_WIDTH = 42
 const CHANGE_WIDTH = 34
 const ROW_MIN_HEIGHT = 48
+const SCORE_MIN_WIDTH = 72
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_MIN_HEIGHT, paddingVertical: space.sm },
   divider: { borderBottomWidth: size.hairline, borderBottomColor: color.divider },
   subject: { width: SUBJECT_WIDTH, fontSize: fontSize.body, fontWeight: fontWeight.medium, color: color.text },
   bar: { flex: 1, marginLeft: space.xs },
+  // A fixed minimum keeps the bars of all rows the same length whatever the score's digits.
   score: {
+    minWidth: SCORE_MIN_WIDTH,
+    textAlign: 'right',
     marginLeft: space.sm + space.xxs,
     fontSize: fontSize.body,
     fontWeight: fontWeight.bold,
