@@ -189,6 +189,17 @@ describe('ExamListScreen selection', () => {
     for (const id of rowIds()) expect(row(id)).toBeSelected()
   })
 
+  it('leaves selection mode when a reload takes the edit right away', async () => {
+    let canEdit = true
+    const { app } = await showList({ handlers: { me: () => ({ data: { ...ME, canEdit } }) } })
+    longPress('e1')
+    canEdit = false
+    await act(() => app.reload())
+    expect(title()).toBe('记录')
+    expect(screen.queryByTestId('selection-bar')).toBeNull()
+    expect(screen.queryByTestId('exam-row-e1-mark')).toBeNull()
+  })
+
   it('keeps the marks when the store reloads, even for an exam that is gone', async () => {
     const { app, server } = await showList()
     longPress('e3')

@@ -80,6 +80,11 @@ export function ExamListScreen() {
     setMarks(NO_MARKS)
   }, [])
 
+  // Marking is an editing control: an account that loses the edit right on a reload leaves selection mode.
+  useEffect(() => {
+    if (!canEdit) leaveSelection()
+  }, [canEdit, leaveSelection])
+
   const openExam = useCallback(
     (exam: ExamRecord) => {
       if (selectingRef.current) setMarks((current) => toggleMark(current, exam.id))
