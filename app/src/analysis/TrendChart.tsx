@@ -34,7 +34,7 @@ const FRAME: Omit<ChartFrame, 'width'> = {
   leftStrip: LEFT_STRIP,
   bottomStrip: BOTTOM_STRIP,
   inset: { top: 10, left: 12, right: 18 },
-  minLabelGap: { vertical: LABEL_HEIGHT, horizontal: BOTTOM_LABEL_WIDTH * 0.8 },
+  minLabelGap: { vertical: LABEL_HEIGHT * 1.5, horizontal: BOTTOM_LABEL_WIDTH * 0.8 },
 }
 
 /**
