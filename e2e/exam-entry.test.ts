@@ -76,6 +76,8 @@ for (const layout of LAYOUTS) {
 
         await page.getByTestId('exam-form-date').click()
         await page.getByTestId('date-input').fill('2026-12-18')
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`exam-entry-date-${layout.name}`) })
         await page.getByTestId('date-dialog-ok').click()
         await page.getByTestId('date-dialog').waitFor({ state: 'detached' })
         assert.equal(await page.getByTestId('exam-form-date-value').textContent(), '2026-12-18')
@@ -98,6 +100,9 @@ for (const layout of LAYOUTS) {
         const added = page.getByTestId('score-row-信息技术')
         await added.getByText('/ 50', { exact: true }).waitFor()
         await page.getByTestId('score-input-信息技术').fill('45')
+        await page.getByTestId('exam-form-note').scrollIntoViewIfNeeded()
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`exam-entry-lower-${layout.name}`) })
 
         await page.getByTestId('exam-form-save').click()
         await page.getByTestId('exam-form').waitFor({ state: 'detached' })
