@@ -64,9 +64,6 @@ export function ExamListScreen() {
 
   const shown = useRef(true)
   const deletingRef = useRef(false)
-  // Read by the row callbacks, which stay the same across renders so that rows need not rebuild.
-  const selectingRef = useRef(false)
-  selectingRef.current = selecting
 
   useEffect(() => {
     shown.current = true
@@ -87,10 +84,10 @@ export function ExamListScreen() {
 
   const openExam = useCallback(
     (exam: ExamRecord) => {
-      if (selectingRef.current) setMarks((current) => toggleMark(current, exam.id))
+      if (selecting) setMarks((current) => toggleMark(current, exam.id))
       else router.push({ pathname: '/exam/[id]', params: { id: exam.id } })
     },
-    [router],
+    [router, selecting],
   )
 
   const startSelection = useCallback((exam: ExamRecord) => {
