@@ -1,0 +1,110 @@
+// Registration against the real server: a child process on a loopback port with a temporary SQLite file and
+// the demo archive; the captcha is solved the way its page does it and the code is read from the server log.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+
+import { AppProvider } from '@/core/AppProvider'
+import { AppState } from '@/core/AppState'
+import { createMemoryPreferences } from '@/core/PreferenceStore'
+import { startRealServer, type TestServer } from '@/core/startRealServer'
+import { nodeHttpTransport } from '@/service/loopbackSync'
+import { ServiceClient } from '@/service/ServiceClient'
+import { SnackHost } from '@/ui/showSnack'
+
+import { settleCaptcha } from './captchaResult'
+import { CODE_SENT, RegistrationScreen } from './RegistrationScreen'
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+
+const mockRouter = {
+  push: jest.fn(),
+  back: jest.fn(),
+  replace: jest.fn(),
+  dismissAll: jest.fn(),
+  canGoBack: () => true,
+  canDismiss: () => true,
+}
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
+
+jest.setTimeout(60_000)
+
+const PASSWORD = 'demo-pass-2026'
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startRealServer({ demoPassword: PASSWORD })
+})
+afterAll(async () => {
+  await server?.stop()
+})
+beforeEach(() => jest.clearAllMocks())
+
+function newApp() {
+  const client = new ServiceClient({
+    endpoints: { primary: server.url, fallback: server.url },
+    readTransportRoot: () => server.transportRoot,
+    transport: nodeHttpTransport,
+  })
+  const app = new AppState({ client, preferences: createMemoryPreferences() })
+  app.endLoading()
+  return app
+}
+
+const field = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register-${id}`), text)
+
+async function showForm(app: AppState) {
+  render(
+    <AppProvider app={app}>
+      <RegistrationScreen />
+      <SnackHost />
+    </AppProvider>,
+  )
+  await screen.findByPlaceholderText('再次输入密码')
+}
+
+/** Sends the code through a solved captcha and types what the server mailed. */
+async function proveEmail(email: string) {
+  field('email', email)
+  fireEvent.press(screen.getByTestId('register-send-code'))
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
+  const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
+  const token = await server.solveCaptcha()
+  await act(async () => settleCaptcha(params.request, token))
+  await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent(CODE_SENT))
+  field('code', await server.codeFor(email))
+}
+
+describe('RegistrationScreen with the real server', () => {
+  it('creates an archive whose creator is signed in as its super administrator', async () => {
+    const app = newApp()
+    await showForm(app)
+    field('full-name', ' 周一鸣 ')
+    field('grade', '初三')
+    await proveEmail('zhou@example.com')
+    field('password', 'secret-1')
+    field('confirmation', 'secret-1')
+    fireEvent.press(screen.getByTestId('register-submit'))
+    await waitFor(() => expect(mockRouter.dismissAll).toHaveBeenCalledTimes(1))
+    expect(app.me?.student.name).toBe('周一鸣')
+    expect(app.me?.student.grade).toBe('初三')
+    expect(app.me?.account).toMatchObject({ role: 'super_admin', relation: '本人', displayName: '周一鸣' })
+  })
+
+  it('files a join request that stays pending: signing in with it is refused until approval', async () => {
+    const app = newApp()
+    await showForm(app)
+    fireEvent.press(screen.getByTestId('register-mode-1'))
+    field('student', '林小雨')
+    fireEvent.press(screen.getByTestId('register-relation'))
+    fireEvent.press(await screen.findByTestId('relation-option-外公'))
+    await proveEmail('waigong@example.com')
+    field('password', 'secret-2')
+    field('confirmation', 'secret-2')
+    fireEvent.press(screen.getByTestId('register-submit'))
+    fireEvent.press(await screen.findByTestId('join-sent-ok'))
+    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(app.me).toBeNull()
+
+    const [student] = await app.searchStudents('林小雨')
+    await expect(app.signIn(student.id, '外公', 'secret-2')).rejects.toMatchObject({ code: 'PENDING' })
+  })
+})
