@@ -36,6 +36,8 @@ describe('vertical range and left labels', () => {
     ['percentages', { min: 0, max: 100, interval: 100 / 3 }, false, ['0', '33', '67', '100']],
     ['ranks read as positive numbers, best at the top', { min: -14.25, max: -0.75, interval: 4.5 }, true, ['14', '14', '9', '5', '1']],
     ['a single total', { min: 498.5, max: 501.5, interval: 1 }, false, ['499', '499', '500', '501', '502']],
+    ['a range just below zero, without "-0"', { min: -0.25, max: 1.25, interval: 0.5 }, false, ['0', '0', '1', '1', '1']],
+    ['negative scores', { min: -7.5, max: -1.5, interval: 2 }, false, ['-8', '-6', '-4', '-2', '-2']],
   ] as const)('writes the ends and every multiple between for %s', (_name, range, rank, texts) => {
     expect(leftTicks(range, rank).map((t) => t.text)).toEqual(texts)
   })

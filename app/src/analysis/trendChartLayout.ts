@@ -76,7 +76,11 @@ export interface AxisTick {
 
 /** Left labels: both ends and every multiple of the interval between, written without decimals. */
 export function leftTicks(range: ValueRange, rank: boolean): AxisTick[] {
-  const write = (v: number) => toFixedHalfAway(rank ? Math.abs(v) : v, 0)
+  // A lower end just below zero (-0.25) would otherwise read "-0".
+  const write = (v: number) => {
+    const text = toFixedHalfAway(rank ? Math.abs(v) : v, 0)
+    return text === '-0' ? '0' : text
+  }
   return [range.min, ...gridValues(range), range.max].map((value) => ({ value, text: write(value) }))
 }
 
