@@ -52,7 +52,6 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
 
   if (me === null) return <View style={styles.blank} testID="home-dashboard" />
 
-  const latest = exams.at(-1)
   const canEdit = me.canEdit
   const enterExam = () => router.push(NEW_EXAM_ROUTE)
 
@@ -82,7 +81,7 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
         <Header me={me} onAvatarPress={() => selectTab(SETTINGS_TAB)} />
       </PageEntrance>
 
-      {view === null || latest === undefined ? (
+      {view === null ? (
         <PageEntrance index={1} rise={26} style={styles.afterHeader}>
           <EmptyStateCard
             icon="clipboard-text-outline"
@@ -105,7 +104,7 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
       ) : (
         <>
           <PageEntrance index={1} rise={26} style={styles.afterHeader}>
-            <LatestExamCard view={view.latest} ranks={latest} />
+            <LatestExamCard view={view.latest} ranks={view.ranks} />
           </PageEntrance>
 
           <SectionHeader

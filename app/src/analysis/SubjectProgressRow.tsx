@@ -17,7 +17,12 @@ interface SubjectProgressRowProps {
 export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowProps) {
   const accent = toneColors[accuracyToneAccent[row.accuracyTone]].foreground
   return (
-    <View style={[styles.row, divider && styles.divider]} testID={testID}>
+    <View
+      style={[styles.row, divider && styles.divider]}
+      testID={testID}
+      accessible
+      accessibilityLabel={describe(row)}
+    >
       <Text style={styles.subject} numberOfLines={2} ellipsizeMode="tail">
         {row.subject}
       </Text>
@@ -40,6 +45,12 @@ export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowP
       </Text>
     </View>
   )
+}
+
+/** Read as one phrase by screen readers, e.g. "语文 112/150，准确率 75%，较上次 -6". */
+function describe(row: SubjectRowView): string {
+  const head = `${row.subject} ${row.scoreText}/${row.fullText}，准确率 ${row.accuracyText}`
+  return row.change === null ? head : `${head}，较上次 ${row.change.text}`
 }
 
 const SUBJECT_WIDTH = 46

@@ -1,6 +1,6 @@
 // What the home dashboard shows, worked out from the store's records without React, so the
 // screen only lays it out.
-import type { ExamRecord, MeRecord, StudentProfile, SubjectScore, SubjectSpec } from '@/core/records'
+import type { ExamRecord, MeRecord, RankSet, StudentProfile, SubjectScore, SubjectSpec } from '@/core/records'
 
 import { formatExamDate } from './examDate'
 import {
@@ -50,6 +50,8 @@ export interface SubjectRowView {
 
 export interface DashboardView {
   readonly latest: LatestExamView
+  /** The newest exam itself, for its ranks. */
+  readonly ranks: RankSet
   /** The trailing text of the subject section: the exam date, or the number of subjects. */
   readonly subjectCaption: string
   readonly rows: readonly SubjectRowView[]
@@ -137,6 +139,7 @@ export function buildDashboard(me: MeRecord, exams: readonly ExamRecord[]): Dash
   const previous = exams.length >= 2 ? exams[exams.length - 2] : undefined
   return {
     latest: latestView(latest, previous),
+    ranks: latest,
     subjectCaption: latest.date === '' ? `${latest.scores.length} 科` : formatExamDate(latest.date),
     rows: orderScores(latest.scores, me.subjects).map((score) => rowView(score, previous)),
   }
