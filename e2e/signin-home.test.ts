@@ -108,7 +108,7 @@ for (const layout of LAYOUTS) {
         await page.getByTestId('home-shell').waitFor()
         await expectNav(page, layout)
         await waitForPageInView(page, 0)
-        await page.getByTestId('home-pager-page-0').getByText('概览').first().waitFor()
+        await page.getByTestId('home-pager-page-0').getByTestId('home-greeting').waitFor()
         await settle(page)
         await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
 
