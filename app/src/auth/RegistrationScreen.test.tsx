@@ -240,10 +240,11 @@ describe('RegistrationScreen: sending the code', () => {
     expect(mockRouter.push).not.toHaveBeenCalled()
   })
 
-  it('asks the primary endpoint for the captcha page', async () => {
+  it('opens one captcha page on the primary endpoint, however often the button is tapped', async () => {
     const h = await setUp()
     type('用于接收验证码', 'mum@example.com')
     const { captchaAddress } = jest.requireActual<typeof import('./captchaResult')>('./captchaResult')
+    fireEvent.press(screen.getByTestId('register-send-code'))
     fireEvent.press(screen.getByTestId('register-send-code'))
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
     const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]

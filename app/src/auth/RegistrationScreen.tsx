@@ -77,6 +77,8 @@ export function RegistrationScreen() {
   const shown = useRef(true)
   const busyRef = useRef(false)
   const sendingRef = useRef(false)
+  // A second tap while the captcha page is opening must not stack another one on top.
+  const captchaOpen = useRef(false)
   const pickerAnswer = useRef<((picked: StudentCandidate | null) => void) | null>(null)
 
   useEffect(() => {
@@ -113,15 +115,18 @@ export function RegistrationScreen() {
   const mode = draft.mode
 
   const sendCode = async () => {
-    if (sendingRef.current) return
+    if (sendingRef.current || captchaOpen.current) return
     const email = draft.email.trim()
     if (!isEmail(email)) {
       showSnack(EMAIL_FIRST, true)
       return
     }
     const captcha = requestCaptcha(captchaPageAddress(app.client.endpoints.primary))
+    captchaOpen.current = true
     router.push({ pathname: '/captcha', params: { request: captcha.id } })
-    const capToken = await captcha.token
+    const capToken = await captcha.token.finally(() => {
+      captchaOpen.current = false
+    })
     if (!shown.current || capToken === null || capToken === '') return
     sendingRef.current = true
     setSending(true)
@@ -243,6 +248,7 @@ export function RegistrationScreen() {
                     onChangeText={edit('grade')}
                     hint="如 高二"
                     testID="register-grade"
+                    labelCell="fit"
                     style={styles.half}
                   />
                   <LabelledTextField
@@ -251,6 +257,7 @@ export function RegistrationScreen() {
                     onChangeText={edit('className')}
                     hint="如 3 班"
                     testID="register-class"
+                    labelCell="fit"
                     style={styles.half}
                   />
                 </View>

@@ -5,6 +5,8 @@ import { Icon, type IconName } from './Icon'
 import { color, fontSize, fontWeight, radius, size, space } from './theme'
 
 export type FieldOutline = 'idle' | 'focused' | 'error' | 'errorFocused'
+/** `fixed`: every label cell equally wide, so stacked fields line up; `fit`: as wide as its label, for half-width fields. */
+export type LabelCell = 'fixed' | 'fit'
 
 interface FieldShellProps {
   label: string
@@ -12,6 +14,7 @@ interface FieldShellProps {
   outline?: FieldOutline
   /** Multi-line fields put the label at the top. */
   tall?: boolean
+  labelCell?: LabelCell
   children: ReactNode
   style?: StyleProp<ViewStyle>
 }
@@ -25,10 +28,10 @@ const outlines = {
 } as const satisfies Record<FieldOutline, ViewStyle>
 
 /** The filled, rounded row shared by text and picker fields: a label cell, then the field's own content. */
-export function FieldShell({ label, icon, outline = 'idle', tall = false, children, style }: FieldShellProps) {
+export function FieldShell({ label, icon, outline = 'idle', tall = false, labelCell = 'fixed', children, style }: FieldShellProps) {
   return (
     <View style={[styles.shell, tall ? styles.tall : styles.single, outlines[outline], style]}>
-      <View style={[styles.labelCell, tall && styles.labelCellTop]}>
+      <View style={[styles.labelCell, labelCells[labelCell], tall && styles.labelCellTop]}>
         {icon !== undefined && <Icon name={icon} size={18} color={color.brand} />}
         <Text style={styles.label} numberOfLines={1}>
           {label}
@@ -38,6 +41,11 @@ export function FieldShell({ label, icon, outline = 'idle', tall = false, childr
     </View>
   )
 }
+
+const labelCells = {
+  fixed: { width: size.labelCellWidth },
+  fit: { marginRight: space.md },
+} as const satisfies Record<LabelCell, ViewStyle>
 
 const styles = StyleSheet.create({
   shell: {
@@ -49,7 +57,6 @@ const styles = StyleSheet.create({
   single: { minHeight: size.pickerRowHeight, alignItems: 'center' },
   tall: { minHeight: size.multilineFieldHeight, alignItems: 'flex-start', paddingVertical: space.md },
   labelCell: {
-    width: size.labelCellWidth,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs + space.xxs,

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { FieldShell, type FieldOutline } from './FieldShell'
+import { FieldShell, type FieldOutline, type LabelCell } from './FieldShell'
 import type { IconName } from './Icon'
 import { color, fontSize, size, space } from './theme'
 
@@ -29,6 +29,7 @@ interface LabelledTextFieldProps {
   trailing?: ReactNode
   trailingWidth?: number
   error?: boolean
+  labelCell?: LabelCell
   editable?: boolean
   autoComplete?: TextInputProps['autoComplete']
   returnKeyType?: ReturnKeyTypeOptions
@@ -52,6 +53,7 @@ export function LabelledTextField({
   trailing,
   trailingWidth,
   error = false,
+  labelCell,
   editable = true,
   autoComplete,
   returnKeyType,
@@ -69,7 +71,7 @@ export function LabelledTextField({
   return (
     // A tap anywhere on the row, the label included, puts the cursor in the input.
     <Pressable accessible={false} onPress={() => input.current?.focus()} style={style}>
-      <FieldShell label={label} icon={icon} outline={outline} tall={multiline}>
+      <FieldShell label={label} icon={icon} outline={outline} tall={multiline} labelCell={labelCell}>
         <TextInput
           ref={input}
           value={value}
