@@ -312,7 +312,8 @@ describe('a failed save', () => {
     expect(scoreInput('语文').props.value).toBe('101')
 
     press('exam-form-save')
-    await waitFor(() => expect(h.saves()).toHaveLength(2))
+    await waitFor(() => expect(screen.getByTestId('exam-form-save-label')).toBeOnTheScreen())
+    expect(h.saves()).toHaveLength(2)
     // Still a new exam: the retry carries no id even when the first attempt was stored.
     expect(h.saves()[1]).toEqual(h.saves()[0])
     expect(h.saves()[1]?.id).toBeNull()

@@ -67,7 +67,7 @@ export function ExamEntryForm() {
       />
     )
   }
-  const exam = examId === undefined ? null : (exams.find((e) => e.id === examId) ?? undefined)
+  const exam = examId === undefined ? null : exams.find((e) => e.id === examId)
   if (exam === undefined) {
     return (
       <NoticePage
