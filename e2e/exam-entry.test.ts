@@ -108,8 +108,11 @@ for (const layout of LAYOUTS) {
         await page.getByTestId('exam-form').waitFor({ state: 'detached' })
 
         const list = page.getByTestId('exam-list')
-        const row = list.getByText(name, { exact: true })
+        const row = list.locator('[data-testid^="exam-row-"]', { hasText: name })
         await row.waitFor()
+        // The server's total of 132.5 and 45, and the class rank typed as 007.
+        const rowText = (await row.textContent()) ?? ''
+        assert.ok(rowText.includes('177.5') && rowText.includes('班级 7'), rowText)
         await settle(page)
         await page.screenshot({ path: screenshotPath(`exam-entry-saved-${layout.name}`) })
         await row.click()
