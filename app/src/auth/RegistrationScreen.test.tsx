@@ -3,8 +3,11 @@ import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
-import { ME, testApp, type OpHandler } from '@/core/testApp'
-import type { StubAnswer } from '@/service/loopbackSync'
+import { ME, TEST_ROOT, testApp, type OpHandler } from '@/core/testApp'
+import { AppState } from '@/core/AppState'
+import { createMemoryPreferences } from '@/core/PreferenceStore'
+import { inProcessSync, type StubAnswer } from '@/service/loopbackSync'
+import { ServiceClient } from '@/service/ServiceClient'
 import { SnackHost } from '@/ui/showSnack'
 
 import { settleCaptcha } from './captchaResult'
@@ -250,6 +253,39 @@ describe('RegistrationScreen: sending the code', () => {
     const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
     expect(captchaAddress(params.request)).toBe(`${h.client.endpoints.primary}/cap/embed`)
     await act(async () => settleCaptcha(params.request, null))
+  })
+
+  it('loads the captcha from the primary endpoint while the client works on the fallback', async () => {
+    const PRIMARY = 'http://primary.test'
+    const FALLBACK = 'http://fallback.test'
+    const sync = inProcessSync(TEST_ROOT, (seen) => (seen.path === '/health' ? { status: 200 } : { data: { sent: true } }))
+    const client = new ServiceClient({
+      endpoints: { primary: PRIMARY, fallback: FALLBACK },
+      readTransportRoot: () => TEST_ROOT,
+      transport: async (request) => {
+        if (request.url.startsWith(PRIMARY)) throw new Error('connection refused')
+        return sync.transport(request)
+      },
+    })
+    await client.selectEndpoint()
+    expect(client.baseAddress).toBe(FALLBACK)
+    const app = new AppState({ client, preferences: createMemoryPreferences() })
+    app.endLoading()
+    render(
+      <AppProvider app={app}>
+        <RegistrationScreen />
+        <SnackHost />
+      </AppProvider>,
+    )
+    await screen.findByPlaceholderText('再次输入密码')
+    type('用于接收验证码', 'mum@example.com')
+    const { captchaAddress } = jest.requireActual<typeof import('./captchaResult')>('./captchaResult')
+    fireEvent.press(screen.getByTestId('register-send-code'))
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
+    const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
+    expect(captchaAddress(params.request)).toBe(`${PRIMARY}/cap/embed`)
+    await act(async () => settleCaptcha(params.request, 'cap-token'))
+    await expectSnack(CODE_SENT)
   })
 
   it.each([
