@@ -1,22 +1,188 @@
-import { StyleSheet, View } from 'react-native'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
+import { useLocalSearchParams } from 'expo-router'
 
+import { useApp } from '@/core/AppProvider'
+import { isPending } from '@/core/AppState'
+import { isAdminRole, type Account } from '@/core/records'
+import { useAppState } from '@/core/useAppState'
+import { failureText } from '@/service/ServiceError'
 import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { PageHeader } from '@/ui/PageHeader'
-import { space } from '@/ui/theme'
+import { RoundIconButton } from '@/ui/RoundIconButton'
+import { SegmentedControl } from '@/ui/SegmentedControl'
+import { showSnack } from '@/ui/showSnack'
+import { color, space } from '@/ui/theme'
 
-/** Members, subjects and the student's profile. Until their tabs land, the page says so plainly. */
+import { ADMIN_TAB_LABELS, clampAdminTab } from './adminTabs'
+import { MembersTab } from './MembersTab'
+import { PendingRequestsTab } from './PendingRequestsTab'
+import { ProfileTab } from './ProfileTab'
+import type { MemberAction, MemberActions, MemberChoice } from './roles'
+import { SubjectsTab } from './SubjectsTab'
+
+const MAX_WIDTH = 560
+
+/**
+ * Join requests, members, subjects and the student's profile, as four tabs. The route's `tab`
+ * parameter picks the first one shown.
+ */
 export function MemberAdminPage() {
+  const app = useApp()
+  const { tab: tabParam } = useLocalSearchParams<{ tab?: string | string[] }>()
+  const me = useAppState((s) => s.me)
+  const members = useAppState((s) => s.members)
+  const myRole = me?.account.role ?? ''
+  const permitted = isAdminRole(myRole)
+
+  const [tab, setTab] = useState<number>(() => clampAdminTab(tabParam))
+  const [loading, setLoading] = useState(true)
+  const [acting, setActing] = useState<MemberActions>({})
+  const shown = useRef(true)
+  const loadingRef = useRef(false)
+
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  const markActing = useCallback((id: string, action: MemberAction | null) => {
+    setActing((current) => {
+      const { [id]: _dropped, ...rest } = current
+      return action === null ? rest : { ...rest, [id]: action }
+    })
+  }, [])
+
+  const refresh = useCallback(async () => {
+    loadingRef.current = true
+    setLoading(true)
+    try {
+      await app.loadMembers()
+    } catch (e) {
+      if (shown.current) showSnack(failureText(e), true)
+    } finally {
+      loadingRef.current = false
+      // Ending the spinner rebuilds the tabs, so the subject and profile inputs read the archive again.
+      if (shown.current) setLoading(false)
+    }
+  }, [app])
+
+  useEffect(() => {
+    if (permitted) void refresh()
+  }, [permitted, refresh])
+
+  const answerRequest = async (account: Account, approve: boolean) => {
+    markActing(account.id, approve ? 'approve' : 'reject')
+    try {
+      if (approve) await app.approveAccount(account.id)
+      else await app.rejectAccount(account.id)
+      if (shown.current) showSnack(approve ? '已通过' : '已拒绝')
+    } catch (e) {
+      if (shown.current) showSnack(failureText(e), true)
+    } finally {
+      if (shown.current) markActing(account.id, null)
+    }
+  }
+
+  const manageMember = async (account: Account, choice: MemberChoice) => {
+    if (choice === 'remove') {
+      const yes = await confirmAction({
+        title: `移除「${account.displayName}」`,
+        message: '移除后该账号无法再登录，历史成绩不受影响。',
+        confirmLabel: '移除',
+        danger: true,
+      })
+      if (!yes || !shown.current) return
+    }
+    markActing(account.id, 'manage')
+    let done = false
+    try {
+      if (choice === 'remove') await app.removeAccount(account.id)
+      else await app.setAccountRole(account.id, choice === 'promote' ? 'admin' : 'parent')
+      done = true
+    } catch (e) {
+      if (shown.current) showSnack(failureText(e), true)
+    } finally {
+      if (shown.current) markActing(account.id, null)
+    }
+    if (done && shown.current) await refresh()
+  }
+
+  const refreshButton = (
+    <RoundIconButton
+      icon="refresh"
+      tooltip="刷新"
+      onPress={() => {
+        if (!loadingRef.current) void refresh()
+      }}
+      testID="members-refresh"
+    />
+  )
+
+  if (!permitted) {
+    return (
+      <AuthPageFrame back maxWidth={MAX_WIDTH}>
+        <PageHeader title="成员管理" />
+        <EmptyStateCard
+          icon="shield-lock-outline"
+          title="仅管理员可以管理"
+          message="成员审核、科目和学生资料由管理员维护"
+          style={styles.body}
+          testID="members-not-permitted"
+        />
+      </AuthPageFrame>
+    )
+  }
+
   return (
-    <AuthPageFrame back maxWidth={560}>
-      <PageHeader title="成员管理" subtitle="成员与审核 · 科目与满分 · 学生资料" />
-      <View style={styles.card}>
-        <EmptyStateCard icon="account-group-outline" title="即将开放" message="成员审核、科目满分和学生资料的管理正在完善中" />
-      </View>
+    <AuthPageFrame back maxWidth={MAX_WIDTH}>
+      <PageHeader title="成员管理" actions={refreshButton} />
+      <SegmentedControl labels={ADMIN_TAB_LABELS} selectedIndex={tab} onChange={setTab} testID="members-tabs" style={styles.tabs} />
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={color.brand} testID="members-loading" />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <TabPane index={0} selected={tab}>
+            <PendingRequestsTab requests={members.filter(isPending)} acting={acting} onAnswer={answerRequest} />
+          </TabPane>
+          <TabPane index={1} selected={tab}>
+            <MembersTab
+              members={members.filter((m) => !isPending(m))}
+              myRole={myRole}
+              acting={acting}
+              onChoose={manageMember}
+            />
+          </TabPane>
+          <TabPane index={2} selected={tab}>
+            <SubjectsTab />
+          </TabPane>
+          <TabPane index={3} selected={tab}>
+            <ProfileTab />
+          </TabPane>
+        </View>
+      )}
     </AuthPageFrame>
   )
 }
 
+/** Every tab stays mounted so that switching keeps what was typed; only the selected one is laid out. */
+function TabPane({ index, selected, children }: { index: number; selected: number; children: ReactNode }) {
+  return (
+    <View style={index !== selected && styles.hidden} testID={`members-tab-${index}`}>
+      {children}
+    </View>
+  )
+}
+
 const styles = StyleSheet.create({
-  card: { marginTop: space.xl },
+  tabs: { marginTop: space.xl },
+  loading: { paddingVertical: space.huge, alignItems: 'center' },
+  body: { marginTop: space.lg },
+  hidden: { display: 'none' },
 })

@@ -1,0 +1,106 @@
+import {
+  GRADE_PRESETS,
+  gradePresetKey,
+  presetConfirmMessage,
+  presetConfirmTitle,
+  presetHint,
+  presetFullMarkText,
+  storedFullMarkText,
+  subjectsFromRows,
+} from './subjectPresets'
+
+describe('gradePresetKey', () => {
+  it.each([
+    ['初二（3）班', 'g8'],
+    ['七年级', 'g7'],
+    ['7年级', 'g7'],
+    ['九年级2班', 'g9'],
+    ['高一', 'high'],
+    ['  高中  ', 'high'],
+    // Two grades named: the first pattern in the fixed order wins, not the first in the text.
+    ['初三复读高一', 'g9'],
+    ['高一（初二转入）', 'g8'],
+    ['大一', null],
+    ['', null],
+    ['   ', null],
+  ])('%j → %j', (grade, key) => {
+    expect(gradePresetKey(grade)).toBe(key)
+  })
+})
+
+describe('preset texts', () => {
+  it.each([
+    ['高二', '当前年级「高二」，对应高中预设（蓝框提示）'],
+    [' 八年级 ', '当前年级「 八年级 」，对应初二预设（蓝框提示）'],
+    ['大一', '学生年级暂未识别，可手动填充'],
+    ['', '学生年级暂未识别，可手动填充'],
+  ])('the hint for the grade %j', (grade, hint) => {
+    expect(presetHint(grade)).toBe(hint)
+  })
+
+  it('asks before replacing the rows, naming the first full mark as a whole number', () => {
+    expect(presetConfirmTitle(GRADE_PRESETS[0])).toBe('按初一满分填充')
+    expect(presetConfirmMessage(GRADE_PRESETS[0])).toBe('会把下面的科目列表替换成初一的默认科目与满分（语文120 等），确定继续？')
+    expect(presetConfirmMessage(GRADE_PRESETS[3])).toContain('（语文150 等）')
+  })
+
+  it('keeps the presets in chip order, each growing on the one before in junior school', () => {
+    expect(GRADE_PRESETS.map((p) => [p.key, p.label, p.subjects.length])).toEqual([
+      ['g7', '初一', 7],
+      ['g8', '初二', 8],
+      ['g9', '初三', 9],
+      ['high', '高中', 9],
+    ])
+    expect(GRADE_PRESETS[2].subjects.map((s) => `${s.name}${s.fullMark}`).join(' ')).toBe(
+      '语文120 数学120 英语120 道法50 历史50 地理20 生物20 物理100 化学100',
+    )
+    expect(GRADE_PRESETS[3].subjects.map((s) => `${s.name}${s.fullMark}`).join(' ')).toBe(
+      '语文150 数学150 英语150 物理100 化学100 生物100 政治100 历史100 地理100',
+    )
+  })
+})
+
+describe('full mark texts', () => {
+  it.each([
+    [120, '120.0', '120'],
+    [7.5, '7.5', '8'],
+    [0, '0.0', '0'],
+    [-5, '-5.0', '-5'],
+  ])('%d is shown as %j when stored and %j from a preset', (mark, stored, preset) => {
+    expect(storedFullMarkText(mark)).toBe(stored)
+    expect(presetFullMarkText(mark)).toBe(preset)
+  })
+})
+
+describe('subjectsFromRows', () => {
+  const row = (key: number, name: string, full: string) => ({ key, name, full })
+
+  it('trims names, skips nameless rows and keeps the order', () => {
+    const rows = [row(1, ' 语文 ', '150'), row(2, '   ', '100'), row(3, '', ''), row(4, '数学', '150.0')]
+    expect(subjectsFromRows(rows)).toEqual([
+      { name: '语文', fullMark: 150 },
+      { name: '数学', fullMark: 150 },
+    ])
+  })
+
+  it.each([
+    ['100', 100],
+    [' 7.5 ', 7.5],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['0', 0],
+    ['-10', -10],
+    ['', 100],
+    ['abc', 100],
+    ['12分', 100],
+    ['Infinity', 100],
+    ['1e999', 100],
+    ['0x10', 100],
+  ])('reads the full mark %j as %d', (full, mark) => {
+    expect(subjectsFromRows([row(1, '语文', full)])).toEqual([{ name: '语文', fullMark: mark }])
+  })
+
+  it('sends duplicates as they are: the server decides', () => {
+    expect(subjectsFromRows([row(1, '语文', '150'), row(2, '语文', '120')])).toHaveLength(2)
+  })
+})

@@ -1,0 +1,113 @@
+import type { SubjectSpec } from '@/core/records'
+
+export type GradePresetKey = 'g7' | 'g8' | 'g9' | 'high'
+
+export interface GradePreset {
+  readonly key: GradePresetKey
+  readonly label: string
+  readonly subjects: readonly SubjectSpec[]
+}
+
+const spec = (name: string, fullMark: number): SubjectSpec => ({ name, fullMark })
+const JUNIOR_BASE = [spec('语文', 120), spec('数学', 120), spec('英语', 120), spec('道法', 50), spec('历史', 50), spec('地理', 20), spec('生物', 20)]
+
+/** The built-in subject lists by grade, in the order their chips are shown. */
+export const GRADE_PRESETS: readonly GradePreset[] = [
+  { key: 'g7', label: '初一', subjects: JUNIOR_BASE },
+  { key: 'g8', label: '初二', subjects: [...JUNIOR_BASE, spec('物理', 100)] },
+  { key: 'g9', label: '初三', subjects: [...JUNIOR_BASE, spec('物理', 100), spec('化学', 100)] },
+  {
+    key: 'high',
+    label: '高中',
+    subjects: [
+      spec('语文', 150),
+      spec('数学', 150),
+      spec('英语', 150),
+      spec('物理', 100),
+      spec('化学', 100),
+      spec('生物', 100),
+      spec('政治', 100),
+      spec('历史', 100),
+      spec('地理', 100),
+    ],
+  },
+]
+
+// Checked in this order, so a text naming two grades takes the first that matches.
+const GRADE_PATTERNS: readonly (readonly [GradePresetKey, RegExp])[] = [
+  ['g7', /初一|七年级|7年级/],
+  ['g8', /初二|八年级|8年级/],
+  ['g9', /初三|九年级|9年级/],
+  ['high', /高中|高一|高二|高三/],
+]
+
+/** The preset a grade text points to, found anywhere in it; null when none does. */
+export function gradePresetKey(grade: string): GradePresetKey | null {
+  const text = grade.trim()
+  if (text === '') return null
+  return GRADE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? null
+}
+
+/** The index of the preset recommended for a grade, or -1. */
+export function recommendedPreset(grade: string): number {
+  const key = gradePresetKey(grade)
+  return key === null ? -1 : GRADE_PRESETS.findIndex((preset) => preset.key === key)
+}
+
+/** The line under the preset chips. */
+export function presetHint(grade: string): string {
+  const index = recommendedPreset(grade)
+  if (index < 0) return '学生年级暂未识别，可手动填充'
+  return `当前年级「${grade}」，对应${GRADE_PRESETS[index].label}预设（蓝框提示）`
+}
+
+export function presetConfirmTitle(preset: GradePreset): string {
+  return `按${preset.label}满分填充`
+}
+
+export function presetConfirmMessage(preset: GradePreset): string {
+  const first = preset.subjects[0]?.fullMark ?? 0
+  return `会把下面的科目列表替换成${preset.label}的默认科目与满分（语文${Math.round(first)} 等），确定继续？`
+}
+
+/** One editable line of the subject list: the two inputs as typed. */
+export interface SubjectRow {
+  /** Stable across edits and deletions, for the list's keys. */
+  readonly key: number
+  readonly name: string
+  readonly full: string
+}
+
+export const NEW_ROW_FULL_MARK = '100'
+const DEFAULT_FULL_MARK = 100
+
+/** A stored full mark as a decimal that always shows a fraction: 120 → "120.0", 7.5 → "7.5". */
+export function storedFullMarkText(fullMark: number): string {
+  const text = String(fullMark)
+  return Number.isInteger(fullMark) && !text.includes('e') ? `${text}.0` : text
+}
+
+/** A preset's full mark as a whole number: 120 → "120". */
+export function presetFullMarkText(fullMark: number): string {
+  return String(Math.round(fullMark))
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+/** A full-mark input read as a number; 100 when it is not a finite decimal number. */
+export function readFullMark(text: string): number {
+  const trimmed = text.trim()
+  if (!NUMBER_TEXT.test(trimmed)) return DEFAULT_FULL_MARK
+  const value = Number(trimmed)
+  return Number.isFinite(value) ? value : DEFAULT_FULL_MARK
+}
+
+/**
+ * The subject list a save sends, in row order: names trimmed, rows without a name left out.
+ * Duplicates and marks of zero or less go as they are; the server says what it refuses.
+ */
+export function subjectsFromRows(rows: readonly SubjectRow[]): SubjectSpec[] {
+  return rows
+    .map((row) => ({ name: row.name.trim(), fullMark: readFullMark(row.full) }))
+    .filter((subject) => subject.name !== '')
+}
