@@ -1,4 +1,5 @@
-// The browser build against the real server: an administrator types in an exam by hand and finds it in the list.
+// The browser build against the real server: an administrator types in an exam by hand, finds it in the list and
+// corrects it from its detail page.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
@@ -88,8 +89,8 @@ for (const layout of LAYOUTS) {
         assert.equal(await first.inputValue(), '132.5')
         await page.getByTestId('rank-input-classRank').fill('007')
         // Bringing a field into view scrolls the form only; the page never slides sideways.
-        const form = await page.getByTestId('exam-form').boundingBox()
-        assert.ok(form && Math.abs(form.x + form.width / 2 - layout.width / 2) < 1, `form centred, got ${JSON.stringify(form)}`)
+        const box = await page.getByTestId('exam-form').boundingBox()
+        assert.ok(box && Math.abs(box.x + box.width / 2 - layout.width / 2) < 1, `form centred, got ${JSON.stringify(box)}`)
 
         await page.getByTestId('exam-form-add-subject').click()
         await page.getByTestId('add-subject-name').fill('信息技术')
@@ -119,6 +120,23 @@ for (const layout of LAYOUTS) {
         const detail = page.getByTestId('exam-detail')
         await detail.getByText(name, { exact: true }).first().waitFor()
         await detail.getByText('信息技术', { exact: true }).waitFor()
+
+        // Correcting it: the form opens on what was stored and saves over the same exam.
+        await page.getByTestId('exam-detail-edit').click()
+        const form = page.getByTestId('exam-form')
+        await form.getByText('编辑成绩', { exact: true }).waitFor()
+        assert.equal(await page.getByTestId('exam-form-name').inputValue(), name)
+        assert.equal(await page.getByTestId('exam-form-date-value').textContent(), '2026-12-18')
+        assert.equal(await page.getByTestId('score-input-信息技术').inputValue(), '45.0')
+        assert.equal(await page.getByTestId('rank-input-classRank').inputValue(), '7')
+        await page.getByTestId('score-input-信息技术').fill('48')
+        await page.getByTestId('exam-form-save').click()
+        await form.waitFor({ state: 'detached' })
+        await detail.getByTestId('exam-detail-subjects').getByText('48 / 50', { exact: true }).waitFor()
+        await page.getByTestId('exam-detail-back').click()
+        const edited = page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name })
+        await edited.getByText('180.5', { exact: true }).waitFor()
+        assert.equal(await edited.count(), 1, 'editing must not add a second exam')
       } catch (error) {
         await page.screenshot({ path: screenshotPath(`failed-exam-entry-${layout.name}`) }).catch(() => undefined)
         throw error
