@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import type { JsonObject } from '@vindra/protocol'
+
+import { AppProvider } from '@/core/AppProvider'
+import { ME, testApp } from '@/core/testApp'
+import { ConfirmHost } from '@/ui/confirmAction'
+import { SnackHost } from '@/ui/showSnack'
+
+import { SubjectsTab } from './SubjectsTab'
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+
+const SUBJECTS = [
+  { name: '语文', full_mark: 150 },
+  { name: '体育', full_mark: '7.5' },
+]
+
+async function mount(grade: string, subjects: JsonObject[] = SUBJECTS, refusal?: string) {
+  let saved: unknown[] = subjects
+  const harness = testApp({
+    me: () => ({ data: { ...ME, student: { ...ME.student, grade }, subjects: saved } }),
+    'exams.list': () => ({ data: { exams: [] } }),
+    'subjects.save': (p) => {
+      if (refusal !== undefined) return { reply: { ok: false, code: 'BAD_PARAMS', msg: refusal } }
+      saved = (p.subjects as { name: string; full: number }[]).map((s) => ({ name: s.name, full_mark: s.full }))
+      return { data: {} }
+    },
+  })
+  await harness.app.setToken('tok')
+  await harness.app.reload()
+  render(
+    <AppProvider app={harness.app}>
+      <SubjectsTab />
+      <ConfirmHost />
+      <SnackHost />
+    </AppProvider>,
+  )
+  // Lets the icon font settle inside act before the test presses anything.
+  await screen.findByTestId('subject-add')
+  return harness
+}
+
+const rowTexts = () =>
+  screen.queryAllByTestId(/^subject-name-/).map((name, i) => `${name.props.value}:${screen.getByTestId(`subject-full-${i}`).props.value}`)
+
+const chipState = (key: string) => screen.getByTestId(`preset-${key}`).props.accessibilityState?.selected === true
+
+describe('SubjectsTab', () => {
+  it('shows the stored subjects with a fractional part and hints the preset of the grade', async () => {
+    await mount('高二')
+    expect(rowTexts()).toEqual(['语文:150.0', '体育:7.5'])
+    expect(screen.getByTestId('preset-hint')).toHaveTextContent('当前年级「高二」，对应高中预设（蓝框提示）')
+  })
+
+  it('fills a preset only when confirmed, with whole full marks, and marks its chip', async () => {
+    await mount('大一')
+    expect(screen.getByTestId('preset-hint')).toHaveTextContent('学生年级暂未识别，可手动填充')
+
+    fireEvent.press(screen.getByTestId('preset-g7'))
+    expect(await screen.findByText('按初一满分填充')).toBeTruthy()
+    expect(screen.getByText('会把下面的科目列表替换成初一的默认科目与满分（语文120 等），确定继续？')).toBeTruthy()
+    fireEvent.press(screen.getByTestId('confirm-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
+    expect(rowTexts()).toEqual(['语文:150.0', '体育:7.5'])
+    expect(chipState('g7')).toBe(false)
+
+    fireEvent.press(screen.getByTestId('preset-high'))
+    expect(screen.getByTestId('confirm-ok-label')).toHaveTextContent('填充')
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')))
+    expect(rowTexts()).toEqual(['语文:150', '数学:150', '英语:150', '物理:100', '化学:100', '生物:100', '政治:100', '历史:100', '地理:100'])
+    expect(['g7', 'g8', 'g9', 'high'].map(chipState)).toEqual([false, false, false, true])
+  })
+
+  it('saves the rows as edited: trimmed names, nameless rows skipped, unreadable marks as 100; the rows stay as typed', async () => {
+    const { ops, app } = await mount('高二')
+    fireEvent.press(screen.getByTestId('subject-add'))
+    fireEvent.press(screen.getByTestId('subject-add'))
+    fireEvent.press(screen.getByTestId('subject-add'))
+    fireEvent.changeText(screen.getByTestId('subject-name-0'), ' 语文 ')
+    fireEvent.changeText(screen.getByTestId('subject-name-2'), '数学')
+    fireEvent.changeText(screen.getByTestId('subject-name-3'), '   ')
+    fireEvent.changeText(screen.getByTestId('subject-name-4'), '英语')
+    fireEvent.changeText(screen.getByTestId('subject-full-4'), '满分')
+    // Deleting the second row removes exactly that one.
+    fireEvent.press(screen.getByTestId('subject-remove-1'))
+    expect(rowTexts()).toEqual([' 语文 :150.0', '数学:100', '   :100', '英语:满分'])
+
+    fireEvent.press(screen.getByTestId('subjects-save'))
+    expect(await screen.findByText('已保存')).toBeTruthy()
+    const save = ops().find((o) => o.a === 'subjects.save')
+    expect(save?.p).toEqual({
+      subjects: [
+        { name: '语文', full: 150 },
+        { name: '数学', full: 100 },
+        { name: '英语', full: 100 },
+      ],
+    })
+    // The save is followed by a reload; the reloaded subjects do not overwrite the rows.
+    expect(ops().slice(-2).map((o) => o.a)).toEqual(['me', 'exams.list'])
+    expect(app.me?.subjects.map((s) => s.name)).toEqual(['语文', '数学', '英语'])
+    expect(rowTexts()).toEqual([' 语文 :150.0', '数学:100', '   :100', '英语:满分'])
+  })
+
+  it('saves an empty list as an empty list', async () => {
+    const { ops } = await mount('', [])
+    expect(rowTexts()).toEqual([])
+    fireEvent.press(screen.getByTestId('subjects-save'))
+    expect(await screen.findByText('已保存')).toBeTruthy()
+    expect(ops().find((o) => o.a === 'subjects.save')?.p).toEqual({ subjects: [] })
+  })
+
+  it('shows the server\'s refusal and keeps the rows for another try', async () => {
+    await mount('高二', SUBJECTS, '科目名称重复：语文')
+    fireEvent.changeText(screen.getByTestId('subject-name-1'), '语文')
+    fireEvent.press(screen.getByTestId('subjects-save'))
+    expect(await screen.findByText('科目名称重复：语文')).toBeTruthy()
+    expect(rowTexts()).toEqual(['语文:150.0', '语文:7.5'])
+    await waitFor(() => expect(screen.getByTestId('subjects-save')).not.toBeDisabled())
+  })
+})
