@@ -67,10 +67,11 @@ async function proveEmail(email: string) {
   fireEvent.press(screen.getByTestId('register-send-code'))
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
   const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
-  const token = await server.solveCaptcha()
+  // Real I/O runs inside act: the snack's own timers fire meanwhile.
+  const token = await act(() => server.solveCaptcha())
   await act(async () => settleCaptcha(params.request, token))
   await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent(CODE_SENT))
-  field('code', await server.codeFor(email))
+  field('code', await act(() => server.codeFor(email)))
 }
 
 describe('RegistrationScreen with the real server', () => {
