@@ -43,6 +43,7 @@ const CONTENT_MAX_WIDTH = 440
 const SAVE_BUTTON_HEIGHT = 50
 const SCORE_BOX = { width: 66, height: 36 } as const
 const FULL_MARK_COLUMN_WIDTH = 52
+const SMALL_ICON = 16
 const SUBTITLE = '只填这次考了的科目，留空的会跳过'
 
 /**
@@ -276,7 +277,7 @@ function ScoreRow(props: {
         style={({ pressed }) => [styles.remove, pressed && styles.removePressed]}
         testID={`score-remove-${row.subject}`}
       >
-        <Icon name="close" size={16} color={color.textFaint} />
+        <Icon name="close" size={SMALL_ICON} color={color.textFaint} />
       </Pressable>
     </View>
   )
@@ -322,7 +323,7 @@ function TextAction({ label, onPress, testID }: { label: string; onPress: () => 
       style={({ pressed }) => [styles.textAction, pressed && styles.removePressed]}
       testID={testID}
     >
-      <Icon name="plus" size={16} color={color.brand} />
+      <Icon name="plus" size={SMALL_ICON} color={color.brand} />
       <Text style={styles.textActionLabel}>{label}</Text>
     </Pressable>
   )
