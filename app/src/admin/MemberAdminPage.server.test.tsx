@@ -4,10 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
-import { startRealServer, type TestServer } from '@/core/startRealServer'
-import { nodeHttpTransport } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
+import { appOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -33,12 +30,7 @@ afterAll(async () => {
 })
 
 function newApp(): AppState {
-  const client = new ServiceClient({
-    endpoints: { primary: server.url, fallback: server.url },
-    readTransportRoot: () => server.transportRoot,
-    transport: nodeHttpTransport,
-  })
-  return new AppState({ client, preferences: createMemoryPreferences() })
+  return appOnServer(server).app
 }
 
 async function signIn(app: AppState, relation: string): Promise<void> {

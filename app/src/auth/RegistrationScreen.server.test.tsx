@@ -4,10 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
-import { startRealServer, type TestServer } from '@/core/startRealServer'
-import { nodeHttpTransport } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
+import { appOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
 import { SnackHost } from '@/ui/showSnack'
 
 import { settleCaptcha } from './captchaResult'
@@ -39,12 +36,7 @@ afterAll(async () => {
 beforeEach(() => jest.clearAllMocks())
 
 function newApp() {
-  const client = new ServiceClient({
-    endpoints: { primary: server.url, fallback: server.url },
-    readTransportRoot: () => server.transportRoot,
-    transport: nodeHttpTransport,
-  })
-  const app = new AppState({ client, preferences: createMemoryPreferences() })
+  const { app } = appOnServer(server)
   app.endLoading()
   return app
 }

@@ -3,15 +3,12 @@
  */
 // The store against the real server: a child process on an ephemeral loopback port with its own
 // temporary SQLite file and the demo archive, reached through the real client over HTTP.
-import { nodeHttpTransport } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
 
 import { AppState } from './AppState'
-import { createMemoryPreferences } from './PreferenceStore'
 import { TOKEN_KEY } from './preferenceKeys'
 import { writeExam, type ExamInput } from './records'
 import { sessionBootstrap } from './sessionBootstrap'
-import { startRealServer, type TestServer } from './startRealServer'
+import { appOnServer, startRealServer, type TestServer } from './startRealServer'
 
 jest.setTimeout(60_000)
 
@@ -27,13 +24,7 @@ afterAll(async () => {
 })
 
 function newApp(saved: Record<string, string> = {}) {
-  const client = new ServiceClient({
-    endpoints: { primary: server.url, fallback: server.url },
-    readTransportRoot: () => server.transportRoot,
-    transport: nodeHttpTransport,
-  })
-  const preferences = createMemoryPreferences(saved)
-  return { app: new AppState({ client, preferences }), preferences }
+  return appOnServer(server, saved)
 }
 
 async function signedIn(relation: string) {

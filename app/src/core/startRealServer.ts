@@ -3,6 +3,12 @@ import { pathToFileURL } from 'node:url'
 
 import type { TestServer, TestServerOptions } from '@vindra/server/testing'
 
+import { nodeHttpTransport } from '@/service/loopbackSync'
+import { ServiceClient } from '@/service/ServiceClient'
+
+import { AppState } from './AppState'
+import { createMemoryPreferences } from './PreferenceStore'
+
 type Launcher = typeof import('@vindra/server/testing')
 
 let launcher: Launcher | null = null
@@ -29,3 +35,22 @@ export function startRealServer(options: TestServerOptions = {}): Promise<TestSe
 }
 
 export type { TestServer }
+
+/** A store whose client talks to the test server over loopback, with in-memory preferences. */
+export function appOnServer(server: TestServer, saved: Record<string, string> = {}) {
+  const client = new ServiceClient({
+    endpoints: { primary: server.url, fallback: server.url },
+    readTransportRoot: () => server.transportRoot,
+    transport: nodeHttpTransport,
+  })
+  const preferences = createMemoryPreferences(saved)
+  return { app: new AppState({ client, preferences }), preferences }
+}
+
+/** Signs one of the demo archive's relatives in, the way the sign-in screen does: search, then log in. */
+export async function signedInOnServer(server: TestServer, relation: string, password: string, studentName = '林小雨') {
+  const made = appOnServer(server)
+  const [student] = await made.app.searchStudents(studentName)
+  await made.app.signIn(student.id, relation, password)
+  return made
+}

@@ -4,11 +4,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
 import type { ExamInput } from '@/core/records'
-import { startRealServer, type TestServer } from '@/core/startRealServer'
-import { nodeHttpTransport } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
+import { signedInOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -35,14 +32,7 @@ beforeEach(() => {
 })
 
 async function signedIn(relation: string): Promise<AppState> {
-  const client = new ServiceClient({
-    endpoints: { primary: server.url, fallback: server.url },
-    readTransportRoot: () => server.transportRoot,
-    transport: nodeHttpTransport,
-  })
-  const app = new AppState({ client, preferences: createMemoryPreferences({}) })
-  const [student] = await app.searchStudents('林小雨')
-  await app.signIn(student.id, relation, PASSWORD)
+  const { app } = await signedInOnServer(server, relation, PASSWORD)
   app.endLoading()
   return app
 }

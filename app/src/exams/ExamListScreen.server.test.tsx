@@ -4,10 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AppState } from '@/core/AppState'
 import { AppProvider } from '@/core/AppProvider'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
-import { startRealServer, type TestServer } from '@/core/startRealServer'
-import { nodeHttpTransport } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
+import { signedInOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -29,14 +26,7 @@ afterAll(async () => {
 })
 
 async function signedIn(relation: string): Promise<AppState> {
-  const client = new ServiceClient({
-    endpoints: { primary: server.url, fallback: server.url },
-    readTransportRoot: () => server.transportRoot,
-    transport: nodeHttpTransport,
-  })
-  const app = new AppState({ client, preferences: createMemoryPreferences() })
-  const [student] = await app.searchStudents('林小雨')
-  await app.signIn(student.id, relation, PASSWORD)
+  const { app } = await signedInOnServer(server, relation, PASSWORD)
   app.endLoading()
   return app
 }

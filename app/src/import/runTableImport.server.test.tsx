@@ -6,10 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
-import { startRealServer, type TestServer } from '@/core/startRealServer'
-import { nodeHttpTransport } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
+import { signedInOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
@@ -31,15 +28,7 @@ afterAll(async () => {
 })
 
 async function signedIn(relation: string): Promise<AppState> {
-  const client = new ServiceClient({
-    endpoints: { primary: server.url, fallback: server.url },
-    readTransportRoot: () => server.transportRoot,
-    transport: nodeHttpTransport,
-  })
-  const app = new AppState({ client, preferences: createMemoryPreferences({}) })
-  const [student] = await app.searchStudents('林小雨')
-  await app.signIn(student.id, relation, PASSWORD)
-  return app
+  return (await signedInOnServer(server, relation, PASSWORD)).app
 }
 
 // A county rank of 0 and a missing school rank travel as null; a negative score (a deduction) and a
