@@ -1,8 +1,7 @@
 import { useState } from 'react'
-import { StyleSheet, TextInput, View } from 'react-native'
+import { StyleSheet, TextInput } from 'react-native'
 
-import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
-import { uiText } from '@/ui/locale'
+import { FormDialog } from '@/ui/FormDialog'
 import { color, fontSize, radius, space } from '@/ui/theme'
 
 export interface PasswordChange {
@@ -24,45 +23,38 @@ export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
   const [newPassword, setNewPassword] = useState('')
   const cancel = () => onClose(null)
   return (
-    <DialogFrame
+    <FormDialog
       title="修改密码"
-      onDismiss={cancel}
+      confirmLabel="保存"
+      onConfirm={() => onClose({ oldPassword, newPassword })}
+      onCancel={cancel}
       testID="password-dialog"
-      buttons={
-        <>
-          <DialogButton label={uiText('cancel')} onPress={cancel} testID="password-cancel" />
-          <DialogButton label="保存" tone="brand" onPress={() => onClose({ oldPassword, newPassword })} testID="password-save" />
-        </>
-      }
     >
-      <View style={styles.inputs}>
-        <TextInput
-          value={oldPassword}
-          onChangeText={setOldPassword}
-          placeholder="原密码"
-          placeholderTextColor={color.placeholder}
-          secureTextEntry
-          autoComplete="current-password"
-          style={styles.input}
-          testID="password-old"
-        />
-        <TextInput
-          value={newPassword}
-          onChangeText={setNewPassword}
-          placeholder="新密码，至少 6 位"
-          placeholderTextColor={color.placeholder}
-          secureTextEntry
-          autoComplete="new-password"
-          style={styles.input}
-          testID="password-new"
-        />
-      </View>
-    </DialogFrame>
+      <TextInput
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        placeholder="原密码"
+        placeholderTextColor={color.placeholder}
+        secureTextEntry
+        autoComplete="current-password"
+        style={styles.input}
+        testID="password-old"
+      />
+      <TextInput
+        value={newPassword}
+        onChangeText={setNewPassword}
+        placeholder="新密码，至少 6 位"
+        placeholderTextColor={color.placeholder}
+        secureTextEntry
+        autoComplete="new-password"
+        style={styles.input}
+        testID="password-new"
+      />
+    </FormDialog>
   )
 }
 
 const styles = StyleSheet.create({
-  inputs: { gap: space.md, marginTop: space.lg },
   input: {
     paddingHorizontal: space.lg,
     paddingVertical: space.md,

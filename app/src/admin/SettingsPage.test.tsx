@@ -86,14 +86,14 @@ describe('SettingsPage', () => {
     const { ops } = await mount({}, {}, { 'auth.changePassword': () => answers.shift()! })
 
     fireEvent.press(screen.getByTestId('settings-password'))
-    fireEvent.press(await screen.findByTestId('password-cancel'))
+    fireEvent.press(await screen.findByTestId('password-dialog-cancel'))
     expect(ops().some((o) => o.a === 'auth.changePassword')).toBe(false)
 
     for (const [next, snack] of [['abc', '新密码至少 6 位'], [' new-pass ', '密码已更新']]) {
       fireEvent.press(screen.getByTestId('settings-password'))
       fireEvent.changeText(await screen.findByTestId('password-old'), 'old pass')
       fireEvent.changeText(screen.getByTestId('password-new'), next)
-      fireEvent.press(screen.getByTestId('password-save'))
+      fireEvent.press(screen.getByTestId('password-dialog-ok'))
       expect(await screen.findByText(snack)).toBeTruthy()
       expect(ops().at(-1)).toEqual({ a: 'auth.changePassword', p: { oldPassword: 'old pass', newPassword: next } })
     }

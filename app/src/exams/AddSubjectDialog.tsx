@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native'
 import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
 
 import { addedSubjectRow, type SubjectEntryRow } from './examDraft'
-import { FormDialog } from './FormDialog'
+import { FormDialog } from '@/ui/FormDialog'
 
 interface AddSubjectDialogProps {
   /** Called with the new row on "添加" with a name; a blank name closes without a row. */

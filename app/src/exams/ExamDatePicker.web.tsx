@@ -5,7 +5,7 @@ import { color, fontSize, radius, space } from '@/ui/theme'
 
 import { dateText, FIRST_PICKABLE, LAST_PICKABLE, pickerStartDate, readPickedDate } from './examDraft'
 import type { ExamDatePickerComponent, ExamDatePickerProps } from './ExamDatePicker.types'
-import { FormDialog } from './FormDialog'
+import { FormDialog } from '@/ui/FormDialog'
 
 /** The browser has no platform dialog to open: a small dialog around the browser's own date input. */
 export const ExamDatePicker = (({ value, onPick, onCancel }: ExamDatePickerProps) => {
