@@ -167,7 +167,7 @@ describe('RegistrationScreen: submitting', () => {
     submit()
     await screen.findByTestId('join-sent-dialog')
     // The scrim sits beside the modal dialog, which hides it from assistive technology but not from a tap.
-    fireEvent.press(screen.getByTestId('join-sent-backdrop', { includeHiddenElements: true }))
+    fireEvent.press(screen.getByTestId('join-sent-dialog-backdrop', { includeHiddenElements: true }))
     expect(h.sent('auth.register.parent')[0]).toMatchObject({ relation: '爸爸', displayName: '小雨爸' })
     expect(mockRouter.back).toHaveBeenCalledTimes(1)
   })

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
 import type { StudentCandidate } from '@/core/records'
 import { failureText } from '@/service/ServiceError'
 import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
 import { LabelledTextField } from '@/ui/LabelledTextField'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { PickerField } from '@/ui/PickerField'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
-import { color, fontSize, fontWeight, lineHeight, radius, shadow, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, space } from '@/ui/theme'
 
 import { captchaPageAddress } from './captchaBridge'
 import { requestCaptcha } from './captchaResult'
@@ -36,7 +37,6 @@ export const EMAIL_FIRST = '请先填写正确的邮箱'
 export const CODE_SENT = '验证码已发送，请查收邮箱'
 
 const MAX_WIDTH = 420
-const DIALOG_MAX_WIDTH = 360
 const MODES = ['学生账号', '家长账号'] as const
 const NOTES = {
   0: '创建学生档案后，你将成为该学生的超级管理员',
@@ -332,39 +332,22 @@ export function RegistrationScreen() {
         }}
       />
       <StudentPickerSheet candidates={pickerCandidates} onClose={closePicker} />
-      <JoinSentDialog visible={joinSent} onClose={closeJoinSent} />
+      {joinSent && <JoinSentDialog onClose={closeJoinSent} />}
     </AuthPageFrame>
   )
 }
 
 /** Tells a relative that the request now waits for approval; any way of closing it leaves registration. */
-function JoinSentDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+function JoinSentDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.center}>
-        <Pressable
-          accessibilityLabel="好"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          testID="join-sent-backdrop"
-        />
-        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert" testID="join-sent-dialog">
-          <Text style={styles.dialogTitle}>已提交申请</Text>
-          <Text style={styles.dialogMessage}>家长账号需要该学生的管理员或超级管理员同意后才能使用。</Text>
-          <View style={styles.dialogButtons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="好"
-              onPress={onClose}
-              style={({ pressed }) => [styles.dialogButton, pressed && styles.dialogButtonPressed]}
-              testID="join-sent-ok"
-            >
-              <Text style={styles.dialogButtonText}>好</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      title="已提交申请"
+      onDismiss={onClose}
+      testID="join-sent-dialog"
+      buttons={<DialogButton label="好" tone="brand" onPress={onClose} testID="join-sent-ok" />}
+    >
+      <Text style={styles.dialogMessage}>家长账号需要该学生的管理员或超级管理员同意后才能使用。</Text>
+    </DialogFrame>
   )
 }
 
@@ -390,27 +373,10 @@ const styles = StyleSheet.create({
   account: { marginTop: space.md },
   pair: { flexDirection: 'row', gap: space.md },
   half: { flex: 1, minWidth: 0 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  scrim: { backgroundColor: color.scrim },
-  dialog: {
-    width: '100%',
-    maxWidth: DIALOG_MAX_WIDTH,
-    backgroundColor: color.surface,
-    borderRadius: radius.dialog,
-    paddingTop: space.xxl,
-    paddingHorizontal: space.xxl,
-    paddingBottom: space.md,
-    ...shadow.raised,
-  },
-  dialogTitle: { fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.text },
   dialogMessage: {
     marginTop: space.md,
     fontSize: fontSize.caption,
     lineHeight: fontSize.caption * lineHeight.relaxed,
     color: color.textMuted,
   },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
-  dialogButton: { paddingHorizontal: space.lg, paddingVertical: space.sm + 2, borderRadius: radius.sm },
-  dialogButtonPressed: { backgroundColor: color.track },
-  dialogButtonText: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: color.brand },
 })
