@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react'
+import { createHostSlot } from '@/ui/hostSlot'
 
 import { ImportPreviewDialog } from './ImportPreviewDialog'
 import type { ImportParseResult } from './parseExamTable'
@@ -10,23 +10,8 @@ interface OpenPreview {
   readonly confirm: () => Promise<void>
 }
 
-let open: OpenPreview | null = null
 let nextId = 1
-const listeners = new Set<() => void>()
-
-function publish(preview: OpenPreview | null) {
-  open = preview
-  for (const listener of listeners) listener()
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener)
-  return () => {
-    listeners.delete(listener)
-  }
-}
-
-const getSnapshot = () => open
+const slot = createHostSlot<OpenPreview>()
 
 /**
  * Shows what a table import recognised. "导入" runs `work` while the dialog shows a spinner, then closes it
@@ -34,13 +19,13 @@ const getSnapshot = () => open
  * A newer preview cancels one still waiting for an answer.
  */
 export function showImportPreview<T>(result: ImportParseResult, work: () => Promise<T>): Promise<T | null> {
-  open?.cancel()
+  slot.get()?.cancel()
   return new Promise<T | null>((resolve, reject) => {
     const id = nextId++
     const close = () => {
-      if (open?.id === id) publish(null)
+      if (slot.get()?.id === id) slot.set(null)
     }
-    publish({
+    slot.set({
       id,
       result,
       cancel: () => {
@@ -64,7 +49,7 @@ export function showImportPreview<T>(result: ImportParseResult, work: () => Prom
 
 /** Renders the open import preview; mount once, above every route. */
 export function ImportPreviewHost() {
-  const preview = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)
+  const preview = slot.useValue()
   if (preview === null) return null
   return <ImportPreviewDialog key={preview.id} result={preview.result} onCancel={preview.cancel} onConfirm={preview.confirm} />
 }

@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
 import { DialogButton, DialogFrame } from './DialogFrame'
+import { createHostSlot } from './hostSlot'
 import { uiText } from './locale'
 import { color, fontSize, lineHeight, space } from './theme'
 
@@ -21,37 +21,22 @@ interface OpenDialog extends ConfirmRequest {
   readonly answer: (yes: boolean) => void
 }
 
-let open: OpenDialog | null = null
 let nextId = 1
-const listeners = new Set<() => void>()
-
-function publish(dialog: OpenDialog | null) {
-  open = dialog
-  for (const listener of listeners) listener()
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener)
-  return () => {
-    listeners.delete(listener)
-  }
-}
-
-const getSnapshot = () => open
+const slot = createHostSlot<OpenDialog>()
 
 /**
  * Asks before a destructive or replacing action. Resolves true only for the confirm button;
  * "取消", tapping outside and the back button all resolve false. A newer question answers an open one with false.
  */
 export function confirmAction(request: ConfirmRequest): Promise<boolean> {
-  open?.answer(false)
+  slot.get()?.answer(false)
   return new Promise<boolean>((resolve) => {
     const id = nextId++
-    publish({
+    slot.set({
       ...request,
       id,
       answer: (yes) => {
-        if (open?.id === id) publish(null)
+        if (slot.get()?.id === id) slot.set(null)
         resolve(yes)
       },
     })
@@ -60,7 +45,7 @@ export function confirmAction(request: ConfirmRequest): Promise<boolean> {
 
 /** Renders the open confirmation dialog; mount once, above every route. */
 export function ConfirmHost() {
-  const dialog = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)
+  const dialog = slot.useValue()
   if (dialog === null) return null
   const no = () => dialog.answer(false)
   const yes = () => dialog.answer(true)

@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect } from 'react'
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { createHostSlot } from './hostSlot'
 import { breakpoint, color, duration, easeOutCubic, fontSize, radius, shadow, space } from './theme'
 
 interface Snack {
@@ -13,25 +14,10 @@ interface Snack {
   readonly visible: boolean
 }
 
-let current: Snack | null = null
 let nextId = 1
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 let clearTimer: ReturnType<typeof setTimeout> | undefined
-const listeners = new Set<() => void>()
-
-function publish(snack: Snack | null) {
-  current = snack
-  for (const listener of listeners) listener()
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener)
-  return () => {
-    listeners.delete(listener)
-  }
-}
-
-const getSnapshot = () => current
+const slot = createHostSlot<Snack>()
 
 /**
  * Shows a floating message, for 2 s unless told otherwise. A snack already on screen is replaced at once,
@@ -41,19 +27,20 @@ export function showSnack(message: string, error = false, shownMs: number = dura
   clearTimeout(hideTimer)
   clearTimeout(clearTimer)
   const id = nextId++
-  publish({ id, message, error, visible: true })
+  slot.set({ id, message, error, visible: true })
   hideTimer = setTimeout(() => {
-    if (current?.id !== id) return
-    publish({ ...current, visible: false })
+    const shown = slot.get()
+    if (shown?.id !== id) return
+    slot.set({ ...shown, visible: false })
     clearTimer = setTimeout(() => {
-      if (current?.id === id) publish(null)
+      if (slot.get()?.id === id) slot.set(null)
     }, duration.snackFade)
   }, shownMs)
 }
 
 /** Renders the current snack; mount once, above every route. */
 export function SnackHost() {
-  const snack = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)
+  const snack = slot.useValue()
   const insets = useSafeAreaInsets()
   const { width } = useWindowDimensions()
   // Narrow layouts keep clear of the floating tab bar.
