@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
-import type { StudentCandidate } from '@/core/records'
 import { failureText } from '@/service/ServiceError'
 import { AuthPageFrame } from '@/ui/AuthPageFrame'
 import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
@@ -17,7 +16,7 @@ import { color, fontSize, fontWeight, lineHeight, space } from '@/ui/theme'
 
 import { captchaPageAddress } from './captchaBridge'
 import { requestCaptcha } from './captchaResult'
-import { lookUpStudent, type LookUpHost } from './lookUpStudent'
+import { lookUpStudent } from './lookUpStudent'
 import {
   codeInputText,
   isEmail,
@@ -31,6 +30,7 @@ import {
 import { RelationPickerSheet } from './RelationPickerSheet'
 import { SendCodeButton } from './SendCodeButton'
 import { StudentPickerSheet } from './StudentPickerSheet'
+import { useStudentLookUp } from './useStudentLookUp'
 import { useResendCountdown } from './useResendCountdown'
 
 export const EMAIL_FIRST = '请先填写正确的邮箱'
@@ -70,7 +70,6 @@ export function RegistrationScreen() {
   const [sending, setSending] = useState(false)
   const { countdown, start: startCountdown } = useResendCountdown()
   const [relationOpen, setRelationOpen] = useState(false)
-  const [pickerCandidates, setPickerCandidates] = useState<readonly StudentCandidate[] | null>(null)
   const [joinSent, setJoinSent] = useState(false)
 
   // Read by the async flows, which must see the newest values rather than those of the render that started them.
@@ -79,37 +78,15 @@ export function RegistrationScreen() {
   const sendingRef = useRef(false)
   // A second tap while the captcha page is opening must not stack another one on top.
   const captchaOpen = useRef(false)
-  const pickerAnswer = useRef<((picked: StudentCandidate | null) => void) | null>(null)
 
   useEffect(() => {
     shown.current = true
     return () => {
       shown.current = false
-      pickerAnswer.current?.(null)
     }
   }, [])
 
-  const host = useMemo<LookUpHost>(
-    () => ({
-      isShown: () => shown.current,
-      showError: (message) => {
-        if (shown.current) showSnack(message, true)
-      },
-      pickStudent: (candidates) =>
-        new Promise((resolve) => {
-          pickerAnswer.current = resolve
-          setPickerCandidates(candidates)
-        }),
-    }),
-    [],
-  )
-
-  const closePicker = useCallback((picked: StudentCandidate | null) => {
-    setPickerCandidates(null)
-    const answer = pickerAnswer.current
-    pickerAnswer.current = null
-    answer?.(picked)
-  }, [])
+  const { host, pickerCandidates, closePicker } = useStudentLookUp(shown)
 
   const edit = (field: Field) => (text: string) => setDraft((d) => ({ ...d, [field]: text }))
   const mode = draft.mode

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
@@ -16,11 +16,12 @@ import { showSnack } from '@/ui/showSnack'
 import { color, fontSize, fontWeight, radius, shadow, space } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
 
-import { lookUpStudent, NAME_REQUIRED, type LookUpHost } from './lookUpStudent'
+import { lookUpStudent, NAME_REQUIRED } from './lookUpStudent'
 import { persistRemembered, readRemembered } from './persistRemembered'
 import { relationChoices } from './relationChoices'
 import { RelationPickerSheet } from './RelationPickerSheet'
 import { StudentPickerSheet } from './StudentPickerSheet'
+import { useStudentLookUp } from './useStudentLookUp'
 
 export const PASSWORD_REQUIRED = '请输入密码'
 export const ACCOUNT_PENDING = '账号正在等待管理员审核'
@@ -41,14 +42,12 @@ export function SignInScreen() {
   const [busy, setBusy] = useState(false)
   const [remember, setRemember] = useState(false)
   const [relationOpen, setRelationOpen] = useState(false)
-  const [pickerCandidates, setPickerCandidates] = useState<readonly StudentCandidate[] | null>(null)
 
   // Read by the async flows, which must see the newest values rather than those of the render that started them.
   const shown = useRef(true)
   const selected = useRef<StudentCandidate | null>(null)
   const rememberRef = useRef(false)
   const busyRef = useRef(false)
-  const pickerAnswer = useRef<((picked: StudentCandidate | null) => void) | null>(null)
 
   useEffect(() => {
     shown.current = true
@@ -64,31 +63,10 @@ export function SignInScreen() {
       .catch(() => undefined)
     return () => {
       shown.current = false
-      pickerAnswer.current?.(null)
     }
   }, [app])
 
-  const host = useMemo<LookUpHost>(
-    () => ({
-      isShown: () => shown.current,
-      showError: (message) => {
-        if (shown.current) showSnack(message, true)
-      },
-      pickStudent: (candidates) =>
-        new Promise((resolve) => {
-          pickerAnswer.current = resolve
-          setPickerCandidates(candidates)
-        }),
-    }),
-    [],
-  )
-
-  const closePicker = useCallback((picked: StudentCandidate | null) => {
-    setPickerCandidates(null)
-    const answer = pickerAnswer.current
-    pickerAnswer.current = null
-    answer?.(picked)
-  }, [])
+  const { host, pickerCandidates, closePicker } = useStudentLookUp(shown)
 
   const onRememberChange = (value: boolean) => {
     rememberRef.current = value
