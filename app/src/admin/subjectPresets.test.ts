@@ -1,6 +1,7 @@
+import { gradePresetKey } from '@vindra/protocol'
+
 import {
   GRADE_PRESETS,
-  gradePresetKey,
   presetConfirmMessage,
   presetConfirmTitle,
   presetHint,

@@ -1,6 +1,6 @@
-import type { SubjectSpec } from '@/core/records'
+import { GRADE_PRESET_TABLES, gradePresetKey, type GradePresetKey } from '@vindra/protocol'
 
-export type GradePresetKey = 'g7' | 'g8' | 'g9' | 'high'
+import type { SubjectSpec } from '@/core/records'
 
 export interface GradePreset {
   readonly key: GradePresetKey
@@ -8,45 +8,12 @@ export interface GradePreset {
   readonly subjects: readonly SubjectSpec[]
 }
 
-const spec = (name: string, fullMark: number): SubjectSpec => ({ name, fullMark })
-const JUNIOR_BASE = [spec('语文', 120), spec('数学', 120), spec('英语', 120), spec('道法', 50), spec('历史', 50), spec('地理', 20), spec('生物', 20)]
-
 /** The built-in subject lists by grade, in the order their chips are shown. */
-export const GRADE_PRESETS: readonly GradePreset[] = [
-  { key: 'g7', label: '初一', subjects: JUNIOR_BASE },
-  { key: 'g8', label: '初二', subjects: [...JUNIOR_BASE, spec('物理', 100)] },
-  { key: 'g9', label: '初三', subjects: [...JUNIOR_BASE, spec('物理', 100), spec('化学', 100)] },
-  {
-    key: 'high',
-    label: '高中',
-    subjects: [
-      spec('语文', 150),
-      spec('数学', 150),
-      spec('英语', 150),
-      spec('物理', 100),
-      spec('化学', 100),
-      spec('生物', 100),
-      spec('政治', 100),
-      spec('历史', 100),
-      spec('地理', 100),
-    ],
-  },
-]
-
-// Checked in this order, so a text naming two grades takes the first that matches.
-const GRADE_PATTERNS: readonly (readonly [GradePresetKey, RegExp])[] = [
-  ['g7', /初一|七年级|7年级/],
-  ['g8', /初二|八年级|8年级/],
-  ['g9', /初三|九年级|9年级/],
-  ['high', /高中|高一|高二|高三/],
-]
-
-/** The preset a grade text points to, found anywhere in it; null when none does. */
-export function gradePresetKey(grade: string): GradePresetKey | null {
-  const text = grade.trim()
-  if (text === '') return null
-  return GRADE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? null
-}
+export const GRADE_PRESETS: readonly GradePreset[] = GRADE_PRESET_TABLES.map((preset) => ({
+  key: preset.key,
+  label: preset.label,
+  subjects: preset.subjects.map((subject) => ({ name: subject.name, fullMark: subject.full })),
+}))
 
 /** The index of the preset recommended for a grade, or -1. */
 export function recommendedPreset(grade: string): number {

@@ -1,4 +1,4 @@
-import type { WireAccount, WireMe, WireStudent } from '@vindra/protocol'
+import { presetSubjectsForGrade, type WireAccount, type WireMe, type WireStudent } from '@vindra/protocol'
 
 import * as accounts from '../store/accounts'
 import * as codes from '../store/codes'
@@ -11,7 +11,7 @@ import { digest, newCode, newToken, sameText } from '../secrets'
 import { type OpContext, type OpHandler, inTransaction, isAdministrator, signedIn } from './context'
 import { OpError } from './errors'
 import { email, idText, oneOf, params, text } from './params'
-import { LIMITS, RELATIONS, presetForGrade } from './shared'
+import { LIMITS, RELATIONS } from './shared'
 
 const CODE_LIFETIME_MS = 10 * 60_000
 const CODE_COOLDOWN_MS = 60_000
@@ -234,7 +234,7 @@ export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p
       { name: q.name, school: q.school, grade: q.grade, class_name: q.className },
       tx.now,
     )
-    await subjectStore.replaceSubjects(tx.db, studentId, presetForGrade(q.grade))
+    await subjectStore.replaceSubjects(tx.db, studentId, presetSubjectsForGrade(q.grade))
     const accountId = await accounts.insertAccount(tx.db, {
       student_id: studentId,
       relation: '本人',

@@ -1,6 +1,5 @@
-import { encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { encodeBase64Url, presetSubjectsForGrade, randomBytes } from '@vindra/protocol'
 
-import { PRESETS } from '../ops/shared'
 import { nodePasswordHasher } from '../passwords-node'
 import { mulberry32 } from '../seeded-random'
 import type { PasswordHasher } from '../secrets'
@@ -66,7 +65,7 @@ export async function seedDemo(db: Db, options: DemoOptions = {}): Promise<DemoS
   const now = options.now ?? Date.now()
   const name = options.name ?? '林小雨'
   const school = options.school ?? '星河市第一中学'
-  const subjects = PRESETS.high
+  const subjects = presetSubjectsForGrade('高二')
   return db.transaction().execute(async (trx) => {
     if (options.replace) await students.deleteStudentsNamed(trx, name, school)
     const studentId = await students.insertStudent(trx, { name, school, grade: '高二', class_name: '3班' }, now)
