@@ -20,7 +20,7 @@ import { color, fontSize, lineHeight, space } from '@/ui/theme'
 import { DETAIL_TEXT, deletionQuestion, examDetailView, findListedExam, routeExamId } from './examDetail'
 import { ExamDetailTopBar } from './ExamDetailTopBar'
 import { ExamSummaryCard } from './ExamSummaryCard'
-import { SubjectProgressRow } from './SubjectProgressRow'
+import { DetailSubjectRow } from './DetailSubjectRow'
 
 /**
  * One exam in full, at /exam/[id]. Everything but the exam it was opened with is looked up in the
@@ -101,7 +101,7 @@ export function ExamDetailScreen() {
                 <SurfaceCard padding="none" testID="exam-detail-subjects">
                   <View style={styles.rows}>
                     {view.rows.map((row, index) => (
-                      <SubjectProgressRow
+                      <DetailSubjectRow
                         // Subjects may repeat within one exam, so the place is the key.
                         key={index}
                         row={row}

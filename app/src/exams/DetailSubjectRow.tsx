@@ -6,7 +6,7 @@ import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme
 
 import type { SubjectRowView } from './examDetail'
 
-interface SubjectProgressRowProps {
+interface DetailSubjectRowProps {
   row: SubjectRowView
   /** A hairline under the row; every row but the last has one. */
   divider: boolean
@@ -19,7 +19,7 @@ const PERCENT_WIDTH = 42
 const SCORE_MIN_WIDTH = 74
 
 /** One subject of the exam detail: name, accuracy bar, score over full mark and the clamped percentage. */
-export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowProps) {
+export function DetailSubjectRow({ row, divider, testID }: DetailSubjectRowProps) {
   return (
     <View
       style={[styles.row, divider && styles.divider]}
