@@ -15,6 +15,7 @@ import { RoundIconButton } from '@/ui/RoundIconButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
 import { color, space } from '@/ui/theme'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { ADMIN_TAB_LABELS, clampAdminTab } from './adminTabs'
 import { MembersTab } from './MembersTab'
@@ -40,15 +41,8 @@ export function MemberAdminPage() {
   const [tab, setTab] = useState<number>(() => clampAdminTab(tabParam))
   const [loading, setLoading] = useState(true)
   const [acting, setActing] = useState<MemberActions>({})
-  const shown = useRef(true)
+  const shown = useShownRef()
   const loadingRef = useRef(false)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
 
   const markActing = useCallback((id: string, action: MemberAction | null) => {
     setActing((current) => {

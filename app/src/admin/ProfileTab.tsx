@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
@@ -8,6 +8,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, radius, size, space } from '@/ui/theme'
+import { useShownRef } from '@/ui/useShownRef'
 
 interface ProfileInputs {
   school: string
@@ -25,14 +26,7 @@ export function ProfileTab() {
   // Read once; a reload after saving leaves the inputs as typed.
   const [inputs, setInputs] = useState<ProfileInputs | null>(() => (student === null ? null : readFrom(student)))
   const [saving, setSaving] = useState(false)
-  const shown = useRef(true)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShownRef()
 
   useEffect(() => {
     if (inputs === null && student !== null) setInputs(readFrom(student))

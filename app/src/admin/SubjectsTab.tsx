@@ -11,6 +11,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
+import { useShownRef } from '@/ui/useShownRef'
 
 import {
   GRADE_PRESETS,
@@ -41,14 +42,7 @@ export function SubjectsTab() {
   const [rows, setRows] = useState<readonly SubjectRow[] | null>(() => (me === null ? null : fromArchive(me.subjects)))
   const [saving, setSaving] = useState(false)
   const [applied, setApplied] = useState(-1)
-  const shown = useRef(true)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const shown = useShownRef()
 
   useEffect(() => {
     if (rows === null && me !== null) setRows(fromArchive(me.subjects))

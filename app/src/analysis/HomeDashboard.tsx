@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useMemo, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
@@ -15,6 +15,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, space } from '@/ui/theme'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { avatarLetter, buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
 import { LatestExamCard } from './LatestExamCard'
@@ -42,14 +43,7 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
   const runImport = useTableImport()
   const [importing, setImporting] = useState(false)
 
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
+  const shown = useShownRef()
   if (me === null) return <View style={styles.blank} testID="home-dashboard" />
 
   const canEdit = me.canEdit

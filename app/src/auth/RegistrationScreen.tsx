@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
@@ -13,6 +13,8 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
 import { color, fontSize, fontWeight, lineHeight, space } from '@/ui/theme'
+import { leavePage } from '@/ui/leavePage'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { captchaPageAddress } from './captchaBridge'
 import { requestCaptcha } from './captchaResult'
@@ -73,18 +75,11 @@ export function RegistrationScreen() {
   const [joinSent, setJoinSent] = useState(false)
 
   // Read by the async flows, which must see the newest values rather than those of the render that started them.
-  const shown = useRef(true)
+  const shown = useShownRef()
   const busyRef = useRef(false)
   const sendingRef = useRef(false)
   // A second tap while the captcha page is opening must not stack another one on top.
   const captchaOpen = useRef(false)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
 
   const { host, pickerCandidates, closePicker } = useStudentLookUp(shown)
 
@@ -153,9 +148,7 @@ export function RegistrationScreen() {
 
   const closeJoinSent = () => {
     setJoinSent(false)
-    if (!shown.current) return
-    if (router.canGoBack()) router.back()
-    else router.replace('/')
+    if (shown.current) leavePage(router)
   }
 
   const bottom = <PrimaryButton label={SUBMIT_LABELS[mode]} kind="auth" onPress={submit} busy={busy} testID="register-submit" />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -16,6 +16,8 @@ import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, lineHeight, space } from '@/ui/theme'
+import { leavePage } from '@/ui/leavePage'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { DETAIL_TEXT, deletionQuestion, examDetailView, findListedExam, routeExamId } from './examDetail'
 import { ExamDetailTopBar } from './ExamDetailTopBar'
@@ -42,19 +44,9 @@ export function ExamDetailScreen() {
   if (openedWith === null && listed !== undefined) setOpenedWith(listed)
   const view = examDetailView(exams, id, openedWith)
 
-  const shown = useRef(true)
+  const shown = useShownRef()
   const deleting = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
-  const close = () => {
-    if (router.canGoBack()) router.back()
-    else router.replace('/')
-  }
+  const close = () => leavePage(router)
 
   const edit = (exam: ExamRecord) => {
     if (deleting.current) return

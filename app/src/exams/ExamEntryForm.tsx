@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 
@@ -20,6 +20,8 @@ import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
+import { leavePage } from '@/ui/leavePage'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { AddSubjectDialog } from './AddSubjectDialog'
 import { ExamDatePicker } from './ExamDatePicker'
@@ -91,20 +93,10 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
   const [draft, setDraft] = useState<ExamDraft>(() => initialDraft(exam, subjects, calendarDateOf(new Date())))
   const [saving, setSaving] = useState(false)
   const [dialog, setDialog] = useState<OpenDialog>('none')
-  const shown = useRef(true)
+  const shown = useShownRef()
   // A second press can arrive before the busy button has re-rendered.
   const inFlight = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
-  const close = () => {
-    if (router.canGoBack()) router.back()
-    else router.replace('/')
-  }
+  const close = () => leavePage(router)
 
   const save = async () => {
     if (inFlight.current) return

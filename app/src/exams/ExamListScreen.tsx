@@ -15,6 +15,7 @@ import { usePageInsets } from '@/ui/PagerInsets'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { showSnack } from '@/ui/showSnack'
 import { space } from '@/ui/theme'
+import { useShownRef } from '@/ui/useShownRef'
 
 import {
   DELETE_MESSAGE,
@@ -62,15 +63,8 @@ export function ExamListScreen() {
   const [marks, setMarks] = useState<Selection>(NO_MARKS)
   const [deleting, setDeleting] = useState(false)
 
-  const shown = useRef(true)
+  const shown = useShownRef()
   const deletingRef = useRef(false)
-
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
 
   const leaveSelection = useCallback(() => {
     setSelecting(false)
