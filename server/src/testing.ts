@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -7,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
-import { type CapChallenge, solveChallenge } from './captcha/solve'
+import { solveCaptcha } from './captcha/solve'
 
 export interface TestServerOptions {
   /** Seed the demo archive with this password for every account. */
@@ -42,36 +41,6 @@ export interface TestServer {
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
 const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
-
-/**
- * A JSON POST over node:http. The launcher also runs inside test runners that replace the global fetch
- * (jest-expo installs its own), so it does not rely on it.
- */
-function postJson(url: string, body?: unknown): Promise<unknown> {
-  const text = body === undefined ? '' : JSON.stringify(body)
-  return new Promise((resolveReply, reject) => {
-    const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
-      let data = ''
-      res.setEncoding('utf8').on('data', (chunk: string) => (data += chunk))
-      res.on('end', () => {
-        if ((res.statusCode ?? 0) >= 400) reject(new Error(`${url} answered ${res.statusCode}: ${data}`))
-        else resolveReply(JSON.parse(data) as unknown)
-      })
-    })
-    req.on('error', reject)
-    req.end(text)
-  })
-}
-
-/** Does what the captcha widget does (challenge, proof of work, redeem) and returns the token. */
-async function solveCaptchaOver(url: string): Promise<string> {
-  const challenge = (await postJson(`${url}/cap/challenge`)) as CapChallenge
-  const redeemed = (await postJson(`${url}/cap/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })) as {
-    token?: unknown
-  }
-  if (typeof redeemed.token !== 'string') throw new Error(`captcha not redeemed: ${JSON.stringify(redeemed)}`)
-  return redeemed.token
-}
 
 /** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a temporary SQLite file. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -138,7 +107,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       throw new Error(`no mail code for ${email}`)
     },
-    solveCaptcha: () => solveCaptchaOver(url),
+    solveCaptcha: () => solveCaptcha(url),
     output: () => out,
     async stop() {
       if (child.exitCode === null) {

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { request } from 'node:http'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 
 // Test helper: does what the Cap widget does (challenge, proof of work, redeem)
 // over HTTP and returns the token the page would hand to the app.
@@ -32,29 +34,54 @@ export interface CapChallenge {
   token: string
 }
 
-/** The nonces that solve a challenge, in puzzle order. */
-export function solveChallenge({ challenge, token }: CapChallenge): number[] {
-  return Array.from({ length: challenge.c }, (_, i) =>
-    solvePuzzle(prng(`${token}${i + 1}`, challenge.s), prng(`${token}${i + 1}d`, challenge.d)),
-  )
+function solveNth({ challenge, token }: CapChallenge, n: number): number {
+  return solvePuzzle(prng(`${token}${n}`, challenge.s), prng(`${token}${n}d`, challenge.d))
 }
 
-async function postJson(url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** The nonces that solve a challenge, in puzzle order. */
+export function solveChallenge(c: CapChallenge): number[] {
+  return Array.from({ length: c.challenge.c }, (_, i) => solveNth(c, i + 1))
+}
+
+/**
+ * The same, letting the event loop turn between puzzles. A full-size challenge takes seconds; blocking
+ * that long would keep pooled keep-alive connections from noticing the server closed them, and the next
+ * request on one would fail with "other side closed".
+ */
+async function solveChallengeInTurns(c: CapChallenge): Promise<number[]> {
+  const nonces: number[] = []
+  for (let n = 1; n <= c.challenge.c; n++) {
+    nonces.push(solveNth(c, n))
+    await nextTurn()
+  }
+  return nonces
+}
+
+/**
+ * A JSON POST over node:http on a connection of its own, so it never meets a pooled connection the
+ * server is closing. It also avoids the global fetch, which test runners such as jest-expo replace.
+ */
+function postJson(url: string, body?: unknown): Promise<unknown> {
+  const text = body === undefined ? '' : JSON.stringify(body)
+  return new Promise((resolveReply, reject) => {
+    const req = request(url, { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
+      let data = ''
+      res.setEncoding('utf8').on('data', (chunk: string) => (data += chunk))
+      res.on('end', () => {
+        if ((res.statusCode ?? 0) >= 400) reject(new Error(`${url} answered ${res.statusCode}: ${data}`))
+        else resolveReply(JSON.parse(data) as unknown)
+      })
+    })
+    req.on('error', reject)
+    req.end(text)
   })
-  const data: unknown = await res.json()
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${JSON.stringify(data)}`)
-  return data
 }
 
 /** `baseUrl` is the server's origin (the captcha lives under /cap). */
 export async function solveCaptcha(baseUrl: string): Promise<string> {
   const cap = `${baseUrl.replace(/\/+$/, '')}/cap`
   const challenge = (await postJson(`${cap}/challenge`)) as CapChallenge
-  const redeemed = (await postJson(`${cap}/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })) as {
+  const redeemed = (await postJson(`${cap}/redeem`, { token: challenge.token, solutions: await solveChallengeInTurns(challenge) })) as {
     success?: boolean
     token?: string
   }
