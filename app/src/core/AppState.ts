@@ -6,6 +6,7 @@ import type { PreferenceStore } from './PreferenceStore'
 import { TOKEN_KEY } from './preferenceKeys'
 import {
   isAdminRole,
+  isObject,
   readAccount,
   readCount,
   readData,
@@ -189,9 +190,15 @@ export class AppState {
 
   // ---- exams ----------------------------------------------------------------------------------
 
-  /** Creates an exam (`id` null) or overwrites the exam with that id. */
-  async saveExam(exam: ExamInput, id: string | null = null): Promise<void> {
-    await this.client.call('exams.save', { id, ...writeExam(exam) })
+  /**
+   * Creates an exam (`id` null) or overwrites the exam with that id. `onStored` hears the stored exam's id
+   * before the reload, so a form whose reload then fails can send its retry as an edit of that exam rather
+   * than create a second copy.
+   */
+  async saveExam(exam: ExamInput, id: string | null = null, onStored?: (storedId: string) => void): Promise<void> {
+    const data = await this.client.call('exams.save', { id, ...writeExam(exam) })
+    const storedId = isObject(data) ? readText(data.id, '') : ''
+    if (storedId !== '') onStored?.(storedId)
     await this.reload()
   }
 

@@ -50,7 +50,7 @@ export function readOptionalInt(value: unknown): number | null {
   return INTEGER.test(text) ? Number.parseInt(text.trim(), 10) : null
 }
 
-function isObject(value: unknown): value is JsonRecord {
+export function isObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -47,7 +47,7 @@ const SUBJECTS = [
   { name: '语文', full_mark: 150 },
   { name: '英语', full_mark: 150 },
 ]
-const ok = { data: {} }
+const ok = { data: { id: 'e9' } }
 
 interface Setup {
   canEdit?: boolean
@@ -295,11 +295,12 @@ describe('ExamEntryForm in edit mode', () => {
 describe('a failed save', () => {
   const refused = { reply: { ok: false, code: 'BAD_INPUT', msg: '分数超出范围' } }
 
-  it.each<[string, Setup, string]>([
-    ['refused by the server', { save: () => refused }, '分数超出范围'],
-    ['stored but the reload failed', { reloadMe: () => refused }, '分数超出范围'],
-    ['unanswered', { save: () => ({ status: 503 }) }, '服务暂时不可用，请稍后再试'],
-  ])('when %s shows why, keeps everything typed and can be sent again', async (_case, setup, message) => {
+  it.each<[string, Setup, string, string | null]>([
+    ['refused by the server', { save: () => refused }, '分数超出范围', null],
+    // The first attempt was stored, so the retry overwrites that exam instead of creating a second one.
+    ['stored but the reload failed', { reloadMe: () => refused }, '分数超出范围', 'e9'],
+    ['unanswered', { save: () => ({ status: 503 }) }, '服务暂时不可用，请稍后再试', null],
+  ])('when %s shows why, keeps everything typed and can be sent again', async (_case, setup, message, retryId) => {
     const h = await setUp(setup)
     await ready()
     fireEvent.changeText(screen.getByTestId('exam-form-name'), '月考')
@@ -314,9 +315,8 @@ describe('a failed save', () => {
     press('exam-form-save')
     await waitFor(() => expect(screen.getByTestId('exam-form-save-label')).toBeOnTheScreen())
     expect(h.saves()).toHaveLength(2)
-    // Still a new exam: the retry carries no id even when the first attempt was stored.
-    expect(h.saves()[1]).toEqual(h.saves()[0])
-    expect(h.saves()[1]?.id).toBeNull()
+    expect(h.saves()[0]?.id).toBeNull()
+    expect(h.saves()[1]).toEqual({ ...h.saves()[0], id: retryId })
   })
 
   it('sends one request for a double press and shows a spinner meanwhile', async () => {

@@ -96,6 +96,8 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
   const shown = useShownRef()
   // A second press can arrive before the busy button has re-rendered.
   const inFlight = useRef(false)
+  // The exam this form writes to: set once a new exam is stored, so a retry after a failed reload edits it.
+  const targetId = useRef(exam?.id ?? null)
   const close = () => leavePage(router)
 
   const save = async () => {
@@ -108,7 +110,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
     inFlight.current = true
     setSaving(true)
     try {
-      await app.saveExam(check.exam, exam?.id ?? null)
+      await app.saveExam(check.exam, targetId.current, (id) => (targetId.current = id))
       if (shown.current) close()
     } catch (e) {
       if (shown.current) showSnack(failureText(e), true)
