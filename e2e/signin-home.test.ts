@@ -121,6 +121,28 @@ for (const layout of LAYOUTS) {
       }),
     )
 
+    test('pages out of view cannot be scrolled or tabbed into', () =>
+      onSignInPage(layout, 'hidden-pages', async (page) => {
+        await signIn(page, fixture.admin)
+        await page.getByTestId('home-shell').waitFor()
+        await waitForPageInView(page, 0)
+        // What find-in-page or a focused field does: ask the browser to bring a hidden page's content into view.
+        await page.evaluate(() => {
+          const hidden = document.querySelectorAll('[data-testid="home-pager-page-3"] *')
+          hidden[hidden.length - 1]?.scrollIntoView()
+        })
+        assert.equal(await pageInView(page), 0)
+        for (let i = 0; i < 25; i++) {
+          await page.keyboard.press('Tab')
+          const inHidden = await page.evaluate(
+            () => !!document.activeElement?.closest('[data-testid^="home-pager-page-"]:not([data-testid="home-pager-page-0"])'),
+          )
+          assert.equal(inHidden, false, `Tab ${i + 1} reached a page out of view`)
+        }
+        assert.equal(await pageInView(page), 0)
+      }),
+    )
+
     test('resizing across 900 wide keeps the selected page', () =>
       onSignInPage(layout, 'resize', async (page) => {
         await signIn(page, fixture.admin)

@@ -1,5 +1,5 @@
 import { Children, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react'
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native'
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
@@ -21,6 +21,16 @@ export interface PagerProps {
 }
 
 const PAGE_MS = duration.pager
+
+/**
+ * What keeps a page out of view from being reached. On web the page is also inert: focus, find-in-page
+ * and scroll-into-view would otherwise scroll the clipped frame sideways and leave two half pages in view.
+ */
+function hiddenPageProps(hidden: boolean): ViewProps {
+  const props: ViewProps = { 'aria-hidden': hidden, importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' }
+  // `inert` is forwarded by react-native-web but missing from the native prop types.
+  return Platform.OS === 'web' ? { ...props, ...({ inert: hidden } as ViewProps) } : props
+}
 // A fling faster than this (points per second) turns the page even when it moved less than half a page.
 const FLING_VELOCITY = 500
 
@@ -99,8 +109,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
               key={i}
               style={[styles.page, { width }]}
               testID={`${testID}-page-${i}`}
-              aria-hidden={i !== shown}
-              importantForAccessibility={i === shown ? 'auto' : 'no-hide-descendants'}
+              {...hiddenPageProps(i !== shown)}
             >
               {page}
             </View>
@@ -112,7 +121,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 })
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
+  // "clip" on web: unlike "hidden" it cannot be scrolled by script either. Native knows only "hidden".
+  frame: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as ViewStyle['overflow']) : 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
 })
