@@ -200,7 +200,20 @@ for (const layout of LAYOUTS) {
 
     test('a pending account is told to wait, and a remembered student fills the name after a reload', () =>
       onSignInPage(layout, 'pending', async (page) => {
-        await page.getByTestId('signin-remember').click()
+        const remember = page.getByTestId('signin-remember')
+        if (layout === WIDE) {
+          // From the keyboard: Tab from the password, past its eye button, reaches the switch; Space and Enter each flip it.
+          await page.getByPlaceholder('请输入密码').focus()
+          await page.keyboard.press('Tab')
+          await page.keyboard.press('Tab')
+          assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'signin-remember')
+          for (const [key, checked] of [['Space', 'true'], ['Enter', 'false'], ['Space', 'true']] as const) {
+            await page.keyboard.press(key)
+            await page.waitForSelector(`[data-testid="signin-remember"][aria-checked="${checked}"]`)
+          }
+        } else {
+          await remember.click()
+        }
         await signIn(page, fixture.pending)
         await expectSnack(page, '账号正在等待管理员审核')
         assert.equal(await page.getByTestId('home-shell').count(), 0)
