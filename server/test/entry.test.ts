@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
@@ -7,6 +8,7 @@ import { after, before, describe, test } from 'node:test'
 import type { WireExam } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
+import { solveCaptcha } from '../src/captcha/solve'
 import { exam, sealedClient } from './client'
 
 describe('the browser build at /', () => {
@@ -118,6 +120,24 @@ test('without Zhixue access the operations say so instead of failing', async () 
     ] as const) {
       const r = await api.call(op, p, { token })
       assert.deepEqual([r.ok, r.code], [false, 'ZHIXUE_UNAVAILABLE'], op)
+    }
+  } finally {
+    await server.stop()
+  }
+})
+
+test('a mail server that cannot be reached gives a clear message, and asking again is not held back', async () => {
+  // A loopback port that was free a moment ago: connecting to it is refused.
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const port = (probe.address() as AddressInfo).port
+  await new Promise((resolve) => probe.close(resolve))
+  const server = await startTestServer({ env: { MAIL_TRANSPORT: `smtp://127.0.0.1:${port}` } })
+  try {
+    const api = sealedClient(server)
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      const reply = await api.call('auth.sendCode', { email: 'unreachable@example.com', capToken: await solveCaptcha(server.url) })
+      assert.deepEqual([reply.code, reply.msg], ['INTERNAL', '验证码发送失败，请稍后再试'], `attempt ${attempt}`)
     }
   } finally {
     await server.stop()
