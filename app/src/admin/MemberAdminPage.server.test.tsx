@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { appOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
+import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@/core/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -19,23 +19,15 @@ jest.mock('expo-router', () => ({
 
 jest.setTimeout(60_000)
 
-const PASSWORD = 'demo-pass-2026'
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startRealServer({ demoPassword: PASSWORD })
-})
-afterAll(async () => {
-  await server?.stop()
-})
+const server = demoServerForSuite()
 
 function newApp(): AppState {
-  return appOnServer(server).app
+  return appOnServer(server()).app
 }
 
 async function signIn(app: AppState, relation: string): Promise<void> {
   const [student] = await app.searchStudents('林小雨')
-  await app.signIn(student.id, relation, PASSWORD)
+  await app.signIn(student.id, relation, DEMO_PASSWORD)
 }
 
 async function openAs(relation: string, tab: string) {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { appOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
+import { appOnServer, demoServerForSuite } from '@/core/startRealServer'
 import { SnackHost } from '@/ui/showSnack'
 
 import { settleCaptcha } from './captchaResult'
@@ -24,19 +24,11 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
 
 jest.setTimeout(60_000)
 
-const PASSWORD = 'demo-pass-2026'
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startRealServer({ demoPassword: PASSWORD })
-})
-afterAll(async () => {
-  await server?.stop()
-})
+const server = demoServerForSuite()
 beforeEach(() => jest.clearAllMocks())
 
 function newApp() {
-  const { app } = appOnServer(server)
+  const { app } = appOnServer(server())
   app.endLoading()
   return app
 }
@@ -60,10 +52,10 @@ async function proveEmail(email: string) {
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
   const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
   // Real I/O runs inside act: the snack's own timers fire meanwhile.
-  const token = await act(() => server.solveCaptcha())
+  const token = await act(() => server().solveCaptcha())
   await act(async () => settleCaptcha(params.request, token))
   await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent(CODE_SENT))
-  field('code', await act(() => server.codeFor(email)))
+  field('code', await act(() => server().codeFor(email)))
 }
 
 describe('RegistrationScreen with the real server', () => {

@@ -8,29 +8,21 @@ import { AppState } from './AppState'
 import { TOKEN_KEY } from './preferenceKeys'
 import { writeExam, type ExamInput } from './records'
 import { sessionBootstrap } from './sessionBootstrap'
-import { appOnServer, startRealServer, type TestServer } from './startRealServer'
+import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from './startRealServer'
 
 jest.setTimeout(60_000)
 
-const PASSWORD = 'demo-pass-2026'
 const STUDENT = '林小雨'
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startRealServer({ demoPassword: PASSWORD })
-})
-afterAll(async () => {
-  await server?.stop()
-})
+const server = demoServerForSuite()
 
 function newApp(saved: Record<string, string> = {}) {
-  return appOnServer(server, saved)
+  return appOnServer(server(), saved)
 }
 
 async function signedIn(relation: string) {
   const made = newApp()
   const [candidate] = await made.app.searchStudents(STUDENT)
-  await made.app.signIn(candidate.id, relation, PASSWORD)
+  await made.app.signIn(candidate.id, relation, DEMO_PASSWORD)
   return made
 }
 
@@ -124,7 +116,7 @@ describe('AppState against the real server', () => {
   it('a pending account cannot sign in: PENDING, and no token is stored', async () => {
     const { app, preferences } = newApp()
     const [candidate] = await app.searchStudents(STUDENT)
-    await expect(app.signIn(candidate.id, '奶奶', PASSWORD)).rejects.toMatchObject({ code: 'PENDING' })
+    await expect(app.signIn(candidate.id, '奶奶', DEMO_PASSWORD)).rejects.toMatchObject({ code: 'PENDING' })
     expect(preferences.values.has(TOKEN_KEY)).toBe(false)
     expect(app.me).toBeNull()
   })

@@ -36,6 +36,27 @@ export function startRealServer(options: TestServerOptions = {}): Promise<TestSe
 
 export type { TestServer }
 
+/** The password of every account in the demo archive that the real-server suites share. */
+export const DEMO_PASSWORD = 'demo-pass-2026'
+
+/**
+ * Starts a server with the demo archive before the suite's tests and stops it after them. Returns a
+ * getter, as the server exists only once `beforeAll` has run.
+ */
+export function demoServerForSuite(): () => TestServer {
+  let server: TestServer | undefined
+  beforeAll(async () => {
+    server = await startRealServer({ demoPassword: DEMO_PASSWORD })
+  })
+  afterAll(async () => {
+    await server?.stop()
+  })
+  return () => {
+    if (server === undefined) throw new Error('the demo server runs only inside the suite')
+    return server
+  }
+}
+
 /** A store whose client talks to the test server over loopback, with in-memory preferences. */
 export function appOnServer(server: TestServer, saved: Record<string, string> = {}) {
   const client = new ServiceClient({
@@ -48,7 +69,7 @@ export function appOnServer(server: TestServer, saved: Record<string, string> = 
 }
 
 /** Signs one of the demo archive's relatives in, the way the sign-in screen does: search, then log in. */
-export async function signedInOnServer(server: TestServer, relation: string, password: string, studentName = '林小雨') {
+export async function signedInOnServer(server: TestServer, relation: string, password = DEMO_PASSWORD, studentName = '林小雨') {
   const made = appOnServer(server)
   const [student] = await made.app.searchStudents(studentName)
   await made.app.signIn(student.id, relation, password)

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
 import type { ExamInput } from '@/core/records'
-import { signedInOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
+import { demoServerForSuite, signedInOnServer } from '@/core/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -18,21 +18,13 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 jest.setTimeout(60_000)
 
-const PASSWORD = 'demo-pass-2026'
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startRealServer({ demoPassword: PASSWORD })
-})
-afterAll(async () => {
-  await server?.stop()
-})
+const server = demoServerForSuite()
 beforeEach(() => {
   jest.clearAllMocks()
 })
 
 async function signedIn(relation: string): Promise<AppState> {
-  const { app } = await signedInOnServer(server, relation, PASSWORD)
+  const { app } = await signedInOnServer(server(), relation)
   app.endLoading()
   return app
 }

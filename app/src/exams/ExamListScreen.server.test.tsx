@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AppState } from '@/core/AppState'
 import { AppProvider } from '@/core/AppProvider'
-import { signedInOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
+import { demoServerForSuite, signedInOnServer } from '@/core/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -15,18 +15,10 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jes
 
 jest.setTimeout(60_000)
 
-const PASSWORD = 'demo-pass-2026'
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startRealServer({ demoPassword: PASSWORD })
-})
-afterAll(async () => {
-  await server?.stop()
-})
+const server = demoServerForSuite()
 
 async function signedIn(relation: string): Promise<AppState> {
-  const { app } = await signedInOnServer(server, relation, PASSWORD)
+  const { app } = await signedInOnServer(server(), relation)
   app.endLoading()
   return app
 }

@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { AppState } from '@/core/AppState'
-import { signedInOnServer, startRealServer, type TestServer } from '@/core/startRealServer'
+import { demoServerForSuite, signedInOnServer } from '@/core/startRealServer'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
@@ -17,18 +17,10 @@ jest.mock('./pickImportFile', () => ({ pickImportFile: jest.fn() }))
 jest.mock('@/ui/showSnack', () => ({ showSnack: jest.fn() }))
 jest.setTimeout(60_000)
 
-const PASSWORD = 'demo-pass-2026'
-let server: TestServer
-
-beforeAll(async () => {
-  server = await startRealServer({ demoPassword: PASSWORD })
-})
-afterAll(async () => {
-  await server?.stop()
-})
+const server = demoServerForSuite()
 
 async function signedIn(relation: string): Promise<AppState> {
-  return (await signedInOnServer(server, relation, PASSWORD)).app
+  return (await signedInOnServer(server(), relation)).app
 }
 
 // A county rank of 0 and a missing school rank travel as null; a negative score (a deduction) and a
