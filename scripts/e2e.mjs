@@ -20,7 +20,7 @@ const serverRequire = createRequire(join(root, 'server', 'package.json'))
 const SqliteDatabase = serverRequire('better-sqlite3')
 const { Kysely, SqliteDialect } = serverRequire('kysely')
 
-// The suite and these scripts sit outside the workspaces, so they are typechecked here.
+// The suite, these scripts and the benchmarks sit outside the workspaces, so they are typechecked here.
 const typecheck = spawnSync(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'e2e/tsconfig.json'], {
   cwd: root,
   stdio: 'inherit',

@@ -3,11 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { after, describe, test } from 'node:test'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import {
   buildSettingsFrom,
   installBuild,
   isWebBuildCurrent,
+  precompressBuild,
   removeAbandonedBuilds,
   webFingerprint,
   type BuildSettings,
@@ -121,5 +123,30 @@ describe('putting a build in place', () => {
     assert.equal(existsSync(join(app, `dist.old-${dead}`)), false)
     assert.equal(existsSync(join(app, `dist.build-${process.pid}-1`)), true)
     assert.equal(existsSync(join(app, 'dist')), true)
+  })
+})
+
+describe('compressing a build', () => {
+  test('gives text files that shrink a .br and a .gz twin with the same content, and leaves the rest', async () => {
+    const root = checkout()
+    const dist = join(root, 'dist')
+    const bundle = 'var vindra = "成绩";\n'.repeat(500)
+    const files: Record<string, string> = {
+      '_expo/static/js/web/entry-abc.js': bundle,
+      'index.html': `<!doctype html>${'<div></div>'.repeat(200)}`,
+      'tiny.js': 'x()',
+      'assets/logo.png': 'png'.repeat(1000),
+    }
+    for (const [path, text] of Object.entries(files)) write(dist, path, text)
+    await precompressBuild(dist)
+
+    for (const path of ['_expo/static/js/web/entry-abc.js', 'index.html']) {
+      const original = readFileSync(join(dist, path))
+      assert.deepEqual(brotliDecompressSync(readFileSync(join(dist, `${path}.br`))), original, path)
+      assert.deepEqual(gunzipSync(readFileSync(join(dist, `${path}.gz`))), original, path)
+    }
+    for (const path of ['tiny.js', 'assets/logo.png']) {
+      assert.equal(existsSync(join(dist, `${path}.br`)) || existsSync(join(dist, `${path}.gz`)), false, path)
+    }
   })
 })

@@ -3,8 +3,10 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+import { dirname, extname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const appDir = join(repoRoot, 'app')
@@ -24,7 +26,8 @@ export function buildSettingsFrom(env: Record<string, string | undefined>): Buil
   }
 }
 
-// What goes into the bundle: the app's own sources, assets and config, and the protocol package.
+// What goes into the bundle: the app's own sources, assets and config, the protocol package, and this
+// script, which decides how the build is made.
 // Tests are left out so editing one does not force a rebuild.
 const INPUTS = [
   'app/src',
@@ -38,6 +41,7 @@ const INPUTS = [
   'packages/protocol/src',
   'packages/protocol/package.json',
   'package-lock.json',
+  'scripts/web-build.ts',
 ]
 const isTest = (path: string) => /\.test\.[cm]?[jt]sx?$/.test(path) || path.split(sep).includes('__tests__')
 
@@ -120,6 +124,38 @@ export function installBuild(built: string, target: string): void {
   rmSync(old, { recursive: true, force: true })
 }
 
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.map', '.txt', '.ico'])
+const MIN_COMPRESSIBLE_BYTES = 1024
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/**
+ * Writes a ".br" and a ".gz" twin beside every text-like file of a build that shrinks by at least a tenth,
+ * for the server to send to browsers that take them. Compressed once here at the highest levels, so no
+ * request pays for it.
+ */
+export async function precompressBuild(dir: string): Promise<void> {
+  const files: string[] = []
+  listFiles(dir, files)
+  const work = files
+    .filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()) && statSync(file).size >= MIN_COMPRESSIBLE_BYTES)
+    .map(async (file) => {
+      const content = readFileSync(file)
+      const [br, gz] = await Promise.all([
+        brotli(content, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzipped(content, { level: 9 }),
+      ])
+      if (br.length <= content.length * 0.9) writeFileSync(`${file}.br`, br)
+      if (gz.length <= content.length * 0.9) writeFileSync(`${file}.gz`, gz)
+    })
+  await Promise.all(work)
+}
+
 export class WebBuildError extends Error {
   override name = 'WebBuildError'
 }
@@ -168,6 +204,7 @@ export async function ensureWebBuild({ env, log = console.log }: EnsureWebBuildO
   try {
     await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', scratch], appDir, buildEnv)
     if (!existsSync(join(scratchDir, 'index.html'))) throw new WebBuildError('网页版构建没有生成 index.html')
+    await precompressBuild(scratchDir)
     writeFileSync(join(scratchDir, stampFile), `${JSON.stringify({ fingerprint })}\n`)
     installBuild(scratchDir, distDir)
   } finally {

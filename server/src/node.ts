@@ -4,12 +4,12 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 import pino from 'pino'
 
 import { createApp } from './app'
+import { serveWebBuild } from './http/web-files'
 import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
 import { ensureEnvLocal } from './env-local'
@@ -104,12 +104,7 @@ async function main(): Promise<void> {
     },
   })
 
-  // The browser build, when there is one: its files, and index.html for every other page path.
-  const dist = settings.webDir
-  if (existsSync(join(dist, 'index.html'))) {
-    app.use('/*', serveStatic({ root: dist }))
-    app.get('/*', serveStatic({ root: dist, path: 'index.html' }))
-  }
+  if (existsSync(join(settings.webDir, 'index.html'))) serveWebBuild(app, settings.webDir)
 
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     console.log(`Vindra 服务已启动：http://${settings.host}:${info.port}`)

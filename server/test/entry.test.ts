@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
+import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
@@ -10,6 +11,9 @@ import type { WireExam } from '@vindra/protocol'
 import { type TestServer, startTestServer } from '../src/testing'
 import { solveCaptcha } from '../src/captcha/solve'
 import { exam, sealedClient } from './client'
+
+const BUNDLE = '_expo/static/js/web/entry-f1d6f2b10772fc7fe0336bfba56897cf.js'
+const BUNDLE_TEXT = 'globalThis.app = "Vindra";\n'.repeat(200)
 
 describe('the browser build at /', () => {
   let server: TestServer
@@ -20,6 +24,9 @@ describe('the browser build at /', () => {
     mkdirSync(join(web, 'assets'))
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vindra</title>')
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)')
+    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true })
+    writeFileSync(join(web, BUNDLE), BUNDLE_TEXT)
+    writeFileSync(join(web, `${BUNDLE}.br`), brotliCompressSync(BUNDLE_TEXT))
     server = await startTestServer({ env: { VINDRA_WEB_DIR: web } })
   })
   after(async () => {
@@ -46,6 +53,24 @@ describe('the browser build at /', () => {
     for (const path of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
       const res = await fetch(server.url + path)
       assert.doesNotMatch(await res.text(), /root:/, path)
+    }
+  })
+
+  test('the bundle goes compressed when the browser takes it, and only hashed names are kept for long', async () => {
+    const cases: [string, string, string | null, RegExp][] = [
+      [`/${BUNDLE}`, 'gzip, deflate, br', 'br', /immutable/],
+      [`/${BUNDLE}`, 'gzip, deflate', null, /immutable/],
+      ['/', 'gzip, deflate, br', null, /^no-cache$/],
+      ['/exams/42', 'br', null, /^no-cache$/],
+      ['/assets/app.js', 'br', null, /^no-cache$/],
+    ]
+    for (const [path, accepts, encoding, cache] of cases) {
+      const res = await fetch(server.url + path, { headers: { 'accept-encoding': accepts } })
+      const label = `${path} (${accepts})`
+      assert.equal(res.headers.get('content-encoding'), encoding, label)
+      assert.match(res.headers.get('cache-control') ?? '', cache, label)
+      const text = await res.text()
+      if (path === `/${BUNDLE}`) assert.equal(text, BUNDLE_TEXT, label)
     }
   })
 
