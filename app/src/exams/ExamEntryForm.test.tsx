@@ -55,14 +55,21 @@ interface Setup {
   save?: OpHandler
   /** Answers "me" after the first one, i.e. the reload that follows a save. */
   reloadMe?: OpHandler
+  list?: OpHandler
 }
 
-async function setUp({ canEdit = true, subjects = SUBJECTS, save = () => ok, reloadMe }: Setup = {}) {
+async function setUp({
+  canEdit = true,
+  subjects = SUBJECTS,
+  save = () => ok,
+  reloadMe,
+  list = () => ({ data: { exams: [STORED] } }),
+}: Setup = {}) {
   let meCalls = 0
   const me = { ...ME, subjects, canEdit }
   const h = testApp({
     me: (p) => (++meCalls > 1 && reloadMe ? reloadMe(p) : { data: me }),
-    'exams.list': () => ({ data: { exams: [STORED] } }),
+    'exams.list': list,
     'exams.save': save,
   })
   await h.app.reload()
@@ -282,13 +289,34 @@ describe('ExamEntryForm in edit mode', () => {
   })
 
   it.each([
-    ['an account without the edit right', { id: 'e7' }, false, 'exam-form-no-right'],
-    ['an exam that is not in the archive', { id: 'gone' }, true, 'exam-form-missing'],
-  ])('shows no form for %s', async (_case, route, canEdit, notice) => {
+    ['an account without the edit right', { id: 'e7' }, false, 'exam-form-no-right', '没有编辑权限'],
+    ['an exam that is not in the archive', { id: 'gone' }, true, 'exam-form-missing', '找不到这次考试'],
+  ])('shows no form for %s', async (_case, route, canEdit, notice, title) => {
     mockParams = route
     await setUp({ canEdit })
     expect(await screen.findByTestId(notice)).toBeOnTheScreen()
+    expect(screen.getByText(title, { includeHiddenElements: true })).toBeOnTheScreen()
     expect(screen.queryByTestId('exam-form-save')).toBeNull()
+  })
+
+  it('stays open with what was typed when a reload no longer lists the exam, and saving says why it fails', async () => {
+    mockParams = { id: 'e7' }
+    let exams: JsonObject[] = [STORED]
+    const h = await setUp({
+      list: () => ({ data: { exams } }),
+      save: () => ({ reply: { ok: false, code: 'NOT_FOUND', msg: '考试不存在或已被删除' } }),
+    })
+    await ready()
+    fireEvent.changeText(scoreInput('英语'), '131')
+    exams = []
+    await act(() => h.app.reload())
+    expect(screen.queryByTestId('exam-form-missing')).toBeNull()
+    expect(screen.getByText('编辑成绩')).toBeOnTheScreen()
+    expect(scoreInput('英语').props.value).toBe('131')
+    press('exam-form-save')
+    await snack('考试不存在或已被删除')
+    expect(h.saves().map((p) => p.id)).toEqual(['e7'])
+    expect(scoreInput('英语').props.value).toBe('131')
   })
 })
 

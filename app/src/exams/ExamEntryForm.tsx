@@ -58,6 +58,10 @@ export function ExamEntryForm() {
   const loading = useAppState((s) => s.loading)
   const me = useAppState((s) => s.me)
   const exams = useAppState((s) => s.exams)
+  const listed = examId === undefined ? undefined : exams.find((e) => e.id === examId)
+  // The exam being edited stays known once found, so a reload that no longer lists it keeps the form and what was typed.
+  const [openedWith, setOpenedWith] = useState<ExamRecord | undefined>(listed)
+  if (openedWith === undefined && listed !== undefined) setOpenedWith(listed)
 
   if (loading) return <FormSkeleton />
   if (me === null || !me.canEdit) {
@@ -70,11 +74,11 @@ export function ExamEntryForm() {
       />
     )
   }
-  const exam = examId === undefined ? null : exams.find((e) => e.id === examId)
+  const exam = examId === undefined ? null : (listed ?? openedWith)
   if (exam === undefined) {
     return (
       <NoticePage
-        title="找不到这场考试"
+        title="找不到这次考试"
         message="它可能已被删除，返回列表看看"
         icon="file-question-outline"
         testID="exam-form-missing"
