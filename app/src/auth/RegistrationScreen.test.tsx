@@ -321,6 +321,19 @@ describe('RegistrationScreen: sending the code', () => {
     expect(sendCodeLabel()).toHaveTextContent('57s 后重发')
   })
 
+  it('stops the countdown when the registration screen goes away', async () => {
+    const h = await setUp()
+    jest.useFakeTimers()
+    type('用于接收验证码', 'mum@example.com')
+    await passCaptcha('cap-token')
+    await waitFor(() => expect(sendCodeLabel()).toHaveTextContent('60s 后重发'))
+    act(() => jest.advanceTimersByTime(1000))
+    h.view.unmount()
+    // Long enough for the snack's own timers to end; a countdown still running would be left over.
+    act(() => jest.advanceTimersByTime(10_000))
+    expect(jest.getTimerCount()).toBe(0)
+  })
+
   it('shows a refused send and lets the user try again at once', async () => {
     const h = await setUp({ 'auth.sendCode': () => REFUSED('发送太频繁，请稍后再试') })
     type('用于接收验证码', 'mum@example.com')

@@ -41,7 +41,11 @@ afterEach(async () => {
   sync = null
 })
 
-async function setUp(login: StubAnswer, stored: Record<string, string> = {}): Promise<Harness> {
+async function setUp(
+  login: StubAnswer,
+  stored: Record<string, string> = {},
+  me: StubAnswer = { data: ME },
+): Promise<Harness> {
   const events: Event[] = []
   sync = await startLoopbackSync(ROOT, ({ request }) => {
     // Health probes of the endpoint selection are not part of the story.
@@ -54,7 +58,7 @@ async function setUp(login: StubAnswer, stored: Record<string, string> = {}): Pr
       case 'auth.login':
         return login
       case 'me':
-        return { data: ME }
+        return me
       case 'exams.list':
         return { data: { exams: [] } }
       default:
@@ -168,6 +172,19 @@ describe('SignInScreen', () => {
     fireEvent.changeText(passwordInput(), 'wrong')
     submit()
     await expectSnack('关系或密码不正确')
+  })
+
+  it('stays on the screen with the error when the login worked but the reload failed, keeping the token', async () => {
+    const h = await setUp(TOKEN, {}, { reply: { ok: false, code: 'SERVER', msg: '服务暂时不可用' } })
+    fireEvent.changeText(nameInput(), '林小雨')
+    fireEvent.changeText(passwordInput(), 'secret')
+    submit()
+    await expectSnack('服务暂时不可用')
+    expect(ops(h)).toEqual(['op auth.students', 'op auth.login', 'op me'])
+    expect(h.prefs.values.get('vindra.token')).toBe('session-token')
+    expect(h.app.client.token).toBe('session-token')
+    expect(h.app.me).toBeNull()
+    await waitFor(() => expect(screen.getByRole('button', { name: '登 录' })).not.toBeBusy())
   })
 
   it('keeps a picked relation when the sheet is dismissed later, and leaves preferences alone with remember off', async () => {
