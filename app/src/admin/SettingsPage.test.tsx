@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
 import { ME, testApp } from '@/core/testApp'
+import type { StubAnswer } from '@/service/loopbackSync'
 import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { showSnack, SnackHost } from '@/ui/showSnack'
 
 import { SettingsPage } from './SettingsPage'
 
@@ -57,11 +58,14 @@ describe('SettingsPage', () => {
   })
 
   it.each([
-    ['with grade and class', { grade: '高二', class_name: '3班' }, '妈妈  林小雨  高二 · 3班'],
-    ['with only a class', { grade: '', class_name: '3班' }, '妈妈  林小雨  3班'],
-    ['without grade and class', { grade: '', class_name: '' }, '妈妈  林小雨'],
-  ])('writes the account line %s', async (_case, student, line) => {
-    await mount({}, student)
+    ['with grade and class', {}, { grade: '高二', class_name: '3班' }, '妈妈', '妈妈  林小雨  高二 · 3班'],
+    ['with only a class', {}, { grade: '', class_name: '3班' }, '妈妈', '妈妈  林小雨  3班'],
+    ['without grade and class', {}, { grade: '', class_name: '' }, '妈妈', '妈妈  林小雨'],
+    // The bold name is the account's own, never the student's in its place.
+    ['with an empty display name', { display_name: '' }, {}, '', '妈妈  林小雨  高二 · 3班'],
+  ])('writes the account card %s', async (_case, account, student, name, line) => {
+    await mount(account, student)
+    expect(screen.getByTestId('settings-name')).toHaveTextContent(name, { exact: true })
     expect(screen.getByTestId('settings-account-line')).toHaveTextContent(line)
   })
 
@@ -97,6 +101,39 @@ describe('SettingsPage', () => {
       expect(await screen.findByText(snack)).toBeTruthy()
       expect(ops().at(-1)).toEqual({ a: 'auth.changePassword', p: { oldPassword: 'old pass', newPassword: next } })
     }
+  })
+
+  it.each([
+    ['success', { data: {} }, '密码已更新'],
+    ['refusal', { reply: { ok: false, code: 'BAD_PARAMS', msg: '原密码不正确' } }, '原密码不正确'],
+  ])('shows no %s of a password change answered after the page is gone', async (_case, reply, snack) => {
+    let answer: ((reply: StubAnswer) => void) | null = null
+    const { app } = await mount({}, {}, { 'auth.changePassword': () => new Promise<StubAnswer>((resolve) => (answer = resolve)) })
+    const change = jest.spyOn(app, 'changePassword')
+    fireEvent.press(screen.getByTestId('settings-password'))
+    fireEvent.changeText(await screen.findByTestId('password-old'), 'old-pass')
+    fireEvent.changeText(screen.getByTestId('password-new'), 'new-pass')
+    fireEvent.press(screen.getByTestId('password-dialog-ok'))
+    expect(change).toHaveBeenCalledTimes(1)
+    // The request is on its way once the stub server holds it.
+    await waitFor(() => expect(answer).not.toBeNull())
+
+    // Replaces any snack an earlier test left, so only a new one could show the text looked for.
+    act(() => showSnack('页面已关闭'))
+    screen.rerender(
+      <AppProvider app={app}>
+        {null}
+        <ConfirmHost />
+        <SnackHost />
+      </AppProvider>,
+    )
+    await act(async () => {
+      answer!(reply)
+      await (change.mock.results[0]!.value as Promise<void>).catch(() => undefined)
+    })
+    await act(async () => undefined)
+    expect(screen.getByText('页面已关闭')).toBeTruthy()
+    expect(screen.queryByText(snack)).toBeNull()
   })
 
   it('opens the administration pages with their tab', async () => {

@@ -16,6 +16,7 @@ import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
 import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
@@ -32,20 +33,20 @@ export function SettingsPage() {
   const me = useAppState((s) => s.me)
   const pending = useAppState((s) => s.members.filter(isPending).length)
   const [changingPassword, setChangingPassword] = useState(false)
+  const shown = useShownRef()
 
   if (me === null) return null
   const { account, student } = me
   const admin = account.role === 'admin' || account.role === 'super_admin'
-  const name = account.displayName || student.name
 
   async function changePassword(change: PasswordChange | null) {
     setChangingPassword(false)
     if (change === null) return
     try {
       await app.changePassword(change.oldPassword, change.newPassword)
-      showSnack('密码已更新')
+      if (shown.current) showSnack('密码已更新')
     } catch (e) {
-      showSnack(failureText(e), true)
+      if (shown.current) showSnack(failureText(e), true)
     }
   }
 
@@ -75,8 +76,8 @@ export function SettingsPage() {
             </View>
             <View style={styles.accountTexts}>
               <View style={styles.nameRow}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {name}
+                <Text style={styles.name} numberOfLines={1} testID="settings-name">
+                  {account.displayName}
                 </Text>
                 <ToneBadge text={roleLabel(account.role)} tone={roleTone(account.role)} testID="settings-role" />
               </View>
