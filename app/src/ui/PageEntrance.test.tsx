@@ -34,6 +34,18 @@ describe('PageEntrance', () => {
     expect(screen.getByText('块')).toBeOnTheScreen()
   })
 
+  it('waits its own delay when given one, past the cap and whatever the index', () => {
+    render(
+      <PageEntrance index={3} delay={1040}>
+        <Text>块</Text>
+      </PageEntrance>,
+    )
+    advance(1039)
+    expect(screen.queryByText('块')).toBeNull()
+    advance(1)
+    expect(screen.getByText('块')).toBeOnTheScreen()
+  })
+
   it.each([0, -3])('index %i starts without waiting', (index) => {
     render(
       <PageEntrance index={index}>

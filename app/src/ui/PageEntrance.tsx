@@ -7,15 +7,17 @@ import { duration, easeOutCubic, entranceMaxIndex, entranceStep } from './theme'
 interface PageEntranceProps {
   children: ReactNode
   /** The block's place on the page, 0 at the top; later blocks wait longer, up to a cap. */
-  index: number
+  index?: number
+  /** Milliseconds to wait before entering, for blocks with a timing of their own; replaces `index`. */
+  delay?: number
   /** How far below its place the block starts. */
   rise?: number
   style?: StyleProp<ViewStyle>
 }
 
 /** Fades and lifts one block of a page into place, so a page builds up from top to bottom. */
-export function PageEntrance({ children, index, rise = 14, style }: PageEntranceProps) {
-  const delay = entranceStep * Math.min(Math.max(Math.trunc(index), 0), entranceMaxIndex)
+export function PageEntrance({ children, index = 0, delay: ownDelay, rise = 14, style }: PageEntranceProps) {
+  const delay = ownDelay ?? entranceStep * Math.min(Math.max(Math.trunc(index), 0), entranceMaxIndex)
   const progress = useSharedValue(0)
   const [shown, setShown] = useState(false)
 

@@ -33,9 +33,9 @@ import { authorizationAddress, readZhixueLink, zhixueLinkSubtitle, zhixueLinkTit
 
 const MAX_WIDTH = 460
 const AVATAR = 48
-// The exam section follows the card by about 100 ms; the rows by one step each after it.
-const SECTION_ENTRANCE = 2
-const ROW_ENTRANCE = 3
+// The exam section enters 100 ms after the card; its rows 80 ms apart, top first.
+const SECTION_DELAY_MS = 100
+const ROW_STEP_MS = 80
 const EMPTY_INFO: JsonRecord = Object.freeze({})
 const CONNECT_EXPLANATION =
   '授权后，Vindra会读取你在智学网的考试列表、各科分数和排名，你确认后才写入本地记录。' +
@@ -235,7 +235,7 @@ export function ZhixueScreen() {
         <PageEntrance index={0}>
           <LinkedCard info={linkInfo} busy={unlinking} onUnlink={unlinkZhixue} />
         </PageEntrance>
-        <PageEntrance index={SECTION_ENTRANCE} style={styles.section}>
+        <PageEntrance delay={SECTION_DELAY_MS} style={styles.section}>
           <ExamSection
             loading={examsLoading}
             error={examsError}
@@ -372,7 +372,7 @@ function ExamSection(props: ExamSectionProps) {
         {exams.map((exam, position) => {
           const id = zhixueExamId(exam)
           return (
-            <PageEntrance key={`${id}#${position}`} index={ROW_ENTRANCE + position}>
+            <PageEntrance key={`${id}#${position}`} delay={ROW_STEP_MS * position}>
               <ZhixueExamRow exam={exam} selected={selected.includes(id)} onToggle={onToggle} />
             </PageEntrance>
           )
