@@ -167,7 +167,7 @@ type ChipMark = 'applied' | 'recommended' | 'plain'
 
 const chipFace = StyleSheet.create({
   applied: { backgroundColor: color.brandSoft, borderColor: color.brand },
-  recommended: { backgroundColor: color.surface, borderColor: color.brandOutline },
+  recommended: { backgroundColor: color.surface, borderColor: color.brandHint },
   plain: { backgroundColor: color.surface, borderColor: color.divider },
 } satisfies Record<ChipMark, object>)
 

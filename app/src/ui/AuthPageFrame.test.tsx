@@ -27,11 +27,17 @@ describe('AuthPageFrame', () => {
     expect(screen.queryByText('返回')).toBeNull()
   })
 
-  it('does nothing on "返回" when there is no page to go back to', async () => {
-    const view = await show({ index: () => <FormPage back /> })
+  it('goes to the first page on "返回" when the page was opened directly', async () => {
+    const view = await show(
+      {
+        index: () => <Text>登录</Text>,
+        register: () => <FormPage back />,
+      },
+      { initialUrl: '/register' },
+    )
     fireEvent.press(screen.getByRole('button', { name: '返回' }))
-    expect(screen.getByText('表单')).toBeOnTheScreen()
     expect(view.getPathname()).toBe('/')
+    expect(screen.getByText('登录')).toBeOnTheScreen()
   })
 
   it('pops the page on "返回" when it was pushed', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AppBackground } from './AppBackground'
 import { Icon } from './Icon'
+import { leavePage } from './leavePage'
 import { uiText } from './locale'
 import { color, fontSize, fontWeight, space } from './theme'
 
@@ -50,9 +51,7 @@ function BackButton() {
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
-      onPress={() => {
-        if (router.canGoBack()) router.back()
-      }}
+      onPress={() => leavePage(router)}
       style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
       testID="frame-back"
     >

@@ -7,6 +7,8 @@ export const color = {
   brandSoft: palette.blue50,
   marked: palette.blue25,
   brandOutline: 'rgba(79,127,232,0.45)',
+  /** The border of a suggestion, such as the recommended grade preset. */
+  brandHint: 'rgba(79,127,232,0.4)',
   danger: palette.red500,
   dangerPartner: palette.red300,
   success: palette.green500,
