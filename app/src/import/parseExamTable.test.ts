@@ -129,6 +129,7 @@ describe('parseExamTable', () => {
     ['第5名', 5],
     ['12.9', 12],
     ['0', null],
+    ['0.5', null],
     ['-3', null],
     ['', null],
     ['前十', null],

@@ -191,7 +191,9 @@ export function parseExamTable(
     for (const key of RANK_KEYS) {
       const cell = cellOf(row, roleColumns[key])
       const value = cell === undefined ? undefined : firstNumberIn(cell)
-      ranks[key] = value !== undefined && value > 0 ? Math.trunc(value) : null
+      // Cut to a whole number first: 0.5 would otherwise go out as rank 0, which the server refuses for the whole import.
+      const whole = value === undefined ? 0 : Math.trunc(value)
+      ranks[key] = whole > 0 ? whole : null
     }
     const dateCell = cellOf(row, roleColumns.date)
     parsed.push({
