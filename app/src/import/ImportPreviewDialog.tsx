@@ -6,8 +6,7 @@ import { color, fontSize, fontWeight, lineHeight, radius, shadow, size, space, t
 
 import {
   CANCEL_LABEL,
-  examRowDate,
-  examRowScoreCount,
+  examRowDetail,
   IMPORT_LABEL,
   OVERWRITE_NOTICE,
   PREVIEW_TITLE,
@@ -84,11 +83,8 @@ export function ImportPreviewDialog({ result, onCancel, onConfirm }: ImportPrevi
                 <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
                   {exam.name}
                 </Text>
-                {/* Two texts a two-space gap apart: a browser would collapse the spaces inside one. */}
-                <View style={styles.rowDetail}>
-                  <Text style={styles.rowDetailText}>{examRowDate(exam)}</Text>
-                  <Text style={styles.rowDetailText}>{examRowScoreCount(exam)}</Text>
-                </View>
+                {/* No numberOfLines: a browser collapses the two spaces of a one-line (nowrap) text. */}
+                <Text style={styles.rowDetail}>{examRowDetail(exam)}</Text>
               </View>
             ))}
           </ScrollView>
@@ -202,9 +198,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm + space.xxs },
   rowDivider: { borderTopWidth: size.hairline * 2, borderTopColor: color.divider },
   rowName: { flex: 1, fontSize: fontSize.body, color: color.text },
-  rowDetail: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  // One line height for both: the CJK glyph of the count would otherwise give its text a taller box.
-  rowDetailText: {
+  rowDetail: {
     fontSize: fontSize.caption,
     lineHeight: fontSize.caption * lineHeight.normal,
     color: color.textMuted,

@@ -18,13 +18,9 @@ export function subjectLine(result: ImportParseResult): string {
   return result.subjectNames.join('、')
 }
 
-/** An exam's date in its preview row, or that it has none. */
-export function examRowDate(exam: ImportedExam): string {
-  return exam.date === '' ? NO_DATE : exam.date
-}
-
-export function examRowScoreCount(exam: ImportedExam): string {
-  return `${exam.scores.length} 科`
+/** The right side of an exam's preview row: its date (or that it has none), two spaces, its number of scores. */
+export function examRowDetail(exam: ImportedExam): string {
+  return `${exam.date === '' ? NO_DATE : exam.date}  ${exam.scores.length} 科`
 }
 
 export function importedText(counts: ImportCounts): string {

@@ -62,7 +62,7 @@ async function startRun(app: Parameters<typeof runTableImport>[0], options?: Tab
   return { run }
 }
 
-/** Each preview row as [name, date, number of scores]. */
+/** Each preview row as [name, right-hand text]. */
 function previewRows(): string[][] {
   return screen.getAllByTestId(/^import-preview-row-/).map((row) => within(row).getAllByText(/./).map((text) => String(text.props.children)))
 }
@@ -89,8 +89,8 @@ describe('the preview', () => {
     expect(screen.getByText('语文、数学、英语')).toBeOnTheScreen()
     expect(screen.getByText('同名同日期的考试会被覆盖，不会重复导入')).toBeOnTheScreen()
     expect(previewRows()).toEqual([
-      ['期中', '2024-03-05', '3 科'],
-      ['月考', '未填日期', '2 科'],
+      ['期中', '2024-03-05  3 科'],
+      ['月考', '未填日期  2 科'],
     ])
     expect(screen.queryByTestId('import-preview-note')).toBeNull()
   })
@@ -102,8 +102,8 @@ describe('the preview', () => {
 
     expect(screen.getByTestId('import-preview-note')).toHaveTextContent('没有「考试名称」列，已按顺序命名')
     expect(previewRows()).toEqual([
-      ['第 1 次考试', '2024-01-02', '1 科'],
-      ['第 2 次考试', '2024-02-03', '1 科'],
+      ['第 1 次考试', '2024-01-02  1 科'],
+      ['第 2 次考试', '2024-02-03  1 科'],
     ])
   })
 
@@ -115,9 +115,9 @@ describe('the preview', () => {
     expect(screen.getByText('识别到 3 次考试，4 个科目')).toBeOnTheScreen()
     expect(screen.getByText('语文、数学、英语、物理')).toBeOnTheScreen()
     expect(previewRows()).toEqual([
-      ['期中', '2024-03-05', '4 科'],
-      ['第 2 次考试', '2024-04-10', '2 科'],
-      ['期末', '2024-06-30', '3 科'],
+      ['期中', '2024-03-05  4 科'],
+      ['第 2 次考试', '2024-04-10  2 科'],
+      ['期末', '2024-06-30  3 科'],
     ])
   })
 })
