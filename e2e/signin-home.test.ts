@@ -109,6 +109,9 @@ for (const layout of LAYOUTS) {
         await expectNav(page, layout)
         await waitForPageInView(page, 0)
         await page.getByTestId('home-pager-page-0').getByTestId('home-greeting').waitFor()
+        // The class line follows the name two spaces apart, as rendered.
+        const nameLine = await page.getByTestId('home-student-name').evaluate((e) => (e.parentElement as HTMLElement).innerText)
+        assert.match(nameLine, new RegExp(`^${fixture.admin.studentName} {2}\\S`))
         await settle(page)
         await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
 
@@ -118,6 +121,9 @@ for (const layout of LAYOUTS) {
           await waitForPageInView(page, index)
           assert.equal(await pageInView(page), index, `tab ${TABS[index]}`)
         }
+        // The account line's parts stay two spaces apart, as rendered (a one-line text must not collapse them).
+        const line = await page.getByTestId('settings-account-line').evaluate((e) => (e as HTMLElement).innerText)
+        assert.match(line, new RegExp(`^${fixture.admin.relation} {2}${fixture.admin.studentName} {2}\\S`))
       }),
     )
 

@@ -14,7 +14,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { SettingsRow } from '@/ui/SettingsRow'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 import { useShownRef } from '@/ui/useShownRef'
 
@@ -81,7 +81,7 @@ export function SettingsPage() {
                 </Text>
                 <ToneBadge text={roleLabel(account.role)} tone={roleTone(account.role)} testID="settings-role" />
               </View>
-              <Text style={styles.line} numberOfLines={1} testID="settings-account-line">
+              <Text style={[styles.line, keepSpacesOnOneLine]} numberOfLines={1} testID="settings-account-line">
                 {accountLine(account.relation, student.name, student.grade, student.className)}
               </Text>
             </View>

@@ -14,7 +14,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, space } from '@/ui/theme'
 import { useShownRef } from '@/ui/useShownRef'
 
 import { avatarLetter, buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
@@ -166,7 +166,7 @@ function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void
         <Text style={styles.greeting} testID="home-greeting">
           {greeting}
         </Text>
-        <Text style={styles.nameLine} numberOfLines={1}>
+        <Text style={[styles.nameLine, keepSpacesOnOneLine]} numberOfLines={1}>
           <Text style={styles.studentName} testID="home-student-name">
             {me.student.name}
           </Text>

@@ -16,7 +16,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, radius, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space } from '@/ui/theme'
 
 import { openInBrowser } from './openInBrowser'
 import { ZhixueExamRow } from './ZhixueExamRow'
@@ -297,7 +297,7 @@ function LinkedCard({ info, busy, onUnlink }: { info: JsonRecord; busy: boolean;
             {zhixueLinkTitle(info)}
           </Text>
           {subtitle !== '' && (
-            <Text style={styles.linkedSubtitle} numberOfLines={1} testID="zhixue-linked-subtitle">
+            <Text style={[styles.linkedSubtitle, keepSpacesOnOneLine]} numberOfLines={1} testID="zhixue-linked-subtitle">
               {subtitle}
             </Text>
           )}

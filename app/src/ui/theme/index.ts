@@ -17,3 +17,4 @@ export {
 export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
 export { toneColors, type ToneColors } from './tones'
 export { shadow } from './shadows'
+export { keepSpacesOnOneLine } from './text'
