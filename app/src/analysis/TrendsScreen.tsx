@@ -10,7 +10,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, size, space } from '@/ui/theme'
 
 import { TrendChart } from './TrendChart'
 import { TrendComparisonCard } from './TrendComparisonCard'
@@ -110,13 +110,13 @@ export function TrendsScreen() {
 
 const PAGE_PADDING = { left: 18, top: 12, right: 18, bottom: 26 } as const
 const BLOCK_GAP = 14
-const CHIPS_HEIGHT = 38
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingLeft: PAGE_PADDING.left, paddingRight: PAGE_PADDING.right },
   block: { marginTop: BLOCK_GAP },
-  chips: { marginTop: space.md, height: CHIPS_HEIGHT, flexGrow: 0 },
+  // One line exactly as high as a chip.
+  chips: { marginTop: space.md, height: size.chipHeight, flexGrow: 0 },
   chartTitle: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: color.textMuted },
   chart: { marginTop: space.md },
 })

@@ -76,7 +76,7 @@ function Chip({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: space.sm, paddingVertical: space.xxs, paddingHorizontal: space.xxs },
+  row: { gap: space.sm, paddingHorizontal: space.xxs },
   pill: {
     height: size.chipHeight,
     borderRadius: radius.pill,
