@@ -1,8 +1,10 @@
 // `npm run test:e2e`: brings the browser build up to date, seeds a temporary SQLite database through the
 // server's own seeding code, starts the real server on a free loopback port, runs e2e/*.test.ts in
-// headless Chromium against it, and stops everything again.
+// headless Chromium against it, and stops everything again. A small loopback "mailbox" beside it lets the
+// tests read the e-mail codes the server mails.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -38,7 +40,40 @@ const password = 'e2e-pass-2026'
 const SHARED_NAME = '林小雨'
 const SCHOOLS = ['星河市第一中学', '青川县实验中学']
 
+/**
+ * The tests run in another process and cannot read the server's log, where the console mailer prints each
+ * code. This loopback-only "mailbox" answers `GET /code?email=<address>` with the newest code the server
+ * mailed to that address (plain text), or 404 when none came within the server launcher's short wait.
+ */
+async function startMailbox(testServer) {
+  const mailbox = createServer(async (req, res) => {
+    const address = new URL(req.url ?? '/', 'http://127.0.0.1')
+    const email = address.searchParams.get('email')
+    if (req.method !== 'GET' || address.pathname !== '/code' || !email) {
+      res.writeHead(400).end()
+      return
+    }
+    try {
+      const code = await testServer.codeFor(email)
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(code)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  await new Promise((resolve) => mailbox.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${mailbox.address().port}`,
+    close: () =>
+      new Promise((resolve) => {
+        mailbox.close(resolve)
+        // The tests' fetch keeps its connection alive; without this, close waits for it to time out.
+        mailbox.closeAllConnections()
+      }),
+  }
+}
+
 let server
+let mailbox
 let status = 1
 try {
   // A first start creates the schema; the two archives are then written straight into the file.
@@ -55,8 +90,10 @@ try {
     return { studentName: s.studentName, studentId: s.studentId, relation: s.relation, password: s.password, school: SCHOOLS[0] }
   }
   server = await startTestServer({ dbFile, env: serverEnv })
+  mailbox = await startMailbox(server)
   const fixture = {
     url: server.url,
+    mailbox: mailbox.url,
     admin: signIn(first, '妈妈'),
     pending: signIn(first, '奶奶'),
     namesake: { studentName: second[0].studentName, school: SCHOOLS[1] },
@@ -83,6 +120,7 @@ try {
   if (status !== 0) console.error(`\n服务器输出：\n${server.output()}`)
   console.log(`截图保存在 ${process.env.VINDRA_SCREENSHOTS || '/tmp/vindra-e2e'}`)
 } finally {
+  await mailbox?.close()
   await server?.stop()
   rmSync(dir, { recursive: true, force: true })
 }
