@@ -61,3 +61,11 @@ export function screenshotDir(): string {
 }
 
 export const screenshotPath = (name: string) => join(screenshotDir(), `${name}.png`)
+
+/** Lets entrance, sheet and dialog animations finish, for pictures only; no assertion waits on time. */
+export const settle = (page: Page) => page.waitForTimeout(900)
+
+/** Waits for the snack bar to show exactly `text`. */
+export async function expectSnack(page: Page, text: string) {
+  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor()
+}

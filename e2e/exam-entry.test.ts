@@ -5,8 +5,9 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { LAYOUTS, launchBrowser, newPage, screenshotPath, type Layout } from './browser'
+import { expectSnack, LAYOUTS, launchBrowser, newPage, screenshotPath, settle, type Layout } from './browser'
 import { readFixture } from './fixture'
+import { openHomeAs } from './signIn'
 
 const fixture = readFixture()
 
@@ -18,25 +19,6 @@ after(async () => {
   await browser?.close()
 })
 
-/** Lets entrance and dialog animations finish, for pictures only; no assertion waits on time. */
-const settle = (page: Page) => page.waitForTimeout(900)
-
-async function signInAsAdmin(page: Page) {
-  const admin = fixture.admin
-  await page.goto(fixture.url)
-  await page.getByPlaceholder('输入学生姓名').fill(admin.studentName)
-  await page.getByTestId('signin-relation').click()
-  const sheet = page.getByTestId('relation-picker')
-  await sheet.getByText(admin.relation, { exact: true }).click()
-  await sheet.waitFor({ state: 'detached' })
-  await page.getByPlaceholder('请输入密码').fill(admin.password)
-  await page.getByTestId('signin-submit').click()
-  const picker = page.getByTestId('student-picker')
-  await picker.or(page.getByTestId('home-shell')).first().waitFor()
-  if (await picker.isVisible()) await picker.getByText(admin.school, { exact: false }).click()
-  await page.getByTestId('home-shell').waitFor()
-}
-
 /** Opens 记录 and its 录入成绩 button. */
 async function openEntryForm(page: Page, layout: Layout) {
   const nav = page.getByTestId(layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')
@@ -44,10 +26,6 @@ async function openEntryForm(page: Page, layout: Layout) {
   await page.getByTestId('exam-list-screen').waitFor()
   await page.getByTestId('exam-list-new').click()
   await page.getByTestId('exam-form').waitFor()
-}
-
-async function expectSnack(page: Page, text: string) {
-  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor()
 }
 
 for (const layout of LAYOUTS) {
@@ -60,7 +38,7 @@ for (const layout of LAYOUTS) {
         if (r.url().includes('/api/v1/sync')) syncCalls++
       })
       try {
-        await signInAsAdmin(page)
+        await openHomeAs(page, fixture.url, fixture.admin)
         await openEntryForm(page, layout)
         await page.getByTestId('exam-form').getByText('录入成绩', { exact: true }).waitFor()
         await settle(page)

@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { LAYOUTS, launchBrowser, newPage, screenshotPath, type Layout } from './browser'
-import { readFixture, type SeededSignIn } from './fixture'
+import { expectSnack, LAYOUTS, launchBrowser, newPage, screenshotPath, settle, type Layout } from './browser'
+import { readFixture } from './fixture'
+import { signIn } from './signIn'
 
 const fixture = readFixture()
 const TABS = ['概览', '趋势', '记录', '我的'] as const
@@ -35,37 +36,6 @@ async function onSignInPage(layout: Layout, name: string, body: (page: Page) => 
   } finally {
     await context.close()
   }
-}
-
-async function chooseRelation(page: Page, relation: string) {
-  await page.getByTestId('signin-relation').click()
-  const sheet = page.getByTestId('relation-picker')
-  await sheet.getByText('与学生的关系').waitFor()
-  await sheet.getByText(relation, { exact: true }).click()
-  await sheet.waitFor({ state: 'detached' })
-}
-
-/** Fills the form and submits; when the name is shared, picks the row of `who.school` in the student picker. */
-async function signIn(page: Page, who: SeededSignIn, password = who.password) {
-  await page.getByPlaceholder('输入学生姓名').fill(who.studentName)
-  if (who.relation !== '本人') await chooseRelation(page, who.relation)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByTestId('signin-submit').click()
-  const picker = page.getByTestId('student-picker')
-  const home = page.getByTestId('home-shell')
-  const snack = page.getByTestId('snack')
-  await picker.or(home).or(snack).first().waitFor()
-  if (await picker.isVisible()) {
-    await picker.getByText(who.school, { exact: false }).click()
-  }
-}
-
-/** Lets entrance and sheet animations finish, for pictures only; no assertion waits on time. */
-const settle = (page: Page) => page.waitForTimeout(900)
-
-async function expectSnack(page: Page, text: string) {
-  const snack = page.getByTestId('snack')
-  await snack.getByText(text, { exact: true }).waitFor()
 }
 
 /** The page of the home pager that sits in view (its left edge on the pager's). */

@@ -1,0 +1,271 @@
+// The browser build against the real server: an administrator imports exams from a CSV file and from a real
+// workbook through the browser's file chooser, checks the preview, and finds the exams in 记录; the same file
+// a second time overwrites them. Cancelling the preview and files that cannot be read send nothing.
+import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, test } from 'node:test'
+
+import ExcelJS from 'exceljs'
+import type { Browser, Locator, Page } from 'playwright-core'
+
+import { expectSnack, LAYOUTS, launchBrowser, newPage, screenshotPath, settle } from './browser'
+import { readFixture } from './fixture'
+import { openHomeAs } from './signIn'
+
+const fixture = readFixture()
+// The chooser and the preview are the same at every width.
+const PHONE = LAYOUTS[0]
+const OVERWRITE_NOTICE = '同名同日期的考试会被覆盖，不会重复导入'
+const EXAM_COUNT = /^共 (\d+) 次考试$/
+
+/** What the preview should list for a file, and how its exams should then read in 记录. */
+interface ImportCase {
+  title: string
+  /** Names its pictures. */
+  tag: string
+  file: string
+  /** Where the first import starts; the second always starts from 记录. */
+  startFrom: '概览' | '记录'
+  summary: string
+  subjects: string
+  /** Each preview row: the exam's name and its date with the number of scores. */
+  rows: readonly (readonly [string, string])[]
+  /** Each imported exam in 记录: name, total, and the grey line under the name. */
+  listed: readonly (readonly [string, string, string])[]
+}
+
+// Dates before the seeded exams, so the dashboard's newest exam stays what the other tests expect.
+const CASES: readonly ImportCase[] = [
+  {
+    title: 'a CSV file',
+    tag: 'csv',
+    file: '成绩单.csv',
+    startFrom: '概览',
+    summary: '识别到 2 次考试，3 个科目',
+    subjects: '语文、数学、英语',
+    rows: [
+      ['导入测试 一模 CSV', '2025-05-10  3 科'],
+      ['导入测试 二模 CSV', '2025-06-07  3 科'],
+    ],
+    listed: [
+      ['导入测试 一模 CSV', '361.5', '2025.05.10  班级 6'],
+      ['导入测试 二模 CSV', '381', '2025.06.07  班级 4'],
+    ],
+  },
+  {
+    title: 'an xlsx workbook',
+    tag: 'xlsx',
+    file: '期末成绩.xlsx',
+    startFrom: '记录',
+    summary: '识别到 2 次考试，2 个科目',
+    subjects: '物理、化学',
+    rows: [
+      ['导入测试 期末 表格', '2025-07-03  2 科'],
+      ['导入测试 暑期 表格', '未填日期  1 科'],
+    ],
+    listed: [
+      ['导入测试 期末 表格', '179', '2025.07.03  校 35'],
+      ['导入测试 暑期 表格', '79.5', '1 科'],
+    ],
+  },
+]
+
+const CANCELLED_FILE = '不导入.csv'
+const CANCELLED_EXAM = '导入测试 取消 CSV'
+
+const UNREADABLE: readonly { title: string; file: string; message: string }[] = [
+  { title: 'an old .xls workbook renamed .xlsx', file: '旧版成绩.xlsx', message: '无法读取这个文件，请另存为 .xlsx 或 .csv' },
+  { title: 'a CSV file without subject columns', file: '名单.csv', message: '没有识别到科目列' },
+]
+
+let browser: Browser
+let dir: string
+const pathOf = (file: string) => join(dir, file)
+
+/** Writes every file the tests pick into a fresh temporary folder. */
+async function writeFiles() {
+  dir = mkdtempSync(join(tmpdir(), 'vindra-import-'))
+  // As Excel saves "CSV UTF-8": a byte-order mark and CR LF line ends.
+  const csv = [
+    '\ufeff考试名称,日期,语文,数学,英语（150）,班排',
+    '导入测试 一模 CSV,2025/5/10,112,118.5,131,6',
+    '导入测试 二模 CSV,2025年6月7日,120,126,"135",4',
+    '',
+  ].join('\r\n')
+  writeFileSync(pathOf('成绩单.csv'), csv)
+
+  // A title row above the header, shared strings, a real date cell (stored as its serial number), a full mark
+  // in the header, and a row with one score and no date.
+  const workbook = new ExcelJS.Workbook()
+  const sheet = workbook.addWorksheet('成绩')
+  sheet.addRow(['2025 学年成绩'])
+  sheet.addRow(['项目', '考试日期', '物理(100)', '化学', '年级排名', '年级人数'])
+  sheet.addRow(['导入测试 期末 表格', new Date(Date.UTC(2025, 6, 3)), 88, 91, 35, 612])
+  sheet.addRow(['导入测试 暑期 表格', null, 79.5])
+  await workbook.xlsx.writeFile(pathOf('期末成绩.xlsx'))
+
+  writeFileSync(pathOf(CANCELLED_FILE), `考试,语文\n${CANCELLED_EXAM},99\n`)
+  // The signature of the old binary workbook format, which is no zip archive.
+  writeFileSync(pathOf('旧版成绩.xlsx'), Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(504)]))
+  writeFileSync(pathOf('名单.csv'), '姓名,学号\n林小雨,12\n')
+}
+
+before(async () => {
+  await writeFiles()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+/** Runs `body` signed in as the administrator on a fresh phone-sized page; keeps a picture when it fails. */
+async function signedIn(name: string, body: (page: Page, syncCalls: () => number) => Promise<void>) {
+  const { context, page } = await newPage(browser, PHONE)
+  let calls = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/sync')) calls++
+  })
+  try {
+    await openHomeAs(page, fixture.url, fixture.admin)
+    await body(page, () => calls)
+  } catch (error) {
+    await page.screenshot({ path: screenshotPath(`failed-import-${name}-${PHONE.name}`) }).catch(() => undefined)
+    throw error
+  } finally {
+    await context.close()
+  }
+}
+
+async function openTab(page: Page, label: '概览' | '记录') {
+  await page.getByTestId('bottom-tab-bar').getByText(label, { exact: true }).click()
+  if (label === '记录') await page.getByTestId('exam-list-screen').waitFor()
+}
+
+/** The import button of a tab: the quick action on 概览, the round button of 记录. */
+async function importButton(page: Page, tab: '概览' | '记录'): Promise<Locator> {
+  await openTab(page, tab)
+  return page.getByTestId(tab === '概览' ? 'home-action-import' : 'exam-list-import')
+}
+
+/** Presses `button` and answers the file chooser it opens with `file`; checks what the chooser offers. */
+async function pickFile(page: Page, button: Locator, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await button.click()
+  const opened = await chooser
+  assert.equal(opened.isMultiple(), false, 'one file at a time')
+  const accept = (await opened.element().getAttribute('accept')) ?? ''
+  for (const ext of ['.xlsx', '.csv']) assert.ok(accept.split(',').includes(ext), `accepts ${ext}: ${accept}`)
+  await opened.setFiles(pathOf(file))
+}
+
+async function expectPreview(page: Page, expected: Pick<ImportCase, 'summary' | 'subjects' | 'rows'>) {
+  const dialog = page.getByTestId('import-preview')
+  await dialog.getByText('导入成绩', { exact: true }).waitFor()
+  assert.equal(await page.getByTestId('import-preview-summary').innerText(), expected.summary)
+  assert.equal(await page.getByTestId('import-preview-subjects').innerText(), expected.subjects)
+  await dialog.getByText(OVERWRITE_NOTICE, { exact: true }).waitFor()
+  // Every file here has an exam-name column, so no note about generated names.
+  assert.equal(await page.getByTestId('import-preview-note').count(), 0)
+  const rows = page.getByTestId('import-preview-list').locator('[data-testid^="import-preview-row-"]')
+  assert.equal(await rows.count(), expected.rows.length)
+  for (const [index, row] of expected.rows.entries()) {
+    // As rendered: the two spaces between the date and the score count stay.
+    const texts = await page.getByTestId(`import-preview-row-${index}`).locator(':scope > *').allInnerTexts()
+    assert.deepEqual(texts, row, `preview row ${index}`)
+  }
+  await page.getByTestId('import-preview-confirm').getByText('导入', { exact: true }).waitFor()
+  await page.getByTestId('import-preview-cancel').getByText('取消', { exact: true }).waitFor()
+}
+
+async function confirmImport(page: Page, counts: string) {
+  await page.getByTestId('import-preview-confirm').click()
+  await expectSnack(page, counts)
+  await page.getByTestId('import-preview').waitFor({ state: 'detached' })
+}
+
+/** The count of exams in 记录's header. */
+async function listedCount(page: Page): Promise<number> {
+  const text = await page.getByTestId('exam-list-screen').getByText(EXAM_COUNT).innerText()
+  return Number(EXAM_COUNT.exec(text)?.[1])
+}
+
+const examRows = (page: Page, name: string) =>
+  page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name })
+
+/** Each exam is in 记录 exactly once, with the server's total and its date and ranks. */
+async function expectListed(page: Page, listed: ImportCase['listed']) {
+  for (const [name, total, subtitle] of listed) {
+    const row = examRows(page, name)
+    await row.waitFor()
+    assert.equal(await row.count(), 1, `${name} listed once`)
+    const id = await row.getAttribute('data-testid')
+    assert.equal(await page.getByTestId(`${id}-total`).textContent(), total, `total of ${name}`)
+    assert.equal(await page.getByTestId(`${id}-subtitle`).textContent(), subtitle, `line under ${name}`)
+  }
+}
+
+describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () => {
+  for (const c of CASES) {
+    test(`${c.title} from ${c.startFrom} is previewed, imported into 记录, and overwritten by a second import`, () =>
+      signedIn(c.tag, async (page) => {
+        await pickFile(page, await importButton(page, c.startFrom), c.file)
+        await expectPreview(page, c)
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`import-preview-${c.tag}-${PHONE.name}`) })
+        await confirmImport(page, `新增 ${c.rows.length} 次，覆盖 0 次`)
+        await openTab(page, '记录')
+        await expectListed(page, c.listed)
+        const count = await listedCount(page)
+
+        // Same names and dates: the server overwrites the same exams instead of adding copies.
+        await pickFile(page, page.getByTestId('exam-list-import'), c.file)
+        await expectPreview(page, c)
+        await confirmImport(page, `新增 0 次，覆盖 ${c.rows.length} 次`)
+        await expectListed(page, c.listed)
+        assert.equal(await listedCount(page), count)
+      }),
+    )
+  }
+
+  test('cancelling the preview, by its button or beside it, sends and adds nothing', () =>
+    signedIn('cancel', async (page, syncCalls) => {
+      const button = await importButton(page, '记录')
+      const count = await listedCount(page)
+      const sent = syncCalls()
+      const ways: readonly (readonly [string, () => Promise<void>])[] = [
+        ['取消', () => page.getByTestId('import-preview-cancel').click()],
+        ['a tap beside the dialog', () => page.getByTestId('import-preview-backdrop').click({ position: { x: 4, y: 4 } })],
+      ]
+      for (const [way, close] of ways) {
+        await pickFile(page, button, CANCELLED_FILE)
+        await expectPreview(page, { summary: '识别到 1 次考试，1 个科目', subjects: '语文', rows: [[CANCELLED_EXAM, '未填日期  1 科']] })
+        await close()
+        await page.getByTestId('import-preview').waitFor({ state: 'detached' })
+        assert.equal(syncCalls(), sent, `${way} sent a request`)
+      }
+      // What the server holds, read afresh.
+      await page.reload()
+      await page.getByTestId('home-shell').waitFor()
+      await openTab(page, '记录')
+      // The header's count appears once the exams have been read.
+      assert.equal(await listedCount(page), count)
+      assert.equal(await examRows(page, CANCELLED_EXAM).count(), 0)
+    }),
+  )
+
+  test('files that cannot be read show why, with no preview and nothing sent', () =>
+    signedIn('unreadable', async (page, syncCalls) => {
+      const button = await importButton(page, '记录')
+      const sent = syncCalls()
+      for (const { title, file, message } of UNREADABLE) {
+        await pickFile(page, button, file)
+        await expectSnack(page, message)
+        assert.equal(await page.getByTestId('import-preview').count(), 0, `${title}: no preview`)
+      }
+      assert.equal(syncCalls(), sent)
+    }),
+  )
+})
