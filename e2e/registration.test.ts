@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { LAYOUTS, launchBrowser, newPage, screenshotPath } from './browser'
+import { LAYOUTS, launchBrowser, newPage, screenshotPath, settle } from './browser'
 import { mailedCode, readFixture } from './fixture'
 
 const fixture = readFixture()
@@ -22,9 +22,6 @@ before(async () => {
 after(async () => {
   await browser?.close()
 })
-
-/** Lets entrance animations finish, for pictures only; no assertion waits on time. */
-const settle = (page: Page) => page.waitForTimeout(900)
 
 /** A name and address no other test has used (every run starts from a fresh database). */
 function unique(tag: string) {
