@@ -1,6 +1,6 @@
 // The four ways a call can fail, turned into the error the user sees. Kept pure so that the whole
 // table is tested in one place.
-import { readText } from '@/core/records'
+import { isObject, readText } from '@/core/records'
 
 import { ServiceError } from './ServiceError'
 
@@ -47,8 +47,8 @@ export function readReply(status: number, body: string, openReply: (text: unknow
   let reply: Record<string, unknown>
   try {
     const outer: unknown = JSON.parse(body)
-    if (typeof outer !== 'object' || outer === null || Array.isArray(outer)) throw new Error('not an object')
-    reply = openReply((outer as Record<string, unknown>).d)
+    if (!isObject(outer)) throw new Error('not an object')
+    reply = openReply(outer.d)
   } catch {
     return { ok: false, failure: { kind: 'unreadable' } }
   }
