@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { avatarLetter } from '@/analysis/buildDashboard'
 import { useAppState } from '@/core/useAppState'
 
 import type { NavItem } from './BottomTabBar'
@@ -89,7 +90,7 @@ export function SideRail({ items, selectedIndex, onSelect, onAccountPress }: Sid
         testID="side-rail-account"
       >
         <View style={styles.avatar}>
-          <Text style={styles.avatarText} testID="side-rail-avatar">{studentName ? Array.from(studentName)[0] : 'V'}</Text>
+          <Text style={styles.avatarText} testID="side-rail-avatar">{avatarLetter(studentName)}</Text>
         </View>
         <View style={styles.accountText}>
           <Text style={styles.accountName} numberOfLines={2} ellipsizeMode="tail" testID="side-rail-name">
