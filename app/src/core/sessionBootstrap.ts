@@ -18,10 +18,7 @@ export async function sessionBootstrap(app: AppState): Promise<void> {
     try {
       await app.reload()
     } catch {
-      if (app.me === null) {
-        app.client.setToken(null)
-        await app.preferences.remove(TOKEN_KEY)
-      }
+      if (app.me === null) await app.setToken(null)
     }
   } finally {
     app.endLoading()
