@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router'
 
 import { isPending } from '@/core/AppState'
 import { useApp } from '@/core/AppProvider'
+import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
@@ -37,7 +38,7 @@ export function SettingsPage() {
 
   if (me === null) return null
   const { account, student } = me
-  const admin = account.role === 'admin' || account.role === 'super_admin'
+  const admin = isAdminRole(account.role)
 
   async function changePassword(change: PasswordChange | null) {
     setChangingPassword(false)
