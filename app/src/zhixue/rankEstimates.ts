@@ -1,4 +1,5 @@
 import { roundHalfAway } from '@/analysis'
+import { isObject, readText, type JsonRecord } from '@/core/records'
 
 /** The three ranks stored with an imported exam and the note that marks them as estimates. */
 export interface ZhixueRankEstimates {
@@ -7,8 +8,6 @@ export interface ZhixueRankEstimates {
   readonly countyRank: number | null
   readonly note: string
 }
-
-type JsonMap = { readonly [key: string]: unknown }
 
 // Maps and lists below this depth are left to the text pass.
 const WALK_DEPTH_LIMIT = 6
@@ -26,14 +25,14 @@ const VALUE_KEYS = ['rank', 'value', 'estimate', 'range', 'desc', 'text'] as con
  * already made ("ranks") win; otherwise "rank" is searched for rank-named keys (interval texts
  * become their midpoint) and then read as text for 班级…/年级… phrases.
  */
-export function estimateZhixueRanks(detail: JsonMap): ZhixueRankEstimates {
+export function estimateZhixueRanks(detail: JsonRecord): ZhixueRankEstimates {
   const server = detail.ranks
-  if (isMap(server) && Object.values(server).some((v) => typeof v === 'number')) {
+  if (isObject(server) && Object.values(server).some((v) => typeof v === 'number')) {
     return {
       classRank: serverRank(server.classRank),
       schoolRank: serverRank(server.schoolRank),
       countyRank: serverRank(server.countyRank),
-      note: textForm(server.note),
+      note: readText(server.note, ''),
     }
   }
 
@@ -74,7 +73,7 @@ export function rankValueOf(value: unknown): number | undefined {
     const digits = DIGITS.exec(value)
     return digits === null ? undefined : asRank(Number(digits[1]))
   }
-  if (isMap(value)) {
+  if (isObject(value)) {
     for (const key of VALUE_KEYS) {
       const found = rankValueOf(value[key])
       if (found !== undefined) return found
@@ -87,7 +86,7 @@ export function rankValueOf(value: unknown): number | undefined {
 export function rankTextOf(value: unknown): string {
   if (typeof value === 'string') return value
   if (Array.isArray(value)) return joinTexts(value)
-  if (isMap(value)) return typeof value.text === 'string' ? value.text : joinTexts(Object.values(value))
+  if (isObject(value)) return typeof value.text === 'string' ? value.text : joinTexts(Object.values(value))
   return ''
 }
 
@@ -117,7 +116,7 @@ function walk(node: unknown, depth: number, found: RankCollector): void {
   if (node === null || node === undefined || depth >= WALK_DEPTH_LIMIT) return
   if (Array.isArray(node)) {
     for (const item of node) walk(item, depth + 1, found)
-  } else if (isMap(node)) {
+  } else if (isObject(node)) {
     for (const [key, value] of Object.entries(node)) {
       if (key.toLowerCase().includes('rank') || key.includes('排名') || key.includes('名次')) {
         const rank = rankValueOf(value)
@@ -148,15 +147,4 @@ function joinTexts(values: readonly unknown[]): string {
 
 function includesAny(text: string, words: readonly string[]): boolean {
   return words.some((w) => text.includes(w))
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return JSON.stringify(value)
 }

@@ -1,7 +1,7 @@
 import type { WireScore, WireZhixueExam } from '@vindra/protocol'
 
 import { formatExamDate } from '@/analysis'
-import type { JsonRecord, SubjectSpec } from '@/core/records'
+import { isObject, readNumber, readText, type JsonRecord, type SubjectSpec } from '@/core/records'
 import { failureText } from '@/service/ServiceError'
 
 import { canonicalSubjectName } from './canonicalSubjectName'
@@ -19,20 +19,14 @@ const DEFAULT_FULL_MARK = 100
 const UNNAMED_IN_LIST = '未命名考试'
 const UNNAMED_ON_IMPORT = '智学网考试'
 const NOTE_ORIGIN = '来自智学网'
-const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
-
-function isMap(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isMissing(value: unknown): value is null | undefined {
   return value === undefined || value === null
 }
 
+/** The text form of a JSON value; "" when it is missing. */
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (isMissing(value)) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+  return readText(value, '')
 }
 
 // ---- the offered list -------------------------------------------------------------------------
@@ -43,13 +37,7 @@ export function zhixueExamId(entry: JsonRecord): string {
 }
 
 export function zhixueExamName(entry: JsonRecord): string {
-  return isMissing(entry.name) ? UNNAMED_IN_LIST : textOf(entry.name)
-}
-
-function countOf(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value)
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Math.trunc(Number.parseFloat(value))
-  return 0
+  return readText(entry.name, UNNAMED_IN_LIST)
 }
 
 /** The row's second line: the date and "N 科", whichever are known, joined by two spaces. */
@@ -57,7 +45,7 @@ export function zhixueExamLine(entry: JsonRecord): string {
   const parts: string[] = []
   const date = textOf(entry.date)
   if (date !== '') parts.push(formatExamDate(date))
-  const count = countOf(entry.subjectCount)
+  const count = Math.trunc(readNumber(entry.subjectCount, 0))
   if (count > 0) parts.push(`${count} 科`)
   return parts.join('  ')
 }
@@ -77,8 +65,11 @@ export function fullMarkTable(subjects: readonly SubjectSpec[]): ReadonlyMap<str
 }
 
 function numberOf(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number.parseFloat(value.trim())
+  if (typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string') {
+    // NaN marks a text that is not a number; readNumber never reads one as NaN.
+    const number = readNumber(value, Number.NaN)
+    if (!Number.isNaN(number)) return number
+  }
   throw new ZhixueDataError(`${what}不是数字：${textOf(value)}`)
 }
 
@@ -88,7 +79,7 @@ export function zhixueScores(detail: JsonRecord, fullMarks: ReadonlyMap<string, 
   if (isMissing(scores)) return []
   if (!Array.isArray(scores)) throw new ZhixueDataError('分数列表格式不对')
   return scores.map((item: unknown) => {
-    if (!isMap(item)) throw new ZhixueDataError('分数格式不对')
+    if (!isObject(item)) throw new ZhixueDataError('分数格式不对')
     const subject = textOf(item.subject)
     const configured = fullMarks.get(canonicalSubjectName(subject))
     return {
@@ -109,7 +100,7 @@ export function buildZhixueExam(
   if (scores.length === 0) return null
   const ranks = estimateZhixueRanks(detail)
   return {
-    name: isMissing(entry.name) ? UNNAMED_ON_IMPORT : textOf(entry.name),
+    name: readText(entry.name, UNNAMED_ON_IMPORT),
     date: textOf(entry.date),
     classRank: ranks.classRank,
     schoolRank: ranks.schoolRank,
@@ -140,7 +131,7 @@ export async function collectZhixueImport(
   const skipped: string[] = []
   for (const id of selected) {
     const entry = offered.find((e) => zhixueExamId(e) === id) ?? {}
-    const label = isMissing(entry.name) ? id : textOf(entry.name)
+    const label = readText(entry.name, id)
     try {
       const exam = buildZhixueExam(entry, await fetchDetail(id), fullMarks)
       if (exam === null) skipped.push(`${label}（没有读到分数）`)

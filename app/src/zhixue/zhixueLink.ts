@@ -1,4 +1,4 @@
-import type { JsonRecord } from '@/core/records'
+import { isObject, type JsonRecord } from '@/core/records'
 
 /** What the screen needs from a "zhixue.status" reply. */
 export interface ZhixueLinkState {
@@ -11,13 +11,9 @@ export interface ZhixueLinkState {
 
 const EMPTY: JsonRecord = Object.freeze({})
 
-function isMap(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Only the boolean true counts as linked: a text "true" is a server fault, not a link. */
 export function readZhixueLink(reply: JsonRecord): ZhixueLinkState {
-  if (reply.linked === true) return { linked: true, info: isMap(reply.info) ? reply.info : EMPTY, reason: null }
+  if (reply.linked === true) return { linked: true, info: isObject(reply.info) ? reply.info : EMPTY, reason: null }
   const reason = reply.reason
   return { linked: false, info: EMPTY, reason: reason === undefined || reason === null ? null : String(reason) }
 }
