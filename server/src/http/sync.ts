@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { HEADER_NONCE, HEADER_TS, type OpName, isOpName } from '@vindra/protocol'
 
 import { OPERATIONS } from '../ops/index'
-import type { OpContext, OpSpec } from '../ops/context'
+import { type OpContext, type OpSpec, refuseInactive, signedIn } from '../ops/context'
 import { OpError } from '../ops/errors'
 import { JsonText } from '../ops/json-text'
 import { isPlainObject } from '../ops/params'
@@ -89,12 +89,11 @@ export function syncRoutes(deps: SyncDeps): Hono {
 
   async function run(op: OpName, p: unknown, ctx: OpContext): Promise<Outcome> {
     const spec = OPERATIONS[op] as OpSpec<OpName>
-    if (spec.signedIn) {
-      if (!ctx.account) return refusal('UNAUTHORIZED', '登录已失效，请重新登录')
-      if (ctx.account.status === 'pending') return refusal('PENDING', '账号正在等待管理员审核')
-      if (ctx.account.status === 'rejected') return refusal('REJECTED', '加入申请已被拒绝，请联系管理员')
-    }
     try {
+      if (spec.signedIn) {
+        signedIn(ctx)
+        refuseInactive(ctx.account)
+      }
       const data = spec.transaction
         ? await db.transaction().execute((trx) => spec.handler({ ...ctx, db: trx }, p))
         : await spec.handler(ctx, p)

@@ -8,7 +8,7 @@ import * as sessions from '../store/sessions'
 import * as students from '../store/students'
 import * as subjectStore from '../store/subjects'
 import { digest, newCode, newToken, sameText } from '../secrets'
-import { type OpContext, type OpHandler, inTransaction, isAdministrator, signedIn } from './context'
+import { type OpContext, type OpHandler, inTransaction, isAdministrator, refuseInactive, signedIn } from './context'
 import { OpError } from './errors'
 import { email, idText, oneOf, params, text } from './params'
 import { LIMITS, RELATIONS } from './shared'
@@ -124,8 +124,7 @@ export const login: OpHandler<'auth.login'> = async (ctx, p) => {
   const matches = await ctx.passwords.verify(q.password, account?.password_hash ?? (await decoyHash))
   if (!account || !matches) throw new OpError('BAD_CREDENTIALS', '关系或密码不正确')
   await guards.clearFailures(ctx.db, key)
-  if (account.status === 'pending') throw new OpError('PENDING', '账号正在等待管理员审核')
-  if (account.status === 'rejected') throw new OpError('REJECTED', '加入申请已被拒绝，请联系管理员')
+  refuseInactive(account)
   return { token: await startSession(ctx, account.id) }
 }
 

@@ -59,6 +59,12 @@ export function signedIn(ctx: OpContext): asserts ctx is SignedIn {
   if (!ctx.account) throw new OpError('UNAUTHORIZED', '登录已失效，请重新登录')
 }
 
+/** Refuses an account that is still waiting for approval or was turned down. */
+export function refuseInactive(account: AccountRow): void {
+  if (account.status === 'pending') throw new OpError('PENDING', '账号正在等待管理员审核')
+  if (account.status === 'rejected') throw new OpError('REJECTED', '加入申请已被拒绝，请联系管理员')
+}
+
 export const isAdministrator = (a: AccountRow) => a.status === 'normal' && (a.role === 'admin' || a.role === 'super_admin')
 
 export function requireEditor(ctx: OpContext): asserts ctx is SignedIn {
