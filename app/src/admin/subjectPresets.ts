@@ -1,6 +1,6 @@
 import { GRADE_PRESET_TABLES, gradePresetKey, type GradePresetKey } from '@vindra/protocol'
 
-import type { SubjectSpec } from '@/core/records'
+import { readNumber, type SubjectSpec } from '@/core/records'
 
 export interface GradePreset {
   readonly key: GradePresetKey
@@ -59,13 +59,9 @@ export function presetFullMarkText(fullMark: number): string {
   return String(Math.round(fullMark))
 }
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-
 /** A full-mark input read as a number; 100 when it is not a finite decimal number. */
 export function readFullMark(text: string): number {
-  const trimmed = text.trim()
-  if (!NUMBER_TEXT.test(trimmed)) return DEFAULT_FULL_MARK
-  const value = Number(trimmed)
+  const value = readNumber(text, DEFAULT_FULL_MARK)
   return Number.isFinite(value) ? value : DEFAULT_FULL_MARK
 }
 
