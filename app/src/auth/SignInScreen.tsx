@@ -15,6 +15,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { color, fontSize, fontWeight, radius, shadow, space } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { lookUpStudent, NAME_REQUIRED } from './lookUpStudent'
 import { persistRemembered, readRemembered } from './persistRemembered'
@@ -44,13 +45,12 @@ export function SignInScreen() {
   const [relationOpen, setRelationOpen] = useState(false)
 
   // Read by the async flows, which must see the newest values rather than those of the render that started them.
-  const shown = useRef(true)
+  const shown = useShownRef()
   const selected = useRef<StudentCandidate | null>(null)
   const rememberRef = useRef(false)
   const busyRef = useRef(false)
 
   useEffect(() => {
-    shown.current = true
     readRemembered(app.preferences)
       .then(({ remember: stored, student }) => {
         if (!shown.current) return
@@ -61,9 +61,6 @@ export function SignInScreen() {
         setName((typed) => (typed === '' ? (student?.name ?? '') : typed))
       })
       .catch(() => undefined)
-    return () => {
-      shown.current = false
-    }
   }, [app])
 
   const { host, pickerCandidates, closePicker } = useStudentLookUp(shown)

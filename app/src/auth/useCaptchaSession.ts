@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 
 import { showSnack } from '@/ui/showSnack'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { captchaAddress, settleCaptcha } from './captchaResult'
 import { originOf, readBridgeMessage } from './captchaBridge'
@@ -32,16 +33,10 @@ export function useCaptchaSession(): CaptchaSession {
   const [address] = useState(() => captchaAddress(request))
   const [loading, setLoading] = useState(true)
   const delivered = useRef(false)
-  const shown = useRef(true)
+  const shown = useShownRef()
 
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-      // Back button, system back or browser back: the opener gets no token.
-      settleCaptcha(request, null)
-    }
-  }, [request])
+  // Back button, system back or browser back: the opener gets no token.
+  useEffect(() => () => settleCaptcha(request, null), [request])
 
   const loaded = useCallback(() => setLoading(false), [])
 
