@@ -2,7 +2,7 @@ import { RANK_KEYS, type RankKey, type WireScore } from '@vindra/protocol'
 
 import type { ExamValues } from '../store/exams'
 import { OpError, badParams } from './errors'
-import { type Check, examDate, list, num, object, optionalInt, text } from './params'
+import { type Check, examDate, list, num, object, optionalInt, params, text } from './params'
 import { LIMITS } from './shared'
 
 const scoreCheck = object(
@@ -61,17 +61,18 @@ function consistent(e: ExamInput, where: string): ExamInput {
   return e
 }
 
-/** Checks one exam; keys in `optional` may be left out; `where` names the exam in messages. */
-export function examCheck(options: { optional: readonly (keyof typeof examShape)[]; where: string }) {
-  const check = object(examShape, examLabels, options.optional)
-  return (value: unknown): ExamInput => consistent(check(value, options.where), options.where)
+const savedShape = object(examShape, examLabels, [...RANK_KEYS, 'note'])
+
+/**
+ * An exam of "exams.save", "exams.import" or "zhixue.import" (which sends no group sizes: those stored
+ * stay). Every rank key and "note" may be sent as null or left out; `where` names the exam in messages.
+ */
+export function savedExam(value: unknown, where: string): ExamInput {
+  return consistent(savedShape(value, where), where)
 }
 
-/** "exams.save" and "exams.import": every rank key may be sent as null or left out; "note" optional on import. */
-export const savedExam = (where: string) => examCheck({ optional: [...RANK_KEYS, 'note'], where })
-
-/** "zhixue.import" sends no group sizes; those stored stay. */
-export const zhixueExam = savedExam
+/** The exam at `index` of an import's list. */
+export const importedExam = (value: unknown, index: number) => savedExam(value, `第 ${index + 1} 场考试的`)
 
 /** The values to store: sent keys win, absent keys keep what is stored (or are empty for a new exam). */
 export function merge(input: ExamInput, stored: ExamValues | null): ExamValues {
@@ -91,8 +92,11 @@ export function merge(input: ExamInput, stored: ExamValues | null): ExamValues {
   }
 }
 
-export function listOfExams(value: unknown): unknown[] {
+function listOfExams(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw badParams('考试列表应为列表')
   if (value.length > LIMITS.examsPerImport) throw new OpError('BAD_PARAMS', `一次最多导入 ${LIMITS.examsPerImport} 场考试`)
   return value
 }
+
+/** The "p" of "exams.import" and "zhixue.import": the list under "exams" and nothing else. */
+export const importParams = params({ exams: listOfExams }, { exams: '考试列表' })

@@ -3,7 +3,7 @@ import type { Db } from '../store/schema'
 import { type OpHandler, requireEditor, signedIn } from './context'
 import { OpError, badParams } from './errors'
 import { JsonText } from './json-text'
-import { type ExamInput, listOfExams, merge, savedExam } from './exam-input'
+import { type ExamInput, importParams, importedExam, merge, savedExam } from './exam-input'
 import { idText, isPlainObject, params, text } from './params'
 import { LIMITS } from './shared'
 
@@ -23,13 +23,12 @@ export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   return reply
 }
 
-const examOfSave = savedExam('')
 export const save: OpHandler<'exams.save'> = async (ctx, p) => {
   requireEditor(ctx)
   if (!isPlainObject(p)) throw badParams('参数应为对象')
   const { id: rawId, ...rest } = p
   if (rawId !== null && rawId !== undefined && typeof rawId !== 'string') throw badParams('考试编号应为文本或空')
-  const input = examOfSave(rest)
+  const input = savedExam(rest, '')
   const studentId = ctx.account.student_id
   if (rawId === null || rawId === undefined) {
     return { id: String(await exams.insertExam(ctx.db, studentId, merge(input, null), ctx.now)) }
@@ -87,8 +86,6 @@ export async function upsertAll(db: Db, studentId: number, inputs: readonly Exam
 
 export const importExams: OpHandler<'exams.import'> = async (ctx, p) => {
   requireEditor(ctx)
-  if (!isPlainObject(p)) throw badParams('参数应为对象')
-  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`参数含有未知字段「${key.slice(0, 40)}」`)
-  const inputs = listOfExams(p.exams).map((e, i) => savedExam(`第 ${i + 1} 场考试的`)(e))
+  const inputs = importParams(p).exams.map(importedExam)
   return upsertAll(ctx.db, ctx.account.student_id, inputs, ctx.now)
 }

@@ -1,9 +1,9 @@
 import { ProviderError } from '../zhixue/provider'
 import { type OpHandler, requireAdmin, requireEditor } from './context'
-import { OpError, badParams } from './errors'
+import { OpError } from './errors'
 import { upsertAll } from './exams'
-import { type ExamInput, listOfExams, zhixueExam } from './exam-input'
-import { isPlainObject, params, text } from './params'
+import { type ExamInput, importParams, importedExam } from './exam-input'
+import { params, text } from './params'
 
 const none = params({}, {})
 
@@ -56,13 +56,11 @@ export const detail: OpHandler<'zhixue.detail'> = async (ctx, p) => {
  */
 export const importExams: OpHandler<'zhixue.import'> = async (ctx, p) => {
   requireEditor(ctx)
-  if (!isPlainObject(p)) throw badParams('参数应为对象')
-  for (const key of Object.keys(p)) if (key !== 'exams') throw badParams(`参数含有未知字段「${key.slice(0, 40)}」`)
   const valid: ExamInput[] = []
   let failed = 0
-  listOfExams(p.exams).forEach((e, i) => {
+  importParams(p).exams.forEach((e, i) => {
     try {
-      valid.push(zhixueExam(`第 ${i + 1} 场考试的`)(e))
+      valid.push(importedExam(e, i))
     } catch (error) {
       if (!(error instanceof OpError)) throw error
       failed++
