@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate'
 
-import { ImportError } from './ImportError'
+import { failureOf } from './__tests__/importFailure'
 import { findColumn, parseExamTable, ROLE_SYNONYMS, type ConfiguredSubject, type ImportedExam } from './parseExamTable'
 
 const parseCsv = (csv: string, configured: ConfiguredSubject[] = []) =>
@@ -13,16 +13,6 @@ const exam = (fields: Partial<ImportedExam> & Pick<ImportedExam, 'scores'>): Imp
   ...NO_RANKS,
   ...fields,
 })
-
-function failureOf(run: () => unknown): string {
-  try {
-    run()
-  } catch (error) {
-    if (error instanceof ImportError) return error.message
-    throw error
-  }
-  return 'no failure'
-}
 
 describe('parseExamTable', () => {
   it('reads a table below a title row: subjects, full marks, ranks and dates', () => {

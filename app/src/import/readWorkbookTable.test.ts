@@ -1,6 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate'
 
-import { ImportError } from './ImportError'
+import { failureOf } from './__tests__/importFailure'
 import { readImportTable } from './importTable'
 import { columnIndexFromReference, readSharedStrings, readWorkbookTable } from './readWorkbookTable'
 
@@ -18,16 +18,6 @@ function zip(parts: Record<string, string | Uint8Array>): Uint8Array {
 }
 
 const workbook = (rows: string, extra: Record<string, string> = {}) => zip({ [SHEET1]: sheet(rows), ...extra })
-
-function failureOf(run: () => unknown): string {
-  try {
-    run()
-  } catch (error) {
-    if (error instanceof ImportError) return error.message
-    throw error
-  }
-  return 'no failure'
-}
 
 /** Sets the compression method of one entry in the central directory to one no reader knows. */
 function breakEntry(archive: Uint8Array, path: string): Uint8Array {

@@ -1,19 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { ImportError, parseExamTable, readImportTable } from '..'
+import { parseExamTable, readImportTable } from '..'
+
+import { failureOf } from './importFailure'
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)))
-
-function failureOf(run: () => unknown): string {
-  try {
-    run()
-  } catch (error) {
-    if (error instanceof ImportError) return error.message
-    throw error
-  }
-  return 'no failure'
-}
 
 const CALC_TABLE = [
   ['2024 学年成绩', '', '', '', '', '', '', '', ''],
