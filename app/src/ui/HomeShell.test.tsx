@@ -1,23 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native'
 
 import { AppProvider } from '@/core/AppProvider'
-import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
-import { nodeHttpTransport, startLoopbackSync, type LoopbackSync } from '@/service/loopbackSync'
-import { ServiceClient } from '@/service/ServiceClient'
+import { testApp } from '@/core/testApp'
 
 import { HOME_TABS, HomeShell } from './HomeShell'
 import { SideRail } from './SideRail'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-
-const ROOT = 'home-shell-test-root'
-
-let sync: LoopbackSync | null = null
-afterEach(async () => {
-  await sync?.stop()
-  sync = null
-})
 
 const me = (role: string, displayName: string, studentName: string, relation = '妈妈') => ({
   account: { id: '1', display_name: displayName, relation, role, status: 'normal', email: '' },
@@ -26,33 +15,17 @@ const me = (role: string, displayName: string, studentName: string, relation = '
   canEdit: role !== 'parent',
 })
 
-/** A signed-in store whose "me" is `who`; returns the operations the server was asked for. */
+/** A signed-in store whose "me" is `who`; `ops` lists the operations asked for after that. */
 async function signedIn(who: ReturnType<typeof me>) {
-  const ops: string[] = []
-  sync = await startLoopbackSync(ROOT, ({ request }) => {
-    if (request === null) return { status: 200, body: '{}' }
-    ops.push(String(request.a))
-    switch (request.a) {
-      case 'me':
-        return { data: who }
-      case 'exams.list':
-        return { data: { exams: [] } }
-      case 'accounts.list':
-        return { data: { accounts: [] } }
-      default:
-        return { status: 404 }
-    }
+  const stub = testApp({
+    me: () => ({ data: who }),
+    'exams.list': () => ({ data: { exams: [] } }),
+    'accounts.list': () => ({ data: { accounts: [] } }),
   })
-  const client = new ServiceClient({
-    endpoints: { primary: sync.url, fallback: sync.url },
-    readTransportRoot: () => ROOT,
-    transport: nodeHttpTransport,
-  })
-  const app = new AppState({ client, preferences: createMemoryPreferences() })
-  await app.reload()
-  app.endLoading()
-  ops.length = 0
-  return { app, ops }
+  await stub.app.reload()
+  stub.app.endLoading()
+  const before = stub.ops().length
+  return { app: stub.app, ops: () => stub.ops().slice(before).map((op) => op.a) }
 }
 
 describe('HomeShell', () => {
@@ -73,10 +46,10 @@ describe('HomeShell', () => {
         <HomeShell />
       </AppProvider>,
     )
-    await waitFor(() => expect(ops).toEqual(expected))
+    await waitFor(() => expect(ops()).toEqual(expected))
     // A later rebuild starts nothing new.
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(ops).toEqual(expected)
+    expect(ops()).toEqual(expected)
   })
 })
 
