@@ -21,7 +21,7 @@ export interface ImportParseResult {
   readonly note: string | undefined
 }
 
-export const NO_NAME_COLUMN_NOTE = '没有「考试名称」列，已按顺序命名'
+const NO_NAME_COLUMN_NOTE = '没有「考试名称」列，已按顺序命名'
 
 type Role = 'name' | 'date' | RankKey
 

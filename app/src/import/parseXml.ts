@@ -27,7 +27,7 @@ export function parseXml<H extends XmlHandler>(xml: string, createHandler: () =>
   return handler
 }
 
-export function localName(name: string): string {
+function localName(name: string): string {
   const colon = name.indexOf(':')
   return colon === -1 ? name : name.slice(colon + 1)
 }

@@ -28,7 +28,7 @@ function firstPresent(info: JsonRecord, keys: readonly string[]): string {
   return ''
 }
 
-export const LINKED_FALLBACK_TITLE = '已连接'
+const LINKED_FALLBACK_TITLE = '已连接'
 
 /** The linked card's title: the Zhixue user's name under whichever key the service used. */
 export function zhixueLinkTitle(info: JsonRecord): string {
