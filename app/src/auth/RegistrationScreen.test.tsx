@@ -11,8 +11,8 @@ import { ServiceClient } from '@/service/ServiceClient'
 import { SnackHost } from '@/ui/showSnack'
 
 import { settleCaptcha } from './captchaResult'
-import { STUDENT_NOT_FOUND } from './lookUpStudent'
-import { CODE_INVALID, EMAIL_INVALID, FULL_NAME_REQUIRED, PASSWORDS_DIFFER, STUDENT_NAME_REQUIRED } from './registrationForm'
+import { NAME_REQUIRED, STUDENT_NOT_FOUND } from './lookUpStudent'
+import { CODE_INVALID, EMAIL_INVALID, FULL_NAME_REQUIRED, PASSWORDS_DIFFER } from './registrationForm'
 import { CODE_SENT, EMAIL_FIRST, RegistrationScreen } from './RegistrationScreen'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
@@ -109,7 +109,7 @@ describe('RegistrationScreen: submitting', () => {
     type('输入学生姓名', '   ')
     fillAccount()
     submit()
-    await expectSnack(STUDENT_NAME_REQUIRED)
+    await expectSnack(NAME_REQUIRED)
     expect(h.ops()).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 import type { ParentRegistration, StudentRegistration } from '@/core/AppState'
 
+import { NAME_REQUIRED } from './lookUpStudent'
 import { relationChoices } from './relationChoices'
 
 /** 0 creates a new student archive, 1 files a join request for an existing student. */
@@ -17,7 +18,6 @@ export const parentRelations = relationChoices.filter((relation) => relation !==
 export const PASSWORD_TOO_SHORT = '密码至少 6 位'
 export const PASSWORDS_DIFFER = '两次输入的密码不一致'
 export const FULL_NAME_REQUIRED = '请填写学生姓名'
-export const STUDENT_NAME_REQUIRED = '请输入学生姓名'
 export const EMAIL_INVALID = '请输入正确的邮箱'
 export const CODE_INVALID = '请输入 6 位邮箱验证码'
 
@@ -54,7 +54,7 @@ export function registrationProblem(draft: RegistrationDraft): string | null {
   if (draft.password.length < MIN_PASSWORD) return PASSWORD_TOO_SHORT
   if (draft.password !== draft.confirmation) return PASSWORDS_DIFFER
   if (draft.mode === 0 && Array.from(draft.fullName.trim()).length < MIN_FULL_NAME) return FULL_NAME_REQUIRED
-  if (draft.mode === 1 && draft.studentName.trim() === '') return STUDENT_NAME_REQUIRED
+  if (draft.mode === 1 && draft.studentName.trim() === '') return NAME_REQUIRED
   if (!isEmail(draft.email)) return EMAIL_INVALID
   if (!CODE_PATTERN.test(draft.code.trim())) return CODE_INVALID
   return null
