@@ -135,7 +135,7 @@ export async function insertExam(db: Db, studentId: number, e: ExamValues, now: 
     .values({ student_id: studentId, ...columns(0, e), created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await db.updateTable('exams').set({ wire: columns(id, e).wire }).where('id', '=', id).execute()
+  await db.updateTable('exams').set({ wire: JSON.stringify(toWire(id, e)) }).where('id', '=', id).execute()
   await touch(db, studentId)
   return id
 }
