@@ -13,8 +13,8 @@ import { tsImport } from 'tsx/esm/api'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { ensureEnvLocal } = await tsImport('@vindra/server/env-local', import.meta.url)
 
-const settings = ensureEnvLocal(root)
-const env = { ...process.env, ...settings }
+// The process environment over .env.local, as the server reads them.
+const env = ensureEnvLocal(root)
 const serverPort = Number(env.PORT && env.PORT !== '0' ? env.PORT : 8787)
 const metroPort = Number(env.VINDRA_METRO_PORT || 8081)
 const devPort = Number(env.VINDRA_DEV_PORT || 8788)

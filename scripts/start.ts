@@ -10,8 +10,7 @@ import { ensureWebBuild, repoRoot, WebBuildError } from './web-build'
 async function main(): Promise<number> {
   // Settings from the process environment win over .env.local; both sides of the transport must see
   // the same root, so the build and the server get the same merged settings.
-  const settings = await ensureEnvLocal(repoRoot)
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings }
+  const env: NodeJS.ProcessEnv = ensureEnvLocal(repoRoot)
 
   await ensureWebBuild({ env })
 
