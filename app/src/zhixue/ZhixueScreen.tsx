@@ -17,6 +17,7 @@ import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space } from '@/ui/theme'
+import { useShownRef } from '@/ui/useShownRef'
 
 import { openInBrowser } from './openInBrowser'
 import { ZhixueExamRow } from './ZhixueExamRow'
@@ -61,7 +62,7 @@ export function ZhixueScreen() {
   const [unlinking, setUnlinking] = useState(false)
 
   // The async flows read these rather than the values of the render that started them.
-  const shown = useRef(true)
+  const shown = useShownRef()
   const offeredRef = useRef<readonly JsonRecord[]>([])
   const selectedRef = useRef<readonly string[]>([])
   const importingRef = useRef(false)
@@ -115,11 +116,7 @@ export function ZhixueScreen() {
   }, [app, loadZhixueExams])
 
   useEffect(() => {
-    shown.current = true
     void checkZhixueStatus()
-    return () => {
-      shown.current = false
-    }
   }, [checkZhixueStatus])
 
   const authorizeZhixue = async () => {
