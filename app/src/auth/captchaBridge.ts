@@ -2,6 +2,8 @@
 // `.fail(reason)`; the bridge turns each call into the JSON text of one object posted on the `CapBridge`
 // channel, which the captcha screen reads with `readBridgeMessage`.
 
+import { isObject } from '@/core/records'
+
 export const BRIDGE_CHANNEL = 'CapBridge'
 
 const CAPTCHA_PATH = '/cap/embed'
@@ -58,13 +60,12 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
   } catch {
     return null
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null
-  const message = json as Record<string, unknown>
-  switch (message.type) {
+  if (!isObject(json)) return null
+  switch (json.type) {
     case 'solve':
-      return { type: 'solve', token: textOf(message.token) }
+      return { type: 'solve', token: textOf(json.token) }
     case 'fail':
-      return { type: 'fail', message: textOf(message.message) }
+      return { type: 'fail', message: textOf(json.message) }
     default:
       return null
   }

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '@/core/PreferenceStore'
-import { readStudentCandidate, type StudentCandidate } from '@/core/records'
+import { isObject, readStudentCandidate, type StudentCandidate } from '@/core/records'
 
 export const REMEMBER_KEY = 'login.remember'
 export const REMEMBERED_STUDENT_KEY = 'login.student'
@@ -41,9 +41,7 @@ export async function readRemembered(prefs: PreferenceStore): Promise<Remembered
   if (text !== null) {
     try {
       const json: unknown = JSON.parse(text)
-      if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-        student = readStudentCandidate(json as Record<string, unknown>)
-      }
+      if (isObject(json)) student = readStudentCandidate(json)
     } catch {
       // not JSON: nothing remembered
     }
