@@ -10,6 +10,7 @@ import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { Icon, type IconName } from '@/ui/Icon'
 import { PageEntrance } from '@/ui/PageEntrance'
+import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SettingsRow } from '@/ui/SettingsRow'
@@ -66,7 +67,7 @@ export function SettingsPage() {
       testID="settings-page"
     >
       <PageEntrance index={0}>
-        <Text style={styles.title}>我的</Text>
+        <PageHeader title="我的" />
       </PageEntrance>
 
       <PageEntrance index={1}>
@@ -171,7 +172,6 @@ function RowIcon({ name }: { name: IconName }) {
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: space.xl },
-  title: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, letterSpacing: -0.3, color: color.text },
   block: { marginTop: space.lg },
   section: { marginTop: space.xxl, marginBottom: space.sm },
   account: { flexDirection: 'row', alignItems: 'center', gap: space.md },
