@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict'
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
-import { serve, type ServerType } from '@hono/node-server'
-import SQLite from 'better-sqlite3'
+import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
-import { Kysely, SqliteDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 
-import { migrateToLatest } from '../store/migrate'
+import { listen, tempDatabase } from '../component-testing'
 import type { Database } from '../store/schema'
 import { createCaptcha, type ChallengeParams } from './index'
 import { solveCaptcha, solveChallenge, type CapChallenge } from './solve'
@@ -22,19 +17,11 @@ const assets = readCapAssets()
 // Small puzzles: the tests check the protocol, not the cost.
 const QUICK: Partial<ChallengeParams> = { count: 3, difficulty: 3 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vindra-cap-'))
 let db: Kysely<Database>
+let dropDb: () => Promise<void>
 let server: ServerType
 let base: string
 let cap: ReturnType<typeof createCaptcha>
-
-async function listen(app: Hono): Promise<{ server: ServerType; base: string }> {
-  return new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve({ server: s, base: `http://127.0.0.1:${info.port}` }),
-    )
-  })
-}
 
 function appWith(c: ReturnType<typeof createCaptcha>): Hono {
   return new Hono().route('/cap', c.routes)
@@ -50,16 +37,14 @@ async function post(url: string, body?: unknown): Promise<{ status: number; data
 }
 
 before(async () => {
-  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'cap.sqlite')) }) })
-  await migrateToLatest(db)
+  ;({ db, drop: dropDb } = await tempDatabase('vindra-cap-'))
   cap = createCaptcha({ db, assets, challenge: QUICK })
   ;({ server, base } = await listen(appWith(cap)))
 })
 
 after(async () => {
   await new Promise((r) => server.close(r))
-  await db.destroy()
-  rmSync(dir, { recursive: true, force: true })
+  await dropDb()
 })
 
 describe('captcha tokens', () => {

@@ -2,19 +2,14 @@
 // the outcome reaches the app through the bridge, both ways the app hosts it.
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
-import { serve, type ServerType } from '@hono/node-server'
-import SQLite from 'better-sqlite3'
+import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
-import { Kysely, SqliteDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
-import { migrateToLatest } from '../store/migrate'
+import { listen, tempDatabase } from '../component-testing'
 import type { Database } from '../store/schema'
 import { createCaptcha } from './index'
 import { readCapAssets } from './assets-node'
@@ -33,14 +28,6 @@ function findChromium(): string | null {
   return null
 }
 
-async function listen(app: Hono): Promise<{ server: ServerType; base: string }> {
-  return new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve({ server: s, base: `http://127.0.0.1:${info.port}` }),
-    )
-  })
-}
-
 // What the app injects into its web view: a bridge that hands messages to its channel.
 const INJECTED_BRIDGE = `(function () {
   window.__posted = [];
@@ -53,8 +40,8 @@ const INJECTED_BRIDGE = `(function () {
 })();`
 
 const executable = findChromium()
-const dir = mkdtempSync(join(tmpdir(), 'vindra-cap-page-'))
 let db: Kysely<Database>
+let dropDb: () => Promise<void>
 let cap: ReturnType<typeof createCaptcha>
 let servers: ServerType[] = []
 let base = ''
@@ -62,8 +49,7 @@ let otherOrigin = ''
 let browser: Browser | undefined
 
 before(async () => {
-  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'cap.sqlite')) }) })
-  await migrateToLatest(db)
+  ;({ db, drop: dropDb } = await tempDatabase('vindra-cap-page-'))
   cap = createCaptcha({ db, assets, challenge: { count: 4, difficulty: 3 } })
   const main = await listen(new Hono().route('/cap', cap.routes))
   base = main.base
@@ -85,8 +71,7 @@ before(async () => {
 after(async () => {
   await browser?.close()
   for (const s of servers) await new Promise((r) => s.close(r))
-  await db.destroy()
-  rmSync(dir, { recursive: true, force: true })
+  await dropDb()
 })
 
 function recordRequests(page: Page): string[] {

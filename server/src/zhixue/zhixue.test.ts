@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
-import { serve, type ServerType } from '@hono/node-server'
-import SQLite from 'better-sqlite3'
+import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
-import { Kysely, SqliteDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 
-import { migrateToLatest } from '../store/migrate'
+import { listen, tempDatabase } from '../component-testing'
 import type { Database } from '../store/schema'
 import { completeSimulatedAuthorization } from './authorize'
 import { createZhixue, ProviderError, type ZhixueProvider } from './index'
 import { STATE_LIFETIME_MS } from './simulated'
 
-const dir = mkdtempSync(join(tmpdir(), 'vindra-zhixue-'))
 let db: Kysely<Database>
+let dropDb: () => Promise<void>
 let server: ServerType
 let base = ''
 let provider: ZhixueProvider
@@ -34,14 +29,6 @@ async function addStudent(name: string, school: string, grade: string): Promise<
   return String(row.id)
 }
 
-async function listen(app: Hono): Promise<{ server: ServerType; base: string }> {
-  return new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve({ server: s, base: `http://127.0.0.1:${info.port}` }),
-    )
-  })
-}
-
 async function link(studentId: string): Promise<void> {
   await completeSimulatedAuthorization(await provider.authUrl(studentId, base))
 }
@@ -51,8 +38,7 @@ function refusedWith(code: string) {
 }
 
 before(async () => {
-  db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'zhixue.sqlite')) }) })
-  await migrateToLatest(db)
+  ;({ db, drop: dropDb } = await tempDatabase('vindra-zhixue-'))
   ids.lin = await addStudent('林小雨', '杭州市第二中学', '高二')
   ids.wang = await addStudent('王一鸣', '宁波市效实中学', '高二')
   ids.odd = await addStudent('<b>"小&明"</b>', '<script>alert(1)</script>', '高一')
@@ -63,8 +49,7 @@ before(async () => {
 
 after(async () => {
   await new Promise((r) => server.close(r))
-  await db.destroy()
-  rmSync(dir, { recursive: true, force: true })
+  await dropDb()
 })
 
 describe('simulated Zhixue link', () => {
