@@ -2,7 +2,7 @@
 // screen only lays it out.
 import type { ExamRecord, MeRecord, RankSet, StudentProfile, SubjectScore, SubjectSpec } from '@/core/records'
 
-import { formatExamDate } from './examDate'
+import { examHeading, formatExamDate } from './examDate'
 import {
   accuracyTone,
   examAccuracy,
@@ -140,7 +140,7 @@ export function buildDashboard(me: MeRecord, exams: readonly ExamRecord[]): Dash
   return {
     latest: latestView(latest, previous),
     ranks: latest,
-    subjectCaption: latest.date === '' ? `${latest.scores.length} 科` : formatExamDate(latest.date),
+    subjectCaption: examHeading(latest),
     rows: orderScores(latest.scores, me.subjects).map((score) => rowView(score, previous)),
   }
 }

@@ -42,6 +42,11 @@ export function formatExamDate(text: string): string {
   return date === undefined ? text : `${date.year}.${pad2(date.month)}.${pad2(date.day)}`
 }
 
+/** The heading of an exam: `formatExamDate` of its date, or "N 科" for an exam stored without one. */
+export function examHeading(exam: { readonly date: string; readonly scores: readonly unknown[] }): string {
+  return exam.date === '' ? `${exam.scores.length} 科` : formatExamDate(exam.date)
+}
+
 /** "3/5" for 5 March; the text unchanged when it does not parse. */
 export function chartDateLabel(text: string): string {
   const date = parseExamDate(text)

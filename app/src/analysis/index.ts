@@ -1,4 +1,4 @@
-export { chartDateLabel, formatExamDate, parseExamDate, type CalendarDate } from './examDate'
+export { chartDateLabel, examHeading, formatExamDate, parseExamDate, type CalendarDate } from './examDate'
 export { roundHalfAway, toFixedHalfAway } from './rounding'
 export {
   accuracyTone,

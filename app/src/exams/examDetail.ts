@@ -3,7 +3,7 @@
 import {
   accuracyTone,
   examAccuracy,
-  formatExamDate,
+  examHeading,
   formatPercent,
   formatScore,
   formatSignedScore,
@@ -67,11 +67,6 @@ export function routeExamId(param: string | readonly string[] | undefined): stri
 /** The first listed exam with this id, or undefined once it has left the list. */
 export function findListedExam(exams: readonly ExamRecord[], id: string): ExamRecord | undefined {
   return id === '' ? undefined : exams.find((e) => e.id === id)
-}
-
-/** The heading of the summary: the exam's date, or "N 科" for an exam stored without one. */
-export function examHeading(exam: Pick<ExamRecord, 'date' | 'scores'>): string {
-  return exam.date === '' ? `${exam.scores.length} 科` : formatExamDate(exam.date)
 }
 
 function changeBadge(change: number | undefined): ChangeBadge | null {
