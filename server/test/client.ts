@@ -1,15 +1,8 @@
 import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
-import type { JsonObject, OpName } from '@vindra/protocol'
+import type { JsonObject, OpName, ReplyBody } from '@vindra/protocol'
 
 import { solveCaptcha } from '../src/captcha/solve'
 import type { TestServer } from '../src/testing'
-
-export interface Reply {
-  ok: boolean
-  data: unknown
-  code: string | null
-  msg: string | null
-}
 
 export interface SendOptions {
   token?: string
@@ -36,14 +29,14 @@ export function sealedClient(server: Pick<TestServer, 'url' | 'transportRoot'>) 
     return fetch(server.url + SYNC_PATH, { method: 'POST', headers: headers(o), body })
   }
 
-  async function open(res: Response): Promise<Reply> {
+  async function open(res: Response): Promise<ReplyBody> {
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
     const body = (await res.json()) as { d?: unknown }
-    return envelope.openReply(body.d) as unknown as Reply
+    return envelope.openReply(body.d) as unknown as ReplyBody
   }
 
   /** Any operation name and any parameters, typed loosely so that bad input can be sent. */
-  async function call(op: OpName | string, p: unknown = {}, o: SendOptions = {}): Promise<Reply> {
+  async function call(op: OpName | string, p: unknown = {}, o: SendOptions = {}): Promise<ReplyBody> {
     return open(await post(JSON.stringify({ d: envelope.sealRequest({ a: op, p } as JsonObject) }), o))
   }
 
