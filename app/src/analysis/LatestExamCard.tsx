@@ -8,7 +8,7 @@ import { ToneBadge } from '@/ui/ToneBadge'
 
 import type { LatestExamView } from './buildDashboard'
 import { RankStrip } from './RankStrip'
-import { accuracyToneAccent } from './scoreMath'
+import { accuracyToneAccent, changeBadge } from './scoreMath'
 
 interface LatestExamCardProps {
   view: LatestExamView
@@ -18,19 +18,15 @@ interface LatestExamCardProps {
 /** The newest exam at a glance: name, change, total over full total, total accuracy and ranks. */
 export function LatestExamCard({ view, ranks }: LatestExamCardProps) {
   const accent = toneColors[accuracyToneAccent[view.accuracyTone]].foreground
+  const badge = changeBadge(view.change)
   return (
     <SurfaceCard padding="roomy" testID="latest-exam-card">
       <View style={styles.titleRow}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="latest-exam-name">
           {view.name}
         </Text>
-        {view.change !== null && (
-          <ToneBadge
-            text={`较上次 ${view.change.text}`}
-            tone={view.change.direction === 'up' ? 'success' : 'warning'}
-            style={styles.badge}
-            testID="latest-exam-change"
-          />
+        {badge !== null && (
+          <ToneBadge text={badge.text} tone={badge.tone} style={styles.badge} testID="latest-exam-change" />
         )}
         {view.dateText !== null && (
           <Text style={styles.date} testID="latest-exam-date">

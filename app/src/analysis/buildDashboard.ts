@@ -8,20 +8,13 @@ import {
   examAccuracy,
   formatPercent,
   formatScore,
-  formatSignedScore,
+  shownChange,
   subjectAccuracy,
   subjectChange,
   totalChange,
   type AccuracyTone,
+  type ShownChange,
 } from './scoreMath'
-
-export type ChangeDirection = 'up' | 'down'
-
-/** A change worth showing: never 0, never absent. */
-export interface ShownChange {
-  readonly text: string
-  readonly direction: ChangeDirection
-}
 
 export interface LatestExamView {
   readonly name: string
@@ -78,11 +71,6 @@ export function studentClassLine(student: Pick<StudentProfile, 'grade' | 'classN
 export function avatarLetter(name: string): string {
   const first = name[Symbol.iterator]().next()
   return first.done === true ? 'V' : first.value
-}
-
-function shownChange(change: number | undefined): ShownChange | null {
-  if (change === undefined || change === 0 || Number.isNaN(change)) return null
-  return { text: formatSignedScore(change), direction: change > 0 ? 'up' : 'down' }
 }
 
 function clampRatio(ratio: number): number {

@@ -3,15 +3,18 @@ export { roundHalfAway, toFixedHalfAway } from './rounding'
 export {
   accuracyTone,
   accuracyToneAccent,
+  changeBadge,
   examAccuracy,
   formatPercent,
   formatScore,
   formatSignedScore,
   previousExam,
+  shownChange,
   subjectAccuracy,
   subjectChange,
   totalChange,
   type AccuracyTone,
+  type ChangeBadge,
   type ExamTotals,
   type ScoreEntry,
 } from './scoreMath'

@@ -47,6 +47,31 @@ export function subjectChange(score: ScoreEntry, previous: { readonly scores: re
   return before === undefined ? undefined : score.score - before.score
 }
 
+export type ChangeDirection = 'up' | 'down'
+
+/** A change worth showing: never 0, never absent. */
+export interface ShownChange {
+  readonly text: string
+  readonly direction: ChangeDirection
+}
+
+/** The change written with its sign; null when there is none, or it is 0 or not a number. */
+export function shownChange(change: number | undefined): ShownChange | null {
+  if (change === undefined || change === 0 || Number.isNaN(change)) return null
+  return { text: formatSignedScore(change), direction: change > 0 ? 'up' : 'down' }
+}
+
+export interface ChangeBadge {
+  readonly text: string
+  readonly tone: Tone
+}
+
+/** The badge of a change against the previous exam: "较上次 +12", success for a rise, warning for a fall. */
+export function changeBadge(change: ShownChange | null): ChangeBadge | null {
+  if (change === null) return null
+  return { text: `较上次 ${change.text}`, tone: change.direction === 'up' ? 'success' : 'warning' }
+}
+
 /** No decimals for a whole number, otherwise exactly one (87.25 → "87.3", 87.96 → "88.0"). */
 export function formatScore(x: number): string {
   if (!Number.isFinite(x)) return String(x)

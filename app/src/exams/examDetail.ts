@@ -2,16 +2,17 @@
 // number and text on the page can be checked under plain Node.
 import {
   accuracyTone,
+  changeBadge,
   examAccuracy,
   examHeading,
   formatPercent,
   formatScore,
-  formatSignedScore,
   previousExam,
+  shownChange,
   subjectAccuracy,
   totalChange,
   type AccuracyTone,
-  type Tone,
+  type ChangeBadge,
 } from '@/analysis'
 import type { ExamRecord, SubjectScore } from '@/core/records'
 
@@ -27,11 +28,6 @@ export const DETAIL_TEXT = {
   notFoundTitle: '找不到这次考试',
   notFoundMessage: '它可能已被删除，回到记录列表看看吧',
 } as const
-
-export interface ChangeBadge {
-  readonly text: string
-  readonly tone: Tone
-}
 
 export interface SubjectRowView {
   readonly subject: string
@@ -69,12 +65,6 @@ export function findListedExam(exams: readonly ExamRecord[], id: string): ExamRe
   return id === '' ? undefined : exams.find((e) => e.id === id)
 }
 
-function changeBadge(change: number | undefined): ChangeBadge | null {
-  // A change of exactly 0 counts as no change.
-  if (change === undefined || change === 0 || Number.isNaN(change)) return null
-  return { text: `较上次 ${formatSignedScore(change)}`, tone: change > 0 ? 'success' : 'warning' }
-}
-
 export function subjectRow(score: SubjectScore): SubjectRowView {
   const ratio = Math.min(1, Math.max(0, subjectAccuracy(score)))
   return {
@@ -103,7 +93,7 @@ export function examDetailView(exams: readonly ExamRecord[], id: string, openedW
     percent: formatPercent(accuracy),
     tone: accuracyTone(accuracy),
     heading: examHeading(exam),
-    change: changeBadge(totalChange(exam, previous)),
+    change: changeBadge(shownChange(totalChange(exam, previous))),
     fullTotalText: `/ ${formatScore(exam.fullTotal)}`,
     rows: exam.scores.map(subjectRow),
     note: exam.note === '' ? null : exam.note,
