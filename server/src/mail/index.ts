@@ -1,13 +1,11 @@
 import nodemailer from 'nodemailer'
 
+import type { Mailer } from '../ops/context'
+
 /** Accepts a pino logger as well. */
 export interface MailLogger {
   info(obj: object, msg?: string): void
   warn?(obj: object, msg?: string): void
-}
-
-export interface Mailer {
-  sendCode(email: string, code: string): Promise<void>
 }
 
 /** A code that could not be handed over, or a transport setting that cannot be used. */
