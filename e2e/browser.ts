@@ -54,6 +54,28 @@ export async function newPage(browser: Browser, layout: Layout): Promise<{ conte
   return { context, page }
 }
 
+/** Runs `body` on a fresh context at `layout`; keeps a picture `failed-<name>-<layout>` when it fails. */
+export async function withPage(browser: Browser, layout: Layout, name: string, body: (page: Page) => Promise<void>) {
+  const { context, page } = await newPage(browser, layout)
+  try {
+    await body(page)
+  } catch (error) {
+    await page.screenshot({ path: screenshotPath(`failed-${name}-${layout.name}`) }).catch(() => undefined)
+    throw error
+  } finally {
+    await context.close()
+  }
+}
+
+/** Counts the requests `page` sends to the sync endpoint from now on. */
+export function countSyncCalls(page: Page): () => number {
+  let calls = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/sync')) calls++
+  })
+  return () => calls
+}
+
 export function screenshotDir(): string {
   const dir = process.env.VINDRA_SCREENSHOTS || '/tmp/vindra-e2e'
   mkdirSync(dir, { recursive: true })

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { expectSnack, LAYOUTS, launchBrowser, newPage, screenshotPath, settle, type Layout } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage, type Layout } from './browser'
 import { readFixture } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -30,14 +30,10 @@ async function openEntryForm(page: Page, layout: Layout) {
 
 for (const layout of LAYOUTS) {
   describe(`exam entry at ${layout.width}×${layout.height} (${layout.name})`, () => {
-    test('an administrator types in an exam, syncCalls it and finds it in the list and its detail', async () => {
-      const { context, page } = await newPage(browser, layout)
-      const name = `手动录入 ${layout.name}`
-      let syncCalls = 0
-      page.on('request', (r) => {
-        if (r.url().includes('/api/v1/sync')) syncCalls++
-      })
-      try {
+    test('an administrator types in an exam, syncCalls it and finds it in the list and its detail', () =>
+      withPage(browser, layout, 'exam-entry', async (page) => {
+        const name = `手动录入 ${layout.name}`
+        const syncCalls = countSyncCalls(page)
         await openHomeAs(page, fixture.url, fixture.admin)
         await openEntryForm(page, layout)
         await page.getByTestId('exam-form').getByText('录入成绩', { exact: true }).waitFor()
@@ -45,13 +41,13 @@ for (const layout of LAYOUTS) {
         await page.screenshot({ path: screenshotPath(`exam-entry-${layout.name}`), fullPage: true })
 
         // Nothing is sent while the name or every score is missing.
-        const before = syncCalls
+        const before = syncCalls()
         await page.getByTestId('exam-form-save').click()
         await expectSnack(page, '请填写考试名称')
         await page.getByTestId('exam-form-name').fill(`  ${name}  `)
         await page.getByTestId('exam-form-save').click()
         await expectSnack(page, '请至少填写一科成绩')
-        assert.equal(syncCalls, before)
+        assert.equal(syncCalls(), before)
 
         await page.getByTestId('exam-form-date').click()
         await page.getByTestId('date-input').fill('2026-12-18')
@@ -115,12 +111,7 @@ for (const layout of LAYOUTS) {
         const edited = page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name })
         await edited.getByText('180.5', { exact: true }).waitFor()
         assert.equal(await edited.count(), 1, 'editing must not add a second exam')
-      } catch (error) {
-        await page.screenshot({ path: screenshotPath(`failed-exam-entry-${layout.name}`) }).catch(() => undefined)
-        throw error
-      } finally {
-        await context.close()
-      }
-    })
+      }),
+    )
   })
 }

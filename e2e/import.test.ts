@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test'
 import ExcelJS from 'exceljs'
 import type { Browser, Locator, Page } from 'playwright-core'
 
-import { expectSnack, LAYOUTS, launchBrowser, newPage, screenshotPath, settle } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
 import { readFixture } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -122,21 +122,12 @@ after(async () => {
 })
 
 /** Runs `body` signed in as the administrator on a fresh phone-sized page; keeps a picture when it fails. */
-async function signedIn(name: string, body: (page: Page, syncCalls: () => number) => Promise<void>) {
-  const { context, page } = await newPage(browser, PHONE)
-  let calls = 0
-  page.on('request', (r) => {
-    if (r.url().includes('/api/v1/sync')) calls++
-  })
-  try {
+function signedIn(name: string, body: (page: Page, syncCalls: () => number) => Promise<void>) {
+  return withPage(browser, PHONE, `import-${name}`, async (page) => {
+    const syncCalls = countSyncCalls(page)
     await openHomeAs(page, fixture.url, fixture.admin)
-    await body(page, () => calls)
-  } catch (error) {
-    await page.screenshot({ path: screenshotPath(`failed-import-${name}-${PHONE.name}`) }).catch(() => undefined)
-    throw error
-  } finally {
-    await context.close()
-  }
+    await body(page, syncCalls)
+  })
 }
 
 async function openTab(page: Page, label: '概览' | '记录') {

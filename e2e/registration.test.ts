@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { LAYOUTS, launchBrowser, newPage, screenshotPath, settle } from './browser'
+import { countSyncCalls, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
 import { mailedCode, readFixture } from './fixture'
 
 const fixture = readFixture()
@@ -30,17 +30,7 @@ function unique(tag: string) {
 }
 
 /** Runs `body` on a fresh phone-sized context; keeps a picture of the page when it fails. */
-async function inBrowser(name: string, body: (page: Page) => Promise<void>) {
-  const { context, page } = await newPage(browser, PHONE)
-  try {
-    await body(page)
-  } catch (error) {
-    await page.screenshot({ path: screenshotPath(`failed-${name}-${PHONE.name}`) }).catch(() => undefined)
-    throw error
-  } finally {
-    await context.close()
-  }
-}
+const inBrowser = (name: string, body: (page: Page) => Promise<void>) => withPage(browser, PHONE, name, body)
 
 /** From the sign-in page to 立即注册, in the mode that creates a new student archive. */
 async function openStudentRegistration(page: Page) {
@@ -94,14 +84,6 @@ async function openCaptcha(page: Page) {
   await captcha.getByText('人机验证', { exact: true }).waitFor()
   await page.getByTestId('captcha-web').waitFor()
   return page.frameLocator('[data-testid="captcha-web"]')
-}
-
-function countSyncCalls(page: Page): () => number {
-  let calls = 0
-  page.on('request', (r) => {
-    if (r.url().includes('/api/v1/sync')) calls++
-  })
-  return () => calls
 }
 
 describe(`registration at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () => {

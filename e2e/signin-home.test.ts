@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { expectSnack, LAYOUTS, launchBrowser, newPage, screenshotPath, settle, type Layout } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage, type Layout } from './browser'
 import { readFixture } from './fixture'
 import { signIn } from './signIn'
 
@@ -24,18 +24,12 @@ after(async () => {
 })
 
 /** Runs `body` on a fresh browser context at the sign-in page; keeps a picture of the page when it fails. */
-async function onSignInPage(layout: Layout, name: string, body: (page: Page) => Promise<void>) {
-  const { context, page } = await newPage(browser, layout)
-  try {
+function onSignInPage(layout: Layout, name: string, body: (page: Page) => Promise<void>) {
+  return withPage(browser, layout, name, async (page) => {
     await page.goto(fixture.url)
     await page.getByPlaceholder('输入学生姓名').waitFor()
     await body(page)
-  } catch (error) {
-    await page.screenshot({ path: screenshotPath(`failed-${name}-${layout.name}`) }).catch(() => undefined)
-    throw error
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** The page of the home pager that sits in view (its left edge on the pager's). */
@@ -155,10 +149,7 @@ for (const layout of LAYOUTS) {
 
     test('empty name, then empty password, each give their message and send nothing', () =>
       onSignInPage(layout, 'empty', async (page) => {
-        let syncCalls = 0
-        page.on('request', (r) => {
-          if (r.url().includes('/api/v1/sync')) syncCalls++
-        })
+        const syncCalls = countSyncCalls(page)
         await page.getByTestId('signin-submit').click()
         await expectSnack(page, '请输入学生姓名')
         await page.getByPlaceholder('输入学生姓名').fill('   ')
@@ -170,7 +161,7 @@ for (const layout of LAYOUTS) {
         // The name field's "next" key moves on to the password.
         await page.getByPlaceholder('输入学生姓名').press('Enter')
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('placeholder')), '请输入密码')
-        assert.equal(syncCalls, 0)
+        assert.equal(syncCalls(), 0)
       }),
     )
 
