@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router'
 import { useApp } from '@/core/AppProvider'
 import type { ExamRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
-import { runTableImport } from '@/import/runTableImport'
+import { useTableImport } from '@/import/useTableImport'
 import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
@@ -57,6 +57,7 @@ export function ExamListScreen() {
   const stored = useAppState((s) => s.exams)
   const canEdit = useAppState((s) => s.me?.canEdit ?? false)
   const exams = useMemo(() => newestFirst(stored), [stored])
+  const runImport = useTableImport()
 
   const [selecting, setSelecting] = useState(false)
   // Kept as they are when the store reloads, even for exams that have gone meanwhile.
@@ -119,7 +120,7 @@ export function ExamListScreen() {
 
   // The import shows its own outcomes, and none once this page is gone.
   const startImport = () => {
-    void runTableImport(app, { isShown: () => shown.current })
+    void runImport()
   }
 
   const marked = useMemo(() => new Set(marks), [marks])
