@@ -80,6 +80,13 @@ export async function registerStudent(
   return { token, studentId: me.student.id }
 }
 
+/** Signs in to the demo archive (its student is 林小雨) as `relation`; returns the token and the student id. */
+export async function demoSignIn(api: SealedClient, password: string, relation = '本人'): Promise<{ token: string; studentId: string }> {
+  const [student] = (await api.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
+  const { token } = await api.ok<{ token: string }>('auth.login', { studentId: student.id, relation, password })
+  return { token, studentId: student.id }
+}
+
 export const exam = (name: string, date: string, scores: [string, number, number][], extra: JsonObject = {}) => ({
   name,
   date,

@@ -10,7 +10,7 @@ import type { WireExam } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
 import { solveCaptcha } from '../src/captcha/solve'
-import { exam, sealedClient } from './client'
+import { demoSignIn, exam, sealedClient } from './client'
 
 const BUNDLE = '_expo/static/js/web/entry-f1d6f2b10772fc7fe0336bfba56897cf.js'
 const BUNDLE_TEXT = 'globalThis.app = "Vindra";\n'.repeat(200)
@@ -109,10 +109,8 @@ describe('two server processes on one database', () => {
     // Both use one transport root in production; here each test server has its own.
     const apiA = sealedClient(a)
     const apiB = sealedClient(b)
-    const [student] = (await apiA.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
-    const login = { studentId: student.id, relation: '本人', password: 'shared-pass' }
-    const tokenA = (await apiA.ok<{ token: string }>('auth.login', login)).token
-    const tokenB = (await apiB.ok<{ token: string }>('auth.login', login)).token
+    const { token: tokenA } = await demoSignIn(apiA, 'shared-pass')
+    const { token: tokenB } = await demoSignIn(apiB, 'shared-pass')
     const names = async () => (await apiA.ok<{ exams: WireExam[] }>('exams.list', {}, tokenA)).exams.map((e) => e.name)
 
     const first = await names()
@@ -133,8 +131,7 @@ test('without Zhixue access the operations say so instead of failing', async () 
   const server = await startTestServer({ demoPassword: 'none-pass', env: { ZHIXUE_PROVIDER: 'none' } })
   try {
     const api = sealedClient(server)
-    const [student] = (await api.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
-    const { token } = await api.ok<{ token: string }>('auth.login', { studentId: student.id, relation: '本人', password: 'none-pass' })
+    const { token } = await demoSignIn(api, 'none-pass')
     const status = await api.ok<{ linked: boolean; reason: string }>('zhixue.status', {}, token)
     assert.equal(status.linked, false)
     assert.match(status.reason, /智学网/)

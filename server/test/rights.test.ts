@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test'
 import type { WireAccount, WireExam } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
-import { type SealedClient, exam, registerStudent, sealedClient } from './client'
+import { type SealedClient, demoSignIn, exam, registerStudent, sealedClient } from './client'
 
 const PASSWORD = 'family-pass'
 
@@ -19,9 +19,10 @@ describe('rights and sign-in refusals', () => {
   before(async () => {
     server = await startTestServer({ demoPassword: PASSWORD })
     api = sealedClient(server)
-    studentId = (await api.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students[0].id
     for (const relation of ['本人', '妈妈', '爷爷']) {
-      tokens[relation] = (await api.ok<{ token: string }>('auth.login', { studentId, relation, password: PASSWORD })).token
+      const signIn = await demoSignIn(api, PASSWORD, relation)
+      tokens[relation] = signIn.token
+      studentId = signIn.studentId
     }
     other = await registerStudent(server, api, { name: '另一位学生', email: 'other@example.com', password: 'other-pass' })
   })

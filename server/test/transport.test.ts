@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test'
 import { type WireExam, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
-import { type SealedClient, exam, sealedClient } from './client'
+import { type SealedClient, demoSignIn, exam, sealedClient } from './client'
 
 const PASSWORD = 'demo-pass-1'
 
@@ -16,8 +16,7 @@ describe('sync endpoint transport', () => {
   before(async () => {
     server = await startTestServer({ demoPassword: PASSWORD })
     api = sealedClient(server)
-    const [student] = (await api.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
-    token = (await api.ok<{ token: string }>('auth.login', { studentId: student.id, relation: '本人', password: PASSWORD })).token
+    ;({ token } = await demoSignIn(api, PASSWORD))
   })
   after(() => server?.stop())
 
