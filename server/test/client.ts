@@ -1,7 +1,6 @@
 import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 import type { JsonObject, OpName, ReplyBody } from '@vindra/protocol'
 
-import { solveCaptcha } from '../src/captcha/solve'
 import type { TestServer } from '../src/testing'
 
 export interface SendOptions {
@@ -54,7 +53,7 @@ export type SealedClient = ReturnType<typeof sealedClient>
 
 /** Captcha, e-mail code: what the registration screen does before it registers. */
 export async function mailCode(server: TestServer, api: SealedClient, email: string): Promise<string> {
-  const capToken = await solveCaptcha(server.url)
+  const capToken = await server.solveCaptcha()
   await api.ok('auth.sendCode', { email, capToken })
   return server.codeFor(email)
 }

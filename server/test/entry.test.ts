@@ -9,7 +9,6 @@ import { after, before, describe, test } from 'node:test'
 import type { WireExam } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
-import { solveCaptcha } from '../src/captcha/solve'
 import { demoSignIn, exam, sealedClient } from './client'
 
 const BUNDLE = '_expo/static/js/web/entry-f1d6f2b10772fc7fe0336bfba56897cf.js'
@@ -158,7 +157,7 @@ test('a mail server that cannot be reached gives a clear message, and asking aga
   try {
     const api = sealedClient(server)
     for (let attempt = 1; attempt <= 2; attempt++) {
-      const reply = await api.call('auth.sendCode', { email: 'unreachable@example.com', capToken: await solveCaptcha(server.url) })
+      const reply = await api.call('auth.sendCode', { email: 'unreachable@example.com', capToken: await server.solveCaptcha() })
       assert.deepEqual([reply.code, reply.msg], ['INTERNAL', '验证码发送失败，请稍后再试'], `attempt ${attempt}`)
     }
   } finally {

@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test'
 import type { WireAccount, WireExam, WireMe } from '@vindra/protocol'
 
 import { type TestServer, startTestServer } from '../src/testing'
-import { solveCaptcha } from '../src/captcha/solve'
 import { completeSimulatedAuthorization } from '../src/zhixue/authorize'
 import { type SealedClient, exam, mailCode, registerStudent, sealedClient } from './client'
 
@@ -61,7 +60,7 @@ describe('the life of an archive', () => {
 
   test('two sends to one address at the same moment mail one code', async () => {
     const email = 'twice@example.com'
-    const tokens = await Promise.all([solveCaptcha(server.url), solveCaptcha(server.url)])
+    const tokens = await Promise.all([server.solveCaptcha(), server.solveCaptcha()])
     const replies = await Promise.all(tokens.map((capToken) => api.call('auth.sendCode', { email, capToken })))
     assert.deepEqual(replies.map((r) => r.ok).sort(), [false, true])
     assert.equal(replies.find((r) => !r.ok)?.code, 'CODE_COOLDOWN')
