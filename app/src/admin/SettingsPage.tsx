@@ -15,6 +15,7 @@ import { usePageInsets } from '@/ui/PagerInsets'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SettingsRow } from '@/ui/SettingsRow'
 import { showSnack } from '@/ui/showSnack'
+import { avatarLetter } from '@/ui/avatarLetter'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
@@ -74,7 +75,7 @@ export function SettingsPage() {
         <SurfaceCard style={styles.block}>
           <View style={styles.account}>
             <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{student.name.charAt(0) || 'V'}</Text>
+              <Text style={styles.avatarText}>{avatarLetter(student.name)}</Text>
             </View>
             <View style={styles.accountTexts}>
               <View style={styles.nameRow}>

@@ -1,6 +1,6 @@
 import type { ExamRecord, MeRecord, SubjectScore } from '@/core/records'
 
-import { avatarLetter, buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
+import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
 
 const score = (subject: string, value: number, full = 100): SubjectScore => ({ subject, score: value, full })
 
@@ -57,15 +57,6 @@ describe('header texts', () => {
     ['', '', ''],
   ])('grade %j and class %j read %j', (grade, className, line) => {
     expect(studentClassLine({ grade, className })).toBe(line)
-  })
-
-  it.each([
-    ['林小雨', '林'],
-    ['', 'V'],
-    // A character outside the basic plane is two UTF-16 units; the avatar must not split it.
-    ['𠮷同学', '𠮷'],
-  ])('the avatar of %j shows %j', (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter)
   })
 })
 

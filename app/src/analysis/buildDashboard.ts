@@ -67,12 +67,6 @@ export function studentClassLine(student: Pick<StudentProfile, 'grade' | 'classN
   return [student.grade, student.className].filter((part) => part !== '').join(' ')
 }
 
-/** The first character of the name (a whole code point, not half of a surrogate pair), or "V". */
-export function avatarLetter(name: string): string {
-  const first = name[Symbol.iterator]().next()
-  return first.done === true ? 'V' : first.value
-}
-
 function clampRatio(ratio: number): number {
   return Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0
 }

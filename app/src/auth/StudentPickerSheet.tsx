@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import type { StudentCandidate } from '@/core/records'
+import { avatarLetter } from '@/ui/avatarLetter'
 import { BottomSheet } from '@/ui/BottomSheet'
 import { Icon } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
@@ -35,7 +36,7 @@ export function StudentPickerSheet({ candidates, onClose }: StudentPickerSheetPr
             testID={`student-picker-row-${i}`}
           >
             <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{student.name ? Array.from(student.name)[0] : '?'}</Text>
+              <Text style={styles.avatarText}>{avatarLetter(student.name, '?')}</Text>
             </View>
             <View style={styles.texts}>
               <Text style={styles.name} numberOfLines={1}>

@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { avatarLetter } from '@/analysis/buildDashboard'
 import { useAppState } from '@/core/useAppState'
 
 import type { NavItem } from './BottomTabBar'
+import { avatarLetter } from './avatarLetter'
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'
 import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space } from './theme'
