@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { HEADER_NONCE, HEADER_TS, type OpName, isOpName } from '@vindra/protocol'
 
 import { OPERATIONS } from '../ops/index'
-import { type OpContext, type OpSpec, refuseInactive, signedIn } from '../ops/context'
+import { type OpContext, type OpSpec, inTransaction, refuseInactive, signedIn } from '../ops/context'
 import { OpError } from '../ops/errors'
 import { JsonText } from '../ops/json-text'
 import { isPlainObject } from '../ops/params'
@@ -95,7 +95,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
         refuseInactive(ctx.account)
       }
       const data = spec.transaction
-        ? await db.transaction().execute((trx) => spec.handler({ ...ctx, db: trx }, p))
+        ? await inTransaction(ctx, (tx) => spec.handler(tx, p))
         : await spec.handler(ctx, p)
       return { ok: true, data: encodeData(data), code: null, msg: null }
     } catch (error) {
