@@ -1,6 +1,6 @@
 import * as exams from '../store/exams'
-import type { Db } from '../store/schema'
-import { type OpHandler, requireEditor, signedIn } from './context'
+import type { Db, ExamRow } from '../store/schema'
+import { type OpHandler, type SignedIn, requireEditor, signedIn } from './context'
 import { OpError, badParams } from './errors'
 import { JsonText } from './json-text'
 import { type ExamInput, importParams, importedExam, merge, savedExam } from './exam-input'
@@ -23,6 +23,14 @@ export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   return reply
 }
 
+/** The exam with this id in the caller's own archive; any other id is "not found". */
+async function ownExam(ctx: SignedIn, raw: string): Promise<ExamRow> {
+  const id = idText(raw, '考试编号')
+  const row = id === null ? undefined : await exams.findExam(ctx.db, ctx.account.student_id, id)
+  if (!row) throw new OpError('NOT_FOUND', '考试不存在或已被删除')
+  return row
+}
+
 export const save: OpHandler<'exams.save'> = async (ctx, p) => {
   requireEditor(ctx)
   if (!isPlainObject(p)) throw badParams('参数应为对象')
@@ -33,9 +41,7 @@ export const save: OpHandler<'exams.save'> = async (ctx, p) => {
   if (rawId === null || rawId === undefined) {
     return { id: String(await exams.insertExam(ctx.db, studentId, merge(input, null), ctx.now)) }
   }
-  const id = idText(rawId, '考试编号')
-  const row = id === null ? undefined : await exams.findExam(ctx.db, studentId, id)
-  if (!row) throw new OpError('NOT_FOUND', '考试不存在或已被删除')
+  const row = await ownExam(ctx, rawId)
   await exams.updateExam(ctx.db, studentId, row.id, merge(input, exams.fromRow(row)), ctx.now)
   return { id: String(row.id) }
 }
@@ -43,9 +49,7 @@ export const save: OpHandler<'exams.save'> = async (ctx, p) => {
 const deleteParams = params({ id: text({ max: 32 }) }, { id: '考试编号' })
 export const remove: OpHandler<'exams.delete'> = async (ctx, p) => {
   requireEditor(ctx)
-  const id = idText(deleteParams(p).id, '考试编号')
-  const row = id === null ? undefined : await exams.findExam(ctx.db, ctx.account.student_id, id)
-  if (!row) throw new OpError('NOT_FOUND', '考试不存在或已被删除')
+  const row = await ownExam(ctx, deleteParams(p).id)
   await exams.deleteExams(ctx.db, ctx.account.student_id, [row.id])
   return {}
 }
