@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react'
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { BackButton } from '@/ui/BackButton'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
-import { Icon } from '@/ui/Icon'
-import { uiText } from '@/ui/locale'
+import { leavePage } from '@/ui/leavePage'
 import { PrimaryButton } from '@/ui/PrimaryButton'
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, space } from '@/ui/theme'
 
 /** The captcha page's own background, which the frame and the web view repeat so no seam shows. */
 export const CAPTCHA_BACKGROUND = color.backgroundStops[0]
@@ -30,21 +30,11 @@ export function CaptchaFrame({ active, loading, children }: CaptchaFrameProps) {
   const router = useRouter()
   const insets = useSafeAreaInsets()
   // Reached without an opener (a reloaded browser tab): there is nothing to go back to but registration.
-  const leave = () => (router.canGoBack() ? router.back() : router.replace('/register'))
+  const leave = () => leavePage(router, '/register')
   return (
     <View style={styles.page} testID="captcha-screen">
       <View style={[styles.bar, { paddingTop: insets.top + space.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={uiText('back')}
-          hitSlop={8}
-          onPress={leave}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          testID="captcha-back"
-        >
-          <Icon name="chevron-left" size={22} color={color.textStrong} />
-          <Text style={styles.backText}>{uiText('back')}</Text>
-        </Pressable>
+        <BackButton onPress={leave} testID="captcha-back" style={styles.barEnd} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {TITLE}
         </Text>
@@ -86,17 +76,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.divider,
   },
-  back: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minWidth: BAR_SIDE,
-    paddingVertical: space.xs + space.xxs,
-    paddingRight: space.md,
-    paddingLeft: space.xs,
-    borderRadius: radius.pill,
-  },
-  pressed: { opacity: 0.6 },
-  backText: { fontSize: fontSize.body + 1, fontWeight: fontWeight.medium, color: color.textStrong },
   title: { flex: 1, textAlign: 'center', fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.text },
   barEnd: { minWidth: BAR_SIDE },
   body: { flex: 1 },
