@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native'
 import type { RankSet } from '@/core/records'
 import { AccuracyBar } from '@/ui/AccuracyBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 
 import type { LatestExamView } from './buildDashboard'
 import { RankStrip } from './RankStrip'
-import { accuracyToneAccent, changeBadge } from './scoreMath'
+import { changeBadge } from './scoreMath'
 
 interface LatestExamCardProps {
   view: LatestExamView
@@ -17,7 +17,7 @@ interface LatestExamCardProps {
 
 /** The newest exam at a glance: name, change, total over full total, total accuracy and ranks. */
 export function LatestExamCard({ view, ranks }: LatestExamCardProps) {
-  const accent = toneColors[accuracyToneAccent[view.accuracyTone]].foreground
+  const accent = accuracyColor(view.accuracyTone)
   const badge = changeBadge(view.change)
   return (
     <SurfaceCard padding="roomy" testID="latest-exam-card">

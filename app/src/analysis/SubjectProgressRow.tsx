@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { AccuracyBar } from '@/ui/AccuracyBar'
-import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
 
 import type { SubjectRowView } from './buildDashboard'
-import { accuracyToneAccent } from './scoreMath'
 
 interface SubjectProgressRowProps {
   row: SubjectRowView
@@ -15,7 +14,7 @@ interface SubjectProgressRowProps {
 
 /** One subject of the newest exam: accuracy bar, score over full mark, accuracy and change. */
 export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowProps) {
-  const accent = toneColors[accuracyToneAccent[row.accuracyTone]].foreground
+  const accent = accuracyColor(row.accuracyTone)
   return (
     <View
       style={[styles.row, divider && styles.divider]}

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { accuracyToneAccent } from '@/analysis'
 import { AccuracyBar } from '@/ui/AccuracyBar'
-import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
 
 import type { SubjectRowView } from './examDetail'
 
@@ -35,7 +34,7 @@ export function DetailSubjectRow({ row, divider, testID }: DetailSubjectRowProps
         {row.scoreText}
       </Text>
       <Text
-        style={[styles.percent, { color: toneColors[accuracyToneAccent[row.tone]].foreground }]}
+        style={[styles.percent, { color: accuracyColor(row.tone) }]}
         testID={testID && `${testID}-percent`}
       >
         {row.percent}

@@ -1,11 +1,11 @@
 import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { accuracyTone, accuracyToneAccent, examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
+import { accuracyTone, examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
 import type { ExamRecord } from '@/core/records'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, space, toneColors } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, space } from '@/ui/theme'
 
 import { examRowSubtitle } from './examListText'
 
@@ -27,7 +27,7 @@ const TOTAL_FONT = 17
 /** One exam in the list: name, date and ranks, and on the right its total and accuracy. */
 export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, onPress, onLongPress }: ExamListRowProps) {
   const accuracy = examAccuracy(exam)
-  const accent = toneColors[accuracyToneAccent[accuracyTone(accuracy)]].foreground
+  const accent = accuracyColor(accuracyTone(accuracy))
   const testID = `exam-row-${exam.id}`
   return (
     <SurfaceCard

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { accuracyToneAccent, formatScore } from '@/analysis'
+import { formatScore } from '@/analysis'
 import { RankStrip } from '@/analysis/RankStrip'
 import { AccuracyBar } from '@/ui/AccuracyBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, size, space, toneColors } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 
 import { DETAIL_TEXT, type ExamDetailView } from './examDetail'
@@ -23,7 +23,7 @@ export function ExamSummaryCard({ view }: ExamSummaryCardProps) {
   const { exam } = view
   const total = useTweenedNumber(exam.total, TOTAL_COUNT_MS)
   const ratio = useTweenedNumber(view.accuracy, BAR_SLIDE_MS)
-  const toneColor = toneColors[accuracyToneAccent[view.tone]].foreground
+  const toneColor = accuracyColor(view.tone)
 
   return (
     <SurfaceCard padding="roomy" testID="exam-summary">

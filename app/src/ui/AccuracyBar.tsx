@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { accuracyTone, accuracyToneAccent } from '@/analysis/scoreMath'
+import { accuracyTone } from '@/analysis/scoreMath'
 
-import { color, size, toneColors } from './theme'
+import { accuracyColor, color, size } from './theme'
 
 interface AccuracyBarProps {
   /** Score over full mark; values outside 0..1 draw an empty or a full bar. */
@@ -14,7 +14,7 @@ interface AccuracyBarProps {
 /** A thin rounded bar filled to the accuracy, coloured by how good it is. */
 export function AccuracyBar({ ratio, testID, style }: AccuracyBarProps) {
   const filled = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0
-  const fill = toneColors[accuracyToneAccent[accuracyTone(ratio)]].foreground
+  const fill = accuracyColor(accuracyTone(ratio))
   return (
     <View style={[styles.track, style]} testID={testID} accessibilityElementsHidden>
       <View style={[styles.fill, { width: `${filled * 100}%`, backgroundColor: fill }]} />

@@ -15,6 +15,6 @@ export {
   type DurationName,
 } from './scales'
 export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
-export { toneColors, type ToneColors } from './tones'
+export { accuracyColor, toneColors, type ToneColors } from './tones'
 export { shadow } from './shadows'
 export { keepSpacesOnOneLine } from './text'

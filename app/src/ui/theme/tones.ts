@@ -1,3 +1,4 @@
+import { accuracyToneAccent, type AccuracyTone } from '@/analysis/scoreMath'
 import type { Tone } from '@/analysis/tone'
 
 import { palette } from './palette'
@@ -15,3 +16,8 @@ export const toneColors = {
   danger: { background: palette.red50, foreground: palette.red500 },
   neutral: { background: palette.mist100, foreground: palette.ink500 },
 } as const satisfies Record<Tone, ToneColors>
+
+/** The colour an accuracy is shown in: green when good, blue when fair, orange when low. */
+export function accuracyColor(tone: AccuracyTone): string {
+  return toneColors[accuracyToneAccent[tone]].foreground
+}
