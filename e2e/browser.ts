@@ -38,6 +38,9 @@ export const LAYOUTS = [
 ] as const
 export type Layout = (typeof LAYOUTS)[number]
 
+/** The home shell's navigation at a width: the side rail from 900 wide, the bottom tab bar below. */
+export const navOf = (layout: Layout) => (layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')
+
 export async function newPage(browser: Browser, layout: Layout): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: layout.width, height: layout.height },

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage, type Layout } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage, type Layout } from './browser'
 import { readFixture } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -21,8 +21,7 @@ after(async () => {
 
 /** Opens 记录 and its 录入成绩 button. */
 async function openEntryForm(page: Page, layout: Layout) {
-  const nav = page.getByTestId(layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')
-  await nav.getByText('记录', { exact: true }).click()
+  await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
   await page.getByTestId('exam-list-screen').waitFor()
   await page.getByTestId('exam-list-new').click()
   await page.getByTestId('exam-form').waitFor()

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage, type Layout } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage, type Layout } from './browser'
 import { readFixture } from './fixture'
 import { signIn } from './signIn'
 
@@ -52,8 +52,6 @@ async function waitForPageInView(page: Page, index: number) {
     return !!frame && !!r && r.width > 0 && Math.abs(r.left - frame.left) < 1
   }, index)
 }
-
-const navOf = (layout: Layout) => (layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')
 
 async function expectNav(page: Page, layout: Layout) {
   const shown = navOf(layout)
