@@ -90,7 +90,7 @@ export const screenshotPath = (name: string) => join(screenshotDir(), `${name}.p
 /** Lets entrance, sheet and dialog animations finish, for pictures only; no assertion waits on time. */
 export const settle = (page: Page) => page.waitForTimeout(900)
 
-/** Waits for the snack bar to show exactly `text`. */
-export async function expectSnack(page: Page, text: string) {
-  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor()
+/** Waits for the snack bar to show exactly `text` (within `timeout` ms when the default wait is too short). */
+export async function expectSnack(page: Page, text: string, timeout?: number) {
+  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor({ timeout })
 }

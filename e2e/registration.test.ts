@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { countSyncCalls, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
 import { mailedCode, readFixture } from './fixture'
 
 const fixture = readFixture()
@@ -104,7 +104,7 @@ describe(`registration at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
       await page.screenshot({ path: screenshotPath(`register-captcha-${PHONE.name}`) })
       // As a user does: one tap on the box, then the browser works out the proof and the page reports it.
       await widget.click()
-      await page.getByTestId('snack').getByText(CODE_SENT, { exact: true }).waitFor({ timeout: PROOF_OF_WORK_MS })
+      await expectSnack(page, CODE_SENT, PROOF_OF_WORK_MS)
       await page.getByTestId('captcha-screen').waitFor({ state: 'detached' })
       assert.match((await page.getByTestId('register-send-code-label').textContent()) ?? '', /^\d+s 后重发$/)
       assert.deepEqual(await readStudentForm(page), form, 'the form keeps what was typed while the captcha was up')
