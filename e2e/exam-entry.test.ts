@@ -29,7 +29,7 @@ async function openEntryForm(page: Page, layout: Layout) {
 
 for (const layout of LAYOUTS) {
   describe(`exam entry at ${layout.width}×${layout.height} (${layout.name})`, () => {
-    test('an administrator types in an exam, syncCalls it and finds it in the list and its detail', () =>
+    test('an administrator types in an exam, saves it and finds it in the list and its detail', () =>
       withPage(browser, layout, 'exam-entry', async (page) => {
         const name = `手动录入 ${layout.name}`
         const syncCalls = countSyncCalls(page)
