@@ -8,7 +8,7 @@ import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
 import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
-import { startTestServer } from '@vindra/server/testing'
+import { startTestServer } from '@vindra/server/test-support'
 
 const WARMUP_MS = 500
 const MEASURE_MS = 2500

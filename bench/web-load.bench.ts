@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 
 import { ensureEnvLocal } from '@vindra/server/env-local'
-import { startTestServer, type TestServer } from '@vindra/server/testing'
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
 
 import { launchBrowser } from '../e2e/browser'
 import { distDir, ensureWebBuild, repoRoot } from '../scripts/web-build'

@@ -6,13 +6,13 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
-import pino from 'pino'
 
 import { createApp } from './app'
 import { serveWebBuild } from './http/web-files'
 import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
 import { ensureEnvLocal } from './env-local'
+import { createLogger } from './logger'
 import { createMailer } from './mail/index'
 import { nodePasswordHasher } from './passwords-node'
 import { seedDemo } from './seed/demo'
@@ -61,11 +61,7 @@ async function main(): Promise<void> {
     throw error
   }
 
-  // Logs carry operation names, codes and timings only; these paths are blanked should a value slip in.
-  const logger = pino({
-    level: settings.logLevel,
-    redact: { paths: ['token', 'password', 'code', 'authorization', 'req.headers.authorization', 'p', 'params'], censor: '[redacted]' },
-  })
+  const logger = createLogger(settings.logLevel)
 
   mkdirSync(dirname(settings.dbFile), { recursive: true })
   const sqlite = new SqliteDatabase(settings.dbFile)

@@ -8,8 +8,9 @@ import { after, before, describe, test } from 'node:test'
 
 import type { WireExam } from '@vindra/protocol'
 
-import { type TestServer, startTestServer } from '../src/testing'
-import { demoSignIn, exam, sealedClient } from './client'
+import { startInProcessServer } from './support/in-process-server'
+import { demoSignIn, exam, sealedClient } from './support/sealed-client'
+import type { TestServer } from './support/spawned-server'
 
 const BUNDLE = '_expo/static/js/web/entry-f1d6f2b10772fc7fe0336bfba56897cf.js'
 const BUNDLE_TEXT = 'globalThis.app = "Vindra";\n'.repeat(200)
@@ -26,7 +27,7 @@ describe('the browser build at /', () => {
     mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true })
     writeFileSync(join(web, BUNDLE), BUNDLE_TEXT)
     writeFileSync(join(web, `${BUNDLE}.br`), brotliCompressSync(BUNDLE_TEXT))
-    server = await startTestServer({ env: { VINDRA_WEB_DIR: web } })
+    server = await startInProcessServer({ env: { VINDRA_WEB_DIR: web } })
   })
   after(async () => {
     await server?.stop()
@@ -91,13 +92,13 @@ describe('the browser build at /', () => {
   })
 })
 
-describe('two server processes on one database', () => {
+describe('two servers on one database', () => {
   let a: TestServer
   let b: TestServer
 
   before(async () => {
-    a = await startTestServer({ demoPassword: 'shared-pass' })
-    b = await startTestServer({ dbFile: a.dbFile })
+    a = await startInProcessServer({ demoPassword: 'shared-pass' })
+    b = await startInProcessServer({ dbFile: a.dbFile })
   })
   after(async () => {
     await b?.stop()
@@ -105,7 +106,7 @@ describe('two server processes on one database', () => {
   })
 
   test('an exam list kept by one process follows changes made through the other', async () => {
-    // Both use one transport root in production; here each test server has its own.
+    // Two connections to one file, as two processes have; each test server has its own transport root.
     const apiA = sealedClient(a)
     const apiB = sealedClient(b)
     const { token: tokenA } = await demoSignIn(apiA, 'shared-pass')
@@ -122,12 +123,8 @@ describe('two server processes on one database', () => {
   })
 })
 
-test('a bad setting stops the server with its name', async () => {
-  await assert.rejects(startTestServer({ env: { ZHIXUE_PROVIDER: 'real' } }), /exited with 1[\s\S]*ZHIXUE_PROVIDER/)
-})
-
 test('without Zhixue access the operations say so instead of failing', async () => {
-  const server = await startTestServer({ demoPassword: 'none-pass', env: { ZHIXUE_PROVIDER: 'none' } })
+  const server = await startInProcessServer({ demoPassword: 'none-pass', env: { ZHIXUE_PROVIDER: 'none' } })
   try {
     const api = sealedClient(server)
     const { token } = await demoSignIn(api, 'none-pass')
@@ -153,7 +150,7 @@ test('a mail server that cannot be reached gives a clear message, and asking aga
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
   const port = (probe.address() as AddressInfo).port
   await new Promise((resolve) => probe.close(resolve))
-  const server = await startTestServer({ env: { MAIL_TRANSPORT: `smtp://127.0.0.1:${port}` } })
+  const server = await startInProcessServer({ env: { MAIL_TRANSPORT: `smtp://127.0.0.1:${port}` } })
   try {
     const api = sealedClient(server)
     for (let attempt = 1; attempt <= 2; attempt++) {

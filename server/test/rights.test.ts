@@ -3,8 +3,9 @@ import { after, before, describe, test } from 'node:test'
 
 import type { WireAccount, WireExam } from '@vindra/protocol'
 
-import { type TestServer, startTestServer } from '../src/testing'
-import { type SealedClient, demoSignIn, exam, registerStudent, sealedClient } from './client'
+import { startInProcessServer } from './support/in-process-server'
+import type { TestServer } from './support/spawned-server'
+import { type SealedClient, demoSignIn, exam, registerStudent, sealedClient } from './support/sealed-client'
 
 const PASSWORD = 'family-pass'
 
@@ -17,7 +18,7 @@ describe('rights and sign-in refusals', () => {
   let other: { token: string; studentId: string }
 
   before(async () => {
-    server = await startTestServer({ demoPassword: PASSWORD })
+    server = await startInProcessServer({ demoPassword: PASSWORD })
     api = sealedClient(server)
     for (const relation of ['本人', '妈妈', '爷爷']) {
       const signIn = await demoSignIn(api, PASSWORD, relation)

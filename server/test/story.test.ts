@@ -3,9 +3,10 @@ import { after, before, describe, test } from 'node:test'
 
 import type { WireAccount, WireExam, WireMe } from '@vindra/protocol'
 
-import { type TestServer, startTestServer } from '../src/testing'
 import { completeSimulatedAuthorization } from '../src/zhixue/authorize'
-import { type SealedClient, exam, mailCode, registerStudent, sealedClient } from './client'
+import { startInProcessServer } from './support/in-process-server'
+import type { TestServer } from './support/spawned-server'
+import { type SealedClient, exam, mailCode, registerStudent, sealedClient } from './support/sealed-client'
 
 // One archive from registration to removal, driven only through sealed requests.
 describe('the life of an archive', () => {
@@ -18,7 +19,7 @@ describe('the life of an archive', () => {
   const login = (relation: string, password: string) => api.call('auth.login', { studentId, relation, password })
 
   before(async () => {
-    server = await startTestServer()
+    server = await startInProcessServer()
     api = sealedClient(server)
   })
   after(() => server?.stop())

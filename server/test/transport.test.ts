@@ -3,8 +3,9 @@ import { after, before, describe, test } from 'node:test'
 
 import { type WireExam, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 
-import { type TestServer, startTestServer } from '../src/testing'
-import { type SealedClient, demoSignIn, exam, sealedClient } from './client'
+import { startInProcessServer } from './support/in-process-server'
+import type { TestServer } from './support/spawned-server'
+import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
 
 const PASSWORD = 'demo-pass-1'
 
@@ -14,7 +15,7 @@ describe('sync endpoint transport', () => {
   let token: string
 
   before(async () => {
-    server = await startTestServer({ demoPassword: PASSWORD })
+    server = await startInProcessServer({ demoPassword: PASSWORD })
     api = sealedClient(server)
     ;({ token } = await demoSignIn(api, PASSWORD))
   })

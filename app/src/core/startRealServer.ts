@@ -1,7 +1,7 @@
 // Test support: starts the real Vindra server for a jest suite. Only tests import this module.
 import { pathToFileURL } from 'node:url'
 
-import type { TestServer, TestServerOptions } from '@vindra/server/testing'
+import type { TestServer, TestServerOptions } from '@vindra/server/test-support'
 
 import { nodeHttpTransport } from '@/service/loopbackSync'
 import { ServiceClient } from '@/service/ServiceClient'
@@ -9,7 +9,7 @@ import { ServiceClient } from '@/service/ServiceClient'
 import { AppState } from './AppState'
 import { createMemoryPreferences } from './PreferenceStore'
 
-type Launcher = typeof import('@vindra/server/testing')
+type Launcher = typeof import('@vindra/server/test-support')
 
 let launcher: Launcher | null = null
 
@@ -21,9 +21,9 @@ function loadLauncher(): Launcher {
   if (launcher) return launcher
   const scope = globalThis as { __ExpoImportMetaRegistry?: unknown }
   const saved = scope.__ExpoImportMetaRegistry
-  scope.__ExpoImportMetaRegistry = { url: pathToFileURL(require.resolve('@vindra/server/testing')).href }
+  scope.__ExpoImportMetaRegistry = { url: pathToFileURL(require.resolve('@vindra/server/test-support')).href }
   try {
-    launcher = require('@vindra/server/testing') as Launcher
+    launcher = require('@vindra/server/test-support') as Launcher
   } finally {
     scope.__ExpoImportMetaRegistry = saved
   }

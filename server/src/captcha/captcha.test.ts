@@ -6,10 +6,10 @@ import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 
-import { listen, tempDatabase } from '../component-testing'
+import { listen, tempDatabase } from '../../test/support/components'
 import type { Database } from '../store/schema'
 import { createCaptcha, type ChallengeParams } from './index'
-import { solveCaptcha, solveChallenge, type CapChallenge } from './solve'
+import { solveCaptcha, solveChallenge, type CapChallenge } from '../../test/support/solve-captcha'
 import { readCapAssets } from './assets-node'
 
 const assets = readCapAssets()

@@ -9,7 +9,7 @@ import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
-import { listen, tempDatabase } from '../component-testing'
+import { listen, tempDatabase } from '../../test/support/components'
 import type { Database } from '../store/schema'
 import { createCaptcha } from './index'
 import { readCapAssets } from './assets-node'

@@ -5,7 +5,7 @@ import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 
-import { listen, tempDatabase } from '../component-testing'
+import { listen, tempDatabase } from '../../test/support/components'
 import type { Database } from '../store/schema'
 import { completeSimulatedAuthorization } from './authorize'
 import { createZhixue, ProviderError, type ZhixueProvider } from './index'

@@ -8,8 +8,8 @@ import SQLite from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { Kysely, SqliteDialect } from 'kysely'
 
-import { migrateToLatest } from './store/migrate'
-import type { Database } from './store/schema'
+import { migrateToLatest } from '../../src/store/migrate'
+import type { Database } from '../../src/store/schema'
 
 // Helpers for tests of one component (captcha, Zhixue) without the whole server process.
 

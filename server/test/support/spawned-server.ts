@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
-import { solveCaptcha } from './captcha/solve'
+import { solveCaptcha } from './solve-captcha'
 
 export interface TestServerOptions {
   /** Seed the demo archive with this password for every account. */
@@ -38,9 +38,22 @@ export interface TestServer {
   stop(): Promise<void>
 }
 
-const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** The console mailer's line for one code. */
+export const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
 const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
+
+/** The newest code mailed to `email`, waiting briefly for its log line. */
+export async function waitForCode(codes: () => { email: string; code: string }[], email: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const hit = codes()
+      .reverse()
+      .find((c) => c.email === email.toLowerCase())
+    if (hit) return hit.code
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  throw new Error(`no mail code for ${email}`)
+}
 
 /** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a temporary SQLite file. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -97,16 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     transportRoot,
     dbFile,
     codes,
-    async codeFor(email) {
-      for (let i = 0; i < 100; i++) {
-        const hit = codes()
-          .reverse()
-          .find((c) => c.email === email.toLowerCase())
-        if (hit) return hit.code
-        await new Promise((r) => setTimeout(r, 20))
-      }
-      throw new Error(`no mail code for ${email}`)
-    },
+    codeFor: (email) => waitForCode(codes, email),
     solveCaptcha: () => solveCaptcha(url),
     output: () => out,
     async stop() {

@@ -1,7 +1,7 @@
 import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 import type { JsonObject, OpName, ReplyBody } from '@vindra/protocol'
 
-import type { TestServer } from '../src/testing'
+import type { TestServer } from './spawned-server'
 
 export interface SendOptions {
   token?: string
