@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@/core/startRealServer'
+import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 

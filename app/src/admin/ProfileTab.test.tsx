@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
 import { AppProvider } from '@/core/AppProvider'
-import { ME, testApp } from '@/core/testApp'
+import { ME, testApp } from '@test/testApp'
 import { SnackHost } from '@/ui/showSnack'
 
 import { ProfileTab } from './ProfileTab'

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
-import { ME, testApp } from '@/core/testApp'
-import type { StubAnswer } from '@/service/loopbackSync'
+import { ME, testApp } from '@test/testApp'
+import type { StubAnswer } from '@test/loopbackSync'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { showSnack, SnackHost } from '@/ui/showSnack'
 

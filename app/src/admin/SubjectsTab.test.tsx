@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
-import { ME, testApp } from '@/core/testApp'
+import { ME, testApp } from '@test/testApp'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 

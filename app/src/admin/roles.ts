@@ -1,4 +1,4 @@
-import type { Tone } from '@/analysis/tone'
+import type { Tone } from '@/ui/theme'
 
 /** The label and tag tone of an account's role; anything but the two administrator roles is a parent. */
 export function roleLabel(role: string): string {

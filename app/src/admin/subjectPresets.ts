@@ -1,6 +1,7 @@
 import { GRADE_PRESET_TABLES, gradePresetKey, type GradePresetKey } from '@vindra/protocol'
 
-import { readNumber, type SubjectSpec } from '@/core/records'
+import { readNumber } from '@/lib/jsonReaders'
+import type { SubjectSpec } from '@/core/records'
 
 export interface GradePreset {
   readonly key: GradePresetKey

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
-import { ME, testApp } from '@/core/testApp'
+import { ME, testApp } from '@test/testApp'
 import { ServiceError } from '@/service/ServiceError'
 import { SnackHost } from '@/ui/showSnack'
 
@@ -73,17 +73,17 @@ async function showDashboard({ canEdit = true, exams = EXAMS, student = {} }: Se
   })
   await harness.app.reload()
   harness.app.endLoading()
-  const selectTab = jest.fn()
+  const onOpenSettings = jest.fn()
   render(
     <AppProvider app={harness.app}>
-      <HomeDashboard selectTab={selectTab} />
+      <HomeDashboard onOpenSettings={onOpenSettings} />
       <SnackHost />
     </AppProvider>,
   )
   // Blocks stay hidden from queries until their staggered entrance has begun; wait for the last one.
   const lastBlock = exams.length === 0 ? 'home-empty' : canEdit ? 'home-action-import' : 'home-subjects'
   await screen.findByTestId(lastBlock)
-  return { ...harness, server, selectTab }
+  return { ...harness, server, onOpenSettings }
 }
 
 // Absence is checked over blocks whose entrance has not begun too, so a late block cannot slip through.
@@ -121,9 +121,9 @@ describe('HomeDashboard header', () => {
   })
 
   it('opens "我的" from the avatar', async () => {
-    const { selectTab } = await showDashboard()
+    const { onOpenSettings } = await showDashboard()
     fireEvent.press(screen.getByTestId('home-avatar'))
-    expect(selectTab).toHaveBeenCalledWith(3)
+    expect(onOpenSettings).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -243,7 +243,7 @@ describe('HomeDashboard signed out', () => {
     const { app } = testApp({})
     render(
       <AppProvider app={app}>
-        <HomeDashboard selectTab={jest.fn()} />
+        <HomeDashboard onOpenSettings={jest.fn()} />
       </AppProvider>,
     )
     expect(screen.getByTestId('home-dashboard')).toBeEmptyElement()

@@ -24,18 +24,17 @@ import { QuickActionTile } from './QuickActionTile'
 import { SubjectProgressRow } from './SubjectProgressRow'
 
 interface HomeDashboardProps {
-  /** Moves the home shell to another page (3 is "我的"). */
-  selectTab: (index: number) => void
+  /** Moves the home shell to its "我的" page. */
+  onOpenSettings: () => void
 }
 
-const SETTINGS_TAB = 3
 const NEW_EXAM_ROUTE = '/exam/new'
 
 /**
  * The first home page: a greeting, the newest exam against the one before it, every subject of
  * the newest exam, and for editors two shortcuts. It reads the store and sends nothing itself.
  */
-export function HomeDashboard({ selectTab }: HomeDashboardProps) {
+export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
   const router = useRouter()
   const insets = usePageInsets()
   const me = useAppState((s) => s.me)
@@ -73,7 +72,7 @@ export function HomeDashboard({ selectTab }: HomeDashboardProps) {
       testID="home-dashboard"
     >
       <PageEntrance index={0} rise={16}>
-        <Header me={me} onAvatarPress={() => selectTab(SETTINGS_TAB)} />
+        <Header me={me} onAvatarPress={onOpenSettings} />
       </PageEntrance>
 
       {view === null ? (

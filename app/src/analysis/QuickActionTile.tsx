@@ -2,9 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 
 import { Icon, type IconName } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, radius, space, toneColors } from '@/ui/theme'
-
-import type { Tone } from './tone'
+import { color, fontSize, fontWeight, lineHeight, radius, space, toneColors, type Tone } from '@/ui/theme'
 
 interface QuickActionTileProps {
   title: string

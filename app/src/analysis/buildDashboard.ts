@@ -1,10 +1,10 @@
 // What the home dashboard shows, worked out from the store's records without React, so the
 // screen only lays it out.
 import type { ExamRecord, MeRecord, RankSet, StudentProfile, SubjectScore, SubjectSpec } from '@/core/records'
+import { accuracyTone, type AccuracyTone } from '@/ui/theme'
 
 import { examHeading, formatExamDate } from './examDate'
 import {
-  accuracyTone,
   examAccuracy,
   formatPercent,
   formatScore,
@@ -12,7 +12,6 @@ import {
   subjectAccuracy,
   subjectChange,
   totalChange,
-  type AccuracyTone,
   type ShownChange,
 } from './scoreMath'
 

@@ -1,5 +1,6 @@
+import { accuracyTone } from '@/ui/theme'
+
 import {
-  accuracyTone,
   examAccuracy,
   formatPercent,
   formatScore,
@@ -38,21 +39,6 @@ describe('accuracy', () => {
   it('a total above the full total shows unclamped and good', () => {
     const a = examAccuracy({ total: 105, fullTotal: 100 })
     expect([formatPercent(a), accuracyTone(a)]).toEqual(['105%', 'good'])
-  })
-})
-
-describe('accuracyTone', () => {
-  it.each([
-    [0.85, 'good'],
-    [1.2, 'good'],
-    [0.8499, 'fair'],
-    [0.6, 'fair'],
-    [0.5999, 'low'],
-    [0, 'low'],
-    [-1, 'low'],
-    [Number.NaN, 'low'],
-  ])('%p → %p', (ratio, tone) => {
-    expect(accuracyTone(ratio)).toBe(tone)
   })
 })
 

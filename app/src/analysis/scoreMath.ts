@@ -1,5 +1,6 @@
+import type { Tone } from '@/ui/theme'
+
 import { roundHalfAway, toFixedHalfAway } from './rounding'
-import type { Tone } from './tone'
 
 /** What the arithmetic reads of an exam; `ExamRecord` fits it. */
 export interface ExamTotals {
@@ -88,19 +89,3 @@ export function formatSignedScore(x: number): string {
 export function formatPercent(ratio: number): string {
   return `${roundHalfAway(ratio * 100)}%`
 }
-
-export type AccuracyTone = 'good' | 'fair' | 'low'
-
-/** good from 0.85, fair from 0.6, low below (and for a ratio that is not a number). */
-export function accuracyTone(ratio: number): AccuracyTone {
-  if (ratio >= 0.85) return 'good'
-  if (ratio >= 0.6) return 'fair'
-  return 'low'
-}
-
-/** The accent tone whose foreground is each accuracy colour (green, blue, orange). */
-export const accuracyToneAccent = {
-  good: 'success',
-  fair: 'brand',
-  low: 'warning',
-} as const satisfies Record<AccuracyTone, Tone>

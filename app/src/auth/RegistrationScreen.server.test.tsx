@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { appOnServer, demoServerForSuite } from '@/core/startRealServer'
+import { appOnServer, demoServerForSuite } from '@test/startRealServer'
 import { SnackHost } from '@/ui/showSnack'
 
 import { settleCaptcha } from './captchaResult'

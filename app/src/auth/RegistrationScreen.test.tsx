@@ -3,10 +3,10 @@ import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
-import { ME, TEST_ROOT, testApp, type OpHandler } from '@/core/testApp'
+import { ME, TEST_ROOT, testApp, type OpHandler } from '@test/testApp'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@/core/PreferenceStore'
-import { inProcessSync, type StubAnswer } from '@/service/loopbackSync'
+import { createMemoryPreferences } from '@test/memoryPreferences'
+import { inProcessSync, type StubAnswer } from '@test/loopbackSync'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SnackHost } from '@/ui/showSnack'
 

@@ -3,8 +3,9 @@ import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences, type PreferenceStore } from '@/core/PreferenceStore'
-import { nodeHttpTransport, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@/service/loopbackSync'
+import { createMemoryPreferences } from '@test/memoryPreferences'
+import type { PreferenceStore } from '@/core/PreferenceStore'
+import { nodeHttpTransport, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SnackHost } from '@/ui/showSnack'
 

@@ -2,7 +2,7 @@
 // `.fail(reason)`; the bridge turns each call into the JSON text of one object posted on the `CapBridge`
 // channel, which the captcha screen reads with `readBridgeMessage`.
 
-import { isObject } from '@/core/records'
+import { isObject } from '@/lib/jsonReaders'
 
 export const BRIDGE_CHANNEL = 'CapBridge'
 

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '@/core/PreferenceStore'
-import { isObject, readStudentCandidate, type StudentCandidate } from '@/core/records'
+import { isObject } from '@/lib/jsonReaders'
+import { readStudentCandidate, type StudentCandidate } from '@/core/records'
 
 export const REMEMBER_KEY = 'login.remember'
 export const REMEMBERED_STUDENT_KEY = 'login.student'

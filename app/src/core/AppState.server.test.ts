@@ -8,7 +8,7 @@ import { AppState } from './AppState'
 import { TOKEN_KEY } from './preferenceKeys'
 import { writeExam, type ExamInput } from './records'
 import { sessionBootstrap } from './sessionBootstrap'
-import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from './startRealServer'
+import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
 
 jest.setTimeout(60_000)
 

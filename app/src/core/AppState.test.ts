@@ -1,6 +1,7 @@
 import { TOKEN_KEY } from './preferenceKeys'
-import { ReadError, readExamRecord, writeExam } from './records'
-import { EXAMS, ME, testApp, type OpHandler } from './testApp'
+import { ReadError } from '@/lib/jsonReaders'
+import { readExamRecord, writeExam } from './records'
+import { EXAMS, ME, testApp, type OpHandler } from '@test/testApp'
 
 const ok = (data: unknown): OpHandler => () => ({ data })
 const refuse = (code: string, msg: string): OpHandler => () => ({ reply: { ok: false, code, msg } })

@@ -1,20 +1,16 @@
 import type { JsonObject, OpParams, WireImportExam, WireZhixueExam } from '@vindra/protocol'
 
+import { isObject, readCount, readData, readObjectList, readText } from '@/lib/jsonReaders'
 import type { ServiceClient } from '@/service/ServiceClient'
 
 import type { PreferenceStore } from './PreferenceStore'
 import { TOKEN_KEY } from './preferenceKeys'
 import {
   isAdminRole,
-  isObject,
   readAccount,
-  readCount,
-  readData,
   readExamRecord,
   readMeRecord,
-  readObjectList,
   readStudentCandidate,
-  readText,
   sortExamsByDate,
   writeExam,
   writeSubjectSpec,

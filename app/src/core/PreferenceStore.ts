@@ -34,13 +34,3 @@ export function createPreferenceStore(slot: SecureSlot = secureSlot, plain: Plai
     remove: (key) => (isSecret(key) ? slot.remove(key) : plain.removeItem(key)),
   }
 }
-
-/** An in-memory store, for tests and for places where nothing may persist. */
-export function createMemoryPreferences(initial: Record<string, string> = {}): PreferenceStore & { readonly values: Map<string, string> } {
-  const values = new Map(Object.entries(initial))
-  const get = async (key: string) => values.get(key) ?? null
-  const set = async (key: string, value: string) => void values.set(key, value)
-  const remove = async (key: string) => void values.delete(key)
-  const store = createPreferenceStore({ get, set, remove }, { getItem: get, setItem: set, removeItem: remove })
-  return { ...store, values }
-}

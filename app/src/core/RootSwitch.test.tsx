@@ -5,7 +5,7 @@ import { AppProvider } from './AppProvider'
 import { createAppState } from './appInstance'
 import { TOKEN_KEY } from './preferenceKeys'
 import { RootSwitch } from './RootSwitch'
-import { EXAMS, ME, testApp } from './testApp'
+import { EXAMS, ME, testApp } from '@test/testApp'
 import { useAppState } from './useAppState'
 
 function SignedIn() {

@@ -1,6 +1,6 @@
 import { TOKEN_KEY } from './preferenceKeys'
 import { sessionBootstrap } from './sessionBootstrap'
-import { EXAMS, ME, testApp, type OpHandler } from './testApp'
+import { EXAMS, ME, testApp, type OpHandler } from '@test/testApp'
 
 const ok = (data: unknown): OpHandler => () => ({ data })
 

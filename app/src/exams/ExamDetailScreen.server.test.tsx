@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
 import type { ExamInput } from '@/core/records'
-import { demoServerForSuite, signedInOnServer } from '@/core/startRealServer'
+import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 

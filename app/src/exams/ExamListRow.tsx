@@ -1,11 +1,11 @@
 import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { accuracyTone, examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
+import { examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
 import type { ExamRecord } from '@/core/records'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { accuracyColor, color, fontSize, fontWeight, space } from '@/ui/theme'
+import { accuracyColor, accuracyTone, color, fontSize, fontWeight, space } from '@/ui/theme'
 
 import { examRowSubtitle } from './examListText'
 

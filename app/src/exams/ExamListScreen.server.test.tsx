@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AppState } from '@/core/AppState'
 import { AppProvider } from '@/core/AppProvider'
-import { demoServerForSuite, signedInOnServer } from '@/core/startRealServer'
+import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 

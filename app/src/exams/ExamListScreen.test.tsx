@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
-import { ME, testApp, type OpHandler } from '@/core/testApp'
+import { ME, testApp, type OpHandler } from '@test/testApp'
 import { runTableImport } from '@/import/runTableImport'
 import { SERVER_MESSAGE } from '@/service/failures'
 import { ConfirmHost } from '@/ui/confirmAction'

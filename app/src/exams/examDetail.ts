@@ -1,7 +1,6 @@
 // What the exam detail page shows, worked out from the store's list without React, so every
 // number and text on the page can be checked under plain Node.
 import {
-  accuracyTone,
   changeBadge,
   examAccuracy,
   examHeading,
@@ -11,10 +10,10 @@ import {
   shownChange,
   subjectAccuracy,
   totalChange,
-  type AccuracyTone,
   type ChangeBadge,
 } from '@/analysis'
 import type { ExamRecord, SubjectScore } from '@/core/records'
+import { accuracyTone, type AccuracyTone } from '@/ui/theme'
 
 export const DETAIL_TEXT = {
   totalAccuracy: '总分准确率',

@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { AppState } from '@/core/AppState'
-import { demoServerForSuite, signedInOnServer } from '@/core/startRealServer'
+import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'

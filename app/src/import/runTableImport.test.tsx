@@ -4,8 +4,8 @@ import { Modal } from 'react-native'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { EXAMS, ME, testApp, type OpHandler } from '@/core/testApp'
-import type { StubAnswer } from '@/service/loopbackSync'
+import { EXAMS, ME, testApp, type OpHandler } from '@test/testApp'
+import type { StubAnswer } from '@test/loopbackSync'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { AppProvider } from '@/core/AppProvider'
-import { EXAMS, ME, testApp } from '@/core/testApp'
+import { EXAMS, ME, testApp } from '@test/testApp'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'

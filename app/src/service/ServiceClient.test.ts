@@ -5,7 +5,7 @@ import { createEnvelope, type JsonObject } from '@vindra/protocol'
 
 import { DECRYPT_MESSAGE, NETWORK_MESSAGE, readReply, REFUSED_MESSAGE, SERVER_MESSAGE, serviceErrorFor } from './failures'
 import type { HttpTransport } from './httpTransport'
-import { nodeHttpTransport as fetchTransport, refusedAddress, startLoopbackSync, type LoopbackSync, type StubAnswer } from './loopbackSync'
+import { nodeHttpTransport as fetchTransport, refusedAddress, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
 import { ServiceClient, type ServiceLimits } from './ServiceClient'
 import { failureText, ServiceError } from './ServiceError'
 

@@ -1,6 +1,6 @@
 // The four ways a call can fail, turned into the error the user sees. Kept pure so that the whole
 // table is tested in one place.
-import { isObject, readText } from '@/core/records'
+import { isObject, readText } from '@/lib/jsonReaders'
 
 import { ServiceError } from './ServiceError'
 

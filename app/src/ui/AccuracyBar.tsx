@@ -1,8 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { accuracyTone } from '@/analysis/scoreMath'
-
-import { accuracyColor, color, size } from './theme'
+import { accuracyColor, accuracyTone, color, size } from './theme'
 
 interface AccuracyBarProps {
   /** Score over full mark; values outside 0..1 draw an empty or a full bar. */

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { withTiming } from 'react-native-reanimated'
 
-import { BottomTabBar } from './BottomTabBar'
-import { HOME_TABS } from './HomeShell'
+import { BottomTabBar, type NavItem } from './BottomTabBar'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 // Only the highlight animates here, so every timed move is one of its slides.
@@ -15,6 +14,11 @@ const slides = withTiming as jest.Mock
 beforeEach(() => slides.mockClear())
 
 const HIGHLIGHT_WIDTH = 44
+const ITEMS: readonly NavItem[] = ['一', '二', '三', '四'].map((label) => ({
+  label,
+  icon: 'home-variant-outline',
+  selectedIcon: 'home-variant',
+}))
 
 function layOut(width: number) {
   fireEvent(screen.getByTestId('bottom-tab-bar-track'), 'layout', {
@@ -23,7 +27,7 @@ function layOut(width: number) {
 }
 
 const bar = (selectedIndex: number) => (
-  <BottomTabBar items={HOME_TABS} selectedIndex={selectedIndex} onSelect={() => undefined} />
+  <BottomTabBar items={ITEMS} selectedIndex={selectedIndex} onSelect={() => undefined} />
 )
 
 describe('BottomTabBar highlight', () => {

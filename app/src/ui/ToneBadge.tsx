@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import type { Tone } from '@/analysis/tone'
-
-import { fontSize, fontWeight, radius, space, toneColors } from './theme'
+import { fontSize, fontWeight, radius, space, toneColors, type Tone } from './theme'
 
 interface ToneBadgeProps {
   text: string

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import type { JsonRecord } from '@/core/records'
+import type { JsonRecord } from '@/lib/jsonReaders'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, lineHeight, radius, space } from '@/ui/theme'

@@ -2,8 +2,8 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
-import { ME, testApp } from '@/core/testApp'
-import type { StubAnswer } from '@/service/loopbackSync'
+import { ME, testApp } from '@test/testApp'
+import type { StubAnswer } from '@test/loopbackSync'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 

@@ -1,7 +1,8 @@
 import type { WireScore, WireZhixueExam } from '@vindra/protocol'
 
 import { formatExamDate } from '@/analysis'
-import { isObject, readNumber, readText, type JsonRecord, type SubjectSpec } from '@/core/records'
+import { isObject, readNumber, readText, type JsonRecord } from '@/lib/jsonReaders'
+import type { SubjectSpec } from '@/core/records'
 import { failureText } from '@/service/ServiceError'
 
 import { canonicalSubjectName } from './canonicalSubjectName'

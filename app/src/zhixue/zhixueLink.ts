@@ -1,4 +1,4 @@
-import { isObject, type JsonRecord } from '@/core/records'
+import { isObject, type JsonRecord } from '@/lib/jsonReaders'
 
 /** What the screen needs from a "zhixue.status" reply. */
 export interface ZhixueLinkState {

@@ -15,6 +15,15 @@ export {
   type DurationName,
 } from './scales'
 export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
-export { accuracyColor, toneColors, type ToneColors } from './tones'
+export {
+  TONES,
+  accuracyColor,
+  accuracyTone,
+  accuracyToneAccent,
+  toneColors,
+  type AccuracyTone,
+  type Tone,
+  type ToneColors,
+} from './tones'
 export { shadow } from './shadows'
 export { keepSpacesOnOneLine } from './text'

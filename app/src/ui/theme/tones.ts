@@ -1,7 +1,8 @@
-import { accuracyToneAccent, type AccuracyTone } from '@/analysis/scoreMath'
-import type { Tone } from '@/analysis/tone'
-
 import { palette } from './palette'
+
+/** The five accent tones of badges and highlights, in display order. */
+export const TONES = ['brand', 'success', 'warning', 'danger', 'neutral'] as const
+export type Tone = (typeof TONES)[number]
 
 export interface ToneColors {
   readonly background: string
@@ -16,6 +17,22 @@ export const toneColors = {
   danger: { background: palette.red50, foreground: palette.red500 },
   neutral: { background: palette.mist100, foreground: palette.ink500 },
 } as const satisfies Record<Tone, ToneColors>
+
+export type AccuracyTone = 'good' | 'fair' | 'low'
+
+/** good from 0.85, fair from 0.6, low below (and for a ratio that is not a number). */
+export function accuracyTone(ratio: number): AccuracyTone {
+  if (ratio >= 0.85) return 'good'
+  if (ratio >= 0.6) return 'fair'
+  return 'low'
+}
+
+/** The accent tone whose foreground is each accuracy colour (green, blue, orange). */
+export const accuracyToneAccent = {
+  good: 'success',
+  fair: 'brand',
+  low: 'warning',
+} as const satisfies Record<AccuracyTone, Tone>
 
 /** The colour an accuracy is shown in: green when good, blue when fair, orange when low. */
 export function accuracyColor(tone: AccuracyTone): string {

@@ -1,13 +1,13 @@
-// Test support: starts the real Vindra server for a jest suite. Only tests import this module.
+// Test support: starts the real Vindra server for a jest suite.
 import { pathToFileURL } from 'node:url'
 
 import type { TestServer, TestServerOptions } from '@vindra/server/test-support'
 
-import { nodeHttpTransport } from '@/service/loopbackSync'
+import { AppState } from '@/core/AppState'
 import { ServiceClient } from '@/service/ServiceClient'
 
-import { AppState } from './AppState'
-import { createMemoryPreferences } from './PreferenceStore'
+import { nodeHttpTransport } from './loopbackSync'
+import { createMemoryPreferences } from './memoryPreferences'
 
 type Launcher = typeof import('@vindra/server/test-support')
 

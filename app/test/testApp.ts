@@ -1,13 +1,13 @@
 // Test support: an `AppState` over a real `ServiceClient` whose transport is an in-process stub of the
-// sync endpoint, with in-memory preferences. Only tests import this module.
+// sync endpoint, with in-memory preferences.
 import type { JsonObject, OpName } from '@vindra/protocol'
 
+import { AppState } from '@/core/AppState'
 import type { HttpTransport } from '@/service/httpTransport'
-import { inProcessSync, type SeenRequest, type StubAnswer } from '@/service/loopbackSync'
 import { ServiceClient } from '@/service/ServiceClient'
 
-import { AppState } from './AppState'
-import { createMemoryPreferences } from './PreferenceStore'
+import { inProcessSync, type SeenRequest, type StubAnswer } from './loopbackSync'
+import { createMemoryPreferences } from './memoryPreferences'
 
 export const TEST_ROOT = 'app-state-test-root'
 

@@ -1,11 +1,11 @@
 // Test support: a sync endpoint on 127.0.0.1 that opens real sealed requests and answers with sealed
-// replies (or with whatever status, body or silence a test asks for). Only tests import this module.
+// replies (or with whatever status, body or silence a test asks for).
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 import { createEnvelope, SYNC_PATH, type JsonObject } from '@vindra/protocol'
 
-import type { HttpTransport } from './httpTransport'
+import type { HttpTransport } from '@/service/httpTransport'
 
 export interface SeenRequest {
   method: string

@@ -1,10 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native'
 
 import { AppProvider } from '@/core/AppProvider'
-import { testApp } from '@/core/testApp'
+import { testApp } from '@test/testApp'
 
-import { HOME_TABS, HomeShell } from './HomeShell'
-import { SideRail } from './SideRail'
+import { SideRail } from '@/ui/SideRail'
+
+import { HomeShell } from './HomeShell'
+import { HOME_TABS } from './homeTabs'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
 import { StyleSheet, View, useWindowDimensions } from 'react-native'
 import { BlurTargetView } from 'expo-blur'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -8,22 +8,15 @@ import { HomeDashboard } from '@/analysis/HomeDashboard'
 import { TrendsScreen } from '@/analysis/TrendsScreen'
 import { useApp } from '@/core/AppProvider'
 import { ExamListScreen } from '@/exams/ExamListScreen'
+import { BottomTabBar, useBottomTabBarClearance } from '@/ui/BottomTabBar'
+import { Pager, type PagerHandle } from '@/ui/Pager'
+import { PageInsetsProvider } from '@/ui/PagerInsets'
+import { SideRail } from '@/ui/SideRail'
+import { breakpoint, space } from '@/ui/theme'
 
-import { BottomTabBar, useBottomTabBarClearance, type NavItem } from './BottomTabBar'
-import { Pager, type PagerHandle } from './Pager'
-import { PageInsetsProvider } from './PagerInsets'
-import { SideRail } from './SideRail'
-import { breakpoint, space } from './theme'
+import { HOME_TABS, homeTabIndex, type HomeTabId } from './homeTabs'
 
 const WIDE_CONTENT_MAX_WIDTH = 900
-const SETTINGS_PAGE = 3
-
-export const HOME_TABS: readonly NavItem[] = [
-  { label: '概览', icon: 'home-variant-outline', selectedIcon: 'home-variant' },
-  { label: '趋势', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
-  { label: '记录', icon: 'clipboard-text-outline', selectedIcon: 'clipboard-text' },
-  { label: '我的', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
-]
 
 /** The signed-in frame: four pages that stay alive, with a tab bar on narrow screens and a side rail on wide ones. */
 export function HomeShell() {
@@ -67,15 +60,15 @@ export function HomeShell() {
   )
 
   // Built once, so switching tabs or layouts never re-creates a page.
-  const pages = useMemo(
-    () => [
-      <HomeDashboard key="dashboard" selectTab={selectTab} />,
-      <TrendsScreen key="trends" />,
-      <ExamListScreen key="exams" />,
-      <SettingsPage key="settings" />,
-    ],
-    [selectTab],
-  )
+  const pages = useMemo(() => {
+    const page: Record<HomeTabId, ReactElement> = {
+      dashboard: <HomeDashboard key="dashboard" onOpenSettings={() => selectTab(homeTabIndex('settings'))} />,
+      trends: <TrendsScreen key="trends" />,
+      exams: <ExamListScreen key="exams" />,
+      settings: <SettingsPage key="settings" />,
+    }
+    return HOME_TABS.map((tab) => page[tab.id])
+  }, [selectTab])
 
   return (
     <View style={styles.root} testID="home-shell">
@@ -84,7 +77,7 @@ export function HomeShell() {
           items={HOME_TABS}
           selectedIndex={selected}
           onSelect={selectTab}
-          onAccountPress={() => selectTab(SETTINGS_PAGE)}
+          onAccountPress={() => selectTab(homeTabIndex('settings'))}
         />
       )}
       <View style={styles.main}>
