@@ -16,7 +16,6 @@ import { color, fontSize, fontWeight, lineHeight, space } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useShownRef } from '@/ui/useShownRef'
 
-import { captchaPageAddress } from './captchaBridge'
 import { requestCaptcha } from './captchaResult'
 import { lookUpStudent } from './lookUpStudent'
 import {
@@ -93,7 +92,7 @@ export function RegistrationScreen() {
       showSnack(EMAIL_FIRST, true)
       return
     }
-    const captcha = requestCaptcha(captchaPageAddress(app.client.endpoints.primary))
+    const captcha = requestCaptcha(app.captchaPageAddress())
     captchaOpen.current = true
     router.push({ pathname: '/captcha', params: { request: captcha.id } })
     const capToken = await captcha.token.finally(() => {

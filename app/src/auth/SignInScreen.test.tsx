@@ -3,13 +3,13 @@ import type { JsonObject } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@test/memoryPreferences'
 import type { PreferenceStore } from '@/core/PreferenceStore'
-import { nodeHttpTransport, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
+import { REMEMBER_KEY, REMEMBERED_STUDENT_KEY } from '@/core/preferenceKeys'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SnackHost } from '@/ui/showSnack'
+import { nodeHttpTransport, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
+import { createMemoryPreferences } from '@test/memoryPreferences'
 
-import { REMEMBER_KEY, REMEMBERED_STUDENT_KEY } from './persistRemembered'
 import { ACCOUNT_PENDING, PASSWORD_REQUIRED, SignInScreen } from './SignInScreen'
 import { NAME_REQUIRED } from './lookUpStudent'
 

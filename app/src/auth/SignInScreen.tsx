@@ -18,7 +18,6 @@ import { ToggleSwitch } from '@/ui/ToggleSwitch'
 import { useShownRef } from '@/ui/useShownRef'
 
 import { lookUpStudent, NAME_REQUIRED } from './lookUpStudent'
-import { persistRemembered, readRemembered } from './persistRemembered'
 import { relationChoices } from './relationChoices'
 import { RelationPickerSheet } from './RelationPickerSheet'
 import { StudentPickerSheet } from './StudentPickerSheet'
@@ -51,7 +50,8 @@ export function SignInScreen() {
   const busyRef = useRef(false)
 
   useEffect(() => {
-    readRemembered(app.preferences)
+    app
+      .readRemembered()
       .then(({ remember: stored, student }) => {
         if (!shown.current) return
         rememberRef.current = stored
@@ -68,7 +68,7 @@ export function SignInScreen() {
   const onRememberChange = (value: boolean) => {
     rememberRef.current = value
     setRemember(value)
-    persistRemembered(app.preferences, value, selected.current).catch((error: unknown) => {
+    app.remember(value, selected.current).catch((error: unknown) => {
       if (shown.current) showSnack(failureText(error), true)
     })
   }
@@ -93,7 +93,7 @@ export function SignInScreen() {
       if (student === null) return
       selected.current = student
       // Saved before the login, so the student is remembered even when the password turns out wrong.
-      if (rememberRef.current) await persistRemembered(app.preferences, true, student)
+      if (rememberRef.current) await app.remember(true, student)
       await app.signIn(student.id, relation, password)
     } catch (error) {
       if (shown.current) {

@@ -1,4 +1,4 @@
-import { bridgeScript, captchaPageAddress, channelScript, readBridgeMessage } from './captchaBridge'
+import { bridgeScript, channelScript, readBridgeMessage } from './captchaBridge'
 
 describe('readBridgeMessage', () => {
   it.each([
@@ -18,16 +18,6 @@ describe('readBridgeMessage', () => {
     ['an object instead of text', { type: 'solve', token: 't-1' }, null],
   ])('reads %s', (_case, text, expected) => {
     expect(readBridgeMessage(text)).toEqual(expected)
-  })
-})
-
-describe('captchaPageAddress', () => {
-  it.each([
-    ['https://vindra.example', 'https://vindra.example/cap/embed'],
-    ['https://vindra.example/', 'https://vindra.example/cap/embed'],
-    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/cap/embed'],
-  ])('puts the page under %s', (primary, address) => {
-    expect(captchaPageAddress(primary)).toBe(address)
   })
 })
 

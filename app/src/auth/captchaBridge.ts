@@ -6,13 +6,6 @@ import { isObject } from '@/lib/jsonReaders'
 
 export const BRIDGE_CHANNEL = 'CapBridge'
 
-const CAPTCHA_PATH = '/cap/embed'
-
-/** The captcha page always lives on the primary endpoint, whichever endpoint the client is using. */
-export function captchaPageAddress(primary: string): string {
-  return `${primary.replace(/\/+$/, '')}${CAPTCHA_PATH}`
-}
-
 /** The origin of an absolute address, or null when it is not one. */
 export function originOf(address: string): string | null {
   try {

@@ -1,6 +1,7 @@
 import type { JsonObject, OpParams, WireImportExam, WireZhixueExam } from '@vindra/protocol'
 
 import { isObject, readCount, readData, readObjectList, readText } from '@/lib/jsonReaders'
+import { captchaPageAddress } from '@/service/captchaAddress'
 import type { ServiceClient } from '@/service/ServiceClient'
 
 import type { PreferenceStore } from './PreferenceStore'
@@ -21,6 +22,7 @@ import {
   type StudentCandidate,
   type SubjectSpec,
 } from './records'
+import { persistRemembered, readRemembered, type Remembered } from './rememberedStudent'
 
 /** What views read. Replaced whole on every change, so a view can compare picks by identity. */
 export interface AppSnapshot {
@@ -155,6 +157,21 @@ export class AppState {
   async searchStudents(q: string): Promise<StudentCandidate[]> {
     const data = readData(await this.client.call('auth.students', { q }))
     return readObjectList(data.students, 'students', readStudentCandidate)
+  }
+
+  /** The sign-in page's "remember" switch and the student it remembers. */
+  readRemembered(): Promise<Remembered> {
+    return readRemembered(this.preferences)
+  }
+
+  /** Stores the switch; the student is kept only while it is on. */
+  remember(remember: boolean, student: StudentCandidate | null): Promise<void> {
+    return persistRemembered(this.preferences, remember, student)
+  }
+
+  /** Where the captcha page of the registration's e-mail code is served. */
+  captchaPageAddress(): string {
+    return captchaPageAddress(this.client.endpoints.primary)
   }
 
   async signIn(studentId: string, relation: string, password: string): Promise<void> {

@@ -1,2 +1,6 @@
 /** The session token; written and removed only by `AppState.setToken`; the session restore reads it. */
 export const TOKEN_KEY = 'vindra.token'
+
+/** The sign-in page's "remember" switch, and the student it remembers while it is on. */
+export const REMEMBER_KEY = 'login.remember'
+export const REMEMBERED_STUDENT_KEY = 'login.student'

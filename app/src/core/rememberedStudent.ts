@@ -1,9 +1,9 @@
-import type { PreferenceStore } from '@/core/PreferenceStore'
+// The sign-in page's "remember" switch and the student it remembers, kept in the preferences.
 import { isObject } from '@/lib/jsonReaders'
-import { readStudentCandidate, type StudentCandidate } from '@/core/records'
 
-export const REMEMBER_KEY = 'login.remember'
-export const REMEMBERED_STUDENT_KEY = 'login.student'
+import type { PreferenceStore } from './PreferenceStore'
+import { REMEMBER_KEY, REMEMBERED_STUDENT_KEY } from './preferenceKeys'
+import { readStudentCandidate, type StudentCandidate } from './records'
 
 export interface Remembered {
   remember: boolean
