@@ -1,6 +1,6 @@
 import { SignInScreen } from '@/auth/SignInScreen'
-import { RootSwitch } from '@/core/RootSwitch'
 import { HomeShell } from '@/home/HomeShell'
+import { RootSwitch } from '@/home/RootSwitch'
 
 export default function Index() {
   return <RootSwitch signedOut={SignInScreen} signedIn={HomeShell} />

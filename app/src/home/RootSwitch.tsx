@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react'
 
+import { useAppState } from '@/core/useAppState'
+
 import { LoadingView } from './LoadingView'
-import { useAppState } from './useAppState'
 
 interface RootSwitchProps {
   /** Shown while no one is signed in: the sign-in screen. */

@@ -1,12 +1,13 @@
 import { Text, View } from 'react-native'
 import { act, render, screen, waitFor } from '@testing-library/react-native'
 
-import { AppProvider } from './AppProvider'
-import { createAppState } from './appInstance'
-import { TOKEN_KEY } from './preferenceKeys'
-import { RootSwitch } from './RootSwitch'
+import { AppProvider } from '@/core/AppProvider'
+import { createAppState } from '@/core/appInstance'
+import { TOKEN_KEY } from '@/core/preferenceKeys'
+import { useAppState } from '@/core/useAppState'
 import { EXAMS, ME, testApp } from '@test/testApp'
-import { useAppState } from './useAppState'
+
+import { RootSwitch } from './RootSwitch'
 
 function SignedIn() {
   const student = useAppState((s) => s.me?.student.name ?? '')
