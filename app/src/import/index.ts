@@ -1,3 +1,4 @@
 export { ImportError, type ImportErrorCode } from './ImportError'
-export { readImportTable, type ImportTable } from './importTable'
+export type { ImportTable } from './importTable'
+export { readImportTable } from './readImportTable'
 export { parseExamTable, type ConfiguredSubject, type ImportedExam, type ImportParseResult } from './parseExamTable'

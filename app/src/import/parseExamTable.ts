@@ -2,7 +2,7 @@ import { RANK_KEYS, type RankKey, type WireExamInput, type WireScore } from '@vi
 
 import { firstNumberIn, normalizeImportDate } from './cellValues'
 import { ImportError } from './ImportError'
-import { readImportTable } from './importTable'
+import { readImportTable } from './readImportTable'
 import { aliasesOf } from './subjectAliases'
 
 /** A subject of the student's profile; only its name and full mark are used here. */

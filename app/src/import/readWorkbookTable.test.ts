@@ -1,7 +1,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate'
 
 import { failureOf } from './__tests__/importFailure'
-import { readImportTable } from './importTable'
+import { readImportTable } from './readImportTable'
 import { columnIndexFromReference, readSharedStrings, readWorkbookTable } from './readWorkbookTable'
 
 const NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"'
