@@ -9,8 +9,6 @@ const NODE_EDGE = [
   '-node\\.ts$',
   '^src/(settings|env-local)\\.ts$',
   '^src/seed/',
-  '^src/(testing|component-testing)\\.ts$',
-  '^src/captcha/solve\\.ts$',
 ]
 
 module.exports = {
@@ -21,6 +19,13 @@ module.exports = {
       severity: 'error',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'no-test-support-in-the-server',
+      comment: 'Production files never load test support.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_FILE },
+      to: { path: '^test/' },
     },
     {
       name: 'node-builtins-at-the-edge',
