@@ -9,6 +9,8 @@ export interface SeededSignIn {
 
 export interface E2eFixture {
   url: string
+  /** What a server of a test's own needs to talk to the browser build (its transport root). */
+  serverEnv: Record<string, string>
   /** The loopback mailbox that reads the codes the server mails (see `mailedCode`). */
   mailbox: string
   /** An administrator of the first archive. */

@@ -93,6 +93,7 @@ try {
   mailbox = await startMailbox(server)
   const fixture = {
     url: server.url,
+    serverEnv,
     mailbox: mailbox.url,
     admin: signIn(first, '妈妈'),
     pending: signIn(first, '奶奶'),

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router'
 
 import type { MeRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { useTableImport } from '@/import/useTableImport'
 import { failureText } from '@/service/ServiceError'
 import { avatarLetter } from '@/ui/avatarLetter'
@@ -41,6 +42,7 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
   const exams = useAppState((s) => s.exams)
   const view = useMemo(() => (me === null ? null : buildDashboard(me, exams)), [me, exams])
   const runImport = useTableImport()
+  const offline = useOfflineReason()
   const [importing, setImporting] = useState(false)
 
   const shown = useShownRef()
@@ -86,6 +88,7 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
                 <PrimaryButton
                   label="录入成绩"
                   onPress={enterExam}
+                  blockedReason={offline}
                   height={EMPTY_BUTTON_HEIGHT}
                   style={styles.emptyButton}
                   testID="home-empty-enter"
@@ -134,6 +137,7 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
                   line="手动填写单科分数"
                   icon="pencil-plus-outline"
                   onPress={enterExam}
+                  blockedReason={offline}
                   style={styles.tile}
                   testID="home-action-enter"
                 />
@@ -144,6 +148,7 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
                   tone="success"
                   onPress={() => void importTable()}
                   busy={importing}
+                  blockedReason={offline}
                   style={styles.tile}
                   testID="home-action-import"
                 />

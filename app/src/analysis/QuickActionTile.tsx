@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 
 import { Icon, type IconName } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, radius, space, toneColors, type Tone } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, opacity, radius, space, toneColors, type Tone } from '@/ui/theme'
 
 interface QuickActionTileProps {
   title: string
@@ -13,19 +13,32 @@ interface QuickActionTileProps {
   onPress: () => void
   /** While busy the icon turns into a spinner and taps are ignored. */
   busy?: boolean
+  /** Set when the action cannot be taken now (offline): the tile fades and says why in its line's place. */
+  blockedReason?: string | null
   testID?: string
   style?: StyleProp<ViewStyle>
 }
 
 /** A square-ish shortcut on the dashboard: an icon, a bold title and one explaining line. */
-export function QuickActionTile({ title, line, icon, tone = 'brand', onPress, busy = false, testID, style }: QuickActionTileProps) {
+export function QuickActionTile({
+  title,
+  line,
+  icon,
+  tone = 'brand',
+  onPress,
+  busy = false,
+  blockedReason = null,
+  testID,
+  style,
+}: QuickActionTileProps) {
   const accent = toneColors[tone]
+  const blocked = blockedReason !== null
   return (
     <SurfaceCard
-      label={title}
-      onPress={busy ? undefined : onPress}
+      label={blocked ? `${title}：${blockedReason}` : title}
+      onPress={busy || blocked ? undefined : onPress}
       testID={testID}
-      style={style}
+      style={[style, blocked && styles.blocked]}
       padding="normal"
     >
       <View style={[styles.iconBox, { backgroundColor: accent.background }]}>
@@ -38,8 +51,8 @@ export function QuickActionTile({ title, line, icon, tone = 'brand', onPress, bu
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <Text style={styles.line} numberOfLines={2}>
-        {line}
+      <Text style={styles.line} numberOfLines={2} testID={testID === undefined ? undefined : `${testID}-line`}>
+        {blockedReason ?? line}
       </Text>
     </SurfaceCard>
   )
@@ -49,6 +62,7 @@ const ICON_SIZE = 20
 const ICON_BOX = 38
 
 const styles = StyleSheet.create({
+  blocked: { opacity: opacity.blocked },
   iconBox: {
     width: ICON_BOX,
     height: ICON_BOX,

@@ -26,7 +26,7 @@ function exam(id: string, fields: Partial<ExamRecord> = {}): ExamRecord {
 function meWith(subjects: readonly string[]): MeRecord {
   return {
     account: { id: 'a', displayName: '', relation: '妈妈', role: 'admin', status: 'normal', email: '' },
-    student: { name: '林小雨', school: '', grade: '', className: '' },
+    student: { id: 's', name: '林小雨', school: '', grade: '', className: '' },
     subjects: subjects.map((name) => ({ name, fullMark: 100 })),
     canEdit: true,
   }

@@ -8,11 +8,12 @@ import { StatusBar } from 'expo-status-bar'
 import { AppProvider } from '@/core/AppProvider'
 import { ImportPreviewHost } from '@/import/ImportPreviewHost'
 import { AppBackground } from '@/ui/AppBackground'
+import { OfflineFrame } from '@/ui/OfflineFrame'
 import { UiRoot } from '@/ui/UiRoot'
 
 /**
  * The application root: one store for every route, each route drawn on the shared page background,
- * with the snack bar, confirmation dialog and import preview hosts above them. The app draws edge to edge on its light page,
+ * under the offline banner, with the snack bar, confirmation dialog and import preview hosts above them. The app draws edge to edge on its light page,
  * so both system bars get dark icons.
  */
 export default function RootLayout() {
@@ -21,10 +22,12 @@ export default function RootLayout() {
       <UiRoot>
         <StatusBar style="dark" />
         <NavigationBar style="dark" />
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
-          screenLayout={({ children }) => <AppBackground>{children}</AppBackground>}
-        />
+        <OfflineFrame>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+            screenLayout={({ children }) => <AppBackground>{children}</AppBackground>}
+          />
+        </OfflineFrame>
         <ImportPreviewHost />
       </UiRoot>
     </AppProvider>

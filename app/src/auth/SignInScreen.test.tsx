@@ -202,7 +202,8 @@ describe('SignInScreen', () => {
     submit()
     await waitFor(() => expect(h.app.me).not.toBeNull())
     expect(h.requests()[1].p).toMatchObject({ relation: '爸爸' })
-    expect(h.events.filter((e) => !e.startsWith('op '))).toEqual(['set vindra.token'])
+    // The session and the device copy of its archive; nothing of the remembered student.
+    expect(h.events.filter((e) => !e.startsWith('op '))).toEqual(['set vindra.token', 'set vindra.copy.7', 'set vindra.archive'])
   })
 
   it('forgets the remembered student at once when the switch is turned off', async () => {

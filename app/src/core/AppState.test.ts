@@ -1,7 +1,9 @@
-import { TOKEN_KEY } from './preferenceKeys'
 import { ReadError } from '@/lib/jsonReaders'
+import { EXAMS, ME, RECONNECT_MS, testApp, type OpHandler } from '@test/testApp'
+
+import { OFFLINE_CHANGE_TEXT, type AppState } from './AppState'
+import { SIGNED_IN_ARCHIVE_KEY, TOKEN_KEY } from './preferenceKeys'
 import { readExamRecord, writeExam } from './records'
-import { EXAMS, ME, testApp, type OpHandler } from '@test/testApp'
 
 const ok = (data: unknown): OpHandler => () => ({ data })
 const refuse = (code: string, msg: string): OpHandler => () => ({ reply: { ok: false, code, msg } })
@@ -253,5 +255,50 @@ describe('Zhixue relay', () => {
     const { app, ops } = testApp({ 'zhixue.import': ok({ created: 1, failed: 2 }), ...signedIn })
     await expect(app.zhixueImport([])).resolves.toEqual({ created: 1, updated: 0, failed: 2 })
     expect(ops().map((o) => o.a)).toEqual(['zhixue.import', 'me', 'exams.list'])
+  })
+})
+
+describe('offline', () => {
+  /** Signed in and synced, then the server goes away and a reload finds it gone. */
+  async function offlineApp() {
+    const t = testApp({ ...signedIn, 'exams.save': ok({ id: 'e9' }) }, { [TOKEN_KEY]: 'tok' })
+    await t.app.reload()
+    t.setReachable(false)
+    await expect(t.app.reload()).rejects.toMatchObject({ code: 'NETWORK' })
+    return t
+  }
+
+  it('a reload that cannot reach the server keeps the data shown and marks it with the last sync', async () => {
+    const { app } = await offlineApp()
+    expect(app.offline?.syncedAt).toBeGreaterThan(0)
+    expect(app.exams.map((e) => e.id)).toEqual(['e1', 'e2'])
+    await app.signOut()
+  })
+
+  it.each<[string, (app: AppState) => Promise<unknown>]>([
+    ['saveExam', (app) => app.saveExam(writeExam(readExamRecord({ name: '月考', date: '2026-12-01' })))],
+    ['deleteExams', (app) => app.deleteExams(['e1'])],
+    ['saveSubjects', (app) => app.saveSubjects([{ name: '语文', fullMark: 150 }])],
+    ['approveAccount', (app) => app.approveAccount('a2')],
+    ['changePassword', (app) => app.changePassword('old-pass', 'new-pass')],
+  ])('%s is refused while offline and sends nothing, even once the server is back', async (_name, change) => {
+    const { app, ops, setReachable } = await offlineApp()
+    setReachable(true)
+    const sent = ops().length
+    await expect(change(app)).rejects.toMatchObject({ code: 'OFFLINE', message: OFFLINE_CHANGE_TEXT })
+    expect(ops().length).toBe(sent)
+    await app.signOut()
+  })
+
+  it('signOut forgets the device copy and stops trying to reach the server', async () => {
+    const { app, preferences, ops, setReachable } = await offlineApp()
+    expect(preferences.values.get(SIGNED_IN_ARCHIVE_KEY)).toBe('s1')
+    await app.signOut()
+    expect([...preferences.values.keys()]).toEqual([])
+    setReachable(true)
+    const sent = ops().length
+    await new Promise((resolve) => setTimeout(resolve, RECONNECT_MS * 3))
+    expect(ops().length).toBe(sent)
+    expect(app.getSnapshot()).toMatchObject({ me: null, offline: null })
   })
 })

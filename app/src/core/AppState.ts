@@ -1,9 +1,11 @@
-import type { JsonObject, OpParams, WireImportExam, WireZhixueExam } from '@vindra/protocol'
+import type { JsonObject, OpName, OpParams, OpReply, WireImportExam, WireZhixueExam } from '@vindra/protocol'
 
 import { isObject, readCount, readData, readObjectList, readText } from '@/lib/jsonReaders'
 import { captchaPageAddress } from '@/service/captchaAddress'
 import type { ServiceClient } from '@/service/ServiceClient'
+import { isUnreachable, refusesSession, ServiceError } from '@/service/ServiceError'
 
+import { forgetDeviceCopy, readDeviceCopy, saveDeviceCopy } from './deviceCopy'
 import type { PreferenceStore } from './PreferenceStore'
 import { TOKEN_KEY } from './preferenceKeys'
 import {
@@ -34,15 +36,48 @@ export interface AppSnapshot {
   readonly exams: readonly ExamRecord[]
   /** Every account of the archive, in the server's order; filled only by `loadMembers`. */
   readonly members: readonly Account[]
+  /** Set while the server cannot be reached: the data shown is the last synced one, and nothing may change. */
+  readonly offline: OfflineState | null
 }
+
+export interface OfflineState {
+  /** When the data shown was last synced with the server (epoch ms). */
+  readonly syncedAt: number
+}
+
+/** Why every change is refused while offline; buttons that would change something show it too. */
+export const OFFLINE_CHANGE_TEXT = '离线中，连上网络后才能修改'
+
+// Operations that only read; every other one changes something and is refused while offline.
+const READS: ReadonlySet<OpName> = new Set<OpName>([
+  'me',
+  'exams.list',
+  'accounts.list',
+  'auth.students',
+  'zhixue.status',
+  'zhixue.authUrl',
+  'zhixue.exams',
+  'zhixue.detail',
+])
+
+/** Waits between tries to reach the server again while offline; the last one repeats. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 10_000]
 
 const EMPTY: readonly never[] = Object.freeze([])
 
-export const INITIAL_SNAPSHOT: AppSnapshot = Object.freeze({ loading: true, me: null, exams: EMPTY, members: EMPTY })
+export const INITIAL_SNAPSHOT: AppSnapshot = Object.freeze({
+  loading: true,
+  me: null,
+  exams: EMPTY,
+  members: EMPTY,
+  offline: null,
+})
 
 export interface AppStateDeps {
   client: ServiceClient
   preferences: PreferenceStore
+  reconnectDelaysMs?: readonly number[]
+  now?: () => number
 }
 
 export type StudentRegistration = OpParams<'auth.register.student'>
@@ -75,10 +110,19 @@ export class AppState {
   readonly preferences: PreferenceStore
   private snapshot: AppSnapshot = INITIAL_SNAPSHOT
   private readonly listeners = new Set<() => void>()
+  private readonly reconnectDelaysMs: readonly number[]
+  private readonly now: () => number
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  // When `me` and the exams were last read from the server in this run (or, offline, in the device copy).
+  private syncedAt = 0
+  // Bumped when a session is forgotten, so that a reload still under way then does not sign it back in.
+  private sessionEpoch = 0
 
   constructor(deps: AppStateDeps) {
     this.client = deps.client
     this.preferences = deps.preferences
+    this.reconnectDelaysMs = deps.reconnectDelaysMs ?? RECONNECT_DELAYS_MS
+    this.now = deps.now ?? Date.now
   }
 
   // ---- observation ----------------------------------------------------------------------------
@@ -105,6 +149,9 @@ export class AppState {
   get members(): readonly Account[] {
     return this.snapshot.members
   }
+  get offline(): OfflineState | null {
+    return this.snapshot.offline
+  }
 
   isAdmin(): boolean {
     return this.snapshot.me !== null && isAdminRole(this.snapshot.me.account.role)
@@ -124,18 +171,87 @@ export class AppState {
     this.replace({ loading: false })
   }
 
+  /**
+   * Every remote call. While offline a change is refused before anything is sent; a signed-in call that finds
+   * the server unreachable turns the app offline (the data stays as last synced) before its failure is raised.
+   */
+  private async send<K extends OpName>(op: K, params: OpParams<K>): Promise<OpReply<K>> {
+    if (this.snapshot.offline !== null && !READS.has(op)) throw new ServiceError('OFFLINE', OFFLINE_CHANGE_TEXT)
+    try {
+      return await this.client.call(op, params)
+    } catch (error) {
+      if (this.snapshot.me !== null && isUnreachable(error)) this.goOffline(this.syncedAt)
+      throw error
+    }
+  }
+
+  private goOffline(syncedAt: number): void {
+    if (this.snapshot.offline !== null) return
+    this.replace({ offline: { syncedAt } })
+    this.scheduleReconnect(0)
+  }
+
+  /** Tries "me" and the exams again after a wait; a success ends the offline state, a refused session signs out. */
+  private scheduleReconnect(attempt: number): void {
+    if (this.reconnectTimer !== null) return
+    const delays = this.reconnectDelaysMs
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null
+      this.reload().catch(async (error: unknown) => {
+        if (this.snapshot.offline === null) return
+        if (refusesSession(error)) await this.signOut()
+        else this.scheduleReconnect(attempt + 1)
+      })
+    }, delays[Math.min(attempt, delays.length - 1)])
+  }
+
+  private stopReconnecting(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = null
+  }
+
   // ---- core operations ------------------------------------------------------------------------
 
-  /** "me", then "exams.list". `me` is replaced as soon as it is read; one notification at the end. */
+  /**
+   * "me", then "exams.list". `me` is replaced as soon as it is read; one notification at the end, which also
+   * ends an offline state. The replies are then kept on the device for reading while offline.
+   */
   async reload(): Promise<void> {
-    const me = readMeRecord(readData(await this.client.call('me', {})))
+    const epoch = this.sessionEpoch
+    const meData = readData(await this.send('me', {}))
+    if (epoch !== this.sessionEpoch) return
+    const me = readMeRecord(meData)
     this.replace({ me }, false)
-    const list = readData(await this.client.call('exams.list', {}))
-    this.replace({ exams: sortExamsByDate(readObjectList(list.exams, 'exams', readExamRecord)) })
+    const list = readData(await this.send('exams.list', {}))
+    if (epoch !== this.sessionEpoch) return
+    const exams = sortExamsByDate(readObjectList(list.exams, 'exams', readExamRecord))
+    this.syncedAt = this.now()
+    this.stopReconnecting()
+    this.replace({ exams, offline: null })
+    if (me.student.id === '') return
+    try {
+      await saveDeviceCopy(this.preferences, me.student.id, { savedAt: this.syncedAt, me: meData, exams: list.exams })
+    } catch (error) {
+      // A full or unavailable store costs only the offline copy; the reload itself succeeded.
+      console.warn('device copy not saved:', error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  /**
+   * Shows the device copy of the archive last signed in to, offline, and keeps trying to reach the server.
+   * Returns false (and changes nothing) when the device holds no readable copy.
+   */
+  async showDeviceCopy(): Promise<boolean> {
+    const copy = await readDeviceCopy(this.preferences)
+    if (copy === null) return false
+    this.syncedAt = copy.savedAt
+    this.replace({ me: copy.me, exams: copy.exams }, false)
+    this.goOffline(copy.savedAt)
+    return true
   }
 
   async loadMembers(): Promise<void> {
-    const data = readData(await this.client.call('accounts.list', {}))
+    const data = readData(await this.send('accounts.list', {}))
     this.replace({ members: readObjectList(data.accounts, 'accounts', readAccount) })
   }
 
@@ -146,16 +262,24 @@ export class AppState {
     else await this.preferences.setText(TOKEN_KEY, token)
   }
 
-  /** Forgets the session locally; no remote call. The token is gone before the views rebuild. */
-  async signOut(): Promise<void> {
+  /** Forgets the session and the device copy of its archive. */
+  async forgetSession(): Promise<void> {
+    this.sessionEpoch++
+    this.stopReconnecting()
     await this.setToken(null)
-    this.replace({ me: null, exams: EMPTY, members: EMPTY })
+    await forgetDeviceCopy(this.preferences)
+  }
+
+  /** Forgets the session locally; no remote call. The token and the device copy are gone before the views rebuild. */
+  async signOut(): Promise<void> {
+    await this.forgetSession()
+    this.replace({ me: null, exams: EMPTY, members: EMPTY, offline: null })
   }
 
   // ---- sign-in and identity -------------------------------------------------------------------
 
   async searchStudents(q: string): Promise<StudentCandidate[]> {
-    const data = readData(await this.client.call('auth.students', { q }))
+    const data = readData(await this.send('auth.students', { q }))
     return readObjectList(data.students, 'students', readStudentCandidate)
   }
 
@@ -175,30 +299,30 @@ export class AppState {
   }
 
   async signIn(studentId: string, relation: string, password: string): Promise<void> {
-    const data = readData(await this.client.call('auth.login', { studentId, relation, password }))
+    const data = readData(await this.send('auth.login', { studentId, relation, password }))
     await this.setToken(readToken(data))
     await this.reload()
   }
 
   async sendEmailCode(email: string, capToken: string): Promise<void> {
-    await this.client.call('auth.sendCode', { email, capToken })
+    await this.send('auth.sendCode', { email, capToken })
   }
 
   /** Files a join request; the new account is pending, so there is no session yet. */
   async registerParent(request: ParentRegistration): Promise<void> {
-    await this.client.call('auth.register.parent', { ...request })
+    await this.send('auth.register.parent', { ...request })
   }
 
   /** Creates the archive and signs its creator in. An empty display name becomes the student's name. */
   async registerStudent(request: StudentRegistration): Promise<void> {
     const params = { ...request, displayName: request.displayName === '' ? request.name : request.displayName }
-    const data = readData(await this.client.call('auth.register.student', params))
+    const data = readData(await this.send('auth.register.student', params))
     await this.setToken(readToken(data))
     await this.reload()
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    await this.client.call('auth.changePassword', { oldPassword, newPassword })
+    await this.send('auth.changePassword', { oldPassword, newPassword })
   }
 
   // ---- exams ----------------------------------------------------------------------------------
@@ -209,28 +333,28 @@ export class AppState {
    * than create a second copy.
    */
   async saveExam(exam: ExamInput, id: string | null = null, onStored?: (storedId: string) => void): Promise<void> {
-    const data = await this.client.call('exams.save', { id, ...writeExam(exam) })
+    const data = await this.send('exams.save', { id, ...writeExam(exam) })
     const storedId = isObject(data) ? readText(data.id, '') : ''
     if (storedId !== '') onStored?.(storedId)
     await this.reload()
   }
 
   async deleteExam(id: string): Promise<void> {
-    await this.client.call('exams.delete', { id })
+    await this.send('exams.delete', { id })
     await this.reload()
   }
 
   /** Deletes several exams and returns how many the server deleted. An empty list sends nothing. */
   async deleteExams(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0
-    const data = await this.client.call('exams.deleteBatch', { ids: [...ids] })
+    const data = await this.send('exams.deleteBatch', { ids: [...ids] })
     await this.reload()
     return readCount(readData(data), 'deleted')
   }
 
   /** Creates or overwrites exams by name and date; returns what the server counted. */
   async importExams(exams: readonly WireImportExam[]): Promise<ImportCounts> {
-    const data = await this.client.call('exams.import', { exams: [...exams] })
+    const data = await this.send('exams.import', { exams: [...exams] })
     await this.reload()
     const counts = readData(data)
     return { created: readCount(counts, 'created'), updated: readCount(counts, 'updated') }
@@ -240,62 +364,62 @@ export class AppState {
 
   /** Saves the subject list in the order given. */
   async saveSubjects(subjects: readonly SubjectSpec[]): Promise<void> {
-    await this.client.call('subjects.save', { subjects: subjects.map(writeSubjectSpec) })
+    await this.send('subjects.save', { subjects: subjects.map(writeSubjectSpec) })
     await this.reload()
   }
 
   async updateStudent(profile: StudentProfileUpdate): Promise<void> {
-    await this.client.call('students.update', { school: profile.school, grade: profile.grade, className: profile.className })
+    await this.send('students.update', { school: profile.school, grade: profile.grade, className: profile.className })
     await this.reload()
   }
 
   // ---- accounts -------------------------------------------------------------------------------
 
   async approveAccount(id: string): Promise<void> {
-    await this.client.call('accounts.approve', { id })
+    await this.send('accounts.approve', { id })
     await this.loadMembers()
   }
 
   async rejectAccount(id: string): Promise<void> {
-    await this.client.call('accounts.reject', { id })
+    await this.send('accounts.reject', { id })
     await this.loadMembers()
   }
 
   async setAccountRole(id: string, role: 'admin' | 'parent'): Promise<void> {
-    await this.client.call('accounts.role', { id, role })
+    await this.send('accounts.role', { id, role })
     await this.loadMembers()
   }
 
   async removeAccount(id: string): Promise<void> {
-    await this.client.call('accounts.remove', { id })
+    await this.send('accounts.remove', { id })
     await this.loadMembers()
   }
 
   // ---- Zhixue link (the server talks to the service; the app relays) --------------------------
 
   async zhixueStatus(): Promise<JsonObject> {
-    return { ...readData(await this.client.call('zhixue.status', {})) }
+    return { ...readData(await this.send('zhixue.status', {})) }
   }
 
   async zhixueAuthUrl(): Promise<string> {
-    return readText(readData(await this.client.call('zhixue.authUrl', {})).url, '')
+    return readText(readData(await this.send('zhixue.authUrl', {})).url, '')
   }
 
   async zhixueUnlink(): Promise<void> {
-    await this.client.call('zhixue.unlink', {})
+    await this.send('zhixue.unlink', {})
   }
 
   async zhixueExams(): Promise<ZhixueExamList> {
-    const data = readData(await this.client.call('zhixue.exams', {}))
+    const data = readData(await this.send('zhixue.exams', {}))
     return { exams: readObjectList(data.exams, 'exams', (exam) => ({ ...exam })), hint: readText(data.hint, '') }
   }
 
   async zhixueDetail(examId: string): Promise<JsonObject> {
-    return { ...readData(await this.client.call('zhixue.detail', { examId })) }
+    return { ...readData(await this.send('zhixue.detail', { examId })) }
   }
 
   async zhixueImport(exams: readonly WireZhixueExam[]): Promise<ZhixueImportCounts> {
-    const data = await this.client.call('zhixue.import', { exams: [...exams] })
+    const data = await this.send('zhixue.import', { exams: [...exams] })
     await this.reload()
     const counts = readData(data)
     return {

@@ -28,8 +28,9 @@ describe('records', () => {
     expect(readAccount({})).toEqual({ id: '', displayName: '', relation: '', role: 'parent', status: 'pending', email: '' })
   })
 
-  it('reads the student profile from class_name and ignores its id', () => {
-    expect(readStudentProfile({ id: 's1', name: '林小雨', school: '一中', grade: '高二', class_name: '3班' })).toEqual({
+  it('reads the student profile from class_name, its id as text', () => {
+    expect(readStudentProfile({ id: 7, name: '林小雨', school: '一中', grade: '高二', class_name: '3班' })).toEqual({
+      id: '7',
       name: '林小雨',
       school: '一中',
       grade: '高二',
@@ -114,7 +115,7 @@ describe('records', () => {
     const me = readMeRecord({ account: null, student: null, subjects: null })
     expect(me.account.role).toBe('parent')
     expect(me.account.status).toBe('pending')
-    expect(me.student).toEqual({ name: '', school: '', grade: '', className: '' })
+    expect(me.student).toEqual({ id: '', name: '', school: '', grade: '', className: '' })
     expect(me.subjects).toEqual([])
   })
 

@@ -41,6 +41,8 @@ export function isAdminRole(role: string): boolean {
 }
 
 export interface StudentProfile {
+  /** The archive's id; "" from a reply that does not carry it. */
+  readonly id: string
   readonly name: string
   readonly school: string
   readonly grade: string
@@ -49,6 +51,7 @@ export interface StudentProfile {
 
 export function readStudentProfile(json: JsonRecord): StudentProfile {
   return {
+    id: readText(json.id, ''),
     name: readText(json.name, ''),
     school: readText(json.school, ''),
     grade: readText(json.grade, ''),

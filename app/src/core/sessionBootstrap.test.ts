@@ -1,8 +1,15 @@
-import { TOKEN_KEY } from './preferenceKeys'
+import { deviceCopyKey, SIGNED_IN_ARCHIVE_KEY, TOKEN_KEY } from './preferenceKeys'
 import { sessionBootstrap } from './sessionBootstrap'
-import { EXAMS, ME, testApp, type OpHandler } from '@test/testApp'
+import { EXAMS, ME, testApp, waitFor, type OpHandler } from '@test/testApp'
 
 const ok = (data: unknown): OpHandler => () => ({ data })
+
+// What an earlier run kept of archive s1: its "me" and two exams.
+const COPY_SAVED_AT = Date.UTC(2026, 11, 12, 8)
+const COPY = {
+  [SIGNED_IN_ARCHIVE_KEY]: 's1',
+  [deviceCopyKey('s1')]: JSON.stringify({ savedAt: COPY_SAVED_AT, me: ME, exams: EXAMS }),
+}
 
 describe('session restore', () => {
   it.each([
@@ -33,24 +40,73 @@ describe('session restore', () => {
   })
 
   it.each<[string, OpHandler]>([
-    ['the server refuses the token', () => ({ reply: { ok: false, code: 'UNAUTHORIZED', msg: '请重新登录' } })],
+    ['expired or unknown', () => ({ reply: { ok: false, code: 'UNAUTHORIZED', msg: '登录已失效，请重新登录' } })],
+    ['awaiting approval', () => ({ reply: { ok: false, code: 'PENDING', msg: '账号正在等待管理员审核' } })],
+    ['rejected', () => ({ reply: { ok: false, code: 'REJECTED', msg: '加入申请已被拒绝' } })],
+  ])('forgets the token and the device copy when the server refuses the session: %s', async (_name, me) => {
+    const { app, client, preferences } = testApp({ me, 'exams.list': ok({ exams: EXAMS }) }, { [TOKEN_KEY]: 'tok', ...COPY })
+    await sessionBootstrap(app)
+    expect(app.getSnapshot()).toMatchObject({ loading: false, me: null, offline: null })
+    expect(client.token).toBeNull()
+    expect([...preferences.values.keys()]).toEqual([])
+  })
+
+  it.each<[string, OpHandler]>([
     ['the server answers 500', () => ({ status: 500 })],
     ['the reply does not open', () => ({ status: 200, body: '{"d":"x"}' })],
     ['the reply is not a me object', ok([1, 2])],
-  ])('forgets the token when "me" fails: %s', async (_name, me) => {
+    ['the device clock is off', () => ({ reply: { ok: false, code: 'CLOCK_SKEW', msg: '设备时间不准确' } })],
+  ])('keeps the token when "me" fails otherwise, signed out without a device copy: %s', async (_name, me) => {
     const { app, client, preferences } = testApp({ me, 'exams.list': ok({ exams: EXAMS }) }, { [TOKEN_KEY]: 'tok' })
     await sessionBootstrap(app)
-    expect(app.getSnapshot()).toMatchObject({ loading: false, me: null })
-    expect(client.token).toBeNull()
-    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    expect(app.getSnapshot()).toMatchObject({ loading: false, me: null, offline: null })
+    expect(client.token).toBe('tok')
+    expect(preferences.values.get(TOKEN_KEY)).toBe('tok')
   })
 
-  it('forgets the token when the service cannot be reached at all', async () => {
-    const refuse = () => Promise.reject(new Error('connect ECONNREFUSED'))
-    const { app, preferences } = testApp({}, { [TOKEN_KEY]: 'tok' }, refuse)
+  it('without the server shows the device copy offline, then reloads by itself once the server answers', async () => {
+    const { app, preferences, setReachable } = testApp(
+      { me: ok(ME), 'exams.list': ok({ exams: [EXAMS[0]] }) },
+      { [TOKEN_KEY]: 'tok', ...COPY },
+    )
+    setReachable(false)
     await sessionBootstrap(app)
-    expect(app.getSnapshot()).toMatchObject({ loading: false, me: null })
-    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    expect(app.getSnapshot()).toMatchObject({ loading: false, offline: { syncedAt: COPY_SAVED_AT } })
+    expect(app.me?.student.name).toBe('林小雨')
+    expect(app.exams.map((e) => e.id)).toEqual(['e1', 'e2'])
+    expect(preferences.values.get(TOKEN_KEY)).toBe('tok')
+
+    setReachable(true)
+    await waitFor(() => app.offline === null)
+    expect(app.exams.map((e) => e.id)).toEqual(['e2'])
+    // The fresh replies replace the copy.
+    expect(JSON.parse(preferences.values.get(deviceCopyKey('s1')) ?? '{}').exams).toEqual([EXAMS[0]])
+  })
+
+  it.each([
+    ['no copy on the device', {}],
+    ['a copy of another archive', { [SIGNED_IN_ARCHIVE_KEY]: 's9', [deviceCopyKey('s9')]: COPY[deviceCopyKey('s1')] }],
+    ['an unreadable copy', { [SIGNED_IN_ARCHIVE_KEY]: 's1', [deviceCopyKey('s1')]: '{"savedAt":1,"me":' }],
+  ])('without the server and with %s keeps the token and shows the sign-in screen', async (_name, saved) => {
+    const { app, preferences, setReachable } = testApp({ me: ok(ME) }, { [TOKEN_KEY]: 'tok', ...saved })
+    setReachable(false)
+    await sessionBootstrap(app)
+    expect(app.getSnapshot()).toMatchObject({ loading: false, me: null, offline: null })
+    expect(preferences.values.get(TOKEN_KEY)).toBe('tok')
+  })
+
+  it('signs out when the server, answering again, refuses the session', async () => {
+    const { app, preferences, setReachable } = testApp(
+      { me: () => ({ reply: { ok: false, code: 'UNAUTHORIZED', msg: '登录已失效' } }) },
+      { [TOKEN_KEY]: 'tok', ...COPY },
+    )
+    setReachable(false)
+    await sessionBootstrap(app)
+    expect(app.offline).not.toBeNull()
+    setReachable(true)
+    await waitFor(() => app.me === null)
+    expect(app.offline).toBeNull()
+    expect([...preferences.values.keys()]).toEqual([])
   })
 
   it('keeps the token and shows the home when only "exams.list" fails', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useApp } from '@/core/AppProvider'
 import type { ExamRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
@@ -37,6 +38,7 @@ export function ExamDetailScreen() {
   const exams = useAppState((s) => s.exams)
   const restoring = useAppState((s) => s.loading)
   const canEdit = useAppState((s) => s.me?.canEdit ?? false)
+  const offline = useOfflineReason()
 
   // Opened from the list the exam is there at once; opened by address it arrives with the first reload.
   const listed = findListedExam(exams, id)
@@ -75,7 +77,7 @@ export function ExamDetailScreen() {
 
   return (
     <View style={styles.page} testID="exam-detail">
-      <ExamDetailTopBar title={exam?.name ?? ''} onBack={close} actions={actions} maxWidth={CONTENT_MAX_WIDTH} />
+      <ExamDetailTopBar title={exam?.name ?? ''} onBack={close} actions={actions} blockedReason={offline} maxWidth={CONTENT_MAX_WIDTH} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_BOTTOM }]}

@@ -14,6 +14,8 @@ interface ExamDetailTopBarProps {
   onBack: () => void
   /** The edit button and the menu with "删除"; left out entirely without the edit right. */
   actions?: { onEdit: () => void; onDelete: () => void }
+  /** Set while offline: both action buttons fade and say why when pressed. */
+  blockedReason?: string | null
   /** The page's content width, so the menu lines up with the bar on wide screens. */
   maxWidth: number
 }
@@ -21,7 +23,7 @@ interface ExamDetailTopBarProps {
 export const BAR_HEIGHT = 56
 
 /** The detail page's bar: back arrow, the exam's name, and for editors an edit button and an overflow menu. */
-export function ExamDetailTopBar({ title, onBack, actions, maxWidth }: ExamDetailTopBarProps) {
+export function ExamDetailTopBar({ title, onBack, actions, blockedReason = null, maxWidth }: ExamDetailTopBarProps) {
   const safe = useSafeAreaInsets()
   // Wide windows have no status bar over the page; the bar gets a little air there instead, as the home pages do.
   const top = safe.top + (useWindowDimensions().width >= breakpoint.wide ? space.md : 0)
@@ -37,8 +39,21 @@ export function ExamDetailTopBar({ title, onBack, actions, maxWidth }: ExamDetai
         </Text>
         {actions !== undefined && (
           <View style={styles.actions}>
-            <RoundIconButton icon="pencil-outline" tooltip={DETAIL_TEXT.edit} onPress={actions.onEdit} primary testID="exam-detail-edit" />
-            <RoundIconButton icon="dots-vertical" tooltip={DETAIL_TEXT.more} onPress={() => setMenuOpen(true)} testID="exam-detail-more" />
+            <RoundIconButton
+              icon="pencil-outline"
+              tooltip={DETAIL_TEXT.edit}
+              blockedReason={blockedReason}
+              onPress={actions.onEdit}
+              primary
+              testID="exam-detail-edit"
+            />
+            <RoundIconButton
+              icon="dots-vertical"
+              tooltip={DETAIL_TEXT.more}
+              blockedReason={blockedReason}
+              onPress={() => setMenuOpen(true)}
+              testID="exam-detail-more"
+            />
           </View>
         )}
       </View>

@@ -6,6 +6,7 @@ import { formatScore } from '@/analysis/scoreMath'
 import { useApp } from '@/core/AppProvider'
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { failureText } from '@/service/ServiceError'
 import { AuthPageFrame } from '@/ui/AuthPageFrame'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
@@ -96,6 +97,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
   const router = useRouter()
   const [draft, setDraft] = useState<ExamDraft>(() => initialDraft(exam, subjects, calendarDateOf(new Date())))
   const [saving, setSaving] = useState(false)
+  const offline = useOfflineReason()
   const [dialog, setDialog] = useState<OpenDialog>('none')
   const shown = useShownRef()
   // A second press can arrive before the busy button has re-rendered.
@@ -133,6 +135,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
           label="保 存"
           onPress={() => void save()}
           busy={saving}
+          blockedReason={offline}
           height={SAVE_BUTTON_HEIGHT}
           testID="exam-form-save"
         />

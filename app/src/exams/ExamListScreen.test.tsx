@@ -264,7 +264,7 @@ describe('ExamListScreen batch deletion', () => {
     },
     {
       failure: 'a server fault',
-      handlers: { 'exams.deleteBatch': () => ({ status: 502 }) },
+      handlers: { 'exams.deleteBatch': () => ({ status: 500 }) },
       shown: SERVER_MESSAGE,
       left: ['e3', 'e2', 'e1'],
     },

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router'
 import { useApp } from '@/core/AppProvider'
 import type { ExamRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { useTableImport } from '@/import/useTableImport'
 import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
@@ -58,6 +59,7 @@ export function ExamListScreen() {
   const canEdit = useAppState((s) => s.me?.canEdit ?? false)
   const exams = useMemo(() => newestFirst(stored), [stored])
   const runImport = useTableImport()
+  const offline = useOfflineReason()
 
   const [selecting, setSelecting] = useState(false)
   // Kept as they are when the store reloads, even for exams that have gone meanwhile.
@@ -131,7 +133,7 @@ export function ExamListScreen() {
         selecting={selecting}
         marked={marked.has(item.id)}
         onPress={openExam}
-        onLongPress={canEdit ? startSelection : undefined}
+        onLongPress={canEdit && offline === null ? startSelection : undefined}
       />
     </PageEntrance>
   )
@@ -145,6 +147,7 @@ export function ExamListScreen() {
         tooltip="从智学网同步"
         iconSize={ACTION_ICON}
         onPress={() => router.push('/zhixue')}
+        blockedReason={offline}
         testID="exam-list-zhixue"
       />
       <RoundIconButton
@@ -152,6 +155,7 @@ export function ExamListScreen() {
         tooltip="导入表格"
         iconSize={ACTION_ICON}
         onPress={startImport}
+        blockedReason={offline}
         testID="exam-list-import"
       />
       <RoundIconButton
@@ -160,6 +164,7 @@ export function ExamListScreen() {
         iconSize={PRIMARY_ACTION_ICON}
         primary
         onPress={() => router.push('/exam/new')}
+        blockedReason={offline}
         testID="exam-list-new"
       />
     </View>
@@ -180,7 +185,7 @@ export function ExamListScreen() {
           data={exams}
           keyExtractor={(exam) => exam.id}
           renderItem={renderRow}
-          extraData={[selecting, marked, canEdit]}
+          extraData={[selecting, marked, canEdit, offline]}
           ItemSeparatorComponent={RowGap}
           contentContainerStyle={[
             styles.list,

@@ -1,7 +1,7 @@
 import type { ErrorCode } from '@vindra/protocol'
 
 /** Codes the client makes itself; the server's own codes pass through unchanged. */
-export type ClientErrorCode = 'NETWORK' | 'DECRYPT' | 'ERROR' | `SERVER_${number}`
+export type ClientErrorCode = 'NETWORK' | 'DECRYPT' | 'OFFLINE' | 'ERROR' | `SERVER_${number}`
 // `string & {}` keeps the known codes in autocompletion while admitting any code a newer server sends.
 export type ServiceErrorCode = ClientErrorCode | ErrorCode | (string & {})
 
@@ -23,4 +23,22 @@ export class ServiceError extends Error {
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message
   return String(error)
+}
+
+// The server's own refusals of a session: the token is expired, unknown (the account was removed) or its
+// account may no longer sign in.
+const SESSION_REFUSALS: ReadonlySet<ServiceErrorCode> = new Set(['UNAUTHORIZED', 'PENDING', 'REJECTED'])
+
+/** True when the server itself refused the session, so the saved token is of no more use. */
+export function refusesSession(error: unknown): boolean {
+  return error instanceof ServiceError && SESSION_REFUSALS.has(error.code)
+}
+
+// No answer, an answer that does not open (a captive portal's page), or a proxy's word that the server
+// behind it is down.
+const UNREACHABLE: ReadonlySet<ServiceErrorCode> = new Set(['NETWORK', 'DECRYPT', 'SERVER_502', 'SERVER_503', 'SERVER_504'])
+
+/** True when the server itself did not answer; its own refusals and faults mean it is there. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ServiceError && UNREACHABLE.has(error.code)
 }

@@ -14,6 +14,8 @@ interface PrimaryButtonProps {
   /** Without an action the button is disabled. */
   onPress?: () => void
   busy?: boolean
+  /** Set when the action cannot be taken now (offline): the button is disabled and says why in its label's place. */
+  blockedReason?: string | null
   height?: number
   kind?: PrimaryButtonKind
   testID?: string
@@ -34,12 +36,14 @@ export function PrimaryButton({
   label,
   onPress,
   busy = false,
+  blockedReason = null,
   height = size.buttonHeight,
   kind = 'standard',
   testID,
   style,
 }: PrimaryButtonProps) {
-  const enabled = onPress !== undefined && !busy
+  const enabled = onPress !== undefined && !busy && blockedReason === null
+  const shownLabel = blockedReason ?? label
   const danger = kind === 'danger'
   // 1 shows the pale disabled fill over the live one; danger keeps its red while busy.
   const pale = useSharedValue(enabled || danger ? 0 : 1)
@@ -53,7 +57,7 @@ export function PrimaryButton({
 
   return (
     <PressFeedback
-      label={label}
+      label={shownLabel}
       onPress={enabled ? onPress : undefined}
       enabled={enabled}
       pressedScale={feel[kind].pressedScale}
@@ -86,11 +90,11 @@ export function PrimaryButton({
           />
         ) : (
           <Text
-            style={styles.label}
+            style={[styles.label, blockedReason !== null && styles.blockedLabel]}
             numberOfLines={1}
             testID={testID === undefined ? undefined : `${testID}-label`}
           >
-            {label}
+            {shownLabel}
           </Text>
         )}
       </View>
@@ -102,5 +106,7 @@ const styles = StyleSheet.create({
   face: { alignSelf: 'stretch', overflow: 'visible' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   label: { color: color.onBrand, fontSize: fontSize.button, fontWeight: fontWeight.bold, letterSpacing: 1.6 },
+  // A reason is a sentence: darker on the pale fill, to be read, and set tighter.
+  blockedLabel: { color: color.textStrong, letterSpacing: 0.5 },
   spinner: { width: size.spinner, height: size.spinner },
 })

@@ -3,13 +3,15 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Icon, type IconName } from './Icon'
 import { PressFeedback } from './PressFeedback'
-import { color, fontSize, radius, shadow, size, space } from './theme'
+import { color, fontSize, opacity, radius, shadow, size, space } from './theme'
 
 interface RoundIconButtonProps {
   icon: IconName
   onPress: () => void
   /** Shown on long press and read by assistive technology. */
   tooltip: string
+  /** Set when the action cannot be taken now (offline): the button fades, and a press shows this instead. */
+  blockedReason?: string | null
   iconSize?: number
   primary?: boolean
   testID?: string
@@ -23,6 +25,7 @@ export function RoundIconButton({
   icon,
   onPress,
   tooltip,
+  blockedReason = null,
   iconSize = 20,
   primary = false,
   testID,
@@ -38,22 +41,23 @@ export function RoundIconButton({
     timer.current = setTimeout(() => setTipShown(false), TOOLTIP_MS)
   }
 
+  const tip = blockedReason ?? tooltip
   return (
     <View style={style}>
       <PressFeedback
-        label={tooltip}
-        onPress={onPress}
+        label={tip}
+        onPress={blockedReason === null ? onPress : showTip}
         onLongPress={showTip}
         pressedScale={0.9}
         testID={testID}
-        contentStyle={[styles.circle, primary ? styles.primary : styles.plain]}
+        contentStyle={[styles.circle, primary ? styles.primary : styles.plain, blockedReason !== null && styles.blocked]}
       >
         <Icon name={icon} size={iconSize} color={primary ? color.brand : color.textStrong} />
       </PressFeedback>
       {tipShown && (
         <View pointerEvents="none" style={styles.tip}>
           <Text style={styles.tipText} numberOfLines={1}>
-            {tooltip}
+            {tip}
           </Text>
         </View>
       )}
@@ -71,6 +75,7 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: color.brandSoft },
   plain: { backgroundColor: color.surface, ...shadow.card },
+  blocked: { opacity: opacity.blocked },
   tip: {
     position: 'absolute',
     top: size.roundButton + space.xs + space.xxs,

@@ -9,6 +9,7 @@ export {
   size,
   duration,
   breakpoint,
+  opacity,
   type SpaceStep,
   type RadiusStep,
   type FontSizeStep,

@@ -88,6 +88,9 @@ export const duration = {
   dialog: 200,
 } as const
 
+/** Controls that cannot act now (offline) stay readable but step back. */
+export const opacity = { blocked: 0.45 } as const
+
 export type SpaceStep = keyof typeof space
 export type RadiusStep = keyof typeof radius
 export type FontSizeStep = keyof typeof fontSize
