@@ -1,35 +1,31 @@
 // Build settings of the app: the service endpoints and the transport root secret come from the
 // environment or from the repository's `.env.local` (never committed), and travel to the app in
 // `extra`, where `src/service/buildSettings.ts` reads them.
-import fs from 'node:fs'
 import path from 'node:path'
 
+import { readEnvLocal } from '@vindra/env-local'
 import type { ConfigContext, ExpoConfig } from 'expo/config'
+
+// The release number is kept in the repository's package.json only.
+import repository from '../package.json'
 
 const KEYS = ['VINDRA_TRANSPORT_ROOT', 'VINDRA_PRIMARY_URL', 'VINDRA_FALLBACK_URL'] as const
 type Key = (typeof KEYS)[number]
 
-/** KEY=VALUE lines; blank lines and # comments skipped, one pair of surrounding quotes removed. */
-function readEnvFile(file: string): Partial<Record<string, string>> {
-  if (!fs.existsSync(file)) return {}
-  const values: Record<string, string> = {}
-  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line)
-    if (!match || line.trimStart().startsWith('#')) continue
-    const raw = match[2]
-    values[match[1]] = /^(['"]).*\1$/.test(raw) ? raw.slice(1, -1) : raw
-  }
-  return values
-}
-
 function buildSettings(): Record<Key, string> {
-  const file = readEnvFile(path.resolve(__dirname, '..', '.env.local'))
-  const pick = (key: Key) => (process.env[key] ?? file[key] ?? '').trim()
+  const env = readEnvLocal(path.resolve(__dirname, '..'))
+  const pick = (key: Key) => (env[key] ?? '').trim()
   return {
     VINDRA_TRANSPORT_ROOT: pick('VINDRA_TRANSPORT_ROOT'),
     VINDRA_PRIMARY_URL: pick('VINDRA_PRIMARY_URL'),
     VINDRA_FALLBACK_URL: pick('VINDRA_FALLBACK_URL'),
   }
+}
+
+/** Android's whole-number version: 1.3.1 is 10301. */
+function versionCode(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number)
+  return major * 10_000 + minor * 100 + patch
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -38,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: config.name ?? 'Vindra',
     slug: config.slug ?? 'vindra',
+    version: repository.version,
+    android: { ...config.android, versionCode: versionCode(repository.version) },
     extra: {
       ...config.extra,
       transportRoot: settings.VINDRA_TRANSPORT_ROOT,

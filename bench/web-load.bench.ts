@@ -7,7 +7,7 @@ import { join } from 'node:path'
 
 import type { Browser } from 'playwright-core'
 
-import { ensureEnvLocal } from '@vindra/server/env-local'
+import { ensureEnvLocal } from '@vindra/env-local'
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
 
 import { launchBrowser } from '../e2e/browser'

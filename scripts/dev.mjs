@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const { ensureEnvLocal } = await tsImport('@vindra/server/env-local', import.meta.url)
+const { ensureEnvLocal } = await tsImport('@vindra/env-local', import.meta.url)
 
 // The process environment over .env.local, as the server reads them.
 const env = ensureEnvLocal(root)

@@ -14,7 +14,7 @@ import { tsImport } from 'tsx/esm/api'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const load = (specifier) => tsImport(specifier, import.meta.url)
 const { ensureWebBuild } = await load('./web-build.ts')
-const { ensureEnvLocal } = await load('@vindra/server/env-local')
+const { ensureEnvLocal } = await load('@vindra/env-local')
 const { startTestServer } = await load('@vindra/server/test-support')
 const { seedDemo } = await load('@vindra/server/seed')
 // The database drivers are the server's own dependencies.

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 
-import { ensureEnvLocal } from '@vindra/server/env-local'
+import { ensureEnvLocal } from '@vindra/env-local'
 
 import { ensureWebBuild, repoRoot, WebBuildError } from './web-build'
 

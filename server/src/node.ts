@@ -11,7 +11,7 @@ import { createApp } from './app'
 import { serveWebBuild } from './http/web-files'
 import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
-import { ensureEnvLocal } from './env-local'
+import { ensureEnvLocal } from '@vindra/env-local'
 import { createLogger } from './logger'
 import { createMailer } from './mail/index'
 import { nodePasswordHasher } from './passwords-node'
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     db,
     transportRoot: settings.transportRoot,
     passwords: nodePasswordHasher,
-    mailer: createMailer(settings.mailTransport, logger),
+    mailer: createMailer(settings, logger),
     captcha: createCaptcha({ db, assets: readCapAssets() }),
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,

@@ -14,6 +14,8 @@ export interface Settings {
   port: number
   dbFile: string
   mailTransport: string
+  /** The sender of mailed codes; unset, the SMTP account or no-reply at the SMTP host. */
+  mailFrom: string | undefined
   zhixueProvider: 'simulated' | 'none'
   demoPassword: string | undefined
   publicUrl: string | undefined
@@ -62,6 +64,12 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     if (!ok) throw new SettingsError('MAIL_TRANSPORT', 'must be "console" or an smtp:// or smtps:// URL')
   }
 
+  const mailFrom = blank(env.MAIL_FROM) ? undefined : env.MAIL_FROM!.trim()
+  // A header line of its own: a line break would let the value add headers to every mail.
+  if (mailFrom !== undefined && /[\r\n]/.test(mailFrom)) {
+    throw new SettingsError('MAIL_FROM', 'must be one line, such as "Vindra" <no-reply@example.com>')
+  }
+
   const zhixue = blank(env.ZHIXUE_PROVIDER) ? 'simulated' : env.ZHIXUE_PROVIDER!.trim()
   if (zhixue !== 'simulated' && zhixue !== 'none') throw new SettingsError('ZHIXUE_PROVIDER', 'must be "simulated" or "none"')
 
@@ -93,6 +101,7 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     port,
     dbFile,
     mailTransport,
+    mailFrom,
     zhixueProvider: zhixue,
     demoPassword,
     publicUrl,

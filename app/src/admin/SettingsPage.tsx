@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
+import { VINDRA_VERSION } from '@vindra/protocol'
 
 import { isPending } from '@/core/AppState'
 import { useApp } from '@/core/AppProvider'
@@ -24,8 +25,8 @@ import { useShownRef } from '@/ui/useShownRef'
 import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
 import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
 
-export const APP_VERSION = 'v1.3.1'
-const ABOUT_TEXT = 'V1.3.1\n\n成绩保存在你自己的 Cloudflare D1 数据库，第三方密钥只保留在服务端。'
+export const APP_VERSION = `v${VINDRA_VERSION}`
+const ABOUT_TEXT = `V${VINDRA_VERSION}\n\n成绩保存在你自己的 Cloudflare D1 数据库，第三方密钥只保留在服务端。`
 const AVATAR = 48
 
 /** The "我的" page: who is signed in, the administration entries, the account entries and sign-out. */

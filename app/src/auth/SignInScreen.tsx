@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useRouter } from 'expo-router'
+import { RELATIONS } from '@vindra/protocol'
 
 import { useApp } from '@/core/AppProvider'
 import type { StudentCandidate } from '@/core/records'
@@ -18,7 +19,6 @@ import { ToggleSwitch } from '@/ui/ToggleSwitch'
 import { useShownRef } from '@/ui/useShownRef'
 
 import { lookUpStudent, NAME_REQUIRED } from './lookUpStudent'
-import { relationChoices } from './relationChoices'
 import { RelationPickerSheet } from './RelationPickerSheet'
 import { StudentPickerSheet } from './StudentPickerSheet'
 import { useStudentLookUp } from './useStudentLookUp'
@@ -36,7 +36,7 @@ export function SignInScreen() {
   const router = useRouter()
   const [name, setName] = useState('')
   const [password, setPassword] = useState('')
-  const [relation, setRelation] = useState<string>(relationChoices[0])
+  const [relation, setRelation] = useState<string>(RELATIONS[0])
   const [passwordHidden, setPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
   const [busy, setBusy] = useState(false)
@@ -202,7 +202,7 @@ export function SignInScreen() {
 
       <RelationPickerSheet
         visible={relationOpen}
-        options={relationChoices}
+        options={RELATIONS}
         current={relation}
         onClose={(picked) => {
           setRelationOpen(false)

@@ -1,25 +1,22 @@
+import { CODE_LENGTH, CODE_PATTERN, EMAIL_PATTERN, LIMITS, RELATIONS } from '@vindra/protocol'
+
 import type { ParentRegistration, StudentRegistration } from '@/core/AppState'
 
 import { NAME_REQUIRED } from './lookUpStudent'
-import { relationChoices } from './relationChoices'
 
 /** 0 creates a new student archive, 1 files a join request for an existing student. */
 export type RegistrationMode = 0 | 1
 
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const CODE_PATTERN = /^\d{6}$/
-export const CODE_LENGTH = 6
-const MIN_PASSWORD = 6
 const MIN_FULL_NAME = 2
 
 /** The relations a join request may name: everyone but the student themself, in picker order. */
-export const parentRelations = relationChoices.filter((relation) => relation !== '本人')
+export const parentRelations = RELATIONS.filter((relation) => relation !== '本人')
 
-export const PASSWORD_TOO_SHORT = '密码至少 6 位'
+export const PASSWORD_TOO_SHORT = `密码至少 ${LIMITS.passwordMin} 位`
 export const PASSWORDS_DIFFER = '两次输入的密码不一致'
 export const FULL_NAME_REQUIRED = '请填写学生姓名'
 export const EMAIL_INVALID = '请输入正确的邮箱'
-export const CODE_INVALID = '请输入 6 位邮箱验证码'
+export const CODE_INVALID = `请输入 ${CODE_LENGTH} 位邮箱验证码`
 
 /** Everything the registration form holds, as typed. */
 export interface RegistrationDraft {
@@ -38,7 +35,7 @@ export interface RegistrationDraft {
 }
 
 export function isEmail(typed: string): boolean {
-  return emailPattern.test(typed.trim())
+  return EMAIL_PATTERN.test(typed.trim())
 }
 
 /** What the code input keeps of a change: digits only, at most six of them. */
@@ -51,7 +48,7 @@ export function codeInputText(typed: string): string {
  * may begin or end with spaces); every other field trimmed.
  */
 export function registrationProblem(draft: RegistrationDraft): string | null {
-  if (draft.password.length < MIN_PASSWORD) return PASSWORD_TOO_SHORT
+  if (draft.password.length < LIMITS.passwordMin) return PASSWORD_TOO_SHORT
   if (draft.password !== draft.confirmation) return PASSWORDS_DIFFER
   if (draft.mode === 0 && Array.from(draft.fullName.trim()).length < MIN_FULL_NAME) return FULL_NAME_REQUIRED
   if (draft.mode === 1 && draft.studentName.trim() === '') return NAME_REQUIRED

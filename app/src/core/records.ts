@@ -1,9 +1,18 @@
 // Immutable records read from the server's JSON, and the shapes written back. Every field has a
 // default; a value of the wrong JSON kind where an object or a list is expected takes the whole reply
 // down with it.
-import type { WireExamInput, WireScore, WireSubject } from '@vindra/protocol'
+import {
+  ACCOUNT_STATUSES,
+  type AccountStatus,
+  ROLES,
+  type Role,
+  type WireExamInput,
+  type WireScore,
+  type WireSubject,
+} from '@vindra/protocol'
 
 import {
+  readChoice,
   readNumber,
   readObject,
   readObjectList,
@@ -17,10 +26,8 @@ export interface Account {
   readonly displayName: string
   /** A relation word such as "本人" or "爸爸". */
   readonly relation: string
-  /** "super_admin", "admin" or "parent". */
-  readonly role: string
-  /** "pending", "rejected"; anything else is an approved account. */
-  readonly status: string
+  readonly role: Role
+  readonly status: AccountStatus
   readonly email: string
 }
 
@@ -30,8 +37,9 @@ export function readAccount(json: JsonRecord): Account {
     id: readText(json.id, ''),
     displayName: readText(displayName, ''),
     relation: readText(json.relation, ''),
-    role: readText(json.role, 'parent'),
-    status: readText(json.status, 'pending'),
+    // A value this app does not know gets the least rights.
+    role: readChoice(json.role, ROLES, 'parent'),
+    status: readChoice(json.status, ACCOUNT_STATUSES, 'pending'),
     email: readText(json.email, ''),
   }
 }

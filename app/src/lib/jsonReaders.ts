@@ -30,6 +30,11 @@ export function readText(value: unknown, fallback: string): string {
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
 const INTEGER = /^\s*[+-]?\d+\s*$/
 
+/** One of `choices` exactly as sent; anything else (missing, unknown, another kind) is `fallback`. */
+export function readChoice<T extends string>(value: unknown, choices: readonly T[], fallback: T): T {
+  return (choices as readonly unknown[]).includes(value) ? (value as T) : fallback
+}
+
 export function readNumber(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback
   if (typeof value === 'number') return value

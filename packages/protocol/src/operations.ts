@@ -69,6 +69,14 @@ export interface WireMe {
 
 export type StudentCandidateWire = WireStudent
 
+/** An exam as "zhixue.exams" offers it: enough to show and pick it; "zhixue.detail" has the rest. */
+export interface WireZhixueListedExam {
+  examId: string
+  name: string
+  date: string
+  subjectCount: number
+}
+
 /** An exam as "zhixue.import" takes it: no group sizes. */
 export interface WireZhixueExam {
   name: string
@@ -125,8 +133,7 @@ export interface Operations {
   'zhixue.status': { params: Empty; reply: { linked: boolean; info?: JsonObject; reason?: string | null } }
   'zhixue.authUrl': { params: Empty; reply: { url: string } }
   'zhixue.unlink': { params: Empty; reply: Empty }
-  /** Each exam carries at least "examId", "name", "date" and "subjectCount". */
-  'zhixue.exams': { params: Empty; reply: { exams: JsonObject[]; hint: string } }
+  'zhixue.exams': { params: Empty; reply: { exams: WireZhixueListedExam[]; hint: string } }
   /** "scores" [{subject, score, full}], and rank information as "ranks" (server estimates) and/or "rank" (free form). */
   'zhixue.detail': { params: { examId: string }; reply: JsonObject }
   'zhixue.import': { params: { exams: WireZhixueExam[] }; reply: { created: number; updated: number; failed: number } }

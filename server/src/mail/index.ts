@@ -1,6 +1,8 @@
+import { CODE_PATTERN, LIMITS } from '@vindra/protocol'
 import nodemailer from 'nodemailer'
 
 import type { Mailer } from '../ops/context'
+import type { Settings } from '../settings'
 
 /** Accepts a pino logger as well. */
 export interface MailLogger {
@@ -23,7 +25,6 @@ export interface SmtpSettings {
   auth?: { user: string; pass: string }
 }
 
-const CODE = /^\d{6}$/
 // One address, no spaces or control characters: the console line stays one line.
 const ADDRESS = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u
 
@@ -58,19 +59,14 @@ export function describeSmtp(s: SmtpSettings): string {
 }
 
 function checkInput(email: string, code: string): void {
-  if (typeof code !== 'string' || !CODE.test(code)) throw new MailError('验证码格式不正确')
-  if (typeof email !== 'string' || email.length > 254 || !ADDRESS.test(email)) throw new MailError('邮箱地址不正确')
+  if (typeof code !== 'string' || !CODE_PATTERN.test(code)) throw new MailError('验证码格式不正确')
+  if (typeof email !== 'string' || email.length > LIMITS.email || !ADDRESS.test(email)) throw new MailError('邮箱地址不正确')
 }
 
 function defaultFrom(s: SmtpSettings): string {
   // Many providers only accept mail from the account that signs in.
   const address = s.auth?.user.includes('@') ? s.auth.user : `no-reply@${s.host}`
   return `"Vindra" <${address}>`
-}
-
-function envFrom(): string | undefined {
-  const value = typeof process === 'undefined' ? undefined : process.env.MAIL_FROM
-  return value?.trim() || undefined
 }
 
 function consoleMailer(logger: MailLogger): Mailer {
@@ -117,14 +113,16 @@ function smtpMailer(settings: SmtpSettings, logger: MailLogger, from: string): M
   }
 }
 
+/** The server settings a mailer is made from. */
+export type MailSettings = Partial<Pick<Settings, 'mailTransport' | 'mailFrom'>>
+
 /**
- * `transport` is "console" (the default: the code goes to the log) or an
- * smtp:// / smtps:// address. The sender is `from`, else MAIL_FROM, else the
- * SMTP account or no-reply at the SMTP host.
+ * `mailTransport` is "console" (the default: the code goes to the log) or an smtp:// / smtps://
+ * address. The sender is `mailFrom`, else the SMTP account or no-reply at the SMTP host.
  */
-export function createMailer(transport: string | undefined, logger: MailLogger, options: { from?: string } = {}): Mailer {
-  const value = transport?.trim() || 'console'
+export function createMailer({ mailTransport, mailFrom }: MailSettings, logger: MailLogger): Mailer {
+  const value = mailTransport?.trim() || 'console'
   if (value === 'console') return consoleMailer(logger)
-  const settings = parseSmtpUrl(value)
-  return smtpMailer(settings, logger, options.from ?? envFrom() ?? defaultFrom(settings))
+  const smtp = parseSmtpUrl(value)
+  return smtpMailer(smtp, logger, mailFrom ?? defaultFrom(smtp))
 }

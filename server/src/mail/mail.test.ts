@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, test } from 'node:test'
 
+import { ensureEnvLocal } from '@vindra/env-local'
+
+import { parseSettings } from '../settings'
 import { createMailer, describeSmtp, MailError, parseSmtpUrl, type MailLogger } from './index'
 
 function recordingLogger(): MailLogger & { lines: string[] } {
@@ -13,14 +19,14 @@ function recordingLogger(): MailLogger & { lines: string[] } {
 describe('console mailer', () => {
   test('logs one line with the address and the six digits', async () => {
     const logger = recordingLogger()
-    await createMailer('console', logger).sendCode('li.ming@example.cn', '048213')
+    await createMailer({ mailTransport: 'console' }, logger).sendCode('li.ming@example.cn', '048213')
     assert.deepEqual(logger.lines, [JSON.stringify({ msg: '[mail] 验证码 li.ming@example.cn 048213' })])
   })
 
   test('is the default transport', async () => {
     for (const transport of [undefined, '', '  ']) {
       const logger = recordingLogger()
-      await createMailer(transport, logger).sendCode('a@b.cn', '123456')
+      await createMailer({ mailTransport: transport }, logger).sendCode('a@b.cn', '123456')
       assert.equal(logger.lines.length, 1, String(transport))
     }
   })
@@ -36,7 +42,7 @@ describe('console mailer', () => {
     ]
     for (const [name, email, code] of cases) {
       const logger = recordingLogger()
-      await assert.rejects(createMailer('console', logger).sendCode(email, code), MailError, name)
+      await assert.rejects(createMailer({ mailTransport: 'console' }, logger).sendCode(email, code), MailError, name)
       assert.deepEqual(logger.lines, [], name)
     }
   })
@@ -57,7 +63,7 @@ describe('SMTP settings', () => {
   test('that cannot be used are refused without repeating the password', () => {
     for (const url of ['http://u:s3cret@h', 'smtp://u:s3cret@h:99999', 'smtp://u:s3cret@', 'not a url s3cret', 'smtp://u:%E0%A4%A@h']) {
       assert.throws(
-        () => createMailer(url, recordingLogger()),
+        () => createMailer({ mailTransport: url }, recordingLogger()),
         (e: unknown) => e instanceof MailError && !e.message.includes('s3cret'),
         url,
       )
@@ -126,7 +132,10 @@ describe('SMTP mailer', () => {
     const smtp = await fakeSmtp()
     try {
       const logger = recordingLogger()
-      const mailer = createMailer(`smtp://vindra%40example.cn:s3cret@127.0.0.1:${smtp.port}`, logger, { from: 'Vindra <vindra@example.cn>' })
+      const mailer = createMailer(
+        { mailTransport: `smtp://vindra%40example.cn:s3cret@127.0.0.1:${smtp.port}`, mailFrom: 'Vindra <vindra@example.cn>' },
+        logger,
+      )
       await mailer.sendCode('li.ming@example.cn', '731904')
       assert.equal(smtp.messages.length, 1)
       assert.deepEqual(smtp.logins, ['\0vindra@example.cn\0s3cret'])
@@ -144,11 +153,33 @@ describe('SMTP mailer', () => {
     }
   })
 
+  test('the sender comes from the settings, .env.local among them', async () => {
+    const smtp = await fakeSmtp()
+    const repo = mkdtempSync(join(tmpdir(), 'vindra-mail-'))
+    try {
+      const transport = `MAIL_TRANSPORT=smtp://codes%40example.cn:pw@127.0.0.1:${smtp.port}`
+      const cases: [string, string, RegExp][] = [
+        ['MAIL_FROM in .env.local', `${transport}\nMAIL_FROM="Lin Family" <family@example.cn>\n`, /^From: Lin Family <family@example\.cn>$/m],
+        ['no MAIL_FROM: the SMTP account', `${transport}\n`, /^From: Vindra <codes@example\.cn>$/m],
+      ]
+      for (const [name, file, from] of cases) {
+        writeFileSync(join(repo, '.env.local'), file)
+        const settings = parseSettings(ensureEnvLocal(repo, {}), repo)
+        await createMailer(settings, recordingLogger()).sendCode('li.ming@example.cn', '731904')
+        const { headers } = decodeBody(smtp.messages.at(-1) ?? '')
+        assert.match(headers, from, name)
+      }
+    } finally {
+      smtp.server.close()
+      rmSync(repo, { recursive: true, force: true })
+    }
+  })
+
   test('a server that cannot be reached is a Chinese failure, not a hang or a leak', async () => {
     const closed = await fakeSmtp()
     closed.server.close()
     const logger = recordingLogger()
-    const mailer = createMailer(`smtp://u:s3cret@127.0.0.1:${closed.port}`, logger)
+    const mailer = createMailer({ mailTransport: `smtp://u:s3cret@127.0.0.1:${closed.port}` }, logger)
     await assert.rejects(mailer.sendCode('a@b.cn', '123456'), (e: unknown) => e instanceof MailError && /发送失败/.test(e.message))
     for (const line of logger.lines) assert.ok(!line.includes('123456') && !line.includes('s3cret'), line)
   })

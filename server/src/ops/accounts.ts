@@ -1,3 +1,5 @@
+import { LIMITS } from '@vindra/protocol'
+
 import * as accounts from '../store/accounts'
 import type { AccountRow } from '../store/schema'
 import { deleteSessions } from '../store/sessions'
@@ -6,8 +8,8 @@ import { type OpContext, type OpHandler, type SignedIn, requireAdmin, requireSup
 import { OpError } from './errors'
 import { idText, oneOf, params, text } from './params'
 
-const idParams = params({ id: text({ max: 32 }) }, { id: '账号编号' })
-const roleParams = params({ id: text({ max: 32 }), role: oneOf(['admin', 'parent'] as const) }, { id: '账号编号', role: '角色' })
+const idParams = params({ id: text({ max: LIMITS.id }) }, { id: '账号编号' })
+const roleParams = params({ id: text({ max: LIMITS.id }), role: oneOf(['admin', 'parent'] as const) }, { id: '账号编号', role: '角色' })
 
 /** The account with this id in the caller's own archive; any other id is "not found". */
 async function member(ctx: SignedIn, raw: string): Promise<AccountRow> {

@@ -1,4 +1,13 @@
-import { presetSubjectsForGrade, type WireAccount, type WireMe, type WireStudent } from '@vindra/protocol'
+import {
+  CODE_LENGTH,
+  CODE_PATTERN,
+  LIMITS,
+  RELATIONS,
+  presetSubjectsForGrade,
+  type WireAccount,
+  type WireMe,
+  type WireStudent,
+} from '@vindra/protocol'
 
 import * as accounts from '../store/accounts'
 import * as codes from '../store/codes'
@@ -11,7 +20,6 @@ import { digest, newCode, newToken, sameText } from '../secrets'
 import { type OpContext, type OpHandler, inTransaction, isAdministrator, refuseInactive, signedIn } from './context'
 import { OpError } from './errors'
 import { email, idText, oneOf, params, text } from './params'
-import { LIMITS, RELATIONS } from './shared'
 
 const CODE_LIFETIME_MS = 10 * 60_000
 const CODE_COOLDOWN_MS = 60_000
@@ -38,8 +46,8 @@ export const wireStudent = (s: StudentRow): WireStudent => ({
 
 const password = text({ max: LIMITS.passwordMax, min: LIMITS.passwordMin })
 const code = (value: unknown, label: string) => {
-  const v = text({ max: 6, trim: true, required: true })(value, label)
-  if (!/^[0-9]{6}$/.test(v)) throw new OpError('BAD_PARAMS', '请输入 6 位邮箱验证码')
+  const v = text({ max: CODE_LENGTH, trim: true, required: true })(value, label)
+  if (!CODE_PATTERN.test(v)) throw new OpError('BAD_PARAMS', '请输入 6 位邮箱验证码')
   return v
 }
 
@@ -107,7 +115,7 @@ export const searchStudents: OpHandler<'auth.students'> = async (ctx, p) => {
 }
 
 const loginParams = params(
-  { studentId: text({ max: 32 }), relation: oneOf(RELATIONS), password: text({ max: LIMITS.passwordMax }) },
+  { studentId: text({ max: LIMITS.id }), relation: oneOf(RELATIONS), password: text({ max: LIMITS.passwordMax }) },
   { studentId: '学生', relation: '关系', password: '密码' },
 )
 // Verified against when no account matches, so that a miss costs as long as a wrong password.
@@ -159,7 +167,7 @@ const displayName = text({ max: LIMITS.displayName, trim: true, required: true }
 
 const parentParams = params(
   {
-    studentId: text({ max: 32 }),
+    studentId: text({ max: LIMITS.id }),
     relation: oneOf(RELATIONS),
     displayName,
     password,

@@ -1,9 +1,8 @@
-import { RANK_KEYS, type RankKey, type WireScore } from '@vindra/protocol'
+import { LIMITS, RANK_KEYS, type RankKey, type WireScore } from '@vindra/protocol'
 
 import type { ExamValues } from '../store/exams'
 import { OpError, badParams } from './errors'
 import { type Check, examDate, list, num, object, optionalInt, params, text } from './params'
-import { LIMITS } from './shared'
 
 const scoreCheck = object(
   {

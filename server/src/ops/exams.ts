@@ -1,3 +1,5 @@
+import { LIMITS } from '@vindra/protocol'
+
 import * as exams from '../store/exams'
 import type { Db, ExamRow } from '../store/schema'
 import { type OpHandler, type SignedIn, requireEditor, signedIn } from './context'
@@ -5,7 +7,6 @@ import { OpError, badParams } from './errors'
 import { JsonText } from './json-text'
 import { type ExamInput, importParams, importedExam, merge, savedExam } from './exam-input'
 import { idText, isPlainObject, params, text } from './params'
-import { LIMITS } from './shared'
 
 /**
  * The list is the largest and most frequent reply. It is joined from the stored wire texts and kept,
@@ -46,7 +47,7 @@ export const save: OpHandler<'exams.save'> = async (ctx, p) => {
   return { id: String(row.id) }
 }
 
-const deleteParams = params({ id: text({ max: 32 }) }, { id: '考试编号' })
+const deleteParams = params({ id: text({ max: LIMITS.id }) }, { id: '考试编号' })
 export const remove: OpHandler<'exams.delete'> = async (ctx, p) => {
   requireEditor(ctx)
   const row = await ownExam(ctx, deleteParams(p).id)

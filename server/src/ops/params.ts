@@ -1,3 +1,5 @@
+import { EMAIL_PATTERN, LIMITS } from '@vindra/protocol'
+
 import { badParams } from './errors'
 
 // Parameter checks. Each check takes the raw JSON value and the Chinese name of the field (with
@@ -117,9 +119,8 @@ export const examDate: Check<string> = (value, label) => {
   return value
 }
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const email: Check<string> = (value, label) => {
-  const v = text({ max: 254, trim: true, required: true })(value, label).toLowerCase()
-  if (!EMAIL.test(v)) throw badParams(`${label}格式不正确`)
+  const v = text({ max: LIMITS.email, trim: true, required: true })(value, label).toLowerCase()
+  if (!EMAIL_PATTERN.test(v)) throw badParams(`${label}格式不正确`)
   return v
 }

@@ -1,7 +1,8 @@
+import { LIMITS } from '@vindra/protocol'
+
 import * as students from '../store/students'
 import { type OpHandler, requireEditor } from './context'
 import { params, text } from './params'
-import { LIMITS } from './shared'
 
 const profileParams = params(
   {

@@ -1,8 +1,9 @@
+import { LIMITS } from '@vindra/protocol'
+
 import * as subjects from '../store/subjects'
 import { type OpHandler, requireEditor } from './context'
 import { badParams } from './errors'
 import { list, num, object, params, text } from './params'
-import { LIMITS } from './shared'
 
 const subjectsParams = params(
   {

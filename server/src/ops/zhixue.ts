@@ -1,3 +1,5 @@
+import { LIMITS } from '@vindra/protocol'
+
 import { ProviderError } from '../zhixue/provider'
 import { type OpHandler, requireAdmin, requireEditor } from './context'
 import { OpError } from './errors'
@@ -43,7 +45,7 @@ export const exams: OpHandler<'zhixue.exams'> = async (ctx, p) => {
   return relay(() => ctx.zhixue.exams(String(ctx.account.student_id)))
 }
 
-const detailParams = params({ examId: text({ max: 128, required: true }) }, { examId: '考试编号' })
+const detailParams = params({ examId: text({ max: LIMITS.zhixueExamId, required: true }) }, { examId: '考试编号' })
 export const detail: OpHandler<'zhixue.detail'> = async (ctx, p) => {
   requireEditor(ctx)
   const { examId } = detailParams(p)

@@ -1,3 +1,4 @@
+import type { AccountStatus, Role } from '@vindra/protocol'
 import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 
 import type { CaptchaTables } from '../captcha/tables'
@@ -30,8 +31,8 @@ export interface AccountTable {
   student_id: number
   relation: string
   display_name: string
-  role: 'super_admin' | 'admin' | 'parent'
-  status: 'pending' | 'rejected' | 'normal'
+  role: Role
+  status: AccountStatus
   email: string
   /** scrypt hash in a self-describing form, never the password. */
   password_hash: string

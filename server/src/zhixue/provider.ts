@@ -1,11 +1,11 @@
-import type { ErrorCode, JsonObject } from '@vindra/protocol'
+import type { ErrorCode, JsonObject, OpReply } from '@vindra/protocol'
 
 /** What the server knows about a student's Zhixue link and exams. */
 export interface ZhixueProvider {
   status(studentId: string): Promise<{ linked: boolean; info?: Record<string, string>; reason?: string | null }>
   /** The address the user opens to authorise; `origin` is the server's public origin. */
   authUrl(studentId: string, origin: string): Promise<string>
-  exams(studentId: string): Promise<{ exams: JsonObject[]; hint: string }>
+  exams(studentId: string): Promise<OpReply<'zhixue.exams'>>
   detail(studentId: string, examId: string): Promise<JsonObject>
   unlink(studentId: string): Promise<void>
 }

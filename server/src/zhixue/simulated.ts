@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { encodeBase64Url, randomBytes, type JsonObject } from '@vindra/protocol'
+import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 import type { Kysely } from 'kysely'
 
 import type { Database } from '../store/schema'
@@ -75,7 +75,7 @@ export function createSimulated(deps: SimulatedDeps): { provider: ZhixueProvider
 
     async exams(studentId) {
       const exams = await examsOf(studentId)
-      const list: JsonObject[] = exams.map(({ examId, name, date, subjectCount }) => ({ examId, name, date, subjectCount }))
+      const list = exams.map(({ examId, name, date, subjectCount }) => ({ examId, name, date, subjectCount }))
       return { exams: list, hint: simulatedHint(exams) }
     },
 

@@ -73,7 +73,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
     db,
     transportRoot,
     passwords: nodePasswordHasher,
-    mailer: createMailer(settings.mailTransport, logger),
+    mailer: createMailer(settings, logger),
     captcha,
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,

@@ -1,8 +1,8 @@
 import type { Migration } from 'kysely'
 
 import * as m001 from './001-core'
-import * as m002 from '../../captcha/migration'
-import * as m003 from '../../zhixue/migration'
+import * as m002 from './002-captcha'
+import * as m003 from './003-zhixue'
 import * as m004 from './004-list-cache'
 
 /** Every migration, in the order it runs. Add new modules at the end. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test } from 'node:test'
 
-import { ensureEnvLocal, parseEnvFile } from './env-local'
+import { ensureEnvLocal, parseEnvFile } from '@vindra/env-local'
 
 function inTempRepo(run: (dir: string) => void) {
   const dir = mkdtempSync(join(tmpdir(), 'vindra-env-'))
