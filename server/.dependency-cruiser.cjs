@@ -7,7 +7,7 @@ const NODE_EDGE = [
   TEST_FILE,
   '^src/node\\.ts$',
   '-node\\.ts$',
-  '^src/(settings|env-local)\\.ts$',
+  '^src/settings\\.ts$',
   '^src/seed/',
 ]
 
