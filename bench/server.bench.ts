@@ -7,8 +7,10 @@ import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
-import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { SYNC_PATH, createEnvelope } from '@vindra/protocol'
 import { startTestServer } from '@vindra/server/test-support'
+
+import { addPracticeExams, demoToken, sealedCaller } from './sealed-call'
 
 const WARMUP_MS = 500
 const MEASURE_MS = 2500
@@ -148,36 +150,9 @@ async function main() {
   const peer = await startPeer()
   try {
     const envelope = createEnvelope(() => server.transportRoot)
-    const call = async (a: string, p: object, token?: string) => {
-      const res = await fetch(server.url + SYNC_PATH, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          [HEADER_TS]: String(Date.now()),
-          [HEADER_NONCE]: encodeBase64Url(randomBytes(12)),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify({ d: envelope.sealRequest({ a, p: p as Record<string, unknown> }) }),
-      })
-      const reply = envelope.openReply(((await res.json()) as { d: unknown }).d) as { ok: boolean; data: Record<string, unknown> }
-      if (!reply.ok) throw new Error(`${a} refused: ${JSON.stringify(reply)}`)
-      return reply.data
-    }
-    const { students } = (await call('auth.students', { q: '林小雨' })) as { students: { id: string }[] }
-    const { token } = (await call('auth.login', { studentId: students[0].id, relation: '本人', password: PASSWORD })) as { token: string }
-    const subjects = ['语文', '数学', '英语', '物理', '化学', '生物']
-    const more = Array.from({ length: EXAMS - 12 }, (_, i) => ({
-      name: `练习${i + 1}`,
-      date: `20${10 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}-15`,
-      classRank: 1 + (i % 40),
-      schoolRank: 10 + i,
-      countyRank: null,
-      classSize: 48,
-      schoolSize: 612,
-      countySize: null,
-      scores: subjects.map((subject, k) => ({ subject, score: 60 + ((i * 7 + k * 13) % 40), full: k < 3 ? 150 : 100 })),
-    }))
-    await call('exams.import', { exams: more }, token)
+    const call = sealedCaller(server.url, envelope)
+    const token = await demoToken(call, PASSWORD)
+    await addPracticeExams(call, token, EXAMS - 12)
     const listed = (await call('exams.list', {}, token)) as { exams: unknown[] }
     if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
 

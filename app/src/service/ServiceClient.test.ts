@@ -37,8 +37,8 @@ describe('reading a reply', () => {
     ['ok false with the server\'s code', 200, sealed({ ok: false, code: 'PENDING', msg: '等待审核' }), { code: 'PENDING', message: '等待审核' }],
     ['ok as the text true', 200, sealed({ ok: 'true', data: 1 }), { code: 'ERROR', message: REFUSED_MESSAGE }],
     ['code and msg of other kinds', 200, sealed({ ok: false, code: 42, msg: false }), { code: '42', message: 'false' }],
-  ])('%s', (_name, status, body, expected) => {
-    const outcome = readReply(status, body, open)
+  ])('%s', async (_name, status, body, expected) => {
+    const outcome = await readReply(status, body, open)
     if ('data' in expected) {
       expect(outcome).toEqual({ ok: true, data: expected.data })
     } else {

@@ -119,7 +119,7 @@ export class ServiceClient {
         throw serviceErrorFor({ kind: 'noAnswer' })
       }
     }
-    const outcome = readReply(answer.status, answer.text, this.envelope.openReply)
+    const outcome = await readReply(answer.status, answer.text, this.envelope.openReply)
     if (!outcome.ok) throw serviceErrorFor(outcome.failure)
     // The catalogue's reply type describes what a well-behaved server sends; callers still read it defensively.
     return outcome.data as OpReply<K>

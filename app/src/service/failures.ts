@@ -42,13 +42,17 @@ export type ReplyOutcome = { ok: true; data: unknown } | { ok: false; failure: C
  * Reads one HTTP answer of the sync endpoint: the status, the body text and the envelope's opener.
  * Any failure to parse or open is the same "unreadable" outcome; the opener reports no detail.
  */
-export function readReply(status: number, body: string, openReply: (text: unknown) => Record<string, unknown>): ReplyOutcome {
+export async function readReply(
+  status: number,
+  body: string,
+  openReply: (text: unknown) => Promise<Record<string, unknown>>,
+): Promise<ReplyOutcome> {
   if (status !== 200) return { ok: false, failure: { kind: 'status', status } }
   let reply: Record<string, unknown>
   try {
     const outer: unknown = JSON.parse(body)
     if (!isObject(outer)) throw new Error('not an object')
-    reply = openReply(outer.d)
+    reply = await openReply(outer.d)
   } catch {
     return { ok: false, failure: { kind: 'unreadable' } }
   }

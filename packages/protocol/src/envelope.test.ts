@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { gcm } from '@noble/ciphers/aes.js'
 
 import { decodeBase64Url, encodeBase64Url } from './base64url'
-import { createEnvelope, deriveTransportKey, EnvelopeError, open, seal, sealWithNonce, type JsonObject } from './envelope'
+import { createEnvelope, deriveTransportKey, EnvelopeError, open, openWith, seal, sealWithNonce, type JsonObject } from './envelope'
+import { portableCrypto } from './envelope-crypto'
+import { platformCrypto as webPlatform } from './platform-crypto'
+import { platformCrypto as nativePlatform } from './platform-crypto.native'
 import { decodeUtf8Strict, encodeUtf8 } from './utf8'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -54,28 +57,47 @@ test('sealing with a given nonce matches every reference text', () => {
   }
 })
 
-test('every reference reply opens to its object', () => {
-  for (const row of v.open) assert.deepEqual(open(key, row.sealed, v.aadLabel), row.object)
-})
+// Every way of opening: the synchronous one and each platform's primitives.
+const OPENERS: [string, (text: unknown, aad: string) => Promise<JsonObject>][] = [
+  ['synchronous', async (text, aad) => open(key, text, aad)],
+  ['portable', (text, aad) => openWith(portableCrypto, key, text, aad)],
+  ['web and Node', (text, aad) => openWith(webPlatform, key, text, aad)],
+  ['Android', (text, aad) => openWith(nativePlatform, key, text, aad)],
+]
 
-test('every reference failure is refused', () => {
-  for (const row of v.openFailures) {
-    assert.throws(() => open(key, row.sealed, row.aadLabel ?? v.aadLabel), EnvelopeError, row.why)
-  }
-})
+for (const [path, openIt] of OPENERS) {
+  test(`${path}: every reference reply opens to its object, every reference failure is refused`, async () => {
+    for (const row of v.open) assert.deepEqual(await openIt(row.sealed, v.aadLabel), row.object)
+    for (const row of v.openFailures) {
+      await assert.rejects(openIt(row.sealed, row.aadLabel ?? v.aadLabel), EnvelopeError, row.why)
+    }
+  })
 
-test('fresh nonces: two sealings differ, both open, no "=", "+" or "/"', () => {
+  test(`${path}: malformed UTF-8, a byte-order mark and non-objects inside a valid seal are refused`, async () => {
+    for (const bad of [[0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x7b, 0xe4, 0xb8], [0xef, 0xbb, 0xbf, 0x7b, 0x7d]]) {
+      await assert.rejects(openIt(sealRaw(Uint8Array.from(bad)), v.aadLabel), EnvelopeError, bad.join(' '))
+    }
+    for (const top of ['[1,2]', 'null', '"x"', '3']) {
+      await assert.rejects(openIt(sealRaw(encodeUtf8(top)), v.aadLabel), EnvelopeError, top)
+    }
+    // Larger than one chunk of the portable decoder, with characters of every length.
+    const big = { text: '高二 😀 ok é'.repeat(2000) }
+    assert.deepEqual(await openIt(seal(key, big, v.aadLabel), v.aadLabel), big)
+  })
+}
+
+test('fresh nonces: two sealings differ, both open, no "=", "+" or "/"', async () => {
   const env = createEnvelope(() => v.transportRoot, labels)
   const a = env.sealRequest({ a: 'me', p: {} })
   const b = env.sealRequest({ a: 'me', p: {} })
   assert.notEqual(a, b)
   for (const s of [a, b]) {
     assert.doesNotMatch(s, /[=+/]/)
-    assert.deepEqual(env.openReply(s), { a: 'me', p: {} })
+    assert.deepEqual(await env.openReply(s), { a: 'me', p: {} })
   }
 })
 
-test('a changed byte, another associated-data label or a non-object fails to open', () => {
+test('a changed byte or another associated-data label fails to open', () => {
   const sealed = seal(key, { ok: true, data: { x: '成绩' } }, v.aadLabel)
   const bytes = decodeBase64Url(sealed)!
   for (let i = 0; i < bytes.length; i += 7) {
@@ -85,9 +107,6 @@ test('a changed byte, another associated-data label or a non-object fails to ope
   }
   assert.throws(() => open(key, sealed, 'other.aad!'), EnvelopeError)
   assert.throws(() => open(key, sealed + 'A', v.aadLabel), EnvelopeError) // one character more: a byte more, the tag fails
-  for (const top of ['[1,2]', 'null', '"x"', '3']) {
-    assert.throws(() => open(key, sealRaw(encodeUtf8(top)), v.aadLabel), EnvelopeError, top)
-  }
   assert.throws(() => open(key, null, v.aadLabel), EnvelopeError)
 })
 
@@ -113,12 +132,12 @@ function sealRaw(plain: Uint8Array): string {
   return encodeBase64Url(out)
 }
 
-test('malformed UTF-8 inside a valid seal is refused', () => {
-  for (const bad of [[0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x7b, 0xe4, 0xb8]]) {
-    assert.equal(decodeUtf8Strict(Uint8Array.from(bad)), null)
-    assert.throws(() => open(key, sealRaw(Uint8Array.from(bad)), v.aadLabel), EnvelopeError)
+test('strict UTF-8 decoding refuses malformed bytes and round-trips every character length', () => {
+  for (const bad of [[0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x7b, 0xe4, 0xb8], [0x80]]) {
+    assert.equal(decodeUtf8Strict(Uint8Array.from(bad)), null, bad.join(' '))
   }
-  assert.equal(decodeUtf8Strict(encodeUtf8('高二 😀 ok')), '高二 😀 ok')
+  for (const text of ['', '高二 😀 ok', '\ufeff{}', 'é😀'.repeat(3000)]) assert.equal(decodeUtf8Strict(encodeUtf8(text)), text)
+  assert.deepEqual(encodeUtf8('a\ud800b'), new TextEncoder().encode('a\ud800b'))
 })
 
 test('base64url round trip at every length remainder', () => {

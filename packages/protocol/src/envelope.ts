@@ -3,6 +3,8 @@ import { hkdf } from '@noble/hashes/hkdf.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 
 import { decodeBase64Url, encodeBase64Url } from './base64url'
+import type { EnvelopeCrypto } from './envelope-crypto'
+import { platformCrypto } from './platform-crypto'
 import { decodeUtf8Strict, encodeUtf8 } from './utf8'
 
 /** HKDF salt (22 ASCII characters). */
@@ -61,21 +63,15 @@ export function seal(key: Uint8Array, value: JsonObject, aad: string = AAD_LABEL
   return sealWithNonce(key, value, randomBytes(NONCE_BYTES), aad)
 }
 
-/**
- * Opens a sealed text: pads, decodes, verifies the tag, decodes strict UTF-8 and parses JSON.
- * The result must be a JSON object. Every failure is the same `EnvelopeError`.
- */
-export function open(key: Uint8Array, text: unknown, aad: string = AAD_LABEL): JsonObject {
-  if (typeof text !== 'string') throw new EnvelopeError()
+/** The nonce and ciphertext ‖ tag of a sealed text; null when it cannot be one. */
+function splitSealed(text: unknown): { nonce: Uint8Array; sealed: Uint8Array } | null {
+  if (typeof text !== 'string') return null
   const bytes = decodeBase64Url(text)
-  if (!bytes || bytes.length < NONCE_BYTES + TAG_BYTES) throw new EnvelopeError()
-  let plaintext: Uint8Array
-  try {
-    plaintext = gcm(key, bytes.subarray(0, NONCE_BYTES), encodeUtf8(aad)).decrypt(bytes.subarray(NONCE_BYTES))
-  } catch {
-    throw new EnvelopeError()
-  }
-  const json = decodeUtf8Strict(plaintext)
+  if (!bytes || bytes.length < NONCE_BYTES + TAG_BYTES) return null
+  return { nonce: bytes.subarray(0, NONCE_BYTES), sealed: bytes.subarray(NONCE_BYTES) }
+}
+
+function parseObject(json: string | null): JsonObject {
   if (json === null) throw new EnvelopeError()
   let value: unknown
   try {
@@ -87,12 +83,42 @@ export function open(key: Uint8Array, text: unknown, aad: string = AAD_LABEL): J
   return value as JsonObject
 }
 
+/**
+ * Opens a sealed text: pads, decodes, verifies the tag, decodes strict UTF-8 and parses JSON.
+ * The result must be a JSON object. Every failure is the same `EnvelopeError`. Synchronous and
+ * portable, for small texts; `openWith` opens large ones with the platform's primitives.
+ */
+export function open(key: Uint8Array, text: unknown, aad: string = AAD_LABEL): JsonObject {
+  const parts = splitSealed(text)
+  if (!parts) throw new EnvelopeError()
+  let plaintext: Uint8Array
+  try {
+    plaintext = gcm(key, parts.nonce, encodeUtf8(aad)).decrypt(parts.sealed)
+  } catch {
+    throw new EnvelopeError()
+  }
+  return parseObject(decodeUtf8Strict(plaintext))
+}
+
+/** `open` with the given AES-GCM and UTF-8 primitives. */
+export async function openWith(primitives: EnvelopeCrypto, key: Uint8Array, text: unknown, aad: string = AAD_LABEL): Promise<JsonObject> {
+  const parts = splitSealed(text)
+  if (!parts) throw new EnvelopeError()
+  let plaintext: Uint8Array
+  try {
+    plaintext = await primitives.decrypt(key, parts.nonce, encodeUtf8(aad), parts.sealed)
+  } catch {
+    throw new EnvelopeError()
+  }
+  return parseObject(primitives.decodeUtf8(plaintext))
+}
+
 export interface SecureEnvelope {
   /** Client side: seals {"a", "p"}. */
   sealRequest(value: JsonObject): string
   /** Client side: opens a reply's "d". */
-  openReply(text: unknown): JsonObject
-  /** Server side: opens a request's "d". */
+  openReply(text: unknown): Promise<JsonObject>
+  /** Server side: opens a request's "d" (small, so synchronously). */
   openRequest(text: unknown): JsonObject
   /** Server side: seals {"ok", "data", "code", "msg"}. */
   sealReply(value: JsonObject): string
@@ -101,12 +127,21 @@ export interface SecureEnvelope {
 /**
  * One envelope per process. The root secret is read and the key derived on first use, then kept.
  * Requests and replies share key and associated data; the two directions are named apart for the
- * readers of each side.
+ * readers of each side. Opening uses the platform's primitives (native AES-GCM and UTF-8 where the
+ * platform has them): a reply can be a whole exam history.
  */
-export function createEnvelope(readRoot: () => string, labels: EnvelopeLabels = DEFAULT_LABELS): SecureEnvelope {
+export function createEnvelope(
+  readRoot: () => string,
+  labels: EnvelopeLabels = DEFAULT_LABELS,
+  primitives: EnvelopeCrypto = platformCrypto,
+): SecureEnvelope {
   let key: Uint8Array | null = null
   const transportKey = () => (key ??= deriveTransportKey(readRoot(), labels))
   const sealIt = (value: JsonObject) => seal(transportKey(), value, labels.aad)
-  const openIt = (text: unknown) => open(transportKey(), text, labels.aad)
-  return { sealRequest: sealIt, openReply: openIt, openRequest: openIt, sealReply: sealIt }
+  return {
+    sealRequest: sealIt,
+    openReply: (text) => openWith(primitives, transportKey(), text, labels.aad),
+    openRequest: (text) => open(transportKey(), text, labels.aad),
+    sealReply: sealIt,
+  }
 }

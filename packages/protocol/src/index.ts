@@ -1,4 +1,6 @@
 export * from './envelope'
+export { portableCrypto, type EnvelopeCrypto } from './envelope-crypto'
+export { platformCrypto } from './platform-crypto'
 export * from './operations'
 export { decodeBase64Url, encodeBase64Url } from './base64url'
 export { decodeUtf8Strict, encodeUtf8 } from './utf8'

@@ -18,9 +18,9 @@ test('replies sealed by the server open with the app side of the protocol, on ev
     for (const size of [0, 100, 40_000]) {
       const value = { ok: true, data: { text: '成绩'.repeat(size) }, code: null, msg: null }
       const sealed = await server.sealJson(JSON.stringify(value))
-      assert.deepEqual(app.openReply(sealed), value, `${name}, ${size}`)
+      assert.deepEqual(await app.openReply(sealed), value, `${name}, ${size}`)
       const parts = await server.sealParts([new TextEncoder().encode('{"a":'), new TextEncoder().encode(JSON.stringify(value)), new TextEncoder().encode('}')])
-      assert.deepEqual(app.openReply(parts), { a: value }, `${name}, ${size}, in parts`)
+      assert.deepEqual(await app.openReply(parts), { a: value }, `${name}, ${size}, in parts`)
     }
   }
 })

@@ -1,0 +1,197 @@
+// The browser build at phone size in headless Chromium, with the demo's 12 exams against the same archive
+// grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task
+// meanwhile), 240 frames of scrolling the exam list (frames dropped, longest frame), and a jump to the
+// list's end until its last row shows. Loopback only.
+import type { Browser, Page } from 'playwright-core'
+
+import { createEnvelope } from '@vindra/protocol'
+import { ensureEnvLocal } from '@vindra/server/env-local'
+import { startTestServer, type TestServer } from '@vindra/server/testing'
+
+import { LAYOUTS, launchBrowser, newPage } from '../e2e/browser'
+import { distDir, ensureWebBuild, repoRoot } from '../scripts/web-build'
+
+import { addPracticeExams, DEMO_STUDENT, demoToken, sealedCaller } from './sealed-call'
+
+const PASSWORD = 'bench-pass'
+const SIZES = [12, 1000] as const
+const ROUNDS = 3
+const SCROLL_FRAMES = 240
+const SCROLL_STEP_PX = 30
+const PHONE = LAYOUTS.find((l) => l.name === 'phone')!
+
+interface Figures {
+  signInMs: number
+  longestTaskMs: number
+  droppedFrames: number
+  worstFrameMs: number
+  endOfListMs: number
+}
+
+interface Archive {
+  server: TestServer
+  /** The oldest exam: the last row of the newest-first list. */
+  lastRowId: string
+}
+
+/** A server with the demo archive grown to `exams`, under the transport root the web build was made with. */
+async function startArchive(exams: number, transportRoot: string): Promise<Archive> {
+  const env = { VINDRA_TRANSPORT_ROOT: transportRoot, VINDRA_WEB_DIR: distDir, LOG_LEVEL: 'warn' }
+  const server = await startTestServer({ demoPassword: PASSWORD, env })
+  const call = sealedCaller(server.url, createEnvelope(() => transportRoot))
+  const token = await demoToken(call, PASSWORD)
+  if (exams > 12) await addPracticeExams(call, token, exams - 12)
+  const { exams: listed } = (await call('exams.list', {}, token)) as { exams: { id: string; date: string }[] }
+  if (listed.length !== exams) throw new Error(`expected ${exams} exams, got ${listed.length}`)
+  const oldest = listed.reduce((a, b) => (b.date < a.date ? b : a))
+  return { server, lastRowId: oldest.id }
+}
+
+// Runs in the page before the app: keeps every long task (over 50 ms) the browser reports.
+function watchLongTasks() {
+  const w = window as unknown as { __longTasks: number[] }
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push(entry.duration)
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+/** The element of the exam list that scrolls. */
+const SCROLLER = `(() => {
+  const root = document.querySelector('[data-testid="exam-list"]')
+  if (!root) return null
+  const all = [root, ...root.querySelectorAll('div')]
+  return all.find((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') ?? null
+})()`
+
+async function scrollFrames(page: Page): Promise<{ dropped: number; worst: number }> {
+  return page.evaluate(
+    ({ scroller, frames, step }) =>
+      new Promise<{ dropped: number; worst: number }>((resolve) => {
+        const el = (0, eval)(scroller) as HTMLElement
+        const deltas: number[] = []
+        let last = performance.now()
+        let n = 0
+        const tick = (now: number) => {
+          deltas.push(now - last)
+          last = now
+          el.scrollTop += step
+          if (++n < frames) requestAnimationFrame(tick)
+          else {
+            const frame = 1000 / 60
+            const dropped = deltas.slice(1).reduce((sum, d) => sum + Math.max(0, Math.round(d / frame) - 1), 0)
+            resolve({ dropped, worst: Math.max(...deltas.slice(1)) })
+          }
+        }
+        requestAnimationFrame((now) => {
+          last = now
+          requestAnimationFrame(tick)
+        })
+      }),
+    { scroller: SCROLLER, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+  )
+}
+
+/** Jumps to the end of the list and keeps it there until the last row is fully in view. */
+async function jumpToEnd(page: Page, lastRowId: string): Promise<number> {
+  return page.evaluate(
+    ({ scroller, rowId }) =>
+      new Promise<number>((resolve, reject) => {
+        const el = (0, eval)(scroller) as HTMLElement
+        const started = performance.now()
+        const tick = () => {
+          el.scrollTop = el.scrollHeight
+          const row = document.querySelector(`[data-testid="exam-row-${rowId}"]`)
+          if (row) {
+            const box = el.getBoundingClientRect()
+            const r = row.getBoundingClientRect()
+            if (r.height > 0 && r.top >= box.top && r.bottom <= box.bottom) return resolve(performance.now() - started)
+          }
+          if (performance.now() - started > 30_000) return reject(new Error('the last row never showed'))
+          requestAnimationFrame(tick)
+        }
+        tick()
+      }),
+    { scroller: SCROLLER, rowId: lastRowId },
+  )
+}
+
+async function measure(browser: Browser, archive: Archive): Promise<Figures> {
+  const { context, page } = await newPage(browser, PHONE)
+  context.setDefaultTimeout(60_000)
+  try {
+    await page.addInitScript(watchLongTasks)
+    await page.goto(archive.server.url)
+    await page.getByPlaceholder('输入学生姓名').fill(DEMO_STUDENT)
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+    const started = performance.now()
+    await page.getByTestId('signin-submit').click()
+    await page.getByTestId('home-shell').waitFor()
+    const signInMs = performance.now() - started
+    const longestTaskMs = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks))
+
+    await page.getByTestId('bottom-tab-bar').getByText('记录', { exact: true }).click()
+    await page.getByTestId('exam-list').waitFor()
+    await page.waitForTimeout(1500) // the entrance of the first rows has ended
+    const scroll = await scrollFrames(page)
+    await page.evaluate(`${SCROLLER}.scrollTop = 0`)
+    await page.waitForTimeout(500)
+    const endOfListMs = await jumpToEnd(page, archive.lastRowId)
+    return { signInMs, longestTaskMs, droppedFrames: scroll.dropped, worstFrameMs: scroll.worst, endOfListMs }
+  } finally {
+    await context.close()
+  }
+}
+
+const fmt = (n: number) => n.toFixed(0).padStart(5)
+
+async function main() {
+  const settings = ensureEnvLocal(repoRoot)
+  await ensureWebBuild({ env: settings })
+  const archives = await Promise.all(SIZES.map((n) => startArchive(n, settings.VINDRA_TRANSPORT_ROOT ?? '')))
+  const browser = await launchBrowser()
+  try {
+    const best: (Figures | undefined)[] = SIZES.map(() => undefined)
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, archive] of archives.entries()) {
+        const f = await measure(browser, archive)
+        const b = best[i]
+        // Each figure's best round: other load on the machine only makes things slower.
+        best[i] = b
+          ? {
+              signInMs: Math.min(b.signInMs, f.signInMs),
+              longestTaskMs: Math.min(b.longestTaskMs, f.longestTaskMs),
+              droppedFrames: Math.min(b.droppedFrames, f.droppedFrames),
+              worstFrameMs: Math.min(b.worstFrameMs, f.worstFrameMs),
+              endOfListMs: Math.min(b.endOfListMs, f.endOfListMs),
+            }
+          : f
+      }
+    }
+    const [few, many] = best as Figures[]
+    console.log(`phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling`)
+    for (const [n, f] of [[SIZES[0], few], [SIZES[1], many]] as const) {
+      console.log(
+        `  ${String(n).padStart(4)} exams: sign-in ${fmt(f.signInMs)} ms (longest task ${fmt(f.longestTaskMs)} ms)  ` +
+          `scroll: ${fmt(f.droppedFrames)} frames dropped, worst ${fmt(f.worstFrameMs)} ms  end of list ${fmt(f.endOfListMs)} ms`,
+      )
+    }
+    const ratio = many.signInMs / few.signInMs
+    console.log(`  sign-in with ${SIZES[1]} exams: ${ratio.toFixed(2)}× the time with ${SIZES[0]}`)
+    const goals: [string, boolean][] = [
+      [`sign-in ≤ 1.2× and no task over 100 ms`, ratio <= 1.2 && many.longestTaskMs <= 100],
+      [`≤ 5 frames dropped scrolling ${SIZES[1]} exams`, many.droppedFrames <= 5],
+      [`end of list under 300 ms`, many.endOfListMs < 300],
+    ]
+    for (const [goal, met] of goals) console.log(`  goal ${goal}: ${met ? 'met' : 'NOT met'}`)
+  } finally {
+    await browser.close()
+    await Promise.all(archives.map((a) => a.server.stop()))
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
