@@ -1,1 +1,3 @@
-export { CaptchaScreen as default } from '@/auth/CaptchaScreen'
+import { lazyScreen } from '@/ui/lazyScreen'
+
+export default lazyScreen(() => import('@/auth/CaptchaScreen').then((m) => m.CaptchaScreen))

@@ -1,1 +1,3 @@
-export { MemberAdminPage as default } from '@/admin/MemberAdminPage'
+import { lazyScreen } from '@/ui/lazyScreen'
+
+export default lazyScreen(() => import('@/admin/MemberAdminPage').then((m) => m.MemberAdminPage))

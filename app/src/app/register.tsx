@@ -1,1 +1,3 @@
-export { RegistrationScreen as default } from '@/auth/RegistrationScreen'
+import { lazyScreen } from '@/ui/lazyScreen'
+
+export default lazyScreen(() => import('@/auth/RegistrationScreen').then((m) => m.RegistrationScreen))

@@ -1,1 +1,3 @@
-export { ZhixueScreen as default } from '@/zhixue/ZhixueScreen'
+import { lazyScreen } from '@/ui/lazyScreen'
+
+export default lazyScreen(() => import('@/zhixue/ZhixueScreen').then((m) => m.ZhixueScreen))

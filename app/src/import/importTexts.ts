@@ -3,6 +3,7 @@ import type { ImportCounts } from '@/core/AppState'
 import type { ImportedExam, ImportParseResult } from './parseExamTable'
 
 export const READ_FAILED = '读取文件失败'
+export const ENGINE_LOAD_FAILED = '导入功能加载失败，请检查网络后重试'
 export const PREVIEW_TITLE = '导入成绩'
 export const OVERWRITE_NOTICE = '同名同日期的考试会被覆盖，不会重复导入'
 export const IMPORT_LABEL = '导入'

@@ -3,8 +3,8 @@ import { failureText } from '@/service/ServiceError'
 import { showSnack } from '@/ui/showSnack'
 
 import { showImportPreview } from './ImportPreviewHost'
-import { importedText, READ_FAILED } from './importTexts'
-import { parseExamTable, type ImportParseResult } from './parseExamTable'
+import { ENGINE_LOAD_FAILED, importedText, READ_FAILED } from './importTexts'
+import type { ImportParseResult } from './parseExamTable'
 import { pickImportFile } from './pickImportFile'
 import type { PickedFile } from './pickImportFile.types'
 
@@ -27,6 +27,10 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
   const isShown = options.isShown ?? (() => true)
   if (!app.canEdit()) return
 
+  // The readers (zip, XML, encodings) are not in the first download: they load while the user picks a file.
+  const loading = import('./parseExamTable')
+  loading.catch(() => undefined) // a run that ends before reading must not leave a rejection unheard
+
   let picked: PickedFile | null
   try {
     picked = await pickImportFile()
@@ -40,10 +44,19 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     return
   }
 
+  let engine: typeof import('./parseExamTable')
+  try {
+    engine = await loading
+  } catch {
+    if (isShown()) showSnack(ENGINE_LOAD_FAILED, true)
+    return
+  }
+  if (!isShown()) return
+
   let result: ImportParseResult
   try {
     const subjects = app.me?.subjects ?? []
-    result = parseExamTable(picked.bytes, picked.name, subjects)
+    result = engine.parseExamTable(picked.bytes, picked.name, subjects)
   } catch (e) {
     showSnack(failureText(e), true)
     return
