@@ -1,7 +1,7 @@
 // The browser build at phone size in headless Chromium, with the demo's 12 exams against the same archive
 // grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task
 // meanwhile), 240 frames of scrolling the exam list (frames dropped, longest frame), and a jump to the
-// list's end until its last row shows. Loopback only.
+// list's end until its last row shows; the scrolling with the processor slowed to a phone's. Loopback only.
 import type { Browser, Page } from 'playwright-core'
 
 import { createEnvelope } from '@vindra/protocol'
@@ -19,6 +19,11 @@ const ROUNDS = 3
 const SCROLL_FRAMES = 240
 const SCROLL_STEP_PX = 30
 const PHONE = LAYOUTS.find((l) => l.name === 'phone')!
+/**
+ * A phone's processor is several times slower than this machine's: Chromium's CPU throttling stands in for
+ * it while scrolling (unthrottled, this machine never drops a frame). Sign-in runs at full speed.
+ */
+const CPU_SLOWDOWN = 4
 
 interface Figures {
   signInMs: number
@@ -47,14 +52,11 @@ async function startArchive(exams: number, transportRoot: string): Promise<Archi
   return { server, lastRowId: oldest.id }
 }
 
-// Runs in the page before the app: keeps every long task (over 50 ms) the browser reports.
-function watchLongTasks() {
-  const w = window as unknown as { __longTasks: number[] }
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longTasks.push(entry.duration)
-  }).observe({ type: 'longtask', buffered: true })
-}
+/** Runs in the page before the app: keeps every long task (over 50 ms) the browser reports. */
+const WATCH_LONG_TASKS = `window.__longTasks = []
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
+}).observe({ type: 'longtask', buffered: true })`
 
 /** The element of the exam list that scrolls. */
 const SCROLLER = `(() => {
@@ -64,76 +66,70 @@ const SCROLLER = `(() => {
   return all.find((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') ?? null
 })()`
 
-async function scrollFrames(page: Page): Promise<{ dropped: number; worst: number }> {
-  return page.evaluate(
-    ({ scroller, frames, step }) =>
-      new Promise<{ dropped: number; worst: number }>((resolve) => {
-        const el = (0, eval)(scroller) as HTMLElement
-        const deltas: number[] = []
-        let last = performance.now()
-        let n = 0
-        const tick = (now: number) => {
-          deltas.push(now - last)
-          last = now
-          el.scrollTop += step
-          if (++n < frames) requestAnimationFrame(tick)
-          else {
-            const frame = 1000 / 60
-            const dropped = deltas.slice(1).reduce((sum, d) => sum + Math.max(0, Math.round(d / frame) - 1), 0)
-            resolve({ dropped, worst: Math.max(...deltas.slice(1)) })
-          }
-        }
-        requestAnimationFrame((now) => {
-          last = now
-          requestAnimationFrame(tick)
-        })
-      }),
-    { scroller: SCROLLER, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  )
+// The page scripts are plain text: the bench runs through a transpiler whose helpers the page lacks.
+
+/** Scrolls by a fixed step on each of `frames` animation frames; frames dropped at 60 Hz and the longest. */
+function scrollFrames(page: Page): Promise<{ dropped: number; worst: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    const el = ${SCROLLER}
+    const deltas = []
+    let last = 0
+    let n = 0
+    function tick(now) {
+      deltas.push(now - last)
+      last = now
+      el.scrollTop += ${SCROLL_STEP_PX}
+      if (++n < ${SCROLL_FRAMES}) return requestAnimationFrame(tick)
+      const frame = 1000 / 60
+      resolve({
+        dropped: deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / frame) - 1), 0),
+        worst: Math.max(...deltas),
+      })
+    }
+    requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick) })
+  })`)
 }
 
-/** Jumps to the end of the list and keeps it there until the last row is fully in view. */
-async function jumpToEnd(page: Page, lastRowId: string): Promise<number> {
-  return page.evaluate(
-    ({ scroller, rowId }) =>
-      new Promise<number>((resolve, reject) => {
-        const el = (0, eval)(scroller) as HTMLElement
-        const started = performance.now()
-        const tick = () => {
-          el.scrollTop = el.scrollHeight
-          const row = document.querySelector(`[data-testid="exam-row-${rowId}"]`)
-          if (row) {
-            const box = el.getBoundingClientRect()
-            const r = row.getBoundingClientRect()
-            if (r.height > 0 && r.top >= box.top && r.bottom <= box.bottom) return resolve(performance.now() - started)
-          }
-          if (performance.now() - started > 30_000) return reject(new Error('the last row never showed'))
-          requestAnimationFrame(tick)
-        }
-        tick()
-      }),
-    { scroller: SCROLLER, rowId: lastRowId },
-  )
+/** Jumps to the end of the list and keeps it there until the last row is fully in view; the time that took. */
+function jumpToEnd(page: Page, lastRowId: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const el = ${SCROLLER}
+    const started = performance.now()
+    function tick() {
+      el.scrollTop = el.scrollHeight
+      const row = document.querySelector('[data-testid="exam-row-${lastRowId}"]')
+      if (row) {
+        const box = el.getBoundingClientRect()
+        const r = row.getBoundingClientRect()
+        if (r.height > 0 && r.top >= box.top && r.bottom <= box.bottom + 1) return resolve(performance.now() - started)
+      }
+      if (performance.now() - started > 30000) return reject(new Error('the last row never showed'))
+      requestAnimationFrame(tick)
+    }
+    tick()
+  })`)
 }
 
 async function measure(browser: Browser, archive: Archive): Promise<Figures> {
   const { context, page } = await newPage(browser, PHONE)
   context.setDefaultTimeout(60_000)
   try {
-    await page.addInitScript(watchLongTasks)
+    await page.addInitScript(WATCH_LONG_TASKS)
     await page.goto(archive.server.url)
     await page.getByPlaceholder('输入学生姓名').fill(DEMO_STUDENT)
     await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+    await page.evaluate('window.__longTasks = []')
     const started = performance.now()
     await page.getByTestId('signin-submit').click()
     await page.getByTestId('home-shell').waitFor()
     const signInMs = performance.now() - started
-    const longestTaskMs = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks))
+    const longestTaskMs = await page.evaluate<number>('Math.max(0, ...window.__longTasks)')
 
     await page.getByTestId('bottom-tab-bar').getByText('记录', { exact: true }).click()
     await page.getByTestId('exam-list').waitFor()
     await page.waitForTimeout(1500) // the entrance of the first rows has ended
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const scroll = await scrollFrames(page)
     await page.evaluate(`${SCROLLER}.scrollTop = 0`)
     await page.waitForTimeout(500)
@@ -170,7 +166,10 @@ async function main() {
       }
     }
     const [few, many] = best as Figures[]
-    console.log(`phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling`)
+    console.log(
+      `phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling and the end of the list ` +
+        `with the CPU ${CPU_SLOWDOWN}× slower`,
+    )
     for (const [n, f] of [[SIZES[0], few], [SIZES[1], many]] as const) {
       console.log(
         `  ${String(n).padStart(4)} exams: sign-in ${fmt(f.signInMs)} ms (longest task ${fmt(f.longestTaskMs)} ms)  ` +

@@ -39,7 +39,7 @@ export async function addPracticeExams(call: SealedCall, token: string, count: n
     name: `练习${i + 1}`,
     date: new Date(day + i * 86_400_000).toISOString().slice(0, 10),
     classRank: 1 + (i % 40),
-    schoolRank: 10 + i,
+    schoolRank: 10 + (i % 600),
     countyRank: null,
     classSize: 48,
     schoolSize: 612,
