@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 
 import { createEnvelope } from '@vindra/protocol'
 import { ensureEnvLocal } from '@vindra/server/env-local'
-import { startTestServer, type TestServer } from '@vindra/server/testing'
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
 
 import { LAYOUTS, launchBrowser, newPage } from '../e2e/browser'
 import { distDir, ensureWebBuild, repoRoot } from '../scripts/web-build'

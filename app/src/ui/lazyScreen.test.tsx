@@ -6,10 +6,10 @@ import { lazyScreen, SCREEN_LOAD_FAILED_TITLE } from './lazyScreen'
 const Page = () => <Text>成员管理</Text>
 
 describe('lazyScreen', () => {
-  it('shows the loading view, then the screen; a second visit shows it at once', async () => {
+  it('shows a spinner, then the screen; a second visit shows it at once', async () => {
     const Lazy = lazyScreen(() => Promise.resolve(Page))
     const first = render(<Lazy />)
-    expect(screen.getByTestId('loading-view')).toBeTruthy()
+    expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy()
     expect(await screen.findByText('成员管理')).toBeTruthy()
     first.unmount()
     render(<Lazy />)

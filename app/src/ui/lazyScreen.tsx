@@ -1,19 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react'
-import { StyleSheet, View } from 'react-native'
-
-import { LoadingView } from '@/core/LoadingView'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { AppBackground } from './AppBackground'
 import { EmptyStateCard } from './EmptyStateCard'
 import { PrimaryButton } from './PrimaryButton'
-import { space } from './theme'
+import { color, space } from './theme'
 
 export const SCREEN_LOAD_FAILED_TITLE = '页面加载失败'
 export const SCREEN_LOAD_FAILED_MESSAGE = '请检查网络后重试'
 
 /**
  * A route screen whose code loads on its first visit (a separate download on the web), for pages most
- * visits never open. Until it has loaded the page shows the loading view; a failed download offers a retry.
+ * visits never open. Until it has loaded the page shows a spinner; a failed download offers a retry.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | null = null
@@ -37,7 +35,15 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       }
     }, [Screen, failed])
     if (Screen !== null) return <Screen />
-    if (!failed) return <LoadingView />
+    if (!failed) {
+      return (
+        <AppBackground>
+          <View style={styles.center} testID="lazy-screen-loading">
+            <ActivityIndicator color={color.brand} />
+          </View>
+        </AppBackground>
+      )
+    }
     return (
       <AppBackground>
         <View style={styles.center}>
