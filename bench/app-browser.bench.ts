@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core'
 
 import { createEnvelope } from '@vindra/protocol'
-import { ensureEnvLocal } from '@vindra/server/env-local'
+import { ensureEnvLocal } from '@vindra/env-local'
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
 
 import { LAYOUTS, launchBrowser, newPage } from '../e2e/browser'
