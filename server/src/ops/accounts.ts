@@ -1,33 +1,27 @@
-import { LIMITS } from '@vindra/protocol'
-
 import * as accounts from '../store/accounts'
 import type { AccountRow } from '../store/schema'
 import { deleteSessions } from '../store/sessions'
 import { wireAccount } from './auth'
 import { type OpContext, type OpHandler, type SignedIn, requireAdmin, requireSuperAdmin } from './context'
 import { OpError } from './errors'
-import { idText, oneOf, params, text } from './params'
-
-const idParams = params({ id: text({ max: LIMITS.id }) }, { id: '账号编号' })
-const roleParams = params({ id: text({ max: LIMITS.id }), role: oneOf(['admin', 'parent'] as const) }, { id: '账号编号', role: '角色' })
+import { readParams } from './params'
 
 /** The account with this id in the caller's own archive; any other id is "not found". */
-async function member(ctx: SignedIn, raw: string): Promise<AccountRow> {
-  const id = idText(raw, '账号编号')
+async function member(ctx: SignedIn, id: number | null): Promise<AccountRow> {
   const row = id === null ? undefined : await accounts.findAccount(ctx.db, ctx.account.student_id, id)
   if (!row) throw new OpError('NOT_FOUND', '账号不存在')
   return row
 }
 
 export const list: OpHandler<'accounts.list'> = async (ctx, p) => {
-  params({}, {})(p)
+  readParams('accounts.list', p)
   requireAdmin(ctx)
   return { accounts: (await accounts.listAccounts(ctx.db, ctx.account.student_id)).map(wireAccount) }
 }
 
 async function pendingMember(ctx: OpContext, p: unknown): Promise<AccountRow> {
   requireAdmin(ctx)
-  const target = await member(ctx, idParams(p).id)
+  const target = await member(ctx, readParams('accounts.approve', p).id)
   if (target.status !== 'pending') throw new OpError('CONFLICT', '该申请已处理过')
   return target
 }
@@ -53,7 +47,7 @@ function alterable(ctx: SignedIn, target: AccountRow, messages: { self: string; 
 
 export const setRole: OpHandler<'accounts.role'> = async (ctx, p) => {
   requireSuperAdmin(ctx)
-  const q = roleParams(p)
+  const q = readParams('accounts.role', p)
   const target = await member(ctx, q.id)
   alterable(ctx, target, { self: '不能更改自己的角色', superAdmin: '不能更改超级管理员的角色' })
   await accounts.updateAccount(ctx.db, target.id, { role: q.role })
@@ -62,7 +56,7 @@ export const setRole: OpHandler<'accounts.role'> = async (ctx, p) => {
 
 export const remove: OpHandler<'accounts.remove'> = async (ctx, p) => {
   requireSuperAdmin(ctx)
-  const target = await member(ctx, idParams(p).id)
+  const target = await member(ctx, readParams('accounts.remove', p).id)
   alterable(ctx, target, { self: '不能移除自己', superAdmin: '不能移除超级管理员' })
   await accounts.deleteAccount(ctx.db, target.id)
   return {}

@@ -1,13 +1,4 @@
-import {
-  CODE_LENGTH,
-  CODE_PATTERN,
-  LIMITS,
-  RELATIONS,
-  presetSubjectsForGrade,
-  type WireAccount,
-  type WireMe,
-  type WireStudent,
-} from '@vindra/protocol'
+import { presetSubjectsForGrade, type WireAccount, type WireMe, type WireStudent } from '@vindra/protocol'
 
 import * as accounts from '../store/accounts'
 import * as codes from '../store/codes'
@@ -19,7 +10,7 @@ import * as subjectStore from '../store/subjects'
 import { digest, newCode, newToken, sameText } from '../secrets'
 import { type OpContext, type OpHandler, inTransaction, isAdministrator, refuseInactive, signedIn } from './context'
 import { OpError } from './errors'
-import { email, idText, oneOf, params, text } from './params'
+import { readParams } from './params'
 
 const CODE_LIFETIME_MS = 10 * 60_000
 const CODE_COOLDOWN_MS = 60_000
@@ -43,13 +34,6 @@ export const wireStudent = (s: StudentRow): WireStudent => ({
   grade: s.grade,
   class_name: s.class_name,
 })
-
-const password = text({ max: LIMITS.passwordMax, min: LIMITS.passwordMin })
-const code = (value: unknown, label: string) => {
-  const v = text({ max: CODE_LENGTH, trim: true, required: true })(value, label)
-  if (!CODE_PATTERN.test(v)) throw new OpError('BAD_PARAMS', '请输入 6 位邮箱验证码')
-  return v
-}
 
 async function startSession(ctx: OpContext, accountId: number): Promise<string> {
   const token = newToken()
@@ -93,7 +77,7 @@ async function archiveOf(ctx: OpContext, studentId: number | null): Promise<Stud
 }
 
 export const me: OpHandler<'me'> = async (ctx, p) => {
-  params({}, {})(p)
+  readParams('me', p)
   signedIn(ctx)
   const student = await archiveOf(ctx, ctx.account.student_id)
   const subjects = await subjectStore.listSubjects(ctx.db, student.id)
@@ -106,25 +90,20 @@ export const me: OpHandler<'me'> = async (ctx, p) => {
   return reply
 }
 
-const studentsParams = params({ q: text({ max: LIMITS.search, trim: true }) }, { q: '学生姓名' })
 export const searchStudents: OpHandler<'auth.students'> = async (ctx, p) => {
-  const { q } = studentsParams(p)
+  const { q } = readParams('auth.students', p)
   if (!q) return { students: [] }
   const rows = await students.searchStudents(ctx.db, q, 20)
   return { students: rows.map(wireStudent) }
 }
 
-const loginParams = params(
-  { studentId: text({ max: LIMITS.id }), relation: oneOf(RELATIONS), password: text({ max: LIMITS.passwordMax }) },
-  { studentId: '学生', relation: '关系', password: '密码' },
-)
 // Verified against when no account matches, so that a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | null = null
 
 /** Runs outside a transaction: its writes are the attempt count and, on success, the new session. */
 export const login: OpHandler<'auth.login'> = async (ctx, p) => {
-  const q = loginParams(p)
-  const student = await archiveOf(ctx, idText(q.studentId, '学生'))
+  const q = readParams('auth.login', p)
+  const student = await archiveOf(ctx, q.studentId)
   const key = `login:${student.id}:${q.relation}`
   await countAttempt(ctx.db, key, ctx.now)
   const account = await accounts.findByRelation(ctx.db, student.id, q.relation)
@@ -136,12 +115,8 @@ export const login: OpHandler<'auth.login'> = async (ctx, p) => {
   return { token: await startSession(ctx, account.id) }
 }
 
-const sendCodeParams = params(
-  { email, capToken: text({ max: LIMITS.capToken, required: true }) },
-  { email: '邮箱', capToken: '人机验证' },
-)
 export const sendCode: OpHandler<'auth.sendCode'> = async (ctx, p) => {
-  const q = sendCodeParams(p)
+  const q = readParams('auth.sendCode', p)
   const last = await codes.findCode(ctx.db, q.email)
   if (last && ctx.now - last.sent_at < CODE_COOLDOWN_MS) {
     const seconds = Math.ceil((CODE_COOLDOWN_MS - (ctx.now - last.sent_at)) / 1000)
@@ -163,22 +138,9 @@ export const sendCode: OpHandler<'auth.sendCode'> = async (ctx, p) => {
   return { sent: true, retryAfter: CODE_COOLDOWN_MS / 1000 }
 }
 
-const displayName = text({ max: LIMITS.displayName, trim: true, required: true })
-
-const parentParams = params(
-  {
-    studentId: text({ max: LIMITS.id }),
-    relation: oneOf(RELATIONS),
-    displayName,
-    password,
-    email,
-    code,
-  },
-  { studentId: '学生', relation: '关系', displayName: '昵称', password: '密码', email: '邮箱', code: '验证码' },
-)
 export const registerParent: OpHandler<'auth.register.parent'> = async (ctx, p) => {
-  const q = parentParams(p)
-  const studentId = idText(q.studentId, '学生')
+  const q = readParams('auth.register.parent', p)
+  const studentId = q.studentId
   const taken = async (c: OpContext) => {
     const student = await archiveOf(c, studentId)
     const existing = await accounts.findByRelation(c.db, student.id, q.relation)
@@ -208,30 +170,8 @@ export const registerParent: OpHandler<'auth.register.parent'> = async (ctx, p) 
   })
 }
 
-const studentParams = params(
-  {
-    name: text({ max: LIMITS.studentName, trim: true, required: true }),
-    school: text({ max: LIMITS.school, trim: true }),
-    grade: text({ max: LIMITS.grade, trim: true }),
-    className: text({ max: LIMITS.className, trim: true }),
-    displayName,
-    password,
-    email,
-    code,
-  },
-  {
-    name: '学生姓名',
-    school: '学校',
-    grade: '年级',
-    className: '班级',
-    displayName: '昵称',
-    password: '密码',
-    email: '邮箱',
-    code: '验证码',
-  },
-)
 export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p) => {
-  const q = studentParams(p)
+  const q = readParams('auth.register.student', p)
   await checkCode(ctx, q.email, q.code)
   const passwordHash = await ctx.passwords.hash(q.password)
   return inTransaction(ctx, async (tx) => {
@@ -256,13 +196,9 @@ export const registerStudent: OpHandler<'auth.register.student'> = async (ctx, p
   })
 }
 
-const changeParams = params(
-  { oldPassword: text({ max: LIMITS.passwordMax }), newPassword: password },
-  { oldPassword: '原密码', newPassword: '新密码' },
-)
 export const changePassword: OpHandler<'auth.changePassword'> = async (ctx, p) => {
   signedIn(ctx)
-  const q = changeParams(p)
+  const q = readParams('auth.changePassword', p)
   const key = `password:${ctx.account.id}`
   await countAttempt(ctx.db, key, ctx.now)
   if (!(await ctx.passwords.verify(q.oldPassword, ctx.account.password_hash))) {

@@ -1,13 +1,9 @@
-import { LIMITS } from '@vindra/protocol'
-
 import { ProviderError } from '../zhixue/provider'
 import { type OpHandler, requireAdmin, requireEditor } from './context'
 import { OpError } from './errors'
 import { upsertAll } from './exams'
-import { type ExamInput, importParams, importedExam } from './exam-input'
-import { params, text } from './params'
-
-const none = params({}, {})
+import { type ExamInput, importedExam } from './exam-input'
+import { readParams } from './params'
 
 /** Provider refusals pass through with their own code and message. */
 async function relay<T>(call: () => Promise<T>): Promise<T> {
@@ -20,35 +16,34 @@ async function relay<T>(call: () => Promise<T>): Promise<T> {
 }
 
 export const status: OpHandler<'zhixue.status'> = async (ctx, p) => {
-  none(p)
+  readParams('zhixue.status', p)
   requireAdmin(ctx)
   const s = await relay(() => ctx.zhixue.status(String(ctx.account.student_id)))
   return { linked: s.linked, ...(s.info ? { info: s.info } : {}), reason: s.reason ?? null }
 }
 
 export const authUrl: OpHandler<'zhixue.authUrl'> = async (ctx, p) => {
-  none(p)
+  readParams('zhixue.authUrl', p)
   requireAdmin(ctx)
   return { url: await relay(() => ctx.zhixue.authUrl(String(ctx.account.student_id), ctx.origin)) }
 }
 
 export const unlink: OpHandler<'zhixue.unlink'> = async (ctx, p) => {
-  none(p)
+  readParams('zhixue.unlink', p)
   requireAdmin(ctx)
   await relay(() => ctx.zhixue.unlink(String(ctx.account.student_id)))
   return {}
 }
 
 export const exams: OpHandler<'zhixue.exams'> = async (ctx, p) => {
-  none(p)
+  readParams('zhixue.exams', p)
   requireEditor(ctx)
   return relay(() => ctx.zhixue.exams(String(ctx.account.student_id)))
 }
 
-const detailParams = params({ examId: text({ max: LIMITS.zhixueExamId, required: true }) }, { examId: '考试编号' })
 export const detail: OpHandler<'zhixue.detail'> = async (ctx, p) => {
   requireEditor(ctx)
-  const { examId } = detailParams(p)
+  const { examId } = readParams('zhixue.detail', p)
   return relay(() => ctx.zhixue.detail(String(ctx.account.student_id), examId))
 }
 
@@ -60,7 +55,7 @@ export const importExams: OpHandler<'zhixue.import'> = async (ctx, p) => {
   requireEditor(ctx)
   const valid: ExamInput[] = []
   let failed = 0
-  importParams(p).exams.forEach((e, i) => {
+  readParams('zhixue.import', p).exams.forEach((e, i) => {
     try {
       valid.push(importedExam(e, i))
     } catch (error) {
