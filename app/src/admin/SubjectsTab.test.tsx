@@ -46,9 +46,9 @@ const rowTexts = () =>
 const chipState = (key: string) => screen.getByTestId(`preset-${key}`).props.accessibilityState?.selected === true
 
 describe('SubjectsTab', () => {
-  it('shows the stored subjects with a fractional part and hints the preset of the grade', async () => {
+  it('shows the stored full marks as typed, without a trailing ".0", and hints the preset of the grade', async () => {
     await mount('高二')
-    expect(rowTexts()).toEqual(['语文:150.0', '体育:7.5'])
+    expect(rowTexts()).toEqual(['语文:150', '体育:7.5'])
     expect(screen.getByTestId('preset-hint')).toHaveTextContent('当前年级「高二」，对应高中预设（蓝框提示）')
   })
 
@@ -61,7 +61,7 @@ describe('SubjectsTab', () => {
     expect(screen.getByText('会把下面的科目列表替换成初一的默认科目与满分（语文120 等），确定继续？')).toBeTruthy()
     fireEvent.press(screen.getByTestId('confirm-cancel'))
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
-    expect(rowTexts()).toEqual(['语文:150.0', '体育:7.5'])
+    expect(rowTexts()).toEqual(['语文:150', '体育:7.5'])
     expect(chipState('g7')).toBe(false)
 
     fireEvent.press(screen.getByTestId('preset-high'))
@@ -83,7 +83,7 @@ describe('SubjectsTab', () => {
     fireEvent.changeText(screen.getByTestId('subject-full-4'), '满分')
     // Deleting the second row removes exactly that one.
     fireEvent.press(screen.getByTestId('subject-remove-1'))
-    expect(rowTexts()).toEqual([' 语文 :150.0', '数学:100', '   :100', '英语:满分'])
+    expect(rowTexts()).toEqual([' 语文 :150', '数学:100', '   :100', '英语:满分'])
 
     fireEvent.press(screen.getByTestId('subjects-save'))
     expect(await screen.findByText('已保存')).toBeTruthy()
@@ -98,7 +98,7 @@ describe('SubjectsTab', () => {
     // The save is followed by a reload; the reloaded subjects do not overwrite the rows.
     expect(ops().slice(-2).map((o) => o.a)).toEqual(['me', 'exams.list'])
     expect(app.me?.subjects.map((s) => s.name)).toEqual(['语文', '数学', '英语'])
-    expect(rowTexts()).toEqual([' 语文 :150.0', '数学:100', '   :100', '英语:满分'])
+    expect(rowTexts()).toEqual([' 语文 :150', '数学:100', '   :100', '英语:满分'])
   })
 
   it('saves an empty list as an empty list', async () => {
@@ -114,7 +114,7 @@ describe('SubjectsTab', () => {
     fireEvent.changeText(screen.getByTestId('subject-name-1'), '语文')
     fireEvent.press(screen.getByTestId('subjects-save'))
     expect(await screen.findByText('科目名称重复：语文')).toBeTruthy()
-    expect(rowTexts()).toEqual(['语文:150.0', '语文:7.5'])
+    expect(rowTexts()).toEqual(['语文:150', '语文:7.5'])
     await waitFor(() => expect(screen.getByTestId('subjects-save')).not.toBeDisabled())
   })
 })

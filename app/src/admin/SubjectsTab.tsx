@@ -14,14 +14,13 @@ import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
 import { useShownRef } from '@/ui/useShownRef'
 
 import {
+  fullMarkText,
   GRADE_PRESETS,
   NEW_ROW_FULL_MARK,
   presetConfirmMessage,
   presetConfirmTitle,
-  presetFullMarkText,
   presetHint,
   recommendedPreset,
-  storedFullMarkText,
   subjectsFromRows,
   type SubjectRow,
 } from './subjectPresets'
@@ -36,7 +35,7 @@ export function SubjectsTab() {
   const makeRows = (subjects: readonly { name: string; full: string }[]): SubjectRow[] =>
     subjects.map((subject) => ({ key: nextKey.current++, ...subject }))
   const fromArchive = (subjects: readonly SubjectSpec[]) =>
-    makeRows(subjects.map((s) => ({ name: s.name, full: storedFullMarkText(s.fullMark) })))
+    makeRows(subjects.map((s) => ({ name: s.name, full: fullMarkText(s.fullMark) })))
 
   // Read from the archive once; later reloads (a save among them) leave the rows as typed.
   const [rows, setRows] = useState<readonly SubjectRow[] | null>(() => (me === null ? null : fromArchive(me.subjects)))
@@ -66,7 +65,7 @@ export function SubjectsTab() {
       confirmLabel: '填充',
     })
     if (!yes || !shown.current) return
-    setRows(makeRows(preset.subjects.map((s) => ({ name: s.name, full: presetFullMarkText(s.fullMark) }))))
+    setRows(makeRows(preset.subjects.map((s) => ({ name: s.name, full: fullMarkText(s.fullMark) }))))
     setApplied(index)
   }
 

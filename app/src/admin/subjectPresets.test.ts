@@ -5,8 +5,7 @@ import {
   presetConfirmMessage,
   presetConfirmTitle,
   presetHint,
-  presetFullMarkText,
-  storedFullMarkText,
+  fullMarkText,
   subjectsFromRows,
 } from './subjectPresets'
 
@@ -61,15 +60,14 @@ describe('preset texts', () => {
   })
 })
 
-describe('full mark texts', () => {
+describe('fullMarkText', () => {
   it.each([
-    [120, '120.0', '120'],
-    [7.5, '7.5', '8'],
-    [0, '0.0', '0'],
-    [-5, '-5.0', '-5'],
-  ])('%d is shown as %j when stored and %j from a preset', (mark, stored, preset) => {
-    expect(storedFullMarkText(mark)).toBe(stored)
-    expect(presetFullMarkText(mark)).toBe(preset)
+    [150, '150'],
+    [7.5, '7.5'],
+    [0, '0'],
+    [-5, '-5'],
+  ])('writes %d as %j, without a trailing ".0"', (mark, text) => {
+    expect(fullMarkText(mark)).toBe(text)
   })
 })
 

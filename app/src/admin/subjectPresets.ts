@@ -49,15 +49,9 @@ export interface SubjectRow {
 export const NEW_ROW_FULL_MARK = '100'
 const DEFAULT_FULL_MARK = 100
 
-/** A stored full mark as a decimal that always shows a fraction: 120 → "120.0", 7.5 → "7.5". */
-export function storedFullMarkText(fullMark: number): string {
-  const text = String(fullMark)
-  return Number.isInteger(fullMark) && !text.includes('e') ? `${text}.0` : text
-}
-
-/** A preset's full mark as a whole number: 120 → "120". */
-export function presetFullMarkText(fullMark: number): string {
-  return String(Math.round(fullMark))
+/** A full mark as it is typed: 150 → "150", 7.5 → "7.5", the same for stored marks and presets. */
+export function fullMarkText(fullMark: number): string {
+  return String(fullMark)
 }
 
 /** A full-mark input read as a number; 100 when it is not a finite decimal number. */

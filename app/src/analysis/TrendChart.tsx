@@ -1,13 +1,13 @@
-import { useMemo, useState } from 'react'
+import { useId, useMemo, useState } from 'react'
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 import Svg, { Circle, ClipPath, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
 
 import { color, fontSize } from '@/ui/theme'
 
-import { layoutTrendChart, type ChartFrame } from './trendChartLayout'
+import { layoutTrendChart, type ChartFrame, type ExamLabel } from './trendChartLayout'
 
 interface TrendChartProps {
-  labels: readonly string[]
+  labels: readonly ExamLabel[]
   series: readonly (number | null)[]
   /** Ranks: lower numbers are drawn higher. */
   rank: boolean
@@ -18,7 +18,8 @@ interface TrendChartProps {
 
 const HEIGHT = 200
 const LEFT_STRIP = 34
-const BOTTOM_STRIP = 24
+// Room for a date and, under it, its year.
+const BOTTOM_STRIP = 36
 const LABEL_HEIGHT = 14
 const BOTTOM_LABEL_WIDTH = 56
 const LINE_WIDTH = 2
@@ -34,16 +35,20 @@ const FRAME: Omit<ChartFrame, 'width'> = {
   leftStrip: LEFT_STRIP,
   bottomStrip: BOTTOM_STRIP,
   inset: { top: 10, left: 12, right: 18 },
-  minLabelGap: { vertical: LABEL_HEIGHT * 1.5, horizontal: BOTTOM_LABEL_WIDTH * 0.8 },
+  minLabelGap: BOTTOM_LABEL_WIDTH * 0.8,
 }
 
 /**
  * One series over all exams, 200 high: a line (curved from four exams on) over a soft gradient area,
- * horizontal grid lines, value labels on the left and exam labels below. It does not react to touch
+ * horizontal grid lines at round steps, each labelled on the left, and exam labels below. It does not react to touch
  * and redraws at once when its data changes.
  */
 export function TrendChart({ labels, series, rank, percent, testID = 'trend-chart' }: TrendChartProps) {
   const [width, setWidth] = useState(0)
+  // SVG ids are global in a web page, so each chart names its own gradient and clip.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '')
+  const areaId = `trend-area-${id}`
+  const clipId = `trend-plot-${id}`
   const layout = useMemo(
     () => (width > 0 ? layoutTrendChart({ labels, series, rank, percent }, { ...FRAME, width }) : null),
     [labels, series, rank, percent, width],
@@ -65,11 +70,11 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
         <>
           <Svg width={width} height={HEIGHT} style={StyleSheet.absoluteFill}>
             <Defs>
-              <LinearGradient id="trend-area" x1="0" y1="0" x2="0" y2="1">
+              <LinearGradient id={areaId} x1="0" y1="0" x2="0" y2="1">
                 <Stop offset="0" stopColor={color.brand} stopOpacity={AREA_TOP_OPACITY} />
                 <Stop offset="1" stopColor={color.brand} stopOpacity={0} />
               </LinearGradient>
-              <ClipPath id="trend-plot">
+              <ClipPath id={clipId}>
                 <Rect
                   x={layout.plot.left - CLIP_MARGIN}
                   y={layout.plot.top - CLIP_MARGIN}
@@ -78,18 +83,18 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
                 />
               </ClipPath>
             </Defs>
-            {layout.gridYs.map((y) => (
+            {layout.leftLabels.map((tick) => (
               <Line
-                key={y}
+                key={tick.at}
                 x1={layout.plot.left}
                 x2={layout.plot.right}
-                y1={y}
-                y2={y}
+                y1={tick.at}
+                y2={tick.at}
                 stroke={color.divider}
                 strokeWidth={GRID_WIDTH}
               />
             ))}
-            <Path d={layout.area} fill="url(#trend-area)" clipPath="url(#trend-plot)" />
+            <Path d={layout.area} fill={`url(#${areaId})`} clipPath={`url(#${clipId})`} />
             <Path
               d={layout.line}
               fill="none"
@@ -97,7 +102,7 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
               strokeWidth={LINE_WIDTH}
               strokeLinecap="round"
               strokeLinejoin="round"
-              clipPath="url(#trend-plot)"
+              clipPath={`url(#${clipId})`}
             />
             {layout.dots.map((dot, i) => (
               <Circle
@@ -108,7 +113,7 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
                 fill={color.surface}
                 stroke={color.brand}
                 strokeWidth={DOT_OUTLINE}
-                clipPath="url(#trend-plot)"
+                clipPath={`url(#${clipId})`}
                 testID={`${testID}-dot`}
               />
             ))}
@@ -124,14 +129,16 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
             </Text>
           ))}
           {layout.bottomLabels.map((tick, i) => (
-            <Text
-              key={`x-${i}`}
-              style={[styles.bottomLabel, { left: tick.at - BOTTOM_LABEL_WIDTH / 2 }]}
-              numberOfLines={1}
-              testID={`${testID}-x-label`}
-            >
-              {tick.text}
-            </Text>
+            <View key={`x-${i}`} style={[styles.bottomLabel, { left: tick.at - BOTTOM_LABEL_WIDTH / 2 }]}>
+              <Text style={styles.axisText} numberOfLines={1} testID={`${testID}-x-label`}>
+                {tick.text}
+              </Text>
+              {tick.year !== '' && (
+                <Text style={styles.axisText} numberOfLines={1} testID={`${testID}-x-year`}>
+                  {tick.year}
+                </Text>
+              )}
+            </View>
           ))}
         </>
       )}
@@ -157,10 +164,8 @@ const styles = StyleSheet.create({
     color: color.textFaint,
     fontVariant: ['tabular-nums'],
   },
-  bottomLabel: {
-    position: 'absolute',
-    top: HEIGHT - BOTTOM_STRIP + LABEL_GAP,
-    width: BOTTOM_LABEL_WIDTH,
+  bottomLabel: { position: 'absolute', top: HEIGHT - BOTTOM_STRIP + LABEL_GAP, width: BOTTOM_LABEL_WIDTH },
+  axisText: {
     height: LABEL_HEIGHT,
     lineHeight: LABEL_HEIGHT,
     textAlign: 'center',

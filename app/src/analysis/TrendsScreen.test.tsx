@@ -98,10 +98,11 @@ describe('TrendsScreen', () => {
     expect(screen.queryByTestId('trends-chips')).toBeNull()
   })
 
-  it('labels undated exams by their names, cut to five characters', async () => {
+  it('labels undated exams by their names, cut to five characters, and dates with the year where it changes', async () => {
     await showTrends()
     await layOutChart()
     expect(texts('trend-chart-x-label')).toEqual(['开学摸底考', '11/5', '1/20'])
+    expect(texts('trend-chart-x-year')).toEqual(['2024', '2025'])
   })
 
   it('shows one exam without spread or comparison', async () => {
@@ -110,13 +111,13 @@ describe('TrendsScreen', () => {
     expect(screen.queryByTestId('trend-comparison')).toBeNull()
     await layOutChart()
     expect(texts('trend-chart-x-label')).toEqual(['1/20'])
-    expect(texts('trend-chart-y-label')).toEqual(['599', '600', '601', '602'])
+    expect(texts('trend-chart-y-label')).toEqual(['598', '599', '600', '601', '602'])
   })
 
   it.each([
     ['单科', null, '语文 成绩走势', ['120', '120', '110', '10'], ['语文', '物理']],
     ['单科', '物理', '物理 成绩走势', ['70', '88', '70', '18'], ['语文', '物理']],
-    ['排名', null, '班级排名走势', ['5', '12', '3', '9'], ['班级', '学校', '全县']],
+    ['排名', null, '班级排名走势', ['5', '3', '12', '9'], ['班级', '学校', '全县']],
     ['排名', '学校', '学校排名走势', ['150', '150', '150', '—'], ['班级', '学校', '全县']],
     ['排名', '全县', '全县排名走势', ['—', '—', '—', '—'], ['班级', '学校', '全县']],
     ['准确率', null, '总分准确率', ['80%', '80%', '77%', '3%'], ['总分', '语文', '物理']],
@@ -131,13 +132,16 @@ describe('TrendsScreen', () => {
     expect(screen.queryByTestId('trend-comparison')).toBeNull()
   })
 
-  it('writes ranks as positive numbers and percentages on a fixed 0–100 axis', async () => {
+  it('writes ranks as positive numbers, calls their extremes best and worst, and percentages on a fixed 0–100 axis', async () => {
     await showTrends()
     chooseMode('排名')
     await layOutChart()
-    expect(texts('trend-chart-y-label')).toEqual(['14', '9', '5', '1'])
+    expect(texts('trend-chart-y-label')).toEqual(['15', '10', '5', '1'])
+    expect(screen.getByText('最好')).toBeOnTheScreen()
+    expect(screen.getByText('最差')).toBeOnTheScreen()
+    expect(screen.queryByText('最高')).toBeNull()
     chooseMode('准确率')
-    expect(texts('trend-chart-y-label')).toEqual(['0', '33', '67', '100'])
+    expect(texts('trend-chart-y-label')).toEqual(['0', '20', '40', '60', '80', '100'])
   })
 
   it('shows "暂无数据" when the series has no value', async () => {

@@ -1,11 +1,11 @@
 import {
   bottomTicks,
   chartPoints,
-  gridValues,
   layoutTrendChart,
   leftTicks,
   linePath,
   verticalRange,
+  yearsShown,
   type ChartFrame,
   type Pixel,
 } from './trendChartLayout'
@@ -14,42 +14,42 @@ const FRAME: ChartFrame = {
   width: 334,
   height: 200,
   leftStrip: 34,
-  bottomStrip: 24,
+  bottomStrip: 36,
   inset: { top: 10, left: 12, right: 18 },
-  minLabelGap: { vertical: 14, horizontal: 44 },
+  minLabelGap: 44,
 }
 
 describe('vertical range and left labels', () => {
-  it.each([
-    ['one value: ±1, then widened to ±1.5', [500], false, false, { min: 498.5, max: 501.5, interval: 1 }],
-    ['spread values widened by a quarter each side', [500, 560], false, false, { min: 485, max: 575, interval: 30 }],
-    ['ranks negated', [12, 5, 3], true, false, { min: -14.25, max: -0.75, interval: 4.5 }],
-    ['percentages always 0 to 100', [150, 20], false, true, { min: 0, max: 100, interval: 100 / 3 }],
-  ] as const)('%s', (_name, series, rank, percent, expected) => {
-    const range = verticalRange(chartPoints(series, rank), percent)
-    expect(range.min).toBeCloseTo(expected.min, 9)
-    expect(range.max).toBeCloseTo(expected.max, 9)
-    expect(range.interval).toBeCloseTo(expected.interval, 9)
-  })
+  const axis = (series: number[], rank = false, percent = false) =>
+    leftTicks(verticalRange(chartPoints(series, rank), percent, rank), rank).map((t) => t.text)
 
   it.each([
-    ['percentages', { min: 0, max: 100, interval: 100 / 3 }, false, ['0', '33', '67', '100']],
-    ['ranks read as positive numbers, best at the top', { min: -14.25, max: -0.75, interval: 4.5 }, true, ['14', '14', '9', '5', '1']],
-    ['a single total', { min: 498.5, max: 501.5, interval: 1 }, false, ['499', '499', '500', '501', '502']],
-    ['a range just below zero, without "-0"', { min: -0.25, max: 1.25, interval: 0.5 }, false, ['0', '0', '1', '1', '1']],
-    ['negative scores', { min: -7.5, max: -1.5, interval: 2 }, false, ['-8', '-6', '-4', '-2', '-2']],
-  ] as const)('writes the ends and every multiple between for %s', (_name, range, rank, texts) => {
-    expect(leftTicks(range, rank).map((t) => t.text)).toEqual(texts)
+    ['one total: ±1 with room, in whole steps', [500], false, false, ['498', '499', '500', '501', '502']],
+    ['totals in steps of 20', [500, 560], false, false, ['480', '500', '520', '540', '560', '580']],
+    ['a wide spread of totals in steps of 100', [611.5, 845.5, 700], false, false, ['500', '600', '700', '800', '900']],
+    ['totals near zero never below 0', [3, 40], false, false, ['0', '10', '20', '30', '40', '50']],
+    ['small scores in steps of 0.5', [3.5, 4.5], false, false, ['3.0', '3.5', '4.0', '4.5', '5.0']],
+    ['negative scores may go below 0', [-7, -2], false, false, ['-8', '-6', '-4', '-2', '0']],
+    ['ranks as positive whole numbers, rank 1 on top instead of 0', [12, 5, 3], true, false, ['15', '10', '5', '1']],
+    ['close ranks in steps of 1', [4, 2, 3], true, false, ['5', '4', '3', '2', '1']],
+    ['a single first place', [1], true, false, ['3', '2', '1']],
+    ['percentages always 0 to 100 in steps of 20', [150, 20], false, true, ['0', '20', '40', '60', '80', '100']],
+  ] as const)('%s', (_name, series, rank, percent, texts) => {
+    expect(axis([...series], rank, percent)).toEqual(texts)
   })
 
-  it('draws grid lines only at the multiples inside the range', () => {
-    expect(gridValues({ min: 0, max: 100, interval: 100 / 3 })).toEqual([100 / 3, (100 / 3) * 2])
-    expect(gridValues({ min: 485, max: 575, interval: 30 })).toEqual([510, 540, 570])
+  it('puts every value inside the range', () => {
+    for (const series of [[553, 702, 819, 904], [0.3, 0.31], [1, 980], [7.5, 8]]) {
+      const range = verticalRange(chartPoints(series, false), false)
+      expect(range.min).toBeLessThanOrEqual(Math.min(...series))
+      expect(range.max).toBeGreaterThanOrEqual(Math.max(...series))
+      expect(range.ticks.length).toBeLessThanOrEqual(6)
+    }
   })
 })
 
-describe('bottomTicks', () => {
-  const labels = (n: number) => Array.from({ length: n }, (_, i) => `L${i}`)
+describe('bottom labels', () => {
+  const labels = (n: number) => Array.from({ length: n }, (_, i) => ({ text: `L${i}`, year: null }))
   it.each([
     [1, [[0, 'L0'], [1, '']]],
     [2, [[0, 'L0'], [1, 'L1']]],
@@ -58,6 +58,14 @@ describe('bottomTicks', () => {
     [9, [[0, 'L0'], [3, 'L3'], [6, 'L6'], [8, 'L8']]],
   ] as const)('with %i exams labels %j', (n, expected) => {
     expect(bottomTicks(labels(n)).map((t) => [t.value, t.text])).toEqual(expected)
+  })
+
+  it.each([
+    ['the first dated label and each change', [2024, 2024, 2025, 2025], ['2024', '', '2025', '']],
+    ['undated labels in between carry no year', [null, 2024, null, 2024, 2025], ['', '2024', '', '', '2025']],
+    ['one year throughout', [2026, 2026], ['2026', '']],
+  ] as const)('writes the year under %s', (_name, years, expected) => {
+    expect(yearsShown(years)).toEqual(expected)
   })
 })
 
@@ -95,7 +103,7 @@ describe('linePath', () => {
 describe('layoutTrendChart', () => {
   const chart = (series: (number | null)[], flags: { rank?: boolean; percent?: boolean } = {}) =>
     layoutTrendChart(
-      { labels: series.map((_, i) => `${i + 1}/1`), series, rank: flags.rank ?? false, percent: flags.percent ?? false },
+      { labels: series.map((_, i) => ({ text: `${i + 1}/1`, year: 2026 })), series, rank: flags.rank ?? false, percent: flags.percent ?? false },
       FRAME,
     )
 
@@ -116,6 +124,7 @@ describe('layoutTrendChart', () => {
     expect(layout?.dots).toHaveLength(2)
     expect(layout?.line).toMatch(/^M[\d.]+ [\d.]+ C[^C]+$/)
     expect(layout?.bottomLabels.map((t) => t.text)).toEqual(['1/1', '2/1', '3/1', '4/1'])
+    expect(layout?.bottomLabels.map((t) => t.year)).toEqual(['2026', '', '', ''])
   })
 
   it('curves the line from four exams on', () => {
@@ -128,19 +137,36 @@ describe('layoutTrendChart', () => {
     const ys = layout?.dots.map((d) => d.y) ?? []
     expect(ys[2]).toBeLessThan(ys[1] as number)
     expect(ys[1]).toBeLessThan(ys[0] as number)
-    expect(layout?.leftLabels.map((t) => t.text)).toEqual(['14', '9', '5', '1'])
+    expect(layout?.leftLabels.map((t) => t.text)).toEqual(['15', '10', '5', '1'])
+    // Rank 3 sits between the lines of 5 and 1, closer to 1.
+    const at = (text: string) => layout?.leftLabels.find((t) => t.text === text)?.at as number
+    expect(ys[2]).toBeCloseTo(at('5') + (at('1') - at('5')) * 0.5, 5)
   })
 
   it('puts one exam at the left edge with its label there', () => {
     const layout = chart([512])
     expect(layout?.dots[0]?.x).toBe(layout?.plot.left)
-    expect(layout?.bottomLabels.map((t) => [t.text, t.at])).toEqual([['1/1', layout?.plot.left]])
-    expect(layout?.leftLabels.map((t) => t.text)).toEqual(['511', '512', '513', '514'])
+    expect(layout?.bottomLabels.map((t) => [t.text, t.year, t.at])).toEqual([['1/1', '2026', layout?.plot.left]])
+    expect(layout?.leftLabels.map((t) => t.text)).toEqual(['510', '511', '512', '513', '514'])
   })
 
   it('keeps a percentage over 100 on the fixed scale', () => {
     const layout = chart([50, 120], { percent: true })
-    expect(layout?.leftLabels.map((t) => t.text)).toEqual(['0', '33', '67', '100'])
+    expect(layout?.leftLabels.map((t) => t.text)).toEqual(['0', '20', '40', '60', '80', '100'])
     expect(layout?.dots[1]?.y).toBeLessThan(layout?.plot.top as number)
+  })
+})
+
+describe('labels on the grid', () => {
+  it('labels each grid line at its own height, top line at the top of the plot range', () => {
+    const layout = layoutTrendChart(
+      { labels: [{ text: 'a', year: null }, { text: 'b', year: null }], series: [553, 904], rank: false, percent: false },
+      FRAME,
+    )
+    const ats = layout?.leftLabels.map((t) => t.at) ?? []
+    const gaps = ats.slice(1).map((at, i) => (ats[i] as number) - at)
+    // Evenly spaced lines, bottom to top, ending at the plot's bottom edge.
+    for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0] as number, 6)
+    expect(ats[0]).toBe(layout?.plot.bottom)
   })
 })

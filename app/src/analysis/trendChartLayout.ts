@@ -18,37 +18,79 @@ export function chartPoints(series: readonly (number | null)[], rank: boolean): 
   return points
 }
 
+/** One label under the chart: the exam's short label, and its year when the chart should show it there. */
+export interface ExamLabel {
+  readonly text: string
+  /** The exam's year, when its date reads as one. */
+  readonly year: number | null
+}
+
 export interface ValueRange {
   readonly min: number
   readonly max: number
-  /** Distance between grid lines and axis labels; never 0. */
-  readonly interval: number
+  /** The values of the horizontal grid lines, bottom to top, ends included; each one is labelled. */
+  readonly ticks: readonly number[]
+  /** Decimals the tick labels need (a step of 0.5 needs one). */
+  readonly decimals: number
+}
+
+/** The most grid intervals a chart gets; fewer when a rounder step covers the values. */
+const MAX_INTERVALS = 5
+
+/** Round steps: 1, 2 and 5 times a power of ten, from just below `rough` upwards. */
+function roundSteps(rough: number): number[] {
+  const power = 10 ** Math.floor(Math.log10(rough))
+  return [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50].map((f) => f * power)
+}
+
+/** Decimals a round step needs: none from 1 up, one for 0.5, 0.2 and 0.1, and so on. */
+function decimalsOf(step: number): number {
+  return Math.max(0, -Math.floor(Math.log10(step) + 1e-9))
+}
+
+function stepsBetween(min: number, max: number, step: number): number[] {
+  const first = Math.round(min / step)
+  const last = Math.round(max / step)
+  const out: number[] = []
+  for (let k = first; k <= last; k++) out.push(k * step)
+  return out
 }
 
 /**
- * Percentages always span 0 to 100. Otherwise the points' extent (a single value gets ±1), widened by
- * a quarter of its span on each side so the line never touches the edges.
+ * The vertical range and its grid: percentages always 0 to 100 in steps of 20. Otherwise the points'
+ * extent (a single value gets ±1) with a little room on each side, rounded out to the roundest step
+ * (1, 2, 5 × 10ⁿ; whole numbers for ranks) that needs at most five intervals. A range of values that are
+ * all 0 or more never reaches below 0, and a rank axis never above rank 1.
  */
-export function verticalRange(points: readonly ChartPoint[], percent: boolean): ValueRange {
-  let min: number
-  let max: number
-  if (percent) {
-    min = 0
-    max = 100
-  } else {
-    const values = points.map((p) => p.value)
-    min = Math.min(...values)
-    max = Math.max(...values)
-    if (min === max) {
-      min -= 1
-      max += 1
-    }
-    const margin = (max - min) / 4
-    min -= margin
-    max += margin
+export function verticalRange(points: readonly ChartPoint[], percent: boolean, rank = false): ValueRange {
+  if (percent) return { min: 0, max: 100, ticks: [0, 20, 40, 60, 80, 100], decimals: 0 }
+  const values = points.map((p) => p.value)
+  let low = Math.min(...values)
+  let high = Math.max(...values)
+  if (low === high) {
+    low -= 1
+    high += 1
   }
-  const interval = Math.abs((max - min) / 3)
-  return { min, max, interval: interval === 0 ? 1 : interval }
+  const room = (high - low) / 8
+  const floor = rank ? -Infinity : Math.min(...values) >= 0 ? 0 : -Infinity
+  const ceiling = rank ? -1 : Infinity
+  const padded = { low: Math.max(floor, low - room), high: Math.min(ceiling, high + room) }
+  for (const step of roundSteps((padded.high - padded.low) / MAX_INTERVALS)) {
+    if (rank && step < 1) continue
+    const min = Math.max(floor, Math.floor(padded.low / step - 1e-9) * step)
+    let max = Math.ceil(padded.high / step + -1e-9) * step
+    if ((max - min) / step > MAX_INTERVALS + 1e-9) continue
+    const ticks = stepsBetween(min, max, step)
+    // Rank 0 does not exist: the top line is rank 1 instead, and a line too close under it gives way.
+    if (max > ceiling) {
+      max = ceiling
+      const below = ticks.filter((t) => t < ceiling - step / 2)
+      return { min, max, ticks: [...below, ceiling], decimals: 0 }
+    }
+    return { min, max, ticks, decimals: decimalsOf(step) }
+  }
+  // Unreachable: the largest step always covers the span in one or two intervals.
+  return { min: padded.low, max: padded.high, ticks: [padded.low, padded.high], decimals: 0 }
 }
 
 /** The horizontal extent: one step per exam, and at least 0 to 1 so a single exam has room. */
@@ -56,43 +98,37 @@ export function horizontalMax(examCount: number): number {
   return Math.max(examCount - 1, 1)
 }
 
-/** Multiples of `step` strictly between `from` and `to`, with a tolerance for rounding. */
-function multiplesBetween(from: number, to: number, step: number): number[] {
-  const epsilon = step / 100_000
-  const out: number[] = []
-  for (let k = Math.ceil((from + epsilon) / step); k * step < to - epsilon; k++) out.push(k * step)
-  return out
-}
-
-/** Values of the horizontal grid lines: every multiple of the interval inside the range. */
-export function gridValues(range: ValueRange): number[] {
-  return multiplesBetween(range.min, range.max, range.interval)
-}
-
 export interface AxisTick {
   readonly value: number
   readonly text: string
 }
 
-/** Left labels: both ends and every multiple of the interval between, written without decimals. */
+/** One label per grid line; ranks read as positive numbers, best at the top. */
 export function leftTicks(range: ValueRange, rank: boolean): AxisTick[] {
-  // A lower end just below zero (-0.25) would otherwise read "-0".
-  const write = (v: number) => {
-    const text = toFixedHalfAway(rank ? Math.abs(v) : v, 0)
-    return text === '-0' ? '0' : text
-  }
-  return [range.min, ...gridValues(range), range.max].map((value) => ({ value, text: write(value) }))
+  return range.ticks.map((value) => {
+    const text = toFixedHalfAway(rank ? Math.abs(value) : value, range.decimals)
+    return { value, text: /^-0(\.0+)?$/.test(text) ? text.slice(1) : text }
+  })
 }
 
-/** Bottom labels: at 0, at the right end and every k-th step (k = ⌈n ÷ 4⌉, at least 1) between. */
-export function bottomTicks(labels: readonly string[]): AxisTick[] {
+/** Bottom labels: at 0, at the right end and every k-th exam (k = ⌈n ÷ 4⌉, at least 1) between. */
+export function bottomTicks(labels: readonly ExamLabel[]): (AxisTick & { readonly year: number | null })[] {
   const n = labels.length
   const right = horizontalMax(n)
   const step = Math.max(1, Math.ceil(n / 4))
-  const places = [0, ...multiplesBetween(0, right, step), right]
-  return places.map((place) => {
-    const at = Math.round(place)
-    return { value: place, text: at >= 0 && at < n ? (labels[at] ?? '') : '' }
+  const places = [0]
+  for (let k = step; k < right; k += step) places.push(k)
+  places.push(right)
+  return places.map((place) => ({ value: place, text: labels[place]?.text ?? '', year: labels[place]?.year ?? null }))
+}
+
+/** The year goes under the first dated label and under each label whose year differs from the one before. */
+export function yearsShown(years: readonly (number | null)[]): string[] {
+  let shown: number | null = null
+  return years.map((year) => {
+    if (year === null || year === shown) return ''
+    shown = year
+    return String(year)
   })
 }
 
@@ -179,8 +215,8 @@ export interface ChartFrame {
   readonly bottomStrip: number
   /** Extra room inside the plot so dots and edge labels are not cut. */
   readonly inset: { readonly top: number; readonly left: number; readonly right: number }
-  /** Narrowest gap, in pixels, between a label and an end label before the inner one is dropped. */
-  readonly minLabelGap: { readonly vertical: number; readonly horizontal: number }
+  /** Narrowest gap, in pixels, between a bottom label and an end label before the inner one is dropped. */
+  readonly minLabelGap: number
 }
 
 export interface PlacedTick {
@@ -189,37 +225,38 @@ export interface PlacedTick {
   readonly at: number
 }
 
+export interface PlacedExamTick extends PlacedTick {
+  readonly year: string
+}
+
 export interface ChartLayout {
   readonly plot: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number }
-  readonly gridYs: readonly number[]
+  /** One grid line per left label, at the same height. */
   readonly leftLabels: readonly PlacedTick[]
-  readonly bottomLabels: readonly PlacedTick[]
+  readonly bottomLabels: readonly PlacedExamTick[]
   readonly line: string
   readonly area: string
   readonly dots: readonly Pixel[]
 }
 
-/**
- * Drops inner ticks that would collide with an end tick or repeat its text (an end at 498.5 and the
- * grid line at 499 both read "499"); the ends always stay.
- */
-function keepApart(ticks: readonly PlacedTick[], gap: number): PlacedTick[] {
+/** Drops inner bottom labels that would run into an end label; the ends always stay. */
+function keepApart<T extends PlacedTick>(ticks: readonly T[], gap: number): T[] {
   const first = ticks[0]
   const last = ticks.at(-1)
   if (first === undefined || last === undefined || ticks.length <= 2) return [...ticks]
-  const clear = (t: PlacedTick, end: PlacedTick) => Math.abs(t.at - end.at) >= gap && t.text !== end.text
+  const clear = (t: T, end: T) => Math.abs(t.at - end.at) >= gap
   const inner = ticks.slice(1, -1).filter((t) => clear(t, first) && clear(t, last))
   return [first, ...inner, last]
 }
 
 /** Places everything in a chart of the frame's size; null when there is no point to draw. */
 export function layoutTrendChart(
-  input: { labels: readonly string[]; series: readonly (number | null)[]; rank: boolean; percent: boolean },
+  input: { labels: readonly ExamLabel[]; series: readonly (number | null)[]; rank: boolean; percent: boolean },
   frame: ChartFrame,
 ): ChartLayout | null {
   const points = chartPoints(input.series, input.rank)
   if (points.length === 0) return null
-  const range = verticalRange(points, input.percent)
+  const range = verticalRange(points, input.percent, input.rank)
   const xMax = horizontalMax(input.labels.length)
   const plot = {
     left: frame.leftStrip + frame.inset.left,
@@ -232,12 +269,15 @@ export function layoutTrendChart(
   const pixels = points.map((p) => ({ x: px(p.index), y: py(p.value) }))
   const curved = input.labels.length >= CURVE_FROM
   const leftLabels = leftTicks(range, input.rank).map((t) => ({ text: t.text, at: py(t.value) }))
-  const bottomLabels = bottomTicks(input.labels).map((t) => ({ text: t.text, at: px(t.value) }))
+  const placed = keepApart(
+    bottomTicks(input.labels).map((t) => ({ text: t.text, year: t.year, at: px(t.value) })),
+    frame.minLabelGap,
+  ).filter((t) => t.text !== '')
+  const years = yearsShown(placed.map((t) => t.year))
   return {
     plot,
-    gridYs: gridValues(range).map(py),
-    leftLabels: keepApart(leftLabels, frame.minLabelGap.vertical),
-    bottomLabels: keepApart(bottomLabels, frame.minLabelGap.horizontal).filter((t) => t.text !== ''),
+    leftLabels,
+    bottomLabels: placed.map((t, i) => ({ text: t.text, at: t.at, year: years[i] ?? '' })),
     line: linePath(pixels, curved),
     area: areaPath(pixels, curved, plot.bottom),
     dots: points.length <= DOT_LIMIT ? pixels : [],

@@ -68,14 +68,14 @@ describe('settleChoices', () => {
 
 describe('examLabels', () => {
   it.each([
-    ['a date as month/day without zeros', { date: '2024-03-05', name: '月考' }, '3/5'],
-    ['an unreadable date unchanged', { date: '2024/3/5', name: '月考' }, '2024/3/5'],
-    ['an undated short name whole', { date: '', name: '期中考试' }, '期中考试'],
-    ['an undated five-character name whole', { date: '', name: '高二期中考' }, '高二期中考'],
-    ['an undated longer name cut to five', { date: '', name: '高二上期中考试' }, '高二上期中'],
-    ['an undated name with a wide character cut by characters', { date: '', name: '𠀀𠀁𠀂𠀃𠀄𠀅' }, '𠀀𠀁𠀂𠀃𠀄'],
-  ] as const)('writes %s', (_name, given, expected) => {
-    expect(examLabels([given])).toEqual([expected])
+    ['a date as month/day without zeros, with its year', { date: '2024-03-05', name: '月考' }, '3/5', 2024],
+    ['an unreadable date unchanged', { date: '2024/3/5', name: '月考' }, '2024/3/5', null],
+    ['an undated short name whole', { date: '', name: '期中考试' }, '期中考试', null],
+    ['an undated five-character name whole', { date: '', name: '高二期中考' }, '高二期中考', null],
+    ['an undated longer name cut to five', { date: '', name: '高二上期中考试' }, '高二上期中', null],
+    ['an undated name with a wide character cut by characters', { date: '', name: '𠀀𠀁𠀂𠀃𠀄𠀅' }, '𠀀𠀁𠀂𠀃𠀄', null],
+  ] as const)('writes %s', (_name, given, text, year) => {
+    expect(examLabels([given])).toEqual([{ text, year }])
   })
 })
 
@@ -120,15 +120,13 @@ describe('chartTitle', () => {
 
 describe('trendStats', () => {
   it.each([
-    ['no values', [null, null], 'total', ['—', '—', '—', '—']],
-    ['one value has no spread', [null, 512], 'total', ['512', '512', '512', '—']],
-    ['scores with decimals', [87.25, null, 90, 95.5], 'subject', ['95.5', '95.5', '87.3', '8.3']],
-    ['ranks: highest is the worst rank', [12, 5, 3], 'rank', ['3', '12', '3', '9']],
-    ['percentages whole with halves away from zero', [80, 87.5, 62.4], 'accuracy', ['62%', '88%', '62%', '25%']],
+    ['no values', [null, null], 'total', ['最近:—', '最高:—', '最低:—', '起伏:—']],
+    ['one value has no spread', [null, 512], 'total', ['最近:512', '最高:512', '最低:512', '起伏:—']],
+    ['scores with decimals', [87.25, null, 90, 95.5], 'subject', ['最近:95.5', '最高:95.5', '最低:87.3', '起伏:8.3']],
+    ['ranks: best is the smallest number, worst the largest', [12, 5, 3], 'rank', ['最近:3', '最好:3', '最差:12', '起伏:9']],
+    ['percentages whole with halves away from zero', [80, 87.5, 62.4], 'accuracy', ['最近:62%', '最高:88%', '最低:62%', '起伏:25%']],
   ] as const)('%s', (_name, series, mode, expected) => {
-    expect(trendStats(series, mode).map((s) => `${s.label}:${s.text}`)).toEqual(
-      ['最近', '最高', '最低', '起伏'].map((label, i) => `${label}:${expected[i]}`),
-    )
+    expect(trendStats(series, mode).map((s) => `${s.label}:${s.text}`)).toEqual(expected)
   })
 })
 

@@ -2,9 +2,10 @@
 // so every value the page writes can be checked under plain Node.
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 
-import { chartDateLabel } from './examDate'
+import { chartDateLabel, parseExamDate } from './examDate'
 import { roundHalfAway, toFixedHalfAway } from './rounding'
 import { examAccuracy, formatPercent, formatScore } from './scoreMath'
+import type { ExamLabel } from './trendChartLayout'
 
 export const TREND_MODES = ['total', 'subject', 'rank', 'accuracy'] as const
 export type TrendMode = (typeof TREND_MODES)[number]
@@ -87,13 +88,17 @@ export function settleChoices(choices: TrendChoices, subjects: readonly string[]
 
 const NAME_LABEL_LIMIT = 5
 
-/** One label per exam: its date as month/day, or for an undated exam its name, cut to 5 characters. */
-export function examLabels(exams: readonly Pick<ExamRecord, 'name' | 'date'>[]): string[] {
+/**
+ * One label per exam: its date as month/day with its year beside it for the chart to show where the year
+ * changes, or for an undated exam its name, cut to 5 characters.
+ */
+export function examLabels(exams: readonly Pick<ExamRecord, 'name' | 'date'>[]): ExamLabel[] {
   return exams.map((exam) => {
-    if (exam.date !== '') return chartDateLabel(exam.date)
+    if (exam.date !== '') return { text: chartDateLabel(exam.date), year: parseExamDate(exam.date)?.year ?? null }
     // Code points, so a character outside the basic plane is never cut in half.
     const characters = Array.from(exam.name)
-    return characters.length <= NAME_LABEL_LIMIT ? exam.name : characters.slice(0, NAME_LABEL_LIMIT).join('')
+    const text = characters.length <= NAME_LABEL_LIMIT ? exam.name : characters.slice(0, NAME_LABEL_LIMIT).join('')
+    return { text, year: null }
   })
 }
 
@@ -200,15 +205,16 @@ export function chooseChip(choices: TrendChoices, row: ChipRow, subjects: readon
 }
 
 export interface TrendStat {
-  readonly label: '最近' | '最高' | '最低' | '起伏'
+  readonly label: '最近' | '最高' | '最低' | '最好' | '最差' | '起伏'
   readonly text: string
 }
 
 const NO_VALUE = '—'
 
 /**
- * Latest, highest, lowest and spread of the values that exist. Ranks are plain numbers here, so
- * "最高" is the worst rank. Accuracy values are percentages, written whole with "%".
+ * Latest, highest, lowest and spread of the values that exist. For ranks a high number is a bad place,
+ * so the extremes are called best (the smallest number) and worst instead. Accuracy values are
+ * percentages, written whole with "%".
  */
 export function trendStats(series: readonly (number | null)[], mode: TrendMode): readonly TrendStat[] {
   const values = series.filter((v): v is number => v !== null)
@@ -217,10 +223,19 @@ export function trendStats(series: readonly (number | null)[], mode: TrendMode):
   const highest = values.length > 0 ? Math.max(...values) : undefined
   const lowest = values.length > 0 ? Math.min(...values) : undefined
   const spread = highest !== undefined && lowest !== undefined && values.length >= 2 ? highest - lowest : undefined
+  const extremes: TrendStat[] =
+    mode === 'rank'
+      ? [
+          { label: '最好', text: write(lowest) },
+          { label: '最差', text: write(highest) },
+        ]
+      : [
+          { label: '最高', text: write(highest) },
+          { label: '最低', text: write(lowest) },
+        ]
   return [
     { label: '最近', text: write(values.at(-1)) },
-    { label: '最高', text: write(highest) },
-    { label: '最低', text: write(lowest) },
+    ...extremes,
     { label: '起伏', text: write(spread) },
   ]
 }
@@ -245,7 +260,7 @@ export interface TrendView {
   readonly chips: ChipRow | null
   readonly hasExams: boolean
   readonly title: string
-  readonly labels: readonly string[]
+  readonly labels: readonly ExamLabel[]
   readonly series: readonly (number | null)[]
   readonly rank: boolean
   readonly percent: boolean

@@ -5,11 +5,15 @@ import { Stack } from 'expo-router'
 import { NavigationBar } from 'expo-navigation-bar'
 import { StatusBar } from 'expo-status-bar'
 
+import { SignInFirst } from '@/auth/SignInFirst'
 import { AppProvider } from '@/core/AppProvider'
 import { ImportPreviewHost } from '@/import/ImportPreviewHost'
 import { AppBackground } from '@/ui/AppBackground'
 import { OfflineFrame } from '@/ui/OfflineFrame'
 import { UiRoot } from '@/ui/UiRoot'
+
+/** Routes a signed-out visitor may use; the home route switches between sign-in and home by itself. */
+const OPEN_ROUTES = new Set(['index', 'register', 'captcha'])
 
 /**
  * The application root: one store for every route, each route drawn on the shared page background,
@@ -25,7 +29,9 @@ export default function RootLayout() {
         <OfflineFrame>
           <Stack
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
-            screenLayout={({ children }) => <AppBackground>{children}</AppBackground>}
+            screenLayout={({ children, route }) => (
+              <AppBackground>{OPEN_ROUTES.has(route.name) ? children : <SignInFirst>{children}</SignInFirst>}</AppBackground>
+            )}
           />
         </OfflineFrame>
         <ImportPreviewHost />

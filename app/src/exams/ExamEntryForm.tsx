@@ -132,7 +132,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
       maxWidth={CONTENT_MAX_WIDTH}
       bottom={
         <PrimaryButton
-          label="保 存"
+          label="保存"
           onPress={() => void save()}
           busy={saving}
           blockedReason={offline}
@@ -206,7 +206,6 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
         </PageEntrance>
 
         <PageEntrance index={4} style={styles.section}>
-          <SectionHeader label="备注" />
           <LabelledTextField
             label="备注"
             value={draft.note}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native'
 
 import { PrimaryButton } from '@/ui/PrimaryButton'
+import { useBottomSnackRoom } from '@/ui/snackRoom'
 import { color, shadow, size, space } from '@/ui/theme'
 
 import { deleteButtonLabel } from './examListText'
@@ -22,8 +23,9 @@ const DELETE_HEIGHT = 42
 
 /** The bar pinned at the bottom of the list in selection mode: select all on the left, delete on the right. */
 export function SelectionBar({ markedCount, allMarked, deleting, onToggleAll, onDelete, bottomInset }: SelectionBarProps) {
+  const claimBottom = useBottomSnackRoom()
   return (
-    <View style={[styles.bar, { paddingBottom: bottomInset + space.md }]} testID="selection-bar">
+    <View style={[styles.bar, { paddingBottom: bottomInset + space.md }]} onLayout={claimBottom} testID="selection-bar">
       <ListTextButton label={allMarked ? '取消全选' : '全选'} onPress={onToggleAll} testID="selection-all" />
       <PrimaryButton
         label={deleteButtonLabel(markedCount)}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useId, type ReactNode } from 'react'
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native'
 import { LinearGradient } from 'expo-linear-gradient'
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg'
@@ -26,14 +26,17 @@ const GLOW_MAX = 960
 export function AppBackground({ children, variant = 'page' }: AppBackgroundProps) {
   const { width } = useWindowDimensions()
   const glow = Math.round(Math.min(GLOW_MAX, Math.max(GLOW_MIN, width * 0.85)))
+  // Gradient ids are global in a web page: a pushed page that reused the home page's ids would paint with
+  // the hidden page's gradients, i.e. nothing. Each background names its own.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '')
   return (
     <View style={styles.root}>
       {/* The glows overflow the window; they are clipped in a layer of their own because a browser scrolls
           any clipping ancestor to centre a focused input, which would slide the whole page sideways. */}
       <View pointerEvents="none" style={styles.decor}>
         <LinearGradient colors={stops[variant]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
-        <Glow id="glow-left" size={glow} place={{ top: -glow * 0.52, left: -glow * 0.42 }} strength={0.55} />
-        <Glow id="glow-right" size={glow} place={{ top: -glow * 0.38, right: -glow * 0.5 }} strength={0.42} />
+        <Glow id={`glow-left-${id}`} size={glow} place={{ top: -glow * 0.52, left: -glow * 0.42 }} strength={0.55} />
+        <Glow id={`glow-right-${id}`} size={glow} place={{ top: -glow * 0.38, right: -glow * 0.5 }} strength={0.42} />
       </View>
       {children}
     </View>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { AppBackground } from './AppBackground'
 import { BackButton } from './BackButton'
 import { leavePage } from './leavePage'
+import { useBottomSnackRoom, useSnackRoom } from './snackRoom'
 import { space } from './theme'
 
 interface AuthPageFrameProps {
@@ -22,6 +23,9 @@ export function AuthPageFrame({ children, bottom, back = false, maxWidth }: Auth
   const insets = useSafeAreaInsets()
   const router = useRouter()
   const cap = { maxWidth, width: '100%' } as const
+  // This page is in front: no side rail beside it, and only its own bottom area to keep the snack off.
+  useSnackRoom({ left: 0, bottom: 0 })
+  const claimBottom = useBottomSnackRoom()
   return (
     <AppBackground variant="frame">
       <View style={[styles.strip, { paddingTop: insets.top + space.sm }]}>
@@ -37,7 +41,7 @@ export function AuthPageFrame({ children, bottom, back = false, maxWidth }: Auth
         <View style={cap}>{children}</View>
       </ScrollView>
       {bottom !== undefined && (
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + space.lg }]}>
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + space.lg }]} onLayout={claimBottom}>
           <View style={cap}>{bottom}</View>
         </View>
       )}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Icon, type IconName } from './Icon'
 import { PressFeedback } from './PressFeedback'
+import { useBottomSnackRoom } from './snackRoom'
 import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space } from './theme'
 
 /** One destination of the home navigation, shared by the tab bar and the side rail. */
@@ -38,6 +39,7 @@ export function useBottomTabBarClearance(): number {
 /** The floating, blurred bar of the narrow layout: one icon-over-label item per page. */
 export function BottomTabBar({ items, selectedIndex, onSelect, blurTarget }: BottomTabBarProps) {
   const insets = useSafeAreaInsets()
+  const claimBottom = useBottomSnackRoom()
   const [barWidth, setBarWidth] = useState(0)
   const itemWidth = items.length > 0 ? barWidth / items.length : 0
   const highlightX = useSharedValue(0)
@@ -60,6 +62,7 @@ export function BottomTabBar({ items, selectedIndex, onSelect, blurTarget }: Bot
     <View
       pointerEvents="box-none"
       style={[styles.dock, { paddingBottom: insets.bottom + BAR_GAP_BELOW }]}
+      onLayout={claimBottom}
       testID="bottom-tab-bar"
     >
       <View style={styles.bar} onLayout={onLayout} accessibilityRole="tablist" testID="bottom-tab-bar-track">

@@ -9,6 +9,7 @@ import type { NavItem } from './BottomTabBar'
 import { avatarLetter } from './avatarLetter'
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'
+import { useSnackRoom } from './snackRoom'
 import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space } from './theme'
 
 interface SideRailProps {
@@ -32,6 +33,7 @@ export function SideRail({ items, selectedIndex, onSelect, onAccountPress }: Sid
   const insets = useSafeAreaInsets()
   const me = useAppState((s) => s.me)
   const highlightY = useSharedValue(selectedIndex * ITEM_PITCH)
+  useSnackRoom({ left: SIDE_RAIL_WIDTH })
 
   useEffect(() => {
     highlightY.value = withTiming(selectedIndex * ITEM_PITCH, { duration: duration.thumb, easing: easeOutCubic })

@@ -1,10 +1,11 @@
 import { useEffect } from 'react'
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { createHostSlot } from './hostSlot'
-import { breakpoint, color, duration, easeOutCubic, fontSize, radius, shadow, space } from './theme'
+import { useSnackRoomValue } from './snackRoom'
+import { color, duration, easeOutCubic, fontSize, radius, shadow, space } from './theme'
 
 interface Snack {
   readonly id: number
@@ -42,12 +43,13 @@ export function showSnack(message: string, error = false, shownMs: number = dura
 export function SnackHost() {
   const snack = slot.useValue()
   const insets = useSafeAreaInsets()
-  const { width } = useWindowDimensions()
-  // Narrow layouts keep clear of the floating tab bar.
-  const lift = width < breakpoint.wide ? 96 : space.xxxl
+  // Above whatever the page in front pins to the bottom (its main button, the tab bar), never over it,
+  // and centred on the pane beside a side rail.
+  const room = useSnackRoomValue()
+  const bottom = room.bottom > 0 ? room.bottom + space.md : insets.bottom + space.xxxl
   if (snack === null) return null
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + lift }]}>
+    <View pointerEvents="box-none" style={[styles.host, { bottom, left: room.left }]}>
       <SnackBar key={snack.id} snack={snack} />
     </View>
   )
@@ -75,7 +77,7 @@ function SnackBar({ snack }: { snack: Snack }) {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: space.lg },
+  host: { position: 'absolute', right: 0, alignItems: 'center', paddingHorizontal: space.lg },
   bar: {
     width: '100%',
     maxWidth: 560,

@@ -317,7 +317,7 @@ describe('importing', () => {
 
     await screen.findByText('导入 2 次考试')
     expect(
-      screen.getByText('分数会写入这台学生的成绩记录，同名同日期会覆盖。智学网只提供排名区间，会按估算值记录。'),
+      screen.getByText('分数会写入这位学生的成绩记录，同名同日期会覆盖。智学网只提供排名区间，会按估算值记录。'),
     ).toBeTruthy()
     expect(ops().filter((o) => o.a === 'zhixue.detail').map((o) => o.p.examId)).toEqual(['e2', '101'])
     fireEvent.press(screen.getByText('导入'))

@@ -156,7 +156,7 @@ const SKIP_LINES_SHOWN = 3
 
 export function importConfirmMessage(plan: ZhixueImportPlan): string {
   const base =
-    '分数会写入这台学生的成绩记录，同名同日期会覆盖。' + '智学网只提供排名区间，会按估算值记录。'
+    '分数会写入这位学生的成绩记录，同名同日期会覆盖。' + '智学网只提供排名区间，会按估算值记录。'
   if (plan.skipped.length === 0) return base
   const lines = plan.skipped.slice(0, SKIP_LINES_SHOWN).join('\n')
   return `${base}\n\n跳过 ${plan.skipped.length} 条：\n${lines}`
