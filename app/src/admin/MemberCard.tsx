@@ -33,9 +33,10 @@ export function MemberCard({ title, line, actions, testID }: MemberCardProps) {
   )
 }
 
-export function MemberName({ text }: { text: string }) {
+/** The card's bold first line; `whole` wraps a long name instead of cutting it, so the relation stays visible. */
+export function MemberName({ text, whole = false }: { text: string; whole?: boolean }) {
   return (
-    <Text style={styles.name} numberOfLines={1}>
+    <Text style={styles.name} numberOfLines={whole ? undefined : 1}>
       {text}
     </Text>
   )

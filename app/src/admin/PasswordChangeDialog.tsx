@@ -1,8 +1,7 @@
 import { useState } from 'react'
-import { StyleSheet, TextInput } from 'react-native'
 
+import { DialogTextField } from '@/ui/DialogTextField'
 import { FormDialog } from '@/ui/FormDialog'
-import { color, fontSize, radius, space } from '@/ui/theme'
 
 export interface PasswordChange {
   oldPassword: string
@@ -22,45 +21,32 @@ export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
   const [oldPassword, setOldPassword] = useState('')
   const [newPassword, setNewPassword] = useState('')
   const cancel = () => onClose(null)
+  const save = () => onClose({ oldPassword, newPassword })
   return (
     <FormDialog
       title="修改密码"
       confirmLabel="保存"
-      onConfirm={() => onClose({ oldPassword, newPassword })}
+      onConfirm={save}
       onCancel={cancel}
       testID="password-dialog"
     >
-      <TextInput
+      <DialogTextField
         value={oldPassword}
         onChangeText={setOldPassword}
-        placeholder="原密码"
-        placeholderTextColor={color.placeholder}
-        secureTextEntry
+        hint="原密码"
+        password
         autoComplete="current-password"
-        style={styles.input}
         testID="password-old"
       />
-      <TextInput
+      <DialogTextField
         value={newPassword}
         onChangeText={setNewPassword}
-        placeholder="新密码，至少 6 位"
-        placeholderTextColor={color.placeholder}
-        secureTextEntry
+        hint="新密码，至少 6 位"
+        password
         autoComplete="new-password"
-        style={styles.input}
+        onSubmitEditing={save}
         testID="password-new"
       />
     </FormDialog>
   )
 }
-
-const styles = StyleSheet.create({
-  input: {
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    borderRadius: radius.md,
-    backgroundColor: color.track,
-    fontSize: fontSize.input,
-    color: color.text,
-  },
-})

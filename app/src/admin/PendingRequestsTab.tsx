@@ -26,7 +26,8 @@ export function PendingRequestsTab({ requests, acting, onAnswer }: PendingReques
         return (
           <MemberCard
             key={`${account.id}#${i}`}
-            title={<MemberName text={memberTitle(account.displayName, account.relation)} />}
+            // Whoever asks must be recognisable: the relation is never cut off behind a long name.
+            title={<MemberName text={memberTitle(account.displayName, account.relation)} whole />}
             line={account.email}
             testID={`pending-${account.id}`}
             actions={

@@ -60,10 +60,21 @@ export function LatestExamCard({ view, ranks }: LatestExamCardProps) {
 
 const TOTAL_FONT_SIZE = 42
 const NAME_MIN_HEIGHT = 22
+// Narrower than this beside the badge and date, the name takes a line of its own and they wrap under it,
+// so a long name is not broken into "…月 / 考" on a small phone.
+const NAME_BASIS = 190
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: NAME_MIN_HEIGHT },
-  name: { flex: 1, fontSize: fontSize.title, fontWeight: fontWeight.bold, color: color.text, marginRight: space.sm },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space.xs, minHeight: NAME_MIN_HEIGHT },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: NAME_BASIS,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+    marginRight: space.sm,
+  },
   badge: { alignSelf: 'center', marginRight: space.sm },
   date: { fontSize: fontSize.badge, color: color.textFaint, fontVariant: ['tabular-nums'] },
   totalRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: space.md },

@@ -285,6 +285,8 @@ export function RegistrationScreen() {
               hint="再次输入密码"
               password
               autoComplete="new-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
               testID="register-confirmation"
             />
           </View>

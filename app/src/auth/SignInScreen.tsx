@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Image, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { RELATIONS } from '@vindra/protocol'
 
@@ -28,6 +28,9 @@ export const ACCOUNT_PENDING = '账号正在等待管理员审核'
 
 const MAX_WIDTH = 420
 const LOGO_TILE = 80
+const COMPACT_LOGO_TILE = 56
+/** Below this window height the brand block shrinks, so the form and the way to register fit a small phone. */
+const COMPACT_HEIGHT = 720
 const logo = require('../../assets/logo.png') as number
 
 /** Signs in with the student's name, the relation to the student and the account's own password. */
@@ -107,22 +110,36 @@ export function SignInScreen() {
     }
   }
 
+  // The way to register sits in the pinned area under the button: a newcomer must see it without scrolling.
   const bottom = (
     <View>
       <PrimaryButton label="登 录" kind="auth" onPress={submit} busy={busy} testID="signin-submit" />
-      <Text style={styles.footnote}>成绩只保存在你自己的云端空间</Text>
+      <View style={styles.registerRow}>
+        <Text style={styles.registerHint}>还没有账号？</Text>
+        <PressFeedback
+          label="立即注册"
+          role="link"
+          onPress={() => router.push('/register')}
+          pressedScale={0.94}
+          contentStyle={styles.registerTarget}
+          testID="signin-register"
+        >
+          <Text style={styles.registerLink}>立即注册</Text>
+        </PressFeedback>
+      </View>
     </View>
   )
+  const compact = useWindowDimensions().height < COMPACT_HEIGHT
 
   return (
     <AuthPageFrame maxWidth={MAX_WIDTH} bottom={bottom}>
       <View style={styles.body} testID="signin-screen">
         <PageEntrance index={0}>
-          <View style={styles.brand}>
-            <View style={styles.logoTile}>
-              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <View style={[styles.brand, compact && styles.brandCompact]}>
+            <View style={[styles.logoTile, compact && styles.logoTileCompact]}>
+              <Image source={logo} style={[styles.logo, compact && styles.logoCompact]} accessibilityIgnoresInvertColors />
             </View>
-            <Text style={styles.title}>Vindra</Text>
+            <Text style={[styles.title, compact && styles.titleCompact]}>Vindra</Text>
             <Text style={styles.subtitle}>每一次考试，都值得被认真记录</Text>
           </View>
         </PageEntrance>
@@ -185,18 +202,7 @@ export function SignInScreen() {
         </PageEntrance>
 
         <PageEntrance index={3}>
-          <View style={styles.registerRow}>
-            <Text style={styles.registerHint}>还没有账号？</Text>
-            <PressFeedback
-              label="立即注册"
-              role="link"
-              onPress={() => router.push('/register')}
-              pressedScale={0.94}
-              testID="signin-register"
-            >
-              <Text style={styles.registerLink}>立即注册</Text>
-            </PressFeedback>
-          </View>
+          <Text style={styles.footnote}>成绩只保存在你自己的云端空间</Text>
         </PageEntrance>
       </View>
 
@@ -227,6 +233,10 @@ const styles = StyleSheet.create({
     ...shadow.card,
   },
   logo: { width: LOGO_TILE - space.lg, height: LOGO_TILE - space.lg, borderRadius: radius.md },
+  brandCompact: { marginBottom: space.xl },
+  logoTileCompact: { width: COMPACT_LOGO_TILE, height: COMPACT_LOGO_TILE, borderRadius: radius.card },
+  logoCompact: { width: COMPACT_LOGO_TILE - space.md, height: COMPACT_LOGO_TILE - space.md, borderRadius: radius.sm },
+  titleCompact: { marginTop: space.md, fontSize: 26 },
   title: {
     marginTop: space.xl,
     fontSize: 30,
@@ -250,7 +260,8 @@ const styles = StyleSheet.create({
   rememberTexts: { flex: 1, minWidth: 0 },
   rememberTitle: { fontSize: fontSize.input, fontWeight: fontWeight.medium, color: color.text },
   rememberHint: { marginTop: 3, fontSize: fontSize.badge, color: color.textFaint },
-  registerRow: { marginTop: space.xl, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  registerRow: { marginTop: space.xs, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  registerTarget: { minHeight: 44, justifyContent: 'center' },
   registerHint: { fontSize: fontSize.caption + 0.5, color: color.textMuted },
   registerLink: {
     paddingVertical: space.xs,
@@ -259,5 +270,5 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     color: color.brand,
   },
-  footnote: { marginTop: space.md, textAlign: 'center', fontSize: fontSize.badge, color: color.textFaint },
+  footnote: { marginTop: space.lg, textAlign: 'center', fontSize: fontSize.badge, color: color.textFaint },
 })

@@ -28,13 +28,15 @@ export function ExamDetailTopBar({ title, onBack, actions, blockedReason = null,
   // Wide windows have no status bar over the page; the bar gets a little air there instead, as the home pages do.
   const top = safe.top + (useWindowDimensions().width >= breakpoint.wide ? space.md : 0)
   const [menuOpen, setMenuOpen] = useState(false)
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT)
   const closeMenu = () => setMenuOpen(false)
 
   return (
     <View style={[styles.outer, { paddingTop: top }]}>
-      <View style={[styles.bar, { maxWidth }]}>
+      <View style={[styles.bar, { maxWidth }]} onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
         <RoundIconButton icon="arrow-left" tooltip={uiText('back')} onPress={onBack} testID="exam-detail-back" />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="exam-detail-title">
+        {/* A long name wraps: the bar is the only place the page shows it. */}
+        <Text style={styles.title} accessibilityRole="header" testID="exam-detail-title">
           {title}
         </Text>
         {actions !== undefined && (
@@ -67,7 +69,7 @@ export function ExamDetailTopBar({ title, onBack, actions, blockedReason = null,
             testID="exam-detail-menu-scrim"
           />
           {/* Laid out like the bar, so the menu opens under the overflow button on any width. */}
-          <View pointerEvents="box-none" style={[styles.menuLayer, { paddingTop: top + BAR_HEIGHT }]}>
+          <View pointerEvents="box-none" style={[styles.menuLayer, { paddingTop: top + barHeight }]}>
             <View pointerEvents="box-none" style={[styles.menuColumn, { maxWidth }]}>
               <View style={styles.menu} accessibilityRole="menu" testID="exam-detail-menu">
                 <Pressable
@@ -98,7 +100,14 @@ const TITLE_FONT_SIZE = 17
 
 const styles = StyleSheet.create({
   outer: { alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
-  bar: { width: '100%', height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  bar: {
+    width: '100%',
+    minHeight: BAR_HEIGHT,
+    paddingVertical: space.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+  },
   title: { flex: 1, minWidth: 0, fontSize: TITLE_FONT_SIZE, fontWeight: fontWeight.bold, color: color.text, letterSpacing: -0.2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   menuLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: space.lg + space.xxs },

@@ -28,7 +28,8 @@ export function AuthPageFrame({ children, bottom, back = false, maxWidth }: Auth
   const claimBottom = useBottomSnackRoom()
   return (
     <AppBackground variant="frame">
-      <View style={[styles.strip, { paddingTop: insets.top + space.sm }]}>
+      {/* Without "返回" the strip is only the status bar's room, so small phones keep the height for the form. */}
+      <View style={[styles.strip, !back && styles.stripBare, { paddingTop: insets.top + space.sm }]}>
         {back && <BackButton onPress={() => leavePage(router)} testID="frame-back" />}
       </View>
       <ScrollView
@@ -51,6 +52,7 @@ export function AuthPageFrame({ children, bottom, back = false, maxWidth }: Auth
 
 const styles = StyleSheet.create({
   strip: { minHeight: 52, paddingHorizontal: space.md, justifyContent: 'center', alignItems: 'flex-start' },
+  stripBare: { minHeight: 0 },
   scroll: { flex: 1 },
   scrollContent: {
     flexGrow: 1,

@@ -69,8 +69,9 @@ export function LabelledTextField({
   const outline: FieldOutline = error ? (focused ? 'errorFocused' : 'error') : focused ? 'focused' : 'idle'
 
   return (
-    // A tap anywhere on the row, the label included, puts the cursor in the input.
-    <Pressable accessible={false} onPress={() => input.current?.focus()} style={style}>
+    // A tap anywhere on the row, the label included, puts the cursor in the input. The row itself is no
+    // keyboard stop: Tab goes straight to the input.
+    <Pressable accessible={false} tabIndex={-1} onPress={() => input.current?.focus()} style={style}>
       <FieldShell label={label} icon={icon} outline={outline} tall={multiline} labelCell={labelCell}>
         <TextInput
           ref={input}

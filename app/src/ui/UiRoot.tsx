@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { StyleSheet } from 'react-native'
 import { ThemeProvider } from 'expo-router'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 
+import { browserDocument } from './browserDocument'
 import { ConfirmHost } from './confirmAction'
 import { SnackHost } from './showSnack'
 import { lightTheme } from './theme/lightTheme'
@@ -12,6 +13,7 @@ import { lightTheme } from './theme/lightTheme'
  * and the hosts that draw `showSnack` and `confirmAction` above every route.
  */
 export function UiRoot({ children }: { children: ReactNode }) {
+  useEffect(() => browserDocument.installFocusRing(), [])
   return (
     <GestureHandlerRootView style={styles.fill}>
       <ThemeProvider value={lightTheme}>

@@ -1,0 +1,7 @@
+/** What the app sets on the page that hosts it in a browser; nothing on Android. */
+export interface BrowserDocument {
+  /** One brand-coloured ring on whatever the keyboard focuses, in place of each browser's own. */
+  installFocusRing(): void
+  /** The tab's title: "趋势 · Vindra", or "Vindra" alone for an empty page name. */
+  setTitle(pageName: string): void
+}

@@ -1,0 +1,27 @@
+import type { BrowserDocument } from './browserDocument.types'
+import { color } from './theme'
+
+const RING_ID = 'vindra-focus-ring'
+const PRODUCT = 'Vindra'
+
+// Inputs draw their own focused border, so they keep their zero-width outline.
+const RING_CSS = `
+:where([tabindex], button, a, [role="button"], [role="switch"], [role="tab"], [role="link"]):focus-visible {
+  outline: 2px solid ${color.brand};
+  outline-offset: 2px;
+}
+`
+
+export const browserDocument = {
+  installFocusRing() {
+    if (typeof document === 'undefined' || document.getElementById(RING_ID) !== null) return
+    const style = document.createElement('style')
+    style.id = RING_ID
+    style.textContent = RING_CSS
+    document.head.appendChild(style)
+  },
+  setTitle(pageName: string) {
+    if (typeof document === 'undefined') return
+    document.title = pageName === '' ? PRODUCT : `${pageName} · ${PRODUCT}`
+  },
+} satisfies BrowserDocument
