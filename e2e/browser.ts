@@ -32,11 +32,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
+export interface Layout {
+  /** Phones get touch and a mobile viewport. */
+  readonly name: 'phone' | 'wide'
+  readonly width: number
+  readonly height: number
+}
+
 export const LAYOUTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'wide', width: 1280, height: 800 },
-] as const
-export type Layout = (typeof LAYOUTS)[number]
+] as const satisfies readonly Layout[]
 
 /** The home shell's navigation at a width: the side rail from 900 wide, the bottom tab bar below. */
 export const navOf = (layout: Layout) => (layout.width >= 900 ? 'side-rail' : 'bottom-tab-bar')

@@ -97,7 +97,7 @@ async function setUp(
     </AppProvider>,
   )
   // The blocks rise in one after another and are hidden from queries until they have.
-  await screen.findByText('立即注册')
+  await screen.findByText('成绩只保存在你自己的云端空间')
   await screen.findByPlaceholderText(PASSWORD_REQUIRED)
   return { events, requests: () => seen.flatMap((s) => (s.request ? [s.request] : [])), prefs, app }
 }
