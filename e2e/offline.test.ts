@@ -78,7 +78,7 @@ describe('offline reading', () => {
 
       await restartServer()
       await banner.waitFor({ state: 'detached', timeout: 20_000 })
-      await page.getByTestId('exam-form-save-label').getByText('保 存').waitFor()
+      await page.getByTestId('exam-form-save-label').getByText('保存').waitFor()
       await page.getByTestId('exam-form-save').click()
       await page.getByTestId('exam-form').waitFor({ state: 'detached' })
       await page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name }).waitFor()
