@@ -77,7 +77,7 @@ let mailbox
 let status = 1
 try {
   // A first start creates the schema; the two archives are then written straight into the file.
-  const migrator = await startTestServer({ dbFile, env: serverEnv })
+  const migrator = await startTestServer({ database: `file:${dbFile}`, env: serverEnv })
   await migrator.stop()
   const db = new Kysely({ dialect: new SqliteDialect({ database: new SqliteDatabase(dbFile) }) })
   const first = await seedDemo(db, { password, name: SHARED_NAME, school: SCHOOLS[0] })
@@ -89,7 +89,7 @@ try {
     if (!s) throw new Error(`the demo seed has no ${relation}`)
     return { studentName: s.studentName, studentId: s.studentId, relation: s.relation, password: s.password, school: SCHOOLS[0] }
   }
-  server = await startTestServer({ dbFile, env: serverEnv })
+  server = await startTestServer({ database: `file:${dbFile}`, env: serverEnv })
   mailbox = await startMailbox(server)
   const fixture = {
     url: server.url,

@@ -27,7 +27,7 @@ export function testApp(
   transport?: HttpTransport,
 ) {
   const sync = inProcessSync(TEST_ROOT, (request: SeenRequest) => {
-    if (request.path === '/health') return { status: 200 }
+    if (request.path === '/health') return { status: 200, body: JSON.stringify({ ok: true, store: 'PostgreSQL' }) }
     const op = request.request?.a
     const handler = typeof op === 'string' ? handlers[op as OpName] : undefined
     if (!handler) return { reply: { ok: false, code: 'UNKNOWN_OP', msg: `no stub for ${String(op)}` } }

@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { SYNC_PATH } from '@vindra/protocol'
+import { SYNC_PATH, type StoreName } from '@vindra/protocol'
 
 import type { Mailer } from './ops/context'
 import type { PasswordHasher } from './secrets'
@@ -12,6 +12,8 @@ import { VersionedCache } from './ops/json-text'
 
 export interface AppDeps {
   db: Db
+  /** Named in the health reply, so that the app can say where the data is kept. */
+  store: StoreName
   transportRoot: string
   passwords: PasswordHasher
   mailer: Mailer
@@ -40,7 +42,7 @@ export function createApp(deps: AppDeps): Hono {
   // add the allow-origin header to their own replies (a middleware that adds headers afterwards
   // makes Hono copy every response).
   for (const path of ['/health', SYNC_PATH]) app.options(path, (c) => c.body(null, 204, PREFLIGHT))
-  app.route('/health', healthRoutes())
+  app.route('/health', healthRoutes(deps.store))
   app.route(
     SYNC_PATH,
     syncRoutes({

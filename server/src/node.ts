@@ -1,11 +1,9 @@
 import { createCipheriv } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { serve } from '@hono/node-server'
-import SqliteDatabase from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely'
 
 import { createApp } from './app'
 import { serveWebBuild } from './http/web-files'
@@ -17,34 +15,11 @@ import { createMailer } from './mail/index'
 import { nodePasswordHasher } from './passwords-node'
 import { seedDemo } from './seed/demo'
 import { SettingsError, parseSettings } from './settings'
+import { openDatabase } from './store/connect-node'
 import { migrateToLatest } from './store/migrate'
-import type { Database } from './store/schema'
 import { createZhixue } from './zhixue/index'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-
-/**
- * better-sqlite3 behind Kysely, keeping prepared statements: Kysely prepares every query anew, and
- * preparing costs more than running the short queries of one request.
- */
-function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): KyselySqlite {
-  const cache = new Map<string, SqliteStatement>()
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction
-    },
-    prepare(sql) {
-      let statement = cache.get(sql)
-      if (!statement) {
-        statement = sqlite.prepare(sql)
-        if (cache.size >= size) cache.delete(cache.keys().next().value!)
-        cache.set(sql, statement)
-      }
-      return statement
-    },
-  }
-}
 
 function fail(message: string): never {
   process.stderr.write(`Vindra 无法启动：${message}\n`)
@@ -63,13 +38,7 @@ async function main(): Promise<void> {
 
   const logger = createLogger(settings.logLevel)
 
-  mkdirSync(dirname(settings.dbFile), { recursive: true })
-  const sqlite = new SqliteDatabase(settings.dbFile)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const { db, store } = openDatabase(settings.database, (err) => logger.error({ err }, 'database connection lost'))
   await migrateToLatest(db)
 
   if (demo) {
@@ -83,6 +52,7 @@ async function main(): Promise<void> {
 
   const app = createApp({
     db,
+    store,
     transportRoot: settings.transportRoot,
     passwords: nodePasswordHasher,
     mailer: createMailer(settings, logger),

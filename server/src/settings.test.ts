@@ -11,7 +11,7 @@ test('defaults', () => {
     transportRoot: base.VINDRA_TRANSPORT_ROOT,
     host: '127.0.0.1',
     port: 8787,
-    dbFile: '/srv/vindra/data/vindra.sqlite',
+    database: { kind: 'sqlite', file: '/srv/vindra/data/vindra.sqlite' },
     mailTransport: 'console',
     mailFrom: undefined,
     zhixueProvider: 'simulated',
@@ -26,8 +26,16 @@ test('values that are read', () => {
   const cases: [Record<string, string>, Partial<ReturnType<typeof parseSettings>>][] = [
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: ' 9000 ' }, { port: 9000 }],
-    [{ VINDRA_DB_FILE: 'tmp/x.sqlite' }, { dbFile: '/srv/vindra/tmp/x.sqlite' }],
-    [{ DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' }, { dbFile: '/var/lib/v.sqlite' }],
+    [{ VINDRA_DB_FILE: 'tmp/x.sqlite' }, { database: { kind: 'sqlite', file: '/srv/vindra/tmp/x.sqlite' } }],
+    [{ DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' }, { database: { kind: 'sqlite', file: '/var/lib/v.sqlite' } }],
+    [
+      { DATABASE_URL: 'postgres://vindra:secret@db:5432/vindra', VINDRA_DB_FILE: 'ignored' },
+      { database: { kind: 'postgres', url: 'postgres://vindra:secret@db:5432/vindra', poolSize: 10 } },
+    ],
+    [
+      { DATABASE_URL: ' postgresql://db/vindra?sslmode=require ', DATABASE_POOL_SIZE: '32' },
+      { database: { kind: 'postgres', url: 'postgresql://db/vindra?sslmode=require', poolSize: 32 } },
+    ],
     [{ MAIL_TRANSPORT: 'smtps://user:secret@mail.example.com:465' }, { mailTransport: 'smtps://user:secret@mail.example.com:465' }],
     [{ MAIL_FROM: ' "Vindra" <codes@example.cn> ' }, { mailFrom: '"Vindra" <codes@example.cn>' }],
     [{ ZHIXUE_PROVIDER: 'none' }, { zhixueProvider: 'none' }],
@@ -37,7 +45,7 @@ test('values that are read', () => {
   ]
   for (const [env, expected] of cases) {
     const got = parseSettings({ ...base, ...env }, ROOT)
-    for (const [key, value] of Object.entries(expected)) assert.equal(got[key as keyof typeof got], value, JSON.stringify(env))
+    for (const [key, value] of Object.entries(expected)) assert.deepEqual(got[key as keyof typeof got], value, JSON.stringify(env))
   }
 })
 
@@ -49,7 +57,9 @@ test('a bad setting is named and its secret never echoed', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ PORT: '-1' }, 'PORT'],
     [{ HOST: 'a host' }, 'HOST'],
-    [{ DATABASE_URL: 'postgres://u:p@db/vindra' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'mysql://u:hunter22@db/vindra' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db/vindra', DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
+    [{ DATABASE_URL: 'postgres://db/vindra', DATABASE_POOL_SIZE: 'many' }, 'DATABASE_POOL_SIZE'],
     [{ MAIL_TRANSPORT: 'sendmail' }, 'MAIL_TRANSPORT'],
     [{ MAIL_TRANSPORT: 'http://user:hunter22@mail' }, 'MAIL_TRANSPORT'],
     [{ MAIL_FROM: 'a@example.cn\nBcc: everyone@example.cn' }, 'MAIL_FROM'],

@@ -8,11 +8,14 @@ export class SettingsError extends Error {
   }
 }
 
+/** Where the data lives: a SQLite file, or a PostgreSQL database reached through a pool of connections. */
+export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number }
+
 export interface Settings {
   transportRoot: string
   host: string
   port: number
-  dbFile: string
+  database: DatabaseSetting
   mailTransport: string
   /** The sender of mailed codes; unset, the SMTP account or no-reply at the SMTP host. */
   mailFrom: string | undefined
@@ -29,6 +32,29 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 
 const blank = (v: string | undefined) => v === undefined || v.trim() === ''
 
+const DEFAULT_POOL_SIZE = 10
+
+/** A postgres:// URL selects PostgreSQL; otherwise the SQLite file of DATABASE_URL (file:…) or VINDRA_DB_FILE. */
+export function parseDatabase(env: Record<string, string | undefined>, repoRoot: string): DatabaseSetting {
+  const url = blank(env.DATABASE_URL) ? '' : env.DATABASE_URL!.trim()
+  if (/^postgres(?:ql)?:\/\//i.test(url)) {
+    const sizeText = blank(env.DATABASE_POOL_SIZE) ? String(DEFAULT_POOL_SIZE) : env.DATABASE_POOL_SIZE!.trim()
+    const poolSize = /^[0-9]{1,3}$/.test(sizeText) ? Number(sizeText) : NaN
+    if (!(poolSize >= 1 && poolSize <= 500)) throw new SettingsError('DATABASE_POOL_SIZE', `"${sizeText}" is not a pool size (1 to 500)`)
+    return { kind: 'postgres', url, poolSize }
+  }
+  let file: string
+  if (url) {
+    const m = /^(?:file|sqlite):(?:\/\/)?(.+)$/.exec(url)
+    // The value may hold a password: it is never echoed.
+    if (!m) throw new SettingsError('DATABASE_URL', 'must be a postgres:// URL or file:<path> of a SQLite file')
+    file = m[1]
+  } else {
+    file = blank(env.VINDRA_DB_FILE) ? 'data/vindra.sqlite' : env.VINDRA_DB_FILE!.trim()
+  }
+  return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(repoRoot, file) }
+}
+
 /** Reads every server setting once; relative paths are taken from the repository root. */
 export function parseSettings(env: Record<string, string | undefined>, repoRoot: string): Settings {
   const transportRoot = env.VINDRA_TRANSPORT_ROOT ?? ''
@@ -41,15 +67,7 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   const host = blank(env.HOST) ? '127.0.0.1' : env.HOST!.trim()
   if (/\s|\//.test(host)) throw new SettingsError('HOST', `"${host}" is not a host name or address`)
 
-  let dbFile: string
-  if (!blank(env.DATABASE_URL)) {
-    const m = /^(?:file|sqlite):(?:\/\/)?(.+)$/.exec(env.DATABASE_URL!.trim())
-    if (!m) throw new SettingsError('DATABASE_URL', 'only SQLite is supported here: use file:<path> or set VINDRA_DB_FILE')
-    dbFile = m[1]
-  } else {
-    dbFile = blank(env.VINDRA_DB_FILE) ? 'data/vindra.sqlite' : env.VINDRA_DB_FILE!.trim()
-  }
-  if (!isAbsolute(dbFile)) dbFile = resolve(repoRoot, dbFile)
+  const database = parseDatabase(env, repoRoot)
 
   const mailTransport = blank(env.MAIL_TRANSPORT) ? 'console' : env.MAIL_TRANSPORT!.trim()
   if (mailTransport !== 'console') {
@@ -99,7 +117,7 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     transportRoot,
     host,
     port,
-    dbFile,
+    database,
     mailTransport,
     mailFrom,
     zhixueProvider: zhixue,

@@ -6,10 +6,8 @@ import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
-import type { WireExam } from '@vindra/protocol'
-
 import { startInProcessServer } from './support/in-process-server'
-import { demoSignIn, exam, sealedClient } from './support/sealed-client'
+import { demoSignIn, sealedClient } from './support/sealed-client'
 import type { TestServer } from './support/spawned-server'
 
 const BUNDLE = '_expo/static/js/web/entry-f1d6f2b10772fc7fe0336bfba56897cf.js'
@@ -89,37 +87,6 @@ describe('the browser build at /', () => {
     const health = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:8081' } })
     assert.equal(health.headers.get('access-control-allow-origin'), '*')
     await health.body?.cancel()
-  })
-})
-
-describe('two servers on one database', () => {
-  let a: TestServer
-  let b: TestServer
-
-  before(async () => {
-    a = await startInProcessServer({ demoPassword: 'shared-pass' })
-    b = await startInProcessServer({ dbFile: a.dbFile })
-  })
-  after(async () => {
-    await b?.stop()
-    await a?.stop()
-  })
-
-  test('an exam list kept by one process follows changes made through the other', async () => {
-    // Two connections to one file, as two processes have; each test server has its own transport root.
-    const apiA = sealedClient(a)
-    const apiB = sealedClient(b)
-    const { token: tokenA } = await demoSignIn(apiA, 'shared-pass')
-    const { token: tokenB } = await demoSignIn(apiB, 'shared-pass')
-    const names = async () => (await apiA.ok<{ exams: WireExam[] }>('exams.list', {}, tokenA)).exams.map((e) => e.name)
-
-    const first = await names()
-    assert.equal(first.length, 12)
-    assert.deepEqual(await names(), first)
-    const { id } = await apiB.ok<{ id: string }>('exams.save', { id: null, ...exam('另一台服务器录入', '2030-01-01', [['语文', 1, 150]]) }, tokenB)
-    assert.deepEqual(await names(), [...first, '另一台服务器录入'])
-    await apiB.ok('exams.delete', { id }, tokenB)
-    assert.deepEqual(await names(), first)
   })
 })
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test'
 
 import { type WireExam, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 
+import { suiteStore } from './support/fresh-database'
 import { startInProcessServer } from './support/in-process-server'
 import type { TestServer } from './support/spawned-server'
 import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
@@ -21,10 +22,10 @@ describe('sync endpoint transport', () => {
   })
   after(() => server?.stop())
 
-  test('health answers ok', async () => {
+  test('health answers ok and names the store', async () => {
     const res = await fetch(`${server.url}/health`)
     assert.equal(res.status, 200)
-    assert.deepEqual(await res.json(), { ok: true })
+    assert.deepEqual(await res.json(), { ok: true, store: suiteStore() })
   })
 
   test('bodies that do not open get HTTP 400 and no sealed reply', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { VINDRA_VERSION } from '@vindra/protocol'
 
 import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
@@ -134,6 +135,14 @@ describe('SettingsPage', () => {
     await act(async () => undefined)
     expect(screen.getByText('页面已关闭')).toBeTruthy()
     expect(screen.queryByText(snack)).toBeNull()
+  })
+
+  it('names the database the server reports in the about dialog', async () => {
+    const { app } = await mount({})
+    // The stub server's health reply names PostgreSQL. The page asked first; a second read lets its answer land.
+    await act(() => app.serverStore())
+    fireEvent.press(screen.getByTestId('settings-about'))
+    expect(await screen.findByText(`V${VINDRA_VERSION}\n\n成绩保存在你自己的 PostgreSQL 数据库，第三方密钥只保留在服务端。`)).toBeTruthy()
   })
 
   it('opens the administration pages with their tab', async () => {

@@ -1,7 +1,7 @@
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
-import { VINDRA_VERSION } from '@vindra/protocol'
+import { type StoreName, VINDRA_VERSION } from '@vindra/protocol'
 
 import { isPending } from '@/core/AppState'
 import { useApp } from '@/core/AppProvider'
@@ -24,9 +24,9 @@ import { useShownRef } from '@/ui/useShownRef'
 
 import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
 import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
+import { storeSentence } from './storeSentence'
 
 export const APP_VERSION = `v${VINDRA_VERSION}`
-const ABOUT_TEXT = `V${VINDRA_VERSION}\n\n成绩保存在你自己的 Cloudflare D1 数据库，第三方密钥只保留在服务端。`
 const AVATAR = 48
 
 /** The "我的" page: who is signed in, the administration entries, the account entries and sign-out. */
@@ -38,6 +38,13 @@ export function SettingsPage() {
   const pending = useAppState((s) => s.members.filter(isPending).length)
   const [changingPassword, setChangingPassword] = useState(false)
   const shown = useShownRef()
+  // Read once the page is shown, so that the about dialog opens at once with the right database.
+  const [store, setStore] = useState<StoreName | null>(null)
+  useEffect(() => {
+    void app.serverStore().then((name) => {
+      if (shown.current) setStore(name)
+    })
+  }, [app, shown])
 
   if (me === null) return null
   const { account, student } = me
@@ -59,7 +66,13 @@ export function SettingsPage() {
     if (yes) await app.signOut()
   }
 
-  const about = () => confirmAction({ title: 'Vindra', message: ABOUT_TEXT, confirmLabel: '好', acknowledge: true })
+  const about = () =>
+    confirmAction({
+      title: 'Vindra',
+      message: `V${VINDRA_VERSION}\n\n${storeSentence(store)}`,
+      confirmLabel: '好',
+      acknowledge: true,
+    })
   const openMembers = (tab: number) => router.push({ pathname: '/members', params: { tab: String(tab) } })
 
   return (

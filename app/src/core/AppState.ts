@@ -1,4 +1,4 @@
-import type { JsonObject, OpName, OpParams, OpReply, WireImportExam, WireZhixueExam } from '@vindra/protocol'
+import type { JsonObject, OpName, OpParams, OpReply, StoreName, WireImportExam, WireZhixueExam } from '@vindra/protocol'
 
 import { isObject, readCount, readData, readObjectList, readText } from '@/lib/jsonReaders'
 import { captchaPageAddress } from '@/service/captchaAddress'
@@ -427,6 +427,13 @@ export class AppState {
       updated: readCount(counts, 'updated'),
       failed: readCount(counts, 'failed'),
     }
+  }
+
+  // ---- the server itself ----------------------------------------------------------------------
+
+  /** The database the server keeps the archive in, as its health reply names it; null when unknown. */
+  serverStore(): Promise<StoreName | null> {
+    return this.client.readStore()
   }
 }
 

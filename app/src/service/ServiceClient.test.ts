@@ -105,6 +105,18 @@ describe('ServiceClient over loopback', () => {
     expect(Object.keys(JSON.parse(first.body))).toEqual(['d'])
   })
 
+  it.each<[string, StubAnswer, string | null]>([
+    ['a store it knows', { status: 200, body: '{"ok":true,"store":"PostgreSQL"}' }, 'PostgreSQL'],
+    ['a store it does not know', { status: 200, body: '{"ok":true,"store":"Oracle"}' }, null],
+    ['no store (an older server)', { status: 200, body: '{"ok":true}' }, null],
+    ['not JSON', { status: 200, body: '<html>' }, null],
+    ['a failing server', { status: 503, body: '{"ok":true,"store":"SQLite"}' }, null],
+    ['no answer within the probe limit', { hang: true }, null],
+  ])('reads the store from the health reply: %s', async (_name, answer, expected) => {
+    const server = await serve((r) => (r.path === '/health' ? answer : { data: {} }))
+    await expect(client(server.url, server.url).readStore()).resolves.toBe(expected)
+  })
+
   it.each<[string, () => Promise<string>, () => Promise<string>, 'primary' | 'fallback']>([
     ['primary 503, fallback up', async () => (await health(503)).url, async () => (await health(200)).url, 'fallback'],
     ['primary 404 counts as up', async () => (await health(404)).url, async () => (await health(200)).url, 'primary'],

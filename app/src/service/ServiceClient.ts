@@ -4,11 +4,13 @@ import {
   HEADER_NONCE,
   HEADER_TS,
   randomBytes,
+  storeOfHealth,
   SYNC_PATH,
   type OpName,
   type OpParams,
   type OpReply,
   type SecureEnvelope,
+  type StoreName,
 } from '@vindra/protocol'
 
 import { readReply, serviceErrorFor } from './failures'
@@ -97,6 +99,20 @@ export class ServiceClient {
       return status >= 1 && status <= 499
     } catch {
       return false
+    }
+  }
+
+  /** The database the server in use names in its health reply; null when it cannot be read. Never fails. */
+  async readStore(): Promise<StoreName | null> {
+    await this.selectEndpoint()
+    try {
+      const text = await withTimeLimit(this.limits.probeMs, async (signal) => {
+        const response = await this.probeTransport({ method: 'GET', url: `${this.base}/health`, headers: {}, signal })
+        return response.status === 200 ? response.text() : ''
+      })
+      return storeOfHealth(JSON.parse(text))
+    } catch {
+      return null
     }
   }
 

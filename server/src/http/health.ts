@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
+import type { HealthReply, StoreName } from '@vindra/protocol'
 
-export function healthRoutes(): Hono {
-  return new Hono().get('/', (c) => c.json({ ok: true }, 200, { 'access-control-allow-origin': '*' }))
+export function healthRoutes(store: StoreName): Hono {
+  return new Hono().get('/', (c) => c.json({ ok: true, store } satisfies HealthReply, 200, { 'access-control-allow-origin': '*' }))
 }

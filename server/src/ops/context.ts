@@ -1,5 +1,6 @@
 import type { OpName, OpParams, OpReply } from '@vindra/protocol'
 
+import { transaction } from '../store/dialect'
 import type { AccountRow, Db } from '../store/schema'
 import type { PasswordHasher } from '../secrets'
 import type { ZhixueProvider } from '../zhixue/provider'
@@ -49,7 +50,7 @@ export type OpTable = { [K in OpName]: OpSpec<K> }
  * work runs first, outside, and only the writes hold the single database connection.
  */
 export function inTransaction<T>(ctx: OpContext, work: (tx: OpContext) => Promise<T>): Promise<T> {
-  return ctx.db.transaction().execute((trx) => work({ ...ctx, db: trx }))
+  return transaction(ctx.db, (trx) => work({ ...ctx, db: trx }))
 }
 export type { OpParams }
 

@@ -1,17 +1,18 @@
 import { sql } from 'kysely'
 
+import { positionIn } from './dialect'
 import type { Db, StudentRow } from './schema'
 
 export async function findStudent(db: Db, id: number): Promise<StudentRow | undefined> {
   return db.selectFrom('students').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** Students whose name contains `q`, exact matches first. `instr` keeps LIKE wildcards in `q` literal. */
+/** Students whose name contains `q`, exact matches first. */
 export async function searchStudents(db: Db, q: string, limit: number): Promise<StudentRow[]> {
   return db
     .selectFrom('students')
     .selectAll()
-    .where(sql<number>`instr(name, ${q})`, '>', 0)
+    .where(positionIn(db, 'name', q), '>', 0)
     .orderBy(sql`case when name = ${q} then 0 else 1 end`)
     .orderBy('id')
     .limit(limit)

@@ -1,28 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 
 import { serve, type ServerType } from '@hono/node-server'
-import SQLite from 'better-sqlite3'
 import type { Hono } from 'hono'
-import { Kysely, SqliteDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 
+import { parseDatabase } from '../../src/settings'
+import { openDatabase } from '../../src/store/connect-node'
 import { migrateToLatest } from '../../src/store/migrate'
 import type { Database } from '../../src/store/schema'
+import { freshDatabase } from './fresh-database'
 
 // Helpers for tests of one component (captcha, Zhixue) without the whole server process.
 
-/** A migrated SQLite file in a temporary folder of its own; `drop` closes it and removes the folder. */
+/** A fresh migrated database of the suite's store; `drop` closes and removes it. */
 export async function tempDatabase(prefix: string): Promise<{ db: Kysely<Database>; drop(): Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), prefix))
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'test.sqlite')) }) })
+  const fresh = await freshDatabase(prefix)
+  const { db } = openDatabase(parseDatabase({ DATABASE_URL: fresh.url }, '/'), (error) => {
+    throw error
+  })
   await migrateToLatest(db)
   return {
     db,
     async drop() {
       await db.destroy()
-      rmSync(dir, { recursive: true, force: true })
+      await fresh.drop()
     },
   }
 }

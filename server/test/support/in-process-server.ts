@@ -1,12 +1,9 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
-import SQLite from 'better-sqlite3'
 import { Hono } from 'hono'
-import { Kysely, SqliteDialect } from 'kysely'
 
 import { createApp } from '../../src/app'
 import { serveWebBuild } from '../../src/http/web-files'
@@ -15,10 +12,11 @@ import { createMailer } from '../../src/mail/index'
 import { nodePasswordHasher } from '../../src/passwords-node'
 import { seedDemo } from '../../src/seed/demo'
 import { parseSettings } from '../../src/settings'
+import { openDatabase } from '../../src/store/connect-node'
 import { migrateToLatest } from '../../src/store/migrate'
-import type { Database } from '../../src/store/schema'
 import { createZhixue } from '../../src/zhixue/index'
 import { listen } from './components'
+import { freshDatabase } from './fresh-database'
 import { MAIL_LINE, type TestServer, waitForCode } from './spawned-server'
 
 export interface InProcessOptions {
@@ -26,8 +24,8 @@ export interface InProcessOptions {
   demoPassword?: string
   /** Settings as `.env.local` would give them (ZHIXUE_PROVIDER, MAIL_TRANSPORT, VINDRA_WEB_DIR ...). */
   env?: Record<string, string>
-  /** Share this database file (another test server's) instead of a fresh temporary one. */
-  dbFile?: string
+  /** Share this database (another test server's DATABASE_URL) instead of a fresh one. */
+  database?: string
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
@@ -51,26 +49,24 @@ function stubCaptcha() {
 
 /**
  * The server's `createApp` in this process, with the entry point's settings, mailer, Zhixue provider and
- * log, on a temporary SQLite file and an ephemeral loopback port. Only the captcha is a stub.
+ * log, on a fresh database of the suite's store and an ephemeral loopback port. Only the captcha is a stub.
  */
 export async function startInProcessServer(options: InProcessOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'vindra-server-'))
-  const dbFile = options.dbFile ?? join(dir, 'vindra.sqlite')
+  const own = options.database === undefined ? await freshDatabase() : null
+  const database = options.database ?? own!.url
   const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
-  const settings = parseSettings({ VINDRA_TRANSPORT_ROOT: transportRoot, VINDRA_DB_FILE: dbFile, ...options.env }, repoRoot)
+  const settings = parseSettings({ VINDRA_TRANSPORT_ROOT: transportRoot, DATABASE_URL: database, ...options.env }, repoRoot)
 
   let out = ''
   const logger = createLogger(settings.logLevel, { write: (line: string) => void (out += line) })
-  const sqlite = new SQLite(dbFile)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const { db, store } = openDatabase(settings.database, (err) => logger.error({ err }, 'database connection lost'))
   await migrateToLatest(db)
   if (options.demoPassword !== undefined) await seedDemo(db, { password: options.demoPassword, replace: true })
 
   const captcha = stubCaptcha()
   const app = createApp({
     db,
+    store,
     transportRoot,
     passwords: nodePasswordHasher,
     mailer: createMailer(settings, logger),
@@ -87,7 +83,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
     url: base,
     pid: process.pid,
     transportRoot,
-    dbFile,
+    database,
     codes,
     codeFor: (email) => waitForCode(codes, email),
     solveCaptcha: async () => captcha.issue(),
@@ -99,7 +95,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
         if ('closeAllConnections' in server) server.closeAllConnections()
       })
       await db.destroy()
-      rmSync(dir, { recursive: true, force: true })
+      await own?.drop()
     },
   }
 }

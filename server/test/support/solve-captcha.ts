@@ -77,11 +77,11 @@ function postJson(url: string, body?: unknown): Promise<unknown> {
   })
 }
 
-/** `baseUrl` is the server's origin (the captcha lives under /cap). */
-export async function solveCaptcha(baseUrl: string): Promise<string> {
-  const cap = `${baseUrl.replace(/\/+$/, '')}/cap`
-  const challenge = (await postJson(`${cap}/challenge`)) as CapChallenge
-  const redeemed = (await postJson(`${cap}/redeem`, { token: challenge.token, solutions: await solveChallengeInTurns(challenge) })) as {
+/** `baseUrl` is the server's origin (the captcha lives under /cap); `redeemUrl` another instance's, if given. */
+export async function solveCaptcha(baseUrl: string, redeemUrl = baseUrl): Promise<string> {
+  const cap = (origin: string) => `${origin.replace(/\/+$/, '')}/cap`
+  const challenge = (await postJson(`${cap(baseUrl)}/challenge`)) as CapChallenge
+  const redeemed = (await postJson(`${cap(redeemUrl)}/redeem`, { token: challenge.token, solutions: await solveChallengeInTurns(challenge) })) as {
     success?: boolean
     token?: string
   }

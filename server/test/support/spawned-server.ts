@@ -1,11 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
+import { freshDatabase } from './fresh-database'
 import { solveCaptcha } from './solve-captcha'
 
 export interface TestServerOptions {
@@ -13,8 +12,10 @@ export interface TestServerOptions {
   demoPassword?: string
   /** Extra environment for the server (ZHIXUE_PROVIDER, VINDRA_PUBLIC_URL ...). */
   env?: Record<string, string>
-  /** Reuse this database file instead of a fresh temporary one. */
-  dbFile?: string
+  /** Run on this database (a DATABASE_URL) instead of a fresh one, which is removed on stop. */
+  database?: string
+  /** The transport root secret; a fresh one otherwise. Instances of one service share theirs. */
+  transportRoot?: string
   /** Pin the server process to this CPU (benchmarks; needs taskset). */
   cpu?: number
   /** Extra options for the server's node process (for example --cpu-prof). */
@@ -26,7 +27,8 @@ export interface TestServer {
   /** Process id of the server (for memory readings). */
   pid: number
   transportRoot: string
-  dbFile: string
+  /** The DATABASE_URL the server runs on. */
+  database: string
   /** Every mail code the server logged so far, oldest first. */
   codes(): { email: string; code: string }[]
   /** The newest code sent to `email`, waiting briefly for the log line. */
@@ -55,11 +57,11 @@ export async function waitForCode(codes: () => { email: string; code: string }[]
   throw new Error(`no mail code for ${email}`)
 }
 
-/** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a temporary SQLite file. */
+/** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a fresh database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'vindra-server-'))
-  const dbFile = options.dbFile ?? join(dir, 'vindra.sqlite')
-  const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
+  const own = options.database === undefined ? await freshDatabase() : null
+  const database = options.database ?? own!.url
+  const transportRoot = options.transportRoot ?? `test-root-${encodeBase64Url(randomBytes(18))}`
   // tsx as a loader inside one process (its command line would put the server in a grandchild).
   const args = [...(options.nodeArgs ?? []), '--import', 'tsx', join(serverRoot, 'src', 'node.ts')]
   if (options.demoPassword !== undefined) args.push('--demo')
@@ -72,8 +74,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       PORT: '0',
       HOST: '127.0.0.1',
       VINDRA_TRANSPORT_ROOT: transportRoot,
-      VINDRA_DB_FILE: dbFile,
-      DATABASE_URL: '',
+      VINDRA_DB_FILE: '',
+      DATABASE_URL: database,
+      DATABASE_POOL_SIZE: '4',
       MAIL_TRANSPORT: 'console',
       ZHIXUE_PROVIDER: 'simulated',
       VINDRA_PUBLIC_URL: '',
@@ -86,7 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
 
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const started = new Promise<string>((resolveUrl, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000)
     const check = () => {
       const m = READY_LINE.exec(out)
@@ -102,13 +105,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       reject(new Error(`server exited with ${code}:\n${out}`))
     })
   })
+  const url = await started.catch(async (error: unknown) => {
+    await own?.drop()
+    throw error
+  })
 
   const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
   return {
     url,
     pid: child.pid ?? 0,
     transportRoot,
-    dbFile,
+    database,
     codes,
     codeFor: (email) => waitForCode(codes, email),
     solveCaptcha: () => solveCaptcha(url),
@@ -119,7 +126,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(dir, { recursive: true, force: true })
+      await own?.drop()
     },
   }
 }

@@ -6,14 +6,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('cap_challenges')
     .addColumn('token', 'text', (c) => c.primaryKey())
     .addColumn('data', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('cap_challenges_expires').on('cap_challenges').column('expires_at').execute()
 
   await db.schema
     .createTable('cap_tokens')
     .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('cap_tokens_expires').on('cap_tokens').column('expires_at').execute()
 }

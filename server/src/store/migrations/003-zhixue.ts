@@ -6,14 +6,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('zhixue_links')
     .addColumn('student_id', 'text', (c) => c.primaryKey())
     .addColumn('info', 'text', (c) => c.notNull())
-    .addColumn('linked_at', 'integer', (c) => c.notNull())
+    .addColumn('linked_at', 'bigint', (c) => c.notNull())
     .execute()
 
   await db.schema
     .createTable('zhixue_auth_states')
     .addColumn('state_hash', 'text', (c) => c.primaryKey())
     .addColumn('student_id', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('zhixue_auth_states_student').on('zhixue_auth_states').column('student_id').execute()
 }

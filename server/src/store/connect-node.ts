@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+import SqliteDatabase from 'better-sqlite3'
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  type SqliteDatabase as KyselySqlite,
+  type SqliteStatement,
+} from 'kysely'
+import pg from 'pg'
+import type { StoreName } from '@vindra/protocol'
+
+import type { DatabaseSetting } from '../settings'
+import type { Db } from './schema'
+
+
+/**
+ * better-sqlite3 behind Kysely, keeping prepared statements: Kysely prepares every query anew, and
+ * preparing costs more than running the short queries of one request.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): KyselySqlite {
+  const cache = new Map<string, SqliteStatement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = cache.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+        cache.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
+// Transactions take the write lock when they begin, so that a second process on the same file
+// waits for it (busy_timeout) instead of failing halfway; the migrations run in one as well, so
+// that servers started at the same moment migrate one after the other.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config)
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config)
+  }
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter()
+  }
+}
+
+/** A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries. */
+export function openSqlite(file: string, cacheStatements = true): Db {
+  mkdirSync(dirname(file), { recursive: true })
+  const sqlite = new SqliteDatabase(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const database = cacheStatements ? withStatementCache(sqlite) : sqlite
+  return new Kysely({ dialect: new ImmediateSqliteDialect({ database }) })
+}
+
+// Times are bigint columns, which pg hands over as text to keep their full range; milliseconds fit a number.
+const INT8 = pg.types.builtins.INT8
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+export function openPostgres(url: string, poolSize: number, onIdleError: (error: Error) => void): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // A pooled connection that breaks while idle (the database restarted) is dropped and replaced.
+  pool.on('error', onIdleError)
+  return new Kysely({ dialect: new PostgresDialect({ pool }) })
+}
+
+export function openDatabase(setting: DatabaseSetting, onIdleError: (error: Error) => void): { db: Db; store: StoreName } {
+  return setting.kind === 'postgres'
+    ? { db: openPostgres(setting.url, setting.poolSize, onIdleError), store: 'PostgreSQL' }
+    : { db: openSqlite(setting.file), store: 'SQLite' }
+}

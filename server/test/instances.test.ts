@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { type WireExam, encodeBase64Url, randomBytes } from '@vindra/protocol'
+
+import { solveCaptcha } from './support/solve-captcha'
+import { freshDatabase } from './support/fresh-database'
+import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
+import { type TestServer, startTestServer } from './support/spawned-server'
+
+const PASSWORD = 'shared-pass'
+
+// Three server processes on one database behind one transport root: one service. All three start at
+// the same moment on an empty database, so their migrations meet.
+describe('three instances of one service', () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>
+  let servers: TestServer[] = []
+  let apis: SealedClient[] = []
+  let studentId: string
+  /** The instance after `i`, round the three. */
+  const api = (i: number) => apis[i % apis.length]
+
+  before(async () => {
+    database = await freshDatabase()
+    const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
+    const settled = await Promise.allSettled(
+      [PASSWORD, undefined, undefined].map((demoPassword) =>
+        startTestServer({ database: database.url, transportRoot, demoPassword }),
+      ),
+    )
+    servers = settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
+    for (const s of settled) if (s.status === 'rejected') throw s.reason
+    apis = servers.map(sealedClient)
+    ;({ studentId } = await demoSignIn(apis[0], PASSWORD))
+  })
+  after(async () => {
+    await Promise.all(servers.map((s) => s.stop()))
+    await database?.drop()
+  })
+
+  test('a request nonce used on one instance is refused on the others', async () => {
+    const { token } = await demoSignIn(api(0), PASSWORD)
+    const body = JSON.stringify({ d: api(0).seal({ a: 'me', p: {} }) })
+    const nonce = encodeBase64Url(randomBytes(12))
+    assert.equal((await api(0).open(await api(0).post(body, { token, nonce }))).ok, true)
+    for (const i of [1, 2]) {
+      assert.equal((await api(i).open(await api(i).post(body, { token, nonce }))).code, 'REPLAY', `instance ${i}`)
+    }
+  })
+
+  test('a captcha solved through two instances works once, on a third', async () => {
+    // Challenge from the first instance, redeemed on the second, spent on the third and refused on the first.
+    const capToken = await solveCaptcha(servers[0].url, servers[1].url)
+    assert.equal((await api(2).call('auth.sendCode', { email: 'once@example.com', capToken })).ok, true)
+    assert.equal((await api(0).call('auth.sendCode', { email: 'twice@example.com', capToken })).code, 'CAPTCHA')
+  })
+
+  test('the mail code send slot and its tries are shared', async () => {
+    const email = 'tries@example.com'
+    assert.equal((await api(0).call('auth.sendCode', { email, capToken: await servers[0].solveCaptcha() })).ok, true)
+    const code = await servers[0].codeFor(email)
+    const again = await api(1).call('auth.sendCode', { email, capToken: await servers[1].solveCaptcha() })
+    assert.equal(again.code, 'CODE_COOLDOWN')
+
+    const register = (i: number, value: string) =>
+      api(i).call('auth.register.student', {
+        name: '多实例',
+        school: '',
+        grade: '',
+        className: '',
+        displayName: '多实例',
+        password: 'tries-pass',
+        email,
+        code: value,
+      })
+    const wrong = code === '000000' ? '111111' : '000000'
+    // Five tries in all, spread over the instances; the right code comes too late on any of them.
+    for (let i = 0; i < 5; i++) assert.equal((await register(i, wrong)).msg, '验证码不正确', `try ${i + 1}`)
+    for (const i of [0, 1, 2]) assert.equal((await register(i, code)).msg, '验证码错误次数过多，请重新获取', `instance ${i}`)
+  })
+
+  test('failed sign-ins spread over the instances lock the account on all of them', async () => {
+    const login = (i: number, password: string) => api(i).call('auth.login', { studentId, relation: '爷爷', password })
+    let guesses = 0
+    while ((await login(guesses, `guess-${guesses}`)).code === 'BAD_CREDENTIALS') {
+      guesses++
+      assert.ok(guesses < 30, 'never throttled')
+    }
+    // Counted apart, each instance would have seen a third of the guesses and let the right password in.
+    assert.ok(guesses >= 3, `throttled after ${guesses} guesses`)
+    for (const i of [0, 1, 2]) assert.equal((await login(i, PASSWORD)).code, 'RATE_LIMIT', `instance ${i}`)
+  })
+
+  test('an exam list kept by each instance follows a change made through another', async () => {
+    const { token } = await demoSignIn(api(0), PASSWORD)
+    const names = async (i: number) => (await api(i).ok<{ exams: WireExam[] }>('exams.list', {}, token)).exams.map((e) => e.name)
+    const first = await names(0)
+    assert.equal(first.length, 12)
+    assert.deepEqual(await names(2), first)
+
+    const { id } = await api(1).ok<{ id: string }>('exams.save', { id: null, ...exam('另一台服务器录入', '2030-01-01', [['语文', 1, 150]]) }, token)
+    for (const i of [0, 2]) assert.deepEqual(await names(i), [...first, '另一台服务器录入'], `instance ${i}`)
+    await api(2).ok('exams.delete', { id }, token)
+    for (const i of [0, 1]) assert.deepEqual(await names(i), first, `instance ${i}`)
+  })
+
+  test("a removed member's session ends on every instance", async () => {
+    const owner = (await demoSignIn(api(0), PASSWORD)).token
+    const mother = (await demoSignIn(api(1), PASSWORD, '妈妈')).token
+    for (const i of [0, 1, 2]) assert.equal((await api(i).call('me', {}, { token: mother })).ok, true)
+    const members = await api(0).ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner)
+    await api(2).ok('accounts.remove', { id: members.accounts.find((a) => a.relation === '妈妈')!.id }, owner)
+    for (const i of [0, 1, 2]) assert.equal((await api(i).call('me', {}, { token: mother })).code, 'UNAUTHORIZED', `instance ${i}`)
+  })
+})

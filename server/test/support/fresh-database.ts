@@ -1,0 +1,21 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import type { StoreName } from '@vindra/protocol'
+
+import { TEST_POSTGRES_ENV, createDatabase } from './postgres'
+
+/** The store this run of the suite uses. */
+export const suiteStore = (): StoreName => (process.env[TEST_POSTGRES_ENV] ? 'PostgreSQL' : 'SQLite')
+
+/**
+ * A new, empty database for one test: a database of its own in the suite's PostgreSQL cluster while
+ * the suite runs against PostgreSQL, else a SQLite file in a temporary folder. `drop` removes it.
+ */
+export async function freshDatabase(prefix = 'vindra-'): Promise<{ url: string; drop(): Promise<void> }> {
+  const cluster = process.env[TEST_POSTGRES_ENV]
+  if (cluster) return createDatabase(cluster, prefix)
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  return { url: `file:${join(dir, 'vindra.sqlite')}`, drop: async () => rmSync(dir, { recursive: true, force: true }) }
+}
