@@ -33,14 +33,14 @@ async function stopServer() {
 
 /** The same server again, on the same address, over the same database. */
 async function restartServer() {
-  server = await startTestServer({ dbFile, env: { ...fixture.serverEnv, PORT: port } })
+  server = await startTestServer({ database: `file:${dbFile}`, env: { ...fixture.serverEnv, PORT: port } })
 }
 
 before(async () => {
   browser = await launchBrowser()
   dir = mkdtempSync(join(tmpdir(), 'vindra-offline-'))
   dbFile = join(dir, 'vindra.sqlite')
-  server = await startTestServer({ demoPassword: PASSWORD, dbFile, env: fixture.serverEnv })
+  server = await startTestServer({ demoPassword: PASSWORD, database: `file:${dbFile}`, env: fixture.serverEnv })
   port = new URL(server.url).port
 })
 after(async () => {
