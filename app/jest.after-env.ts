@@ -1,5 +1,10 @@
 import { configure } from '@testing-library/react-native'
 
-// Waits give up after 5 s instead of 1 s: on a loaded machine staggered entrances and list batches take
+import { reduceMotion } from './test/motion'
+
+// Waits give up after 5 s instead of 1 s: on a loaded machine list batches and loopback round trips take
 // longer to appear. A wait that holds still returns at once, so passing runs are no slower.
 configure({ asyncUtilTimeout: 5000 })
+
+// Every test starts without motion, whatever the one before allowed.
+afterEach(reduceMotion)

@@ -1,6 +1,10 @@
 // Shipped mocks for native modules that have no implementation under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'))
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'))
+// Motion off unless a test allows it (test/motion.ts).
+jest.mock('react-native-reanimated', () => ({
+  ...require('react-native-reanimated/mock'),
+  useReducedMotion: () => require('./test/motion').reducedMotion(),
+}))
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 )

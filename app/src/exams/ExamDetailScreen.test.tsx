@@ -5,6 +5,7 @@ import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp, type OpHandler } from '@test/testApp'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
+import { allowMotion } from '@test/motion'
 
 import { ExamDetailScreen } from './ExamDetailScreen'
 
@@ -160,6 +161,7 @@ describe('ExamDetailScreen showing an exam', () => {
 
 describe('ExamDetailScreen following the store', () => {
   it('counts the total up from 500 to 520 after an edit, and the badge follows', async () => {
+    allowMotion()
     const edited = { ...MIDTERM, id: 'e0', date: '2024-09-01', total: 480 }
     const { app, setList } = setUp([edited, MIDTERM])
     await open('e1', app)

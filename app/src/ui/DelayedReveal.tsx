@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+import Animated, { useAnimatedStyle } from 'react-native-reanimated'
 
-import { duration, easeOutCubic } from './theme'
+import { duration } from './theme'
+import { useEntranceProgress } from './useEntranceProgress'
 
 interface DelayedRevealProps {
   children: ReactNode
@@ -15,16 +16,7 @@ const RISE = 16
 
 /** Shows its child after a pause with a slower, larger rise than `PageEntrance`, for a page's hero element. */
 export function DelayedReveal({ children, delay, style }: DelayedRevealProps) {
-  const progress = useSharedValue(0)
-  const [shown, setShown] = useState(false)
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      progress.value = withTiming(1, { duration: duration.reveal, easing: easeOutCubic })
-      setShown(true)
-    }, Math.max(0, delay))
-    return () => clearTimeout(timer)
-  }, [delay, progress])
+  const { progress, shown } = useEntranceProgress(delay, duration.reveal)
 
   const animated = useAnimatedStyle(() => ({
     opacity: progress.value,

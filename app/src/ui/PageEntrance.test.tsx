@@ -1,11 +1,16 @@
 import { Text } from 'react-native'
 import { act, render, screen } from '@testing-library/react-native'
 
+import { allowMotion, reduceMotion } from '@test/motion'
+
 import { DelayedReveal } from './DelayedReveal'
 import { PageEntrance } from './PageEntrance'
 
 // A block is hidden from assistive technology until its entrance starts, which is what these tests observe.
-beforeEach(() => jest.useFakeTimers())
+beforeEach(() => {
+  allowMotion()
+  jest.useFakeTimers()
+})
 afterEach(() => jest.useRealTimers())
 
 function advance(ms: number) {
@@ -79,6 +84,19 @@ describe('DelayedReveal', () => {
     advance(1)
     expect(screen.getByText('图表')).toBeOnTheScreen()
     unmount()
+    expect(jest.getTimerCount()).toBe(0)
+  })
+})
+
+describe('with reduced motion', () => {
+  it.each([
+    ['a late block', <PageEntrance index={12}><Text>块</Text></PageEntrance>, '块'],
+    ['a block with its own delay', <PageEntrance delay={1040}><Text>块</Text></PageEntrance>, '块'],
+    ['a reveal', <DelayedReveal delay={300}><Text>图表</Text></DelayedReveal>, '图表'],
+  ])('%s shows at once and sets no timer', (_name, element, text) => {
+    reduceMotion()
+    render(element)
+    expect(screen.getByText(text)).toBeOnTheScreen()
     expect(jest.getTimerCount()).toBe(0)
   })
 })

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+import Animated, { useAnimatedStyle } from 'react-native-reanimated'
 
-import { duration, easeOutCubic, entranceMaxIndex, entranceStep } from './theme'
+import { duration, entranceMaxIndex, entranceStep } from './theme'
+import { useEntranceProgress } from './useEntranceProgress'
 
 interface PageEntranceProps {
   children: ReactNode
@@ -18,17 +19,7 @@ interface PageEntranceProps {
 /** Fades and lifts one block of a page into place, so a page builds up from top to bottom. */
 export function PageEntrance({ children, index = 0, delay: ownDelay, rise = 14, style }: PageEntranceProps) {
   const delay = ownDelay ?? entranceStep * Math.min(Math.max(Math.trunc(index), 0), entranceMaxIndex)
-  const progress = useSharedValue(0)
-  const [shown, setShown] = useState(false)
-
-  useEffect(() => {
-    // The cleanup cancels the timer, so a block that left the screen never starts animating.
-    const timer = setTimeout(() => {
-      progress.value = withTiming(1, { duration: duration.entrance, easing: easeOutCubic })
-      setShown(true)
-    }, delay)
-    return () => clearTimeout(timer)
-  }, [delay, progress])
+  const { progress, shown } = useEntranceProgress(delay, duration.entrance)
 
   const animated = useAnimatedStyle(() => ({
     opacity: progress.value,
