@@ -161,7 +161,7 @@ describe('MemberAdminPage', () => {
     ['a parent', PARENT, 'promote', '设为管理员', 'admin'],
     ['an admin', ADMIN, 'demote', '取消管理员', 'parent'],
     ['a rejected member', REJECTED, 'promote', '设为管理员', 'admin'],
-  ])('offers %s the right role entry and sends it, then lists and refreshes', async (_case, member, choice, label, role) => {
+  ])('offers %s the right role entry and sends it, then reloads the members once', async (_case, member, choice, label, role) => {
     const harness = setUp('super_admin', [SELF, member])
     await open(harness, '1')
     fireEvent.press(screen.getByTestId(`member-${member.id}-menu`))
@@ -169,10 +169,11 @@ describe('MemberAdminPage', () => {
     expect(menu.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([label, '移除账号'])
     const start = harness.ops().length
     fireEvent.press(screen.getByTestId(`member-menu-${choice}`))
-    await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list', 'accounts.list']))
+    await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list']))
     expect(harness.ops()[start]!.p).toEqual({ id: member.id, role })
     await waitFor(() => expect(screen.queryByTestId('members-loading')).toBeNull())
     expect(screen.getByTestId(`member-${member.id}-role`)).toHaveTextContent(role === 'admin' ? '管理员' : '家长')
+    expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list'])
   })
 
   it('removes a member only after the danger confirmation; cancelling sends nothing', async () => {
@@ -190,8 +191,9 @@ describe('MemberAdminPage', () => {
     await chooseFromMenu('a3', 'remove')
     expect(screen.getByTestId('confirm-ok-label')).toHaveTextContent('移除')
     await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')))
-    await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.remove', 'accounts.list', 'accounts.list']))
+    await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.remove', 'accounts.list']))
     await waitFor(() => expect(screen.queryByTestId('member-a3')).toBeNull())
+    expect(opsAfter(harness, start)).toEqual(['accounts.remove', 'accounts.list'])
   })
 
   it('shows a refused role change and does not refresh', async () => {

@@ -93,17 +93,15 @@ export function MemberAdminPage() {
       if (!yes || !shown.current) return
     }
     markActing(account.id, 'manage')
-    let done = false
     try {
+      // The store reloads the members after the change; the page reads them from there.
       if (choice === 'remove') await app.removeAccount(account.id)
       else await app.setAccountRole(account.id, choice === 'promote' ? 'admin' : 'parent')
-      done = true
     } catch (e) {
       if (shown.current) showSnack(failureText(e), true)
     } finally {
       if (shown.current) markActing(account.id, null)
     }
-    if (done && shown.current) await refresh()
   }
 
   const refreshButton = (
