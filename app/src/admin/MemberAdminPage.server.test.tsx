@@ -66,7 +66,7 @@ const idOf = (app: AppState, relation: string) => app.members.find((m) => m.rela
 
 describe('MemberAdminPage on the real server', () => {
   it('lets the super administrator approve, promote and remove, and shows the server\'s refusal of a subject list', async () => {
-    const app = await openAs('本人', '0')
+    const app = await openAs('本人', 'pending')
     const grandma = idOf(app, '奶奶')
     fireEvent.press(screen.getByTestId(`pending-${grandma}-approve`))
     expect(await screen.findByText('已通过')).toBeTruthy()
@@ -96,7 +96,7 @@ describe('MemberAdminPage on the real server', () => {
   })
 
   it('gives an administrator no member menus and saves the trimmed profile', async () => {
-    const app = await openAs('妈妈', '3')
+    const app = await openAs('妈妈', 'profile')
     fireEvent.press(screen.getByTestId('members-tabs-1'))
     expect(screen.queryAllByTestId(/^member-.*-menu$/)).toEqual([])
 

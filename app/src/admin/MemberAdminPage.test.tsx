@@ -6,6 +6,7 @@ import { ME, testApp, type OpHandler } from '@test/testApp'
 import { ConfirmHost } from '@/ui/confirmAction'
 import { SnackHost } from '@/ui/showSnack'
 
+import { ADMIN_TABS } from './adminTabs'
 import { MemberAdminPage } from './MemberAdminPage'
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
@@ -53,7 +54,7 @@ function setUp(myRole: string, accounts: Wire[], refuse: Partial<Record<string, 
   return { ...harness, refuse }
 }
 
-async function open(harness: ReturnType<typeof setUp>, tab?: string) {
+async function open(harness: ReturnType<typeof setUp>, tab?: string | string[]) {
   mockParams = tab === undefined ? {} : { tab }
   await harness.app.setToken('tok')
   await harness.app.reload()
@@ -69,33 +70,33 @@ async function open(harness: ReturnType<typeof setUp>, tab?: string) {
 
 const opsAfter = (harness: ReturnType<typeof setUp>, start: number) => harness.ops().slice(start).map((o) => o.a)
 // A hidden tab is laid out with display none, which the queries leave out.
-const visibleTabs = () => [0, 1, 2, 3].filter((i) => screen.queryByTestId(`members-tab-${i}`) !== null)
+const visibleTabs = () => ADMIN_TABS.map((t) => t.id).filter((id) => screen.queryByTestId(`members-tab-${id}`) !== null)
 
 describe('MemberAdminPage', () => {
   it.each([
-    ['5', 3],
-    ['-1', 0],
-    ['2', 2],
-    ['3', 3],
-    ['abc', 0],
-    [undefined, 0],
-  ])('opens with the tab parameter %j on tab %d, and the selector switches tabs', async (tab, shownTab) => {
+    ['subjects', 'subjects'],
+    ['profile', 'profile'],
+    [['members', 'profile'], 'members'],
+    ['3', 'pending'],
+    ['abc', 'pending'],
+    [undefined, 'pending'],
+  ])('opens with the tab parameter %j on the %s tab, and the selector switches tabs', async (tab, shownTab) => {
     await open(setUp('admin', []), tab)
     expect(visibleTabs()).toEqual([shownTab])
     fireEvent.press(screen.getByTestId('members-tabs-1'))
-    expect(visibleTabs()).toEqual([1])
+    expect(visibleTabs()).toEqual(['members'])
   })
 
   it('splits the accounts: pending requests in the first tab, everybody else in the second, in server order', async () => {
     await open(setUp('admin', [PENDING, SELF, REJECTED, PENDING_NO_MAIL, ADMIN]))
-    const pending = within(screen.getByTestId('members-tab-0'))
+    const pending = within(screen.getByTestId('members-tab-pending'))
     expect(pending.getByText('爷爷 · 爷爷')).toBeTruthy()
     expect(pending.getByTestId('pending-p1-line')).toHaveTextContent('grandpa@example.com')
     // A request without e-mail has no second line.
     expect(pending.queryByTestId('pending-p2-line')).toBeNull()
 
     fireEvent.press(screen.getByTestId('members-tabs-1'))
-    const tab = screen.getByTestId('members-tab-1')
+    const tab = screen.getByTestId('members-tab-members')
     expect(within(tab).queryByText('爷爷 · 爷爷')).toBeNull()
     expect(within(tab).getAllByText(/ · /).map((t) => t.props.children)).toEqual(['本人 · 本人', '舅舅 · 舅舅', '爸爸 · 爸爸'])
   })
@@ -106,7 +107,7 @@ describe('MemberAdminPage', () => {
     ['a member with e-mail', ADMIN, ['管理员'], 'dad@example.com'],
     ['the super administrator', SELF, ['超级管理员'], 'me@example.com'],
   ])('shows %s with its tags and second line', async (_case, member, tags, line) => {
-    await open(setUp('admin', [member]), '1')
+    await open(setUp('admin', [member]), 'members')
     const card = within(screen.getByTestId(`member-${member.id}`))
     expect(card.getByTestId(`member-${member.id}-role`)).toHaveTextContent(tags[0]!)
     expect(card.queryByTestId(`member-${member.id}-rejected`) !== null).toBe(tags.includes('已拒绝'))
@@ -117,7 +118,7 @@ describe('MemberAdminPage', () => {
     ['admin', [] as string[]],
     ['super_admin', ['a2', 'a3', 'a4']],
   ])('as %s shows the member menu on exactly %j', async (myRole, withMenu) => {
-    await open(setUp(myRole, [SELF, CO_OWNER, ADMIN, PARENT, REJECTED, PENDING]), '1')
+    await open(setUp(myRole, [SELF, CO_OWNER, ADMIN, PARENT, REJECTED, PENDING]), 'members')
     const menus = screen.queryAllByTestId(/^member-.*-menu$/).map((b) => String(b.props.testID).split('-')[1])
     expect(menus).toEqual(withMenu)
     // An administrator of either kind answers requests.
@@ -163,7 +164,7 @@ describe('MemberAdminPage', () => {
     ['a rejected member', REJECTED, 'promote', '设为管理员', 'admin'],
   ])('offers %s the right role entry and sends it, then reloads the members once', async (_case, member, choice, label, role) => {
     const harness = setUp('super_admin', [SELF, member])
-    await open(harness, '1')
+    await open(harness, 'members')
     fireEvent.press(screen.getByTestId(`member-${member.id}-menu`))
     const menu = within(await screen.findByTestId('member-menu'))
     expect(menu.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([label, '移除账号'])
@@ -178,7 +179,7 @@ describe('MemberAdminPage', () => {
 
   it('removes a member only after the danger confirmation; cancelling sends nothing', async () => {
     const harness = setUp('super_admin', [SELF, PARENT])
-    await open(harness, '1')
+    await open(harness, 'members')
     const start = harness.ops().length
 
     await chooseFromMenu('a3', 'remove')
@@ -198,7 +199,7 @@ describe('MemberAdminPage', () => {
 
   it('shows a refused role change and does not refresh', async () => {
     const harness = setUp('super_admin', [SELF, PARENT], { 'accounts.role': '不能修改该账号' })
-    await open(harness, '1')
+    await open(harness, 'members')
     const start = harness.ops().length
     await chooseFromMenu('a3', 'promote')
     expect(await screen.findByText('不能修改该账号')).toBeTruthy()
@@ -218,7 +219,7 @@ describe('MemberAdminPage', () => {
   })
 
   it('keeps typed input across tab switches, and a refresh reads the archive again', async () => {
-    await open(setUp('admin', []), '3')
+    await open(setUp('admin', []), 'profile')
     fireEvent.changeText(screen.getByTestId('profile-school'), '实验中学')
     fireEvent.press(screen.getByTestId('members-tabs-2'))
     fireEvent.press(screen.getByTestId('members-tabs-3'))

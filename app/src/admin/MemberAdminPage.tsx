@@ -17,7 +17,7 @@ import { showSnack } from '@/ui/showSnack'
 import { color, space } from '@/ui/theme'
 import { useShownRef } from '@/ui/useShownRef'
 
-import { ADMIN_TAB_LABELS, clampAdminTab } from './adminTabs'
+import { ADMIN_TAB_LABELS, ADMIN_TABS, adminTabFromParam, adminTabIndex, type AdminTabId } from './adminTabs'
 import { MembersTab } from './MembersTab'
 import { PendingRequestsTab } from './PendingRequestsTab'
 import { ProfileTab } from './ProfileTab'
@@ -38,7 +38,7 @@ export function MemberAdminPage() {
   const myRole = me?.account.role ?? ''
   const permitted = isAdminRole(myRole)
 
-  const [tab, setTab] = useState<number>(() => clampAdminTab(tabParam))
+  const [tab, setTab] = useState<AdminTabId>(() => adminTabFromParam(tabParam))
   const [loading, setLoading] = useState(true)
   const [acting, setActing] = useState<MemberActions>({})
   const shown = useShownRef()
@@ -133,17 +133,23 @@ export function MemberAdminPage() {
   return (
     <AuthPageFrame back maxWidth={MAX_WIDTH}>
       <PageHeader title="成员管理" actions={refreshButton} />
-      <SegmentedControl labels={ADMIN_TAB_LABELS} selectedIndex={tab} onChange={setTab} testID="members-tabs" style={styles.tabs} />
+      <SegmentedControl
+        labels={ADMIN_TAB_LABELS}
+        selectedIndex={adminTabIndex(tab)}
+        onChange={(index) => setTab(ADMIN_TABS[index]?.id ?? 'pending')}
+        testID="members-tabs"
+        style={styles.tabs}
+      />
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator color={color.brand} testID="members-loading" />
         </View>
       ) : (
         <View style={styles.body}>
-          <TabPane index={0} selected={tab}>
+          <TabPane id="pending" selected={tab}>
             <PendingRequestsTab requests={members.filter(isPending)} acting={acting} onAnswer={answerRequest} />
           </TabPane>
-          <TabPane index={1} selected={tab}>
+          <TabPane id="members" selected={tab}>
             <MembersTab
               members={members.filter((m) => !isPending(m))}
               myRole={myRole}
@@ -151,10 +157,10 @@ export function MemberAdminPage() {
               onChoose={manageMember}
             />
           </TabPane>
-          <TabPane index={2} selected={tab}>
+          <TabPane id="subjects" selected={tab}>
             <SubjectsTab />
           </TabPane>
-          <TabPane index={3} selected={tab}>
+          <TabPane id="profile" selected={tab}>
             <ProfileTab />
           </TabPane>
         </View>
@@ -164,9 +170,9 @@ export function MemberAdminPage() {
 }
 
 /** Every tab stays mounted so that switching keeps what was typed; only the selected one is laid out. */
-function TabPane({ index, selected, children }: { index: number; selected: number; children: ReactNode }) {
+function TabPane({ id, selected, children }: { id: AdminTabId; selected: AdminTabId; children: ReactNode }) {
   return (
-    <View style={index !== selected && styles.hidden} testID={`members-tab-${index}`}>
+    <View style={id !== selected && styles.hidden} testID={`members-tab-${id}`}>
       {children}
     </View>
   )

@@ -148,7 +148,7 @@ describe('SettingsPage', () => {
   it('opens the administration pages with their tab', async () => {
     await mount({ role: 'admin' })
     fireEvent.press(screen.getByTestId('settings-subjects'))
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/members', params: { tab: '2' } })
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/members', params: { tab: 'subjects' } })
     fireEvent.press(screen.getByTestId('settings-zhixue'))
     expect(mockPush).toHaveBeenLastCalledWith('/zhixue')
   })

@@ -22,6 +22,7 @@ import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space } from 
 import { ToneBadge } from '@/ui/ToneBadge'
 import { useShownRef } from '@/ui/useShownRef'
 
+import type { AdminTabId } from './adminTabs'
 import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
 import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
 import { storeSentence } from './storeSentence'
@@ -73,7 +74,7 @@ export function SettingsPage() {
       confirmLabel: '好',
       acknowledge: true,
     })
-  const openMembers = (tab: number) => router.push({ pathname: '/members', params: { tab: String(tab) } })
+  const openMembers = (tab: AdminTabId) => router.push({ pathname: '/members', params: { tab } })
 
   return (
     <ScrollView
@@ -114,7 +115,7 @@ export function SettingsPage() {
               title="成员与审核"
               subtitle={membersSubtitle(pending)}
               leading={<RowIcon name="account-group-outline" />}
-              onPress={() => openMembers(0)}
+              onPress={() => openMembers('pending')}
               divider
               testID="settings-members"
             />
@@ -130,7 +131,7 @@ export function SettingsPage() {
               title="科目与满分"
               subtitle="导入与录入按这里的满分校验"
               leading={<RowIcon name="book-open-variant" />}
-              onPress={() => openMembers(2)}
+              onPress={() => openMembers('subjects')}
               divider
               testID="settings-subjects"
             />
@@ -138,7 +139,7 @@ export function SettingsPage() {
               title="学生资料"
               subtitle="学校、年级、班级"
               leading={<RowIcon name="card-account-details-outline" />}
-              onPress={() => openMembers(3)}
+              onPress={() => openMembers('profile')}
               testID="settings-profile"
             />
           </SurfaceCard>

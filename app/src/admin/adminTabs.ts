@@ -1,15 +1,24 @@
-/** The tabs of the administration page, in the order of their index. */
-export const ADMIN_TAB_LABELS = ['待审核', '成员', '科目', '资料'] as const
+/** The tabs of the administration page, in their order on the page. */
+export const ADMIN_TABS = [
+  { id: 'pending', label: '待审核' },
+  { id: 'members', label: '成员' },
+  { id: 'subjects', label: '科目' },
+  { id: 'profile', label: '资料' },
+] as const
 
-export type AdminTab = 0 | 1 | 2 | 3
+export type AdminTabId = (typeof ADMIN_TABS)[number]['id']
+
+export const ADMIN_TAB_LABELS = ADMIN_TABS.map((tab) => tab.label)
 
 /**
- * The tab a route parameter asks for, clamped into range. Anything that is not a number opens the
- * first tab; a repeated parameter uses its first value.
+ * The tab a route parameter names. Anything that names no tab opens the first; a repeated parameter
+ * uses its first value.
  */
-export function clampAdminTab(param: string | readonly string[] | undefined): AdminTab {
+export function adminTabFromParam(param: string | readonly string[] | undefined): AdminTabId {
   const text = typeof param === 'string' ? param : param?.[0]
-  const n = text === undefined || text.trim() === '' ? Number.NaN : Math.trunc(Number(text))
-  if (Number.isNaN(n) || n <= 0) return 0
-  return n >= 3 ? 3 : (n as AdminTab)
+  return ADMIN_TABS.find((tab) => tab.id === text)?.id ?? 'pending'
+}
+
+export function adminTabIndex(id: AdminTabId): number {
+  return ADMIN_TABS.findIndex((tab) => tab.id === id)
 }
