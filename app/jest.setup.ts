@@ -8,3 +8,11 @@ jest.mock('react-native-reanimated', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 )
+
+// Screens run inside a navigator and a safe-area provider in the app; under jest they see the test router
+// (test/router.ts) and zero insets.
+jest.mock('expo-router', () => {
+  const { testRouter, routeParams } = require('./test/router')
+  return { useRouter: () => testRouter, useLocalSearchParams: () => routeParams() }
+})
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)

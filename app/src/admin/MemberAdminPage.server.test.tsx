@@ -1,21 +1,14 @@
 // The administration page against the real server: a child process with its own temporary SQLite file
 // and the demo archive (本人 super administrator, 妈妈 administrator, 爷爷 parent, 奶奶 pending).
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
 import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams } from '@test/router'
 
 import { MemberAdminPage } from './MemberAdminPage'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-let mockParams: { tab?: string } = {}
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-  useLocalSearchParams: () => mockParams,
-}))
 
 jest.setTimeout(60_000)
 
@@ -33,14 +26,8 @@ async function signIn(app: AppState, relation: string): Promise<void> {
 async function openAs(relation: string, tab: string) {
   const app = newApp()
   await signIn(app, relation)
-  mockParams = { tab }
-  render(
-    <AppProvider app={app}>
-      <MemberAdminPage />
-      <ConfirmHost />
-      <SnackHost />
-    </AppProvider>,
-  )
+  setRouteParams({ tab })
+  renderScreen(<MemberAdminPage />, { app })
   await waitFor(() => expect(screen.queryByTestId('members-loading')).toBeNull(), { timeout: 10_000 })
   return app
 }

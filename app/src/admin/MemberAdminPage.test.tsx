@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp, type OpHandler } from '@test/testApp'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams } from '@test/router'
 
 import { ADMIN_TABS } from './adminTabs'
 import { MemberAdminPage } from './MemberAdminPage'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true }
-let mockParams: { tab?: string | string[] } = {}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
 
 type Wire = { id: string; display_name: string; relation: string; role: string; status: string; email: string }
 const account = (id: string, relation: string, role: string, status: string, email = ''): Wire => ({
@@ -55,16 +50,10 @@ function setUp(myRole: string, accounts: Wire[], refuse: Partial<Record<string, 
 }
 
 async function open(harness: ReturnType<typeof setUp>, tab?: string | string[]) {
-  mockParams = tab === undefined ? {} : { tab }
+  setRouteParams(tab === undefined ? {} : { tab })
   await harness.app.setToken('tok')
   await harness.app.reload()
-  render(
-    <AppProvider app={harness.app}>
-      <MemberAdminPage />
-      <ConfirmHost />
-      <SnackHost />
-    </AppProvider>,
-  )
+  renderScreen(<MemberAdminPage />, { app: harness.app })
   await waitFor(() => expect(screen.queryByTestId('members-loading')).toBeNull())
 }
 
@@ -231,15 +220,11 @@ describe('MemberAdminPage', () => {
 
   it('shows a parent who reaches the page a notice and loads nothing', async () => {
     const harness = setUp('parent', [PENDING])
-    mockParams = {}
+    setRouteParams({})
     await harness.app.setToken('tok')
     await harness.app.reload()
     const start = harness.ops().length
-    render(
-      <AppProvider app={harness.app}>
-        <MemberAdminPage />
-      </AppProvider>,
-    )
+    renderScreen(<MemberAdminPage />, { app: harness.app })
     expect(screen.getByTestId('members-not-permitted')).toBeTruthy()
     expect(harness.ops()).toHaveLength(start)
   })

@@ -1,12 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp } from '@test/testApp'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
 
 import { ProfileTab } from './ProfileTab'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 async function mount(refusal?: string) {
   let student: Record<string, string> = ME.student
@@ -21,12 +19,7 @@ async function mount(refusal?: string) {
   })
   await harness.app.setToken('tok')
   await harness.app.reload()
-  render(
-    <AppProvider app={harness.app}>
-      <ProfileTab />
-      <SnackHost />
-    </AppProvider>,
-  )
+  renderScreen(<ProfileTab />, { app: harness.app })
   return harness
 }
 

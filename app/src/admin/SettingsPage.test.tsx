@@ -1,18 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { VINDRA_VERSION } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
 import { ME, testApp } from '@test/testApp'
 import type { StubAnswer } from '@test/loopbackSync'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { showSnack, SnackHost } from '@/ui/showSnack'
+import { showSnack } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
 
 import { SettingsPage } from './SettingsPage'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-const mockPush = jest.fn()
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }))
 
 const member = (status: string) => ({ id: status + Math.random(), display_name: '', relation: '爷爷', role: 'parent', status, email: '' })
 
@@ -25,14 +22,7 @@ async function mount(account: Partial<typeof ME.account>, student: Partial<typeo
   })
   await app.setToken('tok')
   await app.reload()
-  render(
-    <AppProvider app={app}>
-      <SettingsPage />
-      <ConfirmHost />
-      <SnackHost />
-    </AppProvider>,
-  )
-  // The blocks rise in one after another; the sign-out card comes last.
+  renderScreen(<SettingsPage />, { app })
   await screen.findByTestId('settings-sign-out')
   return { app, ops, preferences }
 }
@@ -121,13 +111,7 @@ describe('SettingsPage', () => {
 
     // Replaces any snack an earlier test left, so only a new one could show the text looked for.
     act(() => showSnack('页面已关闭'))
-    screen.rerender(
-      <AppProvider app={app}>
-        {null}
-        <ConfirmHost />
-        <SnackHost />
-      </AppProvider>,
-    )
+    screen.rerender(<></>)
     await act(async () => {
       answer!(reply)
       await (change.mock.results[0]!.value as Promise<void>).catch(() => undefined)
@@ -148,8 +132,8 @@ describe('SettingsPage', () => {
   it('opens the administration pages with their tab', async () => {
     await mount({ role: 'admin' })
     fireEvent.press(screen.getByTestId('settings-subjects'))
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/members', params: { tab: 'subjects' } })
+    expect(testRouter.push).toHaveBeenLastCalledWith({ pathname: '/members', params: { tab: 'subjects' } })
     fireEvent.press(screen.getByTestId('settings-zhixue'))
-    expect(mockPush).toHaveBeenLastCalledWith('/zhixue')
+    expect(testRouter.push).toHaveBeenLastCalledWith('/zhixue')
   })
 })

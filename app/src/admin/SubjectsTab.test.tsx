@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp } from '@test/testApp'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
 
 import { SubjectsTab } from './SubjectsTab'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 const SUBJECTS = [
   { name: '语文', full_mark: 150 },
@@ -28,13 +25,7 @@ async function mount(grade: string, subjects: JsonObject[] = SUBJECTS, refusal?:
   })
   await harness.app.setToken('tok')
   await harness.app.reload()
-  render(
-    <AppProvider app={harness.app}>
-      <SubjectsTab />
-      <ConfirmHost />
-      <SnackHost />
-    </AppProvider>,
-  )
+  renderScreen(<SubjectsTab />, { app: harness.app })
   // Lets the icon font settle inside act before the test presses anything.
   await screen.findByTestId('subject-add')
   return harness

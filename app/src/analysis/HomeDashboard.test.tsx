@@ -1,21 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp } from '@test/testApp'
 import { ServiceError } from '@/service/ServiceError'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
 
 import { HomeDashboard } from './HomeDashboard'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-const mockPush = jest.fn()
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => false }) }))
 const mockImport = jest.fn((): Promise<void> => Promise.resolve())
 jest.mock('@/import/useTableImport', () => ({ useTableImport: () => mockImport }))
 
 beforeEach(() => {
-  mockPush.mockClear()
   mockImport.mockReset()
   mockImport.mockImplementation(() => Promise.resolve())
 })
@@ -74,13 +70,8 @@ async function showDashboard({ canEdit = true, exams = EXAMS, student = {} }: Se
   await harness.app.reload()
   harness.app.endLoading()
   const onOpenSettings = jest.fn()
-  render(
-    <AppProvider app={harness.app}>
-      <HomeDashboard onOpenSettings={onOpenSettings} />
-      <SnackHost />
-    </AppProvider>,
-  )
-  // Blocks stay hidden from queries until their staggered entrance has begun; wait for the last one.
+  renderScreen(<HomeDashboard onOpenSettings={onOpenSettings} />, { app: harness.app })
+  // Wait for the last block, which shows once the import hook has settled.
   const lastBlock = exams.length === 0 ? 'home-empty' : canEdit ? 'home-action-import' : 'home-subjects'
   await screen.findByTestId(lastBlock)
   return { ...harness, server, onOpenSettings }
@@ -132,7 +123,7 @@ describe('HomeDashboard without exams', () => {
     await showDashboard({ exams: [] })
     expect(screen.getByText('录入第一次考试，就能看到走势和准确率')).toBeOnTheScreen()
     fireEvent.press(screen.getByTestId('home-empty-enter'))
-    expect(mockPush).toHaveBeenCalledWith('/exam/new')
+    expect(testRouter.push).toHaveBeenCalledWith('/exam/new')
     expect(screen.queryByText('快捷操作', HIDDEN_TOO)).toBeNull()
   })
 
@@ -207,7 +198,7 @@ describe('HomeDashboard shortcuts', () => {
     await showDashboard()
     await screen.findByText('快捷操作')
     fireEvent.press(await screen.findByTestId('home-action-enter'))
-    expect(mockPush).toHaveBeenCalledWith('/exam/new')
+    expect(testRouter.push).toHaveBeenCalledWith('/exam/new')
   })
 
   it('starts one table import at a time and is ready again when it ends', async () => {
@@ -241,11 +232,7 @@ describe('HomeDashboard shortcuts', () => {
 describe('HomeDashboard signed out', () => {
   it('shows nothing without an identity', () => {
     const { app } = testApp({})
-    render(
-      <AppProvider app={app}>
-        <HomeDashboard onOpenSettings={jest.fn()} />
-      </AppProvider>,
-    )
+    renderScreen(<HomeDashboard onOpenSettings={jest.fn()} />, { app })
     expect(screen.getByTestId('home-dashboard')).toBeEmptyElement()
   })
 })

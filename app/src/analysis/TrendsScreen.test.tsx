@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp } from '@test/testApp'
+import { renderScreen } from '@test/renderScreen'
 
 import { TrendsScreen } from './TrendsScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 // The store sorts by date text, so the undated exam comes first.
 const EXAMS: JsonObject[] = [
@@ -55,13 +54,8 @@ async function showTrends({ exams = EXAMS, subjects = [{ name: '语文', full_ma
   })
   await harness.app.reload()
   harness.app.endLoading()
-  render(
-    <AppProvider app={harness.app}>
-      <TrendsScreen />
-    </AppProvider>,
-  )
+  renderScreen(<TrendsScreen />, { app: harness.app })
   await screen.findByText('看起来在涨，还是在晃')
-  // Blocks stay hidden from queries until their staggered entrance has begun.
   await screen.findByTestId('trends-mode')
   await screen.findByTestId(exams.length === 0 ? 'trends-empty' : exams.length === 1 ? 'trend-stats' : 'trend-comparison')
   const reload = async (change: Partial<typeof server>) => {

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { SnackHost } from '@/ui/showSnack'
+
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams, testRouter } from '@test/router'
 
 import { requestCaptcha } from './captchaResult'
 import { CaptchaScreen } from './CaptchaScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true }
-const mockParams: { request?: string } = {}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
 
 // The native web view cannot run under jest: a stand-in keeps the props the screen gives it.
 jest.mock('react-native-webview', () => {
@@ -30,15 +28,10 @@ interface WebViewProps {
 
 function open() {
   const request = requestCaptcha(PAGE)
-  mockParams.request = request.id
+  setRouteParams({ request: request.id })
   const delivered: (string | null)[] = []
   void request.token.then((token) => delivered.push(token))
-  const view = render(
-    <>
-      <CaptchaScreen />
-      <SnackHost />
-    </>,
-  )
+  const view = renderScreen(<CaptchaScreen />)
   const web = () => screen.getByTestId('captcha-web').props as WebViewProps
   const post = (data: string, url = PAGE) => act(() => web().onMessage({ nativeEvent: { data, url } }))
   return { view, web, post, delivered }
@@ -47,10 +40,7 @@ function open() {
 /** Lets the token promise hand its value on. */
 const settled = () => act(async () => undefined)
 
-beforeEach(() => {
-  jest.clearAllMocks()
-  delete mockParams.request
-})
+beforeEach(() => jest.clearAllMocks())
 
 describe('CaptchaScreen', () => {
   it('loads the page with a GET and gives it the bridge both when it starts and when it has loaded', () => {
@@ -76,12 +66,12 @@ describe('CaptchaScreen', () => {
     post('{"type":"solve","token":"   "}')
     post('not json')
     post('{"type":"other","token":"x"}')
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
     post('{"type":"solve","token":" tok-1 "}')
     post('{"type":"solve","token":"tok-2"}')
     await settled()
     expect(delivered).toEqual(['tok-1'])
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
   })
 
   it('ignores messages from a page of another origin', async () => {
@@ -90,7 +80,7 @@ describe('CaptchaScreen', () => {
     post('{"type":"solve","token":"forged"}', 'https://elsewhere.example/')
     await settled()
     expect(delivered).toEqual([])
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -102,7 +92,7 @@ describe('CaptchaScreen', () => {
     try {
       const { post } = open()
       post(data)
-      expect(mockRouter.back).not.toHaveBeenCalled()
+      expect(testRouter.back).not.toHaveBeenCalled()
       if (shown === null) {
         expect(screen.queryByTestId('snack')).toBeNull()
         return
@@ -121,14 +111,14 @@ describe('CaptchaScreen', () => {
   it('answers no token when the user leaves without solving', async () => {
     const { view, delivered } = open()
     fireEvent.press(screen.getByTestId('captcha-back'))
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
     view.unmount()
     await settled()
     expect(delivered).toEqual([null])
   })
 
   it('offers the way back to registration when nobody waits for a token, e.g. after a page reload', () => {
-    mockParams.request = 'no-such-request'
+    setRouteParams({ request: 'no-such-request' })
     render(<CaptchaScreen />)
     expect(screen.queryByTestId('captcha-web')).toBeNull()
     expect(screen.getByText('验证已失效')).toBeTruthy()

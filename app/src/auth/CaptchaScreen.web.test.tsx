@@ -1,13 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native'
 
+import { setRouteParams, testRouter } from '@test/router'
+
 import { requestCaptcha } from './captchaResult'
 import { CaptchaScreen } from './CaptchaScreen.web'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true }
-const mockParams: { request?: string } = {}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
 
 const PAGE = 'https://vindra.example/cap/embed'
 
@@ -28,7 +26,7 @@ describe('CaptchaScreen in the browser', () => {
   it('takes a token only from the captcha frame at the primary origin, once', async () => {
     const captchaFrame = { name: 'captcha frame' }
     const request = requestCaptcha(PAGE)
-    mockParams.request = request.id
+    setRouteParams({ request: request.id })
     const delivered: (string | null)[] = []
     void request.token.then((token) => delivered.push(token))
     const view = render(<CaptchaScreen />, {
@@ -44,7 +42,7 @@ describe('CaptchaScreen in the browser', () => {
     post('https://vindra.example', captchaFrame, '{"type":"solve","token":"tok-again"}')
     await act(async () => undefined)
     expect(delivered).toEqual(['tok'])
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
 
     view.unmount()
     expect(listeners.size).toBe(0)

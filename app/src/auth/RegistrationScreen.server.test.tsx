@@ -1,26 +1,16 @@
 // Registration against the real server: a child process on a loopback port with a temporary SQLite file and
 // the demo archive; the captcha is solved the way its page does it and the code is read from the server log.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
 import { appOnServer, demoServerForSuite } from '@test/startRealServer'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
 
 import { settleCaptcha } from './captchaResult'
 import { CODE_SENT, RegistrationScreen } from './RegistrationScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
-const mockRouter = {
-  push: jest.fn(),
-  back: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canGoBack: () => true,
-  canDismiss: () => true,
-}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
 
 jest.setTimeout(60_000)
 
@@ -36,12 +26,7 @@ function newApp() {
 const field = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register-${id}`), text)
 
 async function showForm(app: AppState) {
-  render(
-    <AppProvider app={app}>
-      <RegistrationScreen />
-      <SnackHost />
-    </AppProvider>,
-  )
+  renderScreen(<RegistrationScreen />, { app })
   await screen.findByPlaceholderText('再次输入密码')
 }
 
@@ -49,8 +34,8 @@ async function showForm(app: AppState) {
 async function proveEmail(email: string) {
   field('email', email)
   fireEvent.press(screen.getByTestId('register-send-code'))
-  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
-  const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
+  await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1))
+  const [{ params }] = testRouter.push.mock.calls[0] as [{ params: { request: string } }]
   // Real I/O runs inside act: the snack's own timers fire meanwhile.
   const token = await act(() => server().solveCaptcha())
   await act(async () => settleCaptcha(params.request, token))
@@ -68,7 +53,7 @@ describe('RegistrationScreen with the real server', () => {
     field('password', 'secret-1')
     field('confirmation', 'secret-1')
     fireEvent.press(screen.getByTestId('register-submit'))
-    await waitFor(() => expect(mockRouter.dismissAll).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(testRouter.dismissAll).toHaveBeenCalledTimes(1))
     expect(app.me?.student.name).toBe('周一鸣')
     expect(app.me?.student.grade).toBe('初三')
     expect(app.me?.account).toMatchObject({ role: 'super_admin', relation: '本人', displayName: '周一鸣' })
@@ -86,7 +71,7 @@ describe('RegistrationScreen with the real server', () => {
     field('confirmation', 'secret-2')
     fireEvent.press(screen.getByTestId('register-submit'))
     fireEvent.press(await screen.findByTestId('join-sent-ok'))
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
     expect(app.me).toBeNull()
 
     const [student] = await app.searchStudents('林小雨')

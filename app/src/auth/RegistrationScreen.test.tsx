@@ -1,31 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
 import { ME, TEST_ROOT, testApp, type OpHandler } from '@test/testApp'
 import { AppState } from '@/core/AppState'
 import { createMemoryPreferences } from '@test/memoryPreferences'
 import { inProcessSync, type StubAnswer } from '@test/loopbackSync'
 import { ServiceClient } from '@/service/ServiceClient'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
 
 import { settleCaptcha } from './captchaResult'
 import { NAME_REQUIRED, STUDENT_NOT_FOUND } from './lookUpStudent'
 import { CODE_INVALID, EMAIL_INVALID, FULL_NAME_REQUIRED, PASSWORDS_DIFFER } from './registrationForm'
 import { CODE_SENT, EMAIL_FIRST, RegistrationScreen } from './RegistrationScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
-const mockRouter = {
-  push: jest.fn(),
-  back: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canGoBack: () => true,
-  canDismiss: () => true,
-}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }))
 
 const XIAOYU = { id: '7', name: '林小雨', school: '星河一中', grade: '高二', class_name: '3班' }
 const NAMESAKE = { id: '8', name: '林小雨', school: '二中', grade: '', class_name: '' }
@@ -43,13 +33,7 @@ const defaults: Partial<Record<string, OpHandler>> = {
 async function setUp(handlers: Partial<Record<string, OpHandler>> = {}) {
   const made = testApp({ ...defaults, ...handlers })
   made.app.endLoading()
-  const view = render(
-    <AppProvider app={made.app}>
-      <RegistrationScreen />
-      <SnackHost />
-    </AppProvider>,
-  )
-  // The blocks rise in one after another and are hidden from queries until they have.
+  const view = renderScreen(<RegistrationScreen />, { app: made.app })
   await screen.findByPlaceholderText('再次输入密码')
   const sent = (op: string) => made.ops().filter((r) => r.a === op).map((r) => r.p)
   return { ...made, view, sent }
@@ -76,10 +60,10 @@ function fillAccount(values: Partial<Record<string, string>> = {}) {
 
 /** Presses send-code and answers the captcha page the way the page would, returning the address it was asked for. */
 async function passCaptcha(token: string | null) {
-  mockRouter.push.mockClear()
+  testRouter.push.mockClear()
   fireEvent.press(screen.getByTestId('register-send-code'))
-  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
-  const [{ pathname, params }] = mockRouter.push.mock.calls[0] as [{ pathname: string; params: { request: string } }]
+  await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1))
+  const [{ pathname, params }] = testRouter.push.mock.calls[0] as [{ pathname: string; params: { request: string } }]
   expect(pathname).toBe('/captcha')
   await act(async () => settleCaptcha(params.request, token))
 }
@@ -118,7 +102,7 @@ describe('RegistrationScreen: submitting', () => {
     type('学生真实姓名', ' 林小雨 ')
     fillAccount({ password: ' pass word ' })
     submit()
-    await waitFor(() => expect(mockRouter.dismissAll).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(testRouter.dismissAll).toHaveBeenCalledTimes(1))
     expect(h.sent('auth.register.student')).toEqual([
       {
         name: '林小雨',
@@ -149,9 +133,9 @@ describe('RegistrationScreen: submitting', () => {
     expect(h.sent('auth.register.parent')).toEqual([
       { studentId: '8', relation: '妈妈', displayName: '妈妈', password: 'secret', email: 'mum@example.com', code: '123456' },
     ])
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
     fireEvent.press(screen.getByTestId('join-sent-ok'))
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
     expect(await h.preferences.getText(TOKEN_KEY)).toBeNull()
   })
 
@@ -169,7 +153,7 @@ describe('RegistrationScreen: submitting', () => {
     // The scrim sits beside the modal dialog, which hides it from assistive technology but not from a tap.
     fireEvent.press(screen.getByTestId('join-sent-dialog-backdrop', { includeHiddenElements: true }))
     expect(h.sent('auth.register.parent')[0]).toMatchObject({ relation: '爸爸', displayName: '小雨爸' })
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -201,7 +185,7 @@ describe('RegistrationScreen: submitting', () => {
     submit()
     await expectSnack('服务暂时不可用')
     expect(await h.preferences.getText(TOKEN_KEY)).toBe('new-session')
-    expect(mockRouter.dismissAll).not.toHaveBeenCalled()
+    expect(testRouter.dismissAll).not.toHaveBeenCalled()
     expect(screen.getByTestId('register-submit-label')).toHaveTextContent('创 建 并 进 入')
   })
 
@@ -240,7 +224,7 @@ describe('RegistrationScreen: sending the code', () => {
     type('用于接收验证码', 'mum@')
     fireEvent.press(screen.getByTestId('register-send-code'))
     await expectSnack(EMAIL_FIRST)
-    expect(mockRouter.push).not.toHaveBeenCalled()
+    expect(testRouter.push).not.toHaveBeenCalled()
   })
 
   it('opens one captcha page on the primary endpoint, however often the button is tapped', async () => {
@@ -249,8 +233,8 @@ describe('RegistrationScreen: sending the code', () => {
     const { captchaAddress } = jest.requireActual<typeof import('./captchaResult')>('./captchaResult')
     fireEvent.press(screen.getByTestId('register-send-code'))
     fireEvent.press(screen.getByTestId('register-send-code'))
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
-    const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
+    await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1))
+    const [{ params }] = testRouter.push.mock.calls[0] as [{ params: { request: string } }]
     expect(captchaAddress(params.request)).toBe(`${h.client.endpoints.primary}/cap/embed`)
     await act(async () => settleCaptcha(params.request, null))
   })
@@ -271,18 +255,13 @@ describe('RegistrationScreen: sending the code', () => {
     expect(client.baseAddress).toBe(FALLBACK)
     const app = new AppState({ client, preferences: createMemoryPreferences() })
     app.endLoading()
-    render(
-      <AppProvider app={app}>
-        <RegistrationScreen />
-        <SnackHost />
-      </AppProvider>,
-    )
+    renderScreen(<RegistrationScreen />, { app })
     await screen.findByPlaceholderText('再次输入密码')
     type('用于接收验证码', 'mum@example.com')
     const { captchaAddress } = jest.requireActual<typeof import('./captchaResult')>('./captchaResult')
     fireEvent.press(screen.getByTestId('register-send-code'))
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1))
-    const [{ params }] = mockRouter.push.mock.calls[0] as [{ params: { request: string } }]
+    await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1))
+    const [{ params }] = testRouter.push.mock.calls[0] as [{ params: { request: string } }]
     expect(captchaAddress(params.request)).toBe(`${PRIMARY}/cap/embed`)
     await act(async () => settleCaptcha(params.request, 'cap-token'))
     await expectSnack(CODE_SENT)
@@ -308,7 +287,7 @@ describe('RegistrationScreen: sending the code', () => {
     expect(h.sent('auth.sendCode')).toEqual([{ email: 'mum@example.com', capToken: 'cap-token-1' }])
     expect(sendCodeLabel()).toHaveTextContent('60s 后重发')
     fireEvent.press(screen.getByTestId('register-send-code'))
-    expect(mockRouter.push).toHaveBeenCalledTimes(1)
+    expect(testRouter.push).toHaveBeenCalledTimes(1)
     act(() => jest.advanceTimersByTime(1000))
     expect(sendCodeLabel()).toHaveTextContent('59s 后重发')
     act(() => jest.advanceTimersByTime(59_000))

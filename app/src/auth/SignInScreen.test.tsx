@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
 import type { PreferenceStore } from '@/core/PreferenceStore'
 import { REMEMBER_KEY, REMEMBERED_STUDENT_KEY } from '@/core/preferenceKeys'
 import { ServiceClient } from '@/service/ServiceClient'
-import { SnackHost } from '@/ui/showSnack'
 import { nodeHttpTransport, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
 import { createMemoryPreferences } from '@test/memoryPreferences'
+import { renderScreen } from '@test/renderScreen'
 
 import { ACCOUNT_PENDING, PASSWORD_REQUIRED, SignInScreen } from './SignInScreen'
 import { NAME_REQUIRED } from './lookUpStudent'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }))
 
 const ROOT = 'sign-in-test-root'
 const XIAOYU = { id: '7', name: '林小雨', school: '星河一中', grade: '高二', class_name: '3班' }
@@ -90,13 +87,7 @@ async function setUp(
   const app = new AppState({ client, preferences: logged })
   app.endLoading()
   const seen = sync.seen
-  render(
-    <AppProvider app={app}>
-      <SignInScreen />
-      <SnackHost />
-    </AppProvider>,
-  )
-  // The blocks rise in one after another and are hidden from queries until they have.
+  renderScreen(<SignInScreen />, { app })
   await screen.findByText('成绩只保存在你自己的云端空间')
   await screen.findByPlaceholderText(PASSWORD_REQUIRED)
   return { events, requests: () => seen.flatMap((s) => (s.request ? [s.request] : [])), prefs, app }

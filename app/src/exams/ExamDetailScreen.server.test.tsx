@@ -1,20 +1,15 @@
 // The exam detail against the real server: a child process with its own SQLite file and the demo
 // archive, reached by the real client over loopback.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
-import { AppProvider } from '@/core/AppProvider'
 import { AppState } from '@/core/AppState'
 import type { ExamInput } from '@/core/records'
 import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams, testRouter } from '@test/router'
 
 import { ExamDetailScreen } from './ExamDetailScreen'
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }
-let mockParams: { id?: string } = {}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 jest.setTimeout(60_000)
 
@@ -49,14 +44,8 @@ function exam(name: string, date: string, chinese: number): ExamInput {
 }
 
 function show(app: AppState, id: string) {
-  mockParams = { id }
-  render(
-    <AppProvider app={app}>
-      <ExamDetailScreen />
-      <ConfirmHost />
-      <SnackHost />
-    </AppProvider>,
-  )
+  setRouteParams({ id })
+  renderScreen(<ExamDetailScreen />, { app })
 }
 
 const byTestId = (id: string) => screen.getByTestId(id, { includeHiddenElements: true })
@@ -76,7 +65,7 @@ describe('ExamDetailScreen on the real server', () => {
     fireEvent.press(screen.getByTestId('exam-detail-more'))
     fireEvent.press(screen.getByTestId('exam-detail-delete'))
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('删除'))
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(testRouter.back).toHaveBeenCalledTimes(1))
 
     const fresh = await signedIn('妈妈')
     expect(fresh.exams.some((e) => e.id === newest.id)).toBe(false)

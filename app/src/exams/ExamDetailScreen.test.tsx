@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp, type OpHandler } from '@test/testApp'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
 import { allowMotion } from '@test/motion'
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams, testRouter } from '@test/router'
 
 import { ExamDetailScreen } from './ExamDetailScreen'
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) }
-let mockParams: { id?: string | string[] } = {}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 const scores = (...rows: [string, number, number][]) => rows.map(([subject, score, full]) => ({ subject, score, full }))
 
@@ -62,14 +57,8 @@ async function open(id: string, app: ReturnType<typeof testApp>['app'], reload =
     await app.reload()
     app.endLoading()
   }
-  mockParams = { id }
-  const view = render(
-    <AppProvider app={app}>
-      <ExamDetailScreen />
-      <ConfirmHost />
-      <SnackHost />
-    </AppProvider>,
-  )
+  setRouteParams({ id })
+  const view = renderScreen(<ExamDetailScreen />, { app })
   return view
 }
 
@@ -87,7 +76,6 @@ async function deleteThroughMenu(answer: '删除' | '取消') {
 beforeEach(() => {
   jest.useFakeTimers()
   jest.clearAllMocks()
-  mockRouter.canGoBack.mockReturnValue(true)
 })
 afterEach(() => {
   act(() => {
@@ -153,9 +141,9 @@ describe('ExamDetailScreen showing an exam', () => {
     const { app } = setUp([MIDTERM, FINAL])
     await open('e2', app)
     fireEvent.press(screen.getByTestId('exam-detail-edit'))
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/exam/[id]/edit', params: { id: 'e2' } })
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/exam/[id]/edit', params: { id: 'e2' } })
     fireEvent.press(screen.getByTestId('exam-detail-back'))
-    expect(mockRouter.back).toHaveBeenCalledTimes(1)
+    expect(testRouter.back).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -207,13 +195,13 @@ describe('ExamDetailScreen following the store', () => {
   })
 
   it('says so for an exam that is not in the archive, and its button leaves for the start page', async () => {
-    mockRouter.canGoBack.mockReturnValue(false)
+    testRouter.canGoBack.mockReturnValue(false)
     const { app } = setUp([MIDTERM])
     await open('nope', app)
     expect(screen.getByText('找不到这次考试', { includeHiddenElements: true })).toBeOnTheScreen()
     expect(screen.queryByTestId('exam-detail-more')).toBeNull()
     fireEvent.press(screen.getByText('返回', { includeHiddenElements: true }))
-    expect(mockRouter.replace).toHaveBeenCalledWith('/')
+    expect(testRouter.replace).toHaveBeenCalledWith('/')
   })
 })
 
@@ -229,7 +217,7 @@ describe('ExamDetailScreen deleting', () => {
     fireEvent.press(within(dialog).getByText('取消'))
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
     expect(ops().map((o) => o.a)).toEqual(['me', 'exams.list'])
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
   })
 
   it('deletes by id, reloads, and closes the page', async () => {
@@ -241,7 +229,7 @@ describe('ExamDetailScreen deleting', () => {
     })
     await open('e2', app)
     await deleteThroughMenu('删除')
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(testRouter.back).toHaveBeenCalledTimes(1))
     expect(ops().slice(2)).toEqual([
       { a: 'exams.delete', p: { id: 'e2' } },
       { a: 'me', p: {} },
@@ -270,7 +258,7 @@ describe('ExamDetailScreen deleting', () => {
     Object.assign(harness.handlers, handlers)
     await deleteThroughMenu('删除')
     expect(await screen.findByText(message)).toBeOnTheScreen()
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
     expect(text('exam-detail-title')).toHaveTextContent('期末考试')
     expect(text('exam-summary-total')).toHaveTextContent('520')
   })
@@ -280,11 +268,7 @@ describe('ExamDetailScreen deleting', () => {
     const view = await open('e2', app)
     fireEvent.press(screen.getByTestId('exam-detail-more'))
     fireEvent.press(screen.getByTestId('exam-detail-delete'))
-    view.rerender(
-      <AppProvider app={app}>
-        <ConfirmHost />
-      </AppProvider>,
-    )
+    view.rerender(<></>)
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('删除'))
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
     expect(ops().map((o) => o.a)).toEqual(['me', 'exams.list'])

@@ -1,19 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp, type OpHandler } from '@test/testApp'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams, testRouter } from '@test/router'
 
 import type { ExamDatePickerProps } from './ExamDatePicker.types'
 import { ExamEntryForm } from './ExamEntryForm'
 import { NAME_REQUIRED, SCORE_REQUIRED } from './examDraft'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true }
-let mockParams: { id?: string } = {}
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }))
 
 // The platform dialog cannot open under jest: a stand-in that offers one day and a cancel.
 jest.mock('./ExamDatePicker', () => ({
@@ -74,23 +70,11 @@ async function setUp({
   })
   await h.app.reload()
   h.app.endLoading()
-  render(
-    <AppProvider app={h.app}>
-      <ExamEntryForm />
-      <SnackHost />
-    </AppProvider>,
-  )
+  renderScreen(<ExamEntryForm />, { app: h.app })
   const saves = () => h.ops().filter((o) => o.a === 'exams.save').map((o) => o.p)
   return { ...h, saves }
 }
 
-beforeEach(() => {
-  mockParams = {}
-  mockRouter.back.mockClear()
-  mockRouter.replace.mockClear()
-})
-
-// Entrance animations keep blocks out of queries until they have risen in.
 const ready = () => screen.findByTestId('exam-form-note')
 const scoreInput = (subject: string) => screen.getByTestId(`score-input-${subject}`)
 const rank = (key: string) => screen.getByTestId(`rank-input-${key}`)
@@ -114,7 +98,7 @@ describe('ExamEntryForm in create mode', () => {
     fireEvent.changeText(screen.getByTestId('exam-form-note'), ' 发挥稳定 ')
     expect(scoreInput('数学').props.value).toBe('98.5')
     press('exam-form-save')
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(testRouter.back).toHaveBeenCalledTimes(1))
     expect(h.saves()).toEqual([
       {
         id: null,
@@ -150,7 +134,7 @@ describe('ExamEntryForm in create mode', () => {
     press('exam-form-save')
     await snack(message)
     expect(h.saves()).toEqual([])
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
   })
 
   it('keeps the date when the picker is cancelled and opens it on the current date', async () => {
@@ -217,7 +201,7 @@ describe('the subject rows', () => {
     fireEvent.changeText(inputs[1]!, '90')
     fireEvent.changeText(screen.getByTestId('exam-form-name'), '月考')
     press('exam-form-save')
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled())
+    await waitFor(() => expect(testRouter.back).toHaveBeenCalled())
     expect(h.saves()[0]?.scores).toEqual([
       { subject: '语文', score: 100, full: 150 },
       { subject: '语文', score: 90, full: 100 },
@@ -243,7 +227,7 @@ describe('the subject rows', () => {
 
 describe('ExamEntryForm in edit mode', () => {
   it('starts from the stored exam and sends it back unchanged under its id', async () => {
-    mockParams = { id: 'e7' }
+    setRouteParams({ id: 'e7' })
     const h = await setUp()
     await ready()
     expect(screen.getByText('编辑成绩')).toBeOnTheScreen()
@@ -267,7 +251,7 @@ describe('ExamEntryForm in edit mode', () => {
       '1200',
     ])
     press('exam-form-save')
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled())
+    await waitFor(() => expect(testRouter.back).toHaveBeenCalled())
     expect(h.saves()).toEqual([
       {
         id: 'e7',
@@ -292,7 +276,7 @@ describe('ExamEntryForm in edit mode', () => {
     ['an account without the edit right', { id: 'e7' }, false, 'exam-form-no-right', '没有编辑权限'],
     ['an exam that is not in the archive', { id: 'gone' }, true, 'exam-form-missing', '找不到这次考试'],
   ])('shows no form for %s', async (_case, route, canEdit, notice, title) => {
-    mockParams = route
+    setRouteParams(route)
     await setUp({ canEdit })
     expect(await screen.findByTestId(notice)).toBeOnTheScreen()
     expect(screen.getByText(title, { includeHiddenElements: true })).toBeOnTheScreen()
@@ -300,7 +284,7 @@ describe('ExamEntryForm in edit mode', () => {
   })
 
   it('stays open with what was typed when a reload no longer lists the exam, and saving says why it fails', async () => {
-    mockParams = { id: 'e7' }
+    setRouteParams({ id: 'e7' })
     let exams: JsonObject[] = [STORED]
     const h = await setUp({
       list: () => ({ data: { exams } }),
@@ -336,7 +320,7 @@ describe('a failed save', () => {
     press('exam-form-save')
     await snack(message)
     await waitFor(() => expect(screen.getByTestId('exam-form-save-label')).toBeOnTheScreen())
-    expect(mockRouter.back).not.toHaveBeenCalled()
+    expect(testRouter.back).not.toHaveBeenCalled()
     expect(screen.getByTestId('exam-form-name').props.value).toBe('月考')
     expect(scoreInput('语文').props.value).toBe('101')
 
@@ -357,7 +341,7 @@ describe('a failed save', () => {
     press('exam-form-save')
     await waitFor(() => expect(screen.getByTestId('exam-form-save-spinner')).toBeOnTheScreen())
     await act(async () => release(ok))
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(testRouter.back).toHaveBeenCalledTimes(1))
     expect(h.saves()).toHaveLength(1)
   })
 })

@@ -1,17 +1,13 @@
 // The list against the real server: a child process with its own temporary SQLite file and the demo
 // archive, reached through the real client over loopback.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import { AppState } from '@/core/AppState'
-import { AppProvider } from '@/core/AppProvider'
 import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
 
 import { ExamListScreen } from './ExamListScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }))
 
 jest.setTimeout(60_000)
 
@@ -24,14 +20,8 @@ async function signedIn(relation: string): Promise<AppState> {
 }
 
 async function showList(app: AppState) {
-  render(
-    <AppProvider app={app}>
-      <ExamListScreen />
-      <SnackHost />
-      <ConfirmHost />
-    </AppProvider>,
-  )
-  // The newest rows come first and enter first; the list renders the rest as it scrolls.
+  renderScreen(<ExamListScreen />, { app })
+  // The newest rows come first; the list renders the rest as it scrolls.
   const [newest, second] = [...app.exams].reverse()
   await waitFor(() => expect(screen.getByTestId(`exam-row-${second.id}`)).toBeOnTheScreen())
   return { newest, second }

@@ -1,25 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp, type OpHandler } from '@test/testApp'
 import { runTableImport } from '@/import/runTableImport'
 import { SERVER_MESSAGE } from '@/service/failures'
-import { ConfirmHost } from '@/ui/confirmAction'
 import * as snackModule from '@/ui/showSnack'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
 
 import { ExamListScreen } from './ExamListScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-const mockPush = jest.fn()
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => false }) }))
 jest.mock('@/import/runTableImport', () => ({ runTableImport: jest.fn(() => Promise.resolve()) }))
 
-beforeEach(() => {
-  mockPush.mockClear()
-  jest.mocked(runTableImport).mockClear()
-})
+beforeEach(() => jest.mocked(runTableImport).mockClear())
 
 // Sent in no particular order; the store sorts them by date, the list shows the newest first.
 const EXAMS: JsonObject[] = [
@@ -50,14 +43,7 @@ async function showList({
   })
   await harness.app.reload()
   harness.app.endLoading()
-  render(
-    <AppProvider app={harness.app}>
-      <ExamListScreen />
-      <SnackHost />
-      <ConfirmHost />
-    </AppProvider>,
-  )
-  // Rows stay hidden from queries until their staggered entrance has begun.
+  renderScreen(<ExamListScreen />, { app: harness.app })
   if (exams.length > 0) await waitFor(() => expect(screen.getAllByTestId(/^exam-row-e\d$/)).toHaveLength(exams.length))
   else await screen.findByTestId('exam-list-empty')
   const opNames = () => harness.ops().map((op) => op.a)
@@ -125,13 +111,13 @@ describe('ExamListScreen browsing', () => {
   ])('"$press" opens $route', async ({ press, route }) => {
     await showList()
     fireEvent.press(screen.getByLabelText(press))
-    expect(mockPush).toHaveBeenCalledWith(route)
+    expect(testRouter.push).toHaveBeenCalledWith(route)
   })
 
   it('a tap opens the exam and "导入表格" starts the table import with the store', async () => {
     const { app } = await showList()
     fireEvent.press(row('e2'))
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/exam/[id]', params: { id: 'e2' } })
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/exam/[id]', params: { id: 'e2' } })
     fireEvent.press(screen.getByLabelText('导入表格'))
     expect(runTableImport).toHaveBeenCalledWith(app, { isShown: expect.any(Function) })
   })
@@ -156,7 +142,7 @@ describe('ExamListScreen selection', () => {
     expect(title()).toBe('已选 1 项')
     expect(row('e2')).not.toBeSelected()
     expect(row('e1')).toBeSelected()
-    expect(mockPush).not.toHaveBeenCalled()
+    expect(testRouter.push).not.toHaveBeenCalled()
 
     fireEvent.press(screen.getByText('取消'))
     expect(title()).toBe('记录')

@@ -1,14 +1,13 @@
-import { render, screen, waitFor } from '@testing-library/react-native'
+import { screen, waitFor } from '@testing-library/react-native'
 
-import { AppProvider } from '@/core/AppProvider'
 import { testApp } from '@test/testApp'
 
 import { SideRail } from '@/ui/SideRail'
+import { renderScreen } from '@test/renderScreen'
 
 import { HomeShell } from './HomeShell'
 import { HOME_TABS } from './homeTabs'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 const me = (role: string, displayName: string, studentName: string, relation = '妈妈') => ({
   account: { id: '1', display_name: displayName, relation, role, status: 'normal', email: '' },
@@ -37,17 +36,9 @@ describe('HomeShell', () => {
     ['parent', []],
   ])('loads the members once after the first frame when the role is %s', async (role, expected) => {
     const { app, ops } = await signedIn(me(role, '妈妈', '林小雨'))
-    const view = render(
-      <AppProvider app={app}>
-        <HomeShell />
-      </AppProvider>,
-    )
+    const view = renderScreen(<HomeShell />, { app })
     await screen.findByTestId('home-shell')
-    view.rerender(
-      <AppProvider app={app}>
-        <HomeShell />
-      </AppProvider>,
-    )
+    view.rerender(<HomeShell />)
     await waitFor(() => expect(ops()).toEqual(expected))
     // A later rebuild starts nothing new.
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -62,10 +53,9 @@ describe('SideRail account row', () => {
     ['a display name', '林小雨', '小雨妈妈', '林', '小雨妈妈'],
   ])('with %s', async (_case, studentName, displayName, avatar, shownName) => {
     const { app } = await signedIn(me('admin', displayName, studentName))
-    render(
-      <AppProvider app={app}>
-        <SideRail items={HOME_TABS} selectedIndex={0} onSelect={() => undefined} onAccountPress={() => undefined} />
-      </AppProvider>,
+    renderScreen(
+      <SideRail items={HOME_TABS} selectedIndex={0} onSelect={() => undefined} onAccountPress={() => undefined} />,
+      { app },
     )
     expect(screen.getByTestId('side-rail-avatar')).toHaveTextContent(avatar)
     expect(screen.getByTestId('side-rail-name')).toHaveTextContent(shownName)

@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native'
-import { act, render, screen, waitFor } from '@testing-library/react-native'
+import { act, screen, waitFor } from '@testing-library/react-native'
 
-import { AppProvider } from '@/core/AppProvider'
 import { createAppState } from '@/core/appInstance'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
 import { useAppState } from '@/core/useAppState'
 import { EXAMS, ME, testApp } from '@test/testApp'
+import { renderScreen } from '@test/renderScreen'
 
 import { RootSwitch } from './RootSwitch'
 
@@ -25,11 +25,7 @@ const SignedOut = () => <View testID="signed-out" />
 function mount(saved: Record<string, string>, me: () => Promise<{ data: unknown }>) {
   const { client, preferences, ops } = testApp({ me, 'exams.list': () => ({ data: { exams: EXAMS } }) }, saved)
   const app = createAppState({ client, preferences })
-  render(
-    <AppProvider app={app}>
-      <RootSwitch signedOut={SignedOut} signedIn={SignedIn} />
-    </AppProvider>,
-  )
+  renderScreen(<RootSwitch signedOut={SignedOut} signedIn={SignedIn} />, { app })
   return { app, preferences, ops }
 }
 

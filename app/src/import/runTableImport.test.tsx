@@ -13,7 +13,6 @@ import { pickImportFile } from './pickImportFile'
 import type { PickedFile } from './pickImportFile.types'
 import { runTableImport, type TableImportOptions } from './runTableImport'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 jest.mock('./pickImportFile', () => ({ pickImportFile: jest.fn() }))
 // The snack bar outlives a test, so what a run shows is read from its calls.
 jest.mock('@/ui/showSnack', () => {

@@ -5,6 +5,9 @@ import { renderRouter } from 'expo-router/testing-library'
 
 import { AuthPageFrame } from './AuthPageFrame'
 
+// This suite navigates with expo-router's own in-memory router, not the test router.
+jest.unmock('expo-router')
+
 function FormPage({ back }: { back: boolean }) {
   return (
     <AuthPageFrame back={back} maxWidth={420}>

@@ -3,7 +3,6 @@ import { withTiming } from 'react-native-reanimated'
 
 import { BottomTabBar, type NavItem } from './BottomTabBar'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 // Only the highlight animates here, so every timed move is one of its slides.
 jest.mock('react-native-reanimated', () => {
   const reanimated = require('react-native-reanimated/mock')

@@ -1,17 +1,13 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { AppProvider } from '@/core/AppProvider'
 import { ME, testApp } from '@test/testApp'
 import type { StubAnswer } from '@test/loopbackSync'
-import { ConfirmHost } from '@/ui/confirmAction'
-import { SnackHost } from '@/ui/showSnack'
+import { renderScreen } from '@test/renderScreen'
 
 import { openInBrowser } from './openInBrowser'
 import { ZhixueScreen } from './ZhixueScreen'
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }) }))
 jest.mock('./openInBrowser', () => ({ openInBrowser: jest.fn() }))
 
 // Blocks fade in after a delay and stay hidden from assistive technology until then; the tests read them at once.
@@ -93,17 +89,10 @@ function setUp(overrides: Partial<Zhixue> = {}) {
 async function mount(overrides: Partial<Zhixue> = {}) {
   const harness = setUp(overrides)
   await harness.app.reload()
-  const tree = (shown: boolean) => (
-    <AppProvider app={harness.app}>
-      {shown && <ZhixueScreen />}
-      <SnackHost />
-      <ConfirmHost />
-    </AppProvider>
-  )
-  render(tree(true))
+  renderScreen(<ZhixueScreen />, { app: harness.app })
   await waitFor(() => expect(screen.queryByTestId('zhixue-checking')).toBeNull())
   /** Closes the screen and leaves the snack bar and dialog hosts in place. */
-  const close = () => screen.rerender(tree(false))
+  const close = () => screen.rerender(<></>)
   return { ...harness, close }
 }
 
@@ -134,11 +123,7 @@ describe('who may link', () => {
 
   it('shows the notice until the profile is loaded, then the cards', async () => {
     const { app } = setUp({ linked: false })
-    render(
-      <AppProvider app={app}>
-        <ZhixueScreen />
-      </AppProvider>,
-    )
+    renderScreen(<ZhixueScreen />, { app })
     expect(screen.getByText('仅管理员可以连接')).toBeTruthy()
     await act(() => app.reload())
     expect(await screen.findByText('把智学网的考试同步进来')).toBeTruthy()
