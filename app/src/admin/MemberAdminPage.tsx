@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState, type ReactNode } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import { useLocalSearchParams } from 'expo-router'
 
@@ -15,7 +15,7 @@ import { RoundIconButton } from '@/ui/RoundIconButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
 import { color, space } from '@/ui/theme'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { ADMIN_TAB_LABELS, ADMIN_TABS, adminTabFromParam, adminTabIndex, type AdminTabId } from './adminTabs'
 import { MembersTab } from './MembersTab'
@@ -39,10 +39,10 @@ export function MemberAdminPage() {
   const permitted = isAdminRole(myRole)
 
   const [tab, setTab] = useState<AdminTabId>(() => adminTabFromParam(tabParam))
-  const [loading, setLoading] = useState(true)
   const [acting, setActing] = useState<MemberActions>({})
-  const shown = useShownRef()
-  const loadingRef = useRef(false)
+  // Busy from the start: the first load begins with the page.
+  const loading = useAction(true)
+  const { shown, run: runLoad } = loading
 
   const markActing = useCallback((id: string, action: MemberAction | null) => {
     setActing((current) => {
@@ -51,19 +51,8 @@ export function MemberAdminPage() {
     })
   }, [])
 
-  const refresh = useCallback(async () => {
-    loadingRef.current = true
-    setLoading(true)
-    try {
-      await app.loadMembers()
-    } catch (e) {
-      if (shown.current) showSnack(failureText(e), true)
-    } finally {
-      loadingRef.current = false
-      // Ending the spinner rebuilds the tabs, so the subject and profile inputs read the archive again.
-      if (shown.current) setLoading(false)
-    }
-  }, [app])
+  // Ending the spinner rebuilds the tabs, so the subject and profile inputs read the archive again.
+  const refresh = useCallback(() => runLoad(() => app.loadMembers()), [app, runLoad])
 
   useEffect(() => {
     if (permitted) void refresh()
@@ -109,7 +98,7 @@ export function MemberAdminPage() {
       icon="refresh"
       tooltip="刷新"
       onPress={() => {
-        if (!loadingRef.current) void refresh()
+        void refresh()
       }}
       testID="members-refresh"
     />
@@ -140,7 +129,7 @@ export function MemberAdminPage() {
         testID="members-tabs"
         style={styles.tabs}
       />
-      {loading ? (
+      {loading.busy ? (
         <View style={styles.loading}>
           <ActivityIndicator color={color.brand} testID="members-loading" />
         </View>

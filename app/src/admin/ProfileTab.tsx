@@ -3,12 +3,11 @@ import { StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
 import { useAppState } from '@/core/useAppState'
-import { failureText } from '@/service/ServiceError'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, radius, size, space } from '@/ui/theme'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 interface ProfileInputs {
   school: string
@@ -25,8 +24,7 @@ export function ProfileTab() {
   const readFrom = (s: NonNullable<typeof student>): ProfileInputs => ({ school: s.school, grade: s.grade, className: s.className })
   // Read once; a reload after saving leaves the inputs as typed.
   const [inputs, setInputs] = useState<ProfileInputs | null>(() => (student === null ? null : readFrom(student)))
-  const [saving, setSaving] = useState(false)
-  const shown = useShownRef()
+  const saving = useAction()
 
   useEffect(() => {
     if (inputs === null && student !== null) setInputs(readFrom(student))
@@ -35,17 +33,11 @@ export function ProfileTab() {
   const values = inputs ?? EMPTY_INPUTS
   const edit = (change: Partial<ProfileInputs>) => setInputs((current) => ({ ...(current ?? EMPTY_INPUTS), ...change }))
 
-  const save = async () => {
-    setSaving(true)
-    try {
+  const save = () =>
+    saving.run(async () => {
       await app.updateStudent({ school: values.school.trim(), grade: values.grade.trim(), className: values.className.trim() })
-      if (shown.current) showSnack('已更新')
-    } catch (e) {
-      if (shown.current) showSnack(failureText(e), true)
-    } finally {
-      if (shown.current) setSaving(false)
-    }
-  }
+      if (saving.shown.current) showSnack('已更新')
+    })
 
   return (
     <View>
@@ -63,7 +55,7 @@ export function ProfileTab() {
           />
         </View>
       </SurfaceCard>
-      <PrimaryButton label="保存" onPress={save} busy={saving} testID="profile-save" style={styles.save} />
+      <PrimaryButton label="保存" onPress={save} busy={saving.busy} testID="profile-save" style={styles.save} />
     </View>
   )
 }

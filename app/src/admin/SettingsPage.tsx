@@ -7,7 +7,6 @@ import { isPending } from '@/core/AppState'
 import { useApp } from '@/core/AppProvider'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
-import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { Icon, type IconName } from '@/ui/Icon'
 import { PageEntrance } from '@/ui/PageEntrance'
@@ -20,7 +19,7 @@ import { avatarLetter } from '@/ui/avatarLetter'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import type { AdminTabId } from './adminTabs'
 import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
@@ -38,7 +37,8 @@ export function SettingsPage() {
   const me = useAppState((s) => s.me)
   const pending = useAppState((s) => s.members.filter(isPending).length)
   const [changingPassword, setChangingPassword] = useState(false)
-  const shown = useShownRef()
+  const passwordChange = useAction()
+  const { shown } = passwordChange
   // Read once the page is shown, so that the about dialog opens at once with the right database.
   const [store, setStore] = useState<StoreName | null>(null)
   useEffect(() => {
@@ -54,12 +54,10 @@ export function SettingsPage() {
   async function changePassword(change: PasswordChange | null) {
     setChangingPassword(false)
     if (change === null) return
-    try {
+    await passwordChange.run(async () => {
       await app.changePassword(change.oldPassword, change.newPassword)
       if (shown.current) showSnack('密码已更新')
-    } catch (e) {
-      if (shown.current) showSnack(failureText(e), true)
-    }
+    })
   }
 
   async function signOut() {

@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useApp } from '@/core/AppProvider'
 import type { SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
-import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { Icon } from '@/ui/Icon'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import {
   fullMarkText,
@@ -39,9 +38,9 @@ export function SubjectsTab() {
 
   // Read from the archive once; later reloads (a save among them) leave the rows as typed.
   const [rows, setRows] = useState<readonly SubjectRow[] | null>(() => (me === null ? null : fromArchive(me.subjects)))
-  const [saving, setSaving] = useState(false)
   const [applied, setApplied] = useState(-1)
-  const shown = useShownRef()
+  const saving = useAction()
+  const { shown } = saving
 
   useEffect(() => {
     if (rows === null && me !== null) setRows(fromArchive(me.subjects))
@@ -69,18 +68,11 @@ export function SubjectsTab() {
     setApplied(index)
   }
 
-  const save = async () => {
-    const subjects = subjectsFromRows(list)
-    setSaving(true)
-    try {
-      await app.saveSubjects(subjects)
+  const save = () =>
+    saving.run(async () => {
+      await app.saveSubjects(subjectsFromRows(list))
       if (shown.current) showSnack('已保存')
-    } catch (e) {
-      if (shown.current) showSnack(failureText(e), true)
-    } finally {
-      if (shown.current) setSaving(false)
-    }
-  }
+    })
 
   return (
     <View>
@@ -157,7 +149,7 @@ export function SubjectsTab() {
         </Pressable>
       </SurfaceCard>
 
-      <PrimaryButton label="保存" onPress={save} busy={saving} testID="subjects-save" style={styles.save} />
+      <PrimaryButton label="保存" onPress={save} busy={saving.busy} testID="subjects-save" style={styles.save} />
     </View>
   )
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react'
+import { useMemo } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
@@ -6,7 +6,6 @@ import type { MeRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
 import { useTableImport } from '@/import/useTableImport'
-import { failureText } from '@/service/ServiceError'
 import { avatarLetter } from '@/ui/avatarLetter'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { PageEntrance } from '@/ui/PageEntrance'
@@ -14,10 +13,9 @@ import { usePageInsets } from '@/ui/PagerInsets'
 import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
-import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, space } from '@/ui/theme'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
 import { LatestExamCard } from './LatestExamCard'
@@ -43,26 +41,14 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
   const view = useMemo(() => (me === null ? null : buildDashboard(me, exams)), [me, exams])
   const runImport = useTableImport()
   const offline = useOfflineReason()
-  const [importing, setImporting] = useState(false)
-
-  const shown = useShownRef()
+  const importing = useAction()
   if (me === null) return <View style={styles.blank} testID="home-dashboard" />
 
   const canEdit = me.canEdit
   const enterExam = () => router.push(NEW_EXAM_ROUTE)
 
-  const importTable = async () => {
-    if (importing) return
-    setImporting(true)
-    try {
-      await runImport()
-    } catch (e) {
-      // The import reports its own outcomes; this is only for a failure it let through.
-      if (shown.current) showSnack(failureText(e), true)
-    } finally {
-      if (shown.current) setImporting(false)
-    }
-  }
+  // The import reports its own outcomes; the action's snack is only for a failure it let through.
+  const importTable = () => importing.run(runImport)
 
   return (
     <ScrollView
@@ -147,7 +133,7 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
                   icon="file-table-outline"
                   tone="success"
                   onPress={() => void importTable()}
-                  busy={importing}
+                  busy={importing.busy}
                   blockedReason={offline}
                   style={styles.tile}
                   testID="home-action-import"

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
-import { failureText } from '@/service/ServiceError'
 import { AuthPageFrame } from '@/ui/AuthPageFrame'
 import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
 import { LabelledTextField } from '@/ui/LabelledTextField'
@@ -14,7 +13,7 @@ import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
 import { color, fontSize, fontWeight, lineHeight, space } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { requestCaptcha } from './captchaResult'
 import { lookUpStudent } from './lookUpStudent'
@@ -67,16 +66,13 @@ export function RegistrationScreen() {
   const app = useApp()
   const router = useRouter()
   const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT)
-  const [busy, setBusy] = useState(false)
-  const [sending, setSending] = useState(false)
   const { countdown, start: startCountdown } = useResendCountdown()
   const [relationOpen, setRelationOpen] = useState(false)
   const [joinSent, setJoinSent] = useState(false)
 
-  // Read by the async flows, which must see the newest values rather than those of the render that started them.
-  const shown = useShownRef()
-  const busyRef = useRef(false)
-  const sendingRef = useRef(false)
+  const registering = useAction()
+  const sending = useAction()
+  const { shown } = registering
   // A second tap while the captcha page is opening must not stack another one on top.
   const captchaOpen = useRef(false)
 
@@ -86,7 +82,7 @@ export function RegistrationScreen() {
   const mode = draft.mode
 
   const sendCode = async () => {
-    if (sendingRef.current || captchaOpen.current) return
+    if (sending.isRunning() || captchaOpen.current) return
     const email = draft.email.trim()
     if (!isEmail(email)) {
       showSnack(EMAIL_FIRST, true)
@@ -99,31 +95,22 @@ export function RegistrationScreen() {
       captchaOpen.current = false
     })
     if (!shown.current || capToken === null || capToken === '') return
-    sendingRef.current = true
-    setSending(true)
-    try {
+    await sending.run(async () => {
       await app.sendEmailCode(email, capToken)
       if (!shown.current) return
       showSnack(CODE_SENT)
       startCountdown()
-    } catch (error) {
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      sendingRef.current = false
-      if (shown.current) setSending(false)
-    }
+    })
   }
 
   const submit = async () => {
-    if (busyRef.current) return
+    if (registering.isRunning()) return
     const problem = registrationProblem(draft)
     if (problem !== null) {
       showSnack(problem, true)
       return
     }
-    busyRef.current = true
-    setBusy(true)
-    try {
+    await registering.run(async () => {
       if (draft.mode === 1) {
         const student = await lookUpStudent(host, app, draft.studentName)
         if (student === null) return
@@ -137,12 +124,7 @@ export function RegistrationScreen() {
           else router.replace('/')
         }
       }
-    } catch (error) {
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      busyRef.current = false
-      if (shown.current) setBusy(false)
-    }
+    })
   }
 
   const closeJoinSent = () => {
@@ -150,7 +132,7 @@ export function RegistrationScreen() {
     if (shown.current) leavePage(router)
   }
 
-  const bottom = <PrimaryButton label={SUBMIT_LABELS[mode]} kind="auth" onPress={submit} busy={busy} testID="register-submit" />
+  const bottom = <PrimaryButton label={SUBMIT_LABELS[mode]} kind="auth" onPress={submit} busy={registering.busy} testID="register-submit" />
 
   return (
     <AuthPageFrame back maxWidth={MAX_WIDTH} bottom={bottom}>
@@ -255,7 +237,7 @@ export function RegistrationScreen() {
               keyboard="email-address"
               autoComplete="email"
               testID="register-email"
-              trailing={<SendCodeButton sending={sending} countdown={countdown} onPress={sendCode} testID="register-send-code" />}
+              trailing={<SendCodeButton sending={sending.busy} countdown={countdown} onPress={sendCode} testID="register-send-code" />}
             />
             <LabelledTextField
               label="验证码"

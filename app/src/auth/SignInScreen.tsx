@@ -16,7 +16,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { color, fontSize, fontWeight, radius, shadow, space } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { lookUpStudent, NAME_REQUIRED } from './lookUpStudent'
 import { RelationPickerSheet } from './RelationPickerSheet'
@@ -25,6 +25,11 @@ import { useStudentLookUp } from './useStudentLookUp'
 
 export const PASSWORD_REQUIRED = '请输入密码'
 export const ACCOUNT_PENDING = '账号正在等待管理员审核'
+
+/** A pending account gets its own words; every other failure the usual ones. */
+function signInFailureText(error: unknown): string {
+  return error instanceof ServiceError && error.code === 'PENDING' ? ACCOUNT_PENDING : failureText(error)
+}
 
 const MAX_WIDTH = 420
 const LOGO_TILE = 80
@@ -42,15 +47,14 @@ export function SignInScreen() {
   const [relation, setRelation] = useState<string>(RELATIONS[0])
   const [passwordHidden, setPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
-  const [busy, setBusy] = useState(false)
   const [remember, setRemember] = useState(false)
   const [relationOpen, setRelationOpen] = useState(false)
 
+  const signingIn = useAction()
+  const { shown } = signingIn
   // Read by the async flows, which must see the newest values rather than those of the render that started them.
-  const shown = useShownRef()
   const selected = useRef<StudentCandidate | null>(null)
   const rememberRef = useRef(false)
-  const busyRef = useRef(false)
 
   useEffect(() => {
     app
@@ -77,7 +81,7 @@ export function SignInScreen() {
   }
 
   const submit = async () => {
-    if (busyRef.current) return
+    if (signingIn.isRunning()) return
     const trimmed = name.trim()
     if (trimmed === '') {
       showSnack(NAME_REQUIRED, true)
@@ -87,9 +91,8 @@ export function SignInScreen() {
       showSnack(PASSWORD_REQUIRED, true)
       return
     }
-    busyRef.current = true
-    setBusy(true)
-    try {
+    // A successful sign-in replaces this screen with the home shell.
+    await signingIn.run(async () => {
       const remembered = selected.current
       const student =
         remembered !== null && remembered.name === trimmed ? remembered : await lookUpStudent(host, app, name)
@@ -98,22 +101,13 @@ export function SignInScreen() {
       // Saved before the login, so the student is remembered even when the password turns out wrong.
       if (rememberRef.current) await app.remember(true, student)
       await app.signIn(student.id, relation, password)
-    } catch (error) {
-      if (shown.current) {
-        const pending = error instanceof ServiceError && error.code === 'PENDING'
-        showSnack(pending ? ACCOUNT_PENDING : failureText(error), true)
-      }
-    } finally {
-      busyRef.current = false
-      // A successful sign-in replaces this screen with the home shell.
-      if (shown.current) setBusy(false)
-    }
+    }, signInFailureText)
   }
 
   // The way to register sits in the pinned area under the button: a newcomer must see it without scrolling.
   const bottom = (
     <View>
-      <PrimaryButton label="登 录" kind="auth" onPress={submit} busy={busy} testID="signin-submit" />
+      <PrimaryButton label="登 录" kind="auth" onPress={submit} busy={signingIn.busy} testID="signin-submit" />
       <View style={styles.registerRow}>
         <Text style={styles.registerHint}>还没有账号？</Text>
         <PressFeedback

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -7,18 +7,16 @@ import { useApp } from '@/core/AppProvider'
 import type { ExamRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
-import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
-import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, lineHeight, space } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { DETAIL_TEXT, deletionQuestion, examDetailView, findListedExam, routeExamId } from './examDetail'
 import { ExamDetailTopBar } from './ExamDetailTopBar'
@@ -46,29 +44,24 @@ export function ExamDetailScreen() {
   if (openedWith === null && listed !== undefined) setOpenedWith(listed)
   const view = examDetailView(exams, id, openedWith)
 
-  const shown = useShownRef()
-  const deleting = useRef(false)
+  const deleting = useAction()
+  const { shown } = deleting
   const close = () => leavePage(router)
 
   const edit = (exam: ExamRecord) => {
-    if (deleting.current) return
+    if (deleting.isRunning()) return
     router.push({ pathname: '/exam/[id]/edit', params: { id: exam.id } })
   }
 
   // No spinner while deleting: the page closes as soon as it is done. A second "删除" meanwhile is ignored.
   const remove = async (exam: ExamRecord) => {
-    if (deleting.current) return
+    if (deleting.isRunning()) return
     const confirmed = await confirmAction(deletionQuestion(exam.name))
-    if (!confirmed || !shown.current || deleting.current) return
-    deleting.current = true
-    try {
+    if (!confirmed || !shown.current) return
+    await deleting.run(async () => {
       await app.deleteExam(exam.id)
       if (shown.current) close()
-    } catch (error) {
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      deleting.current = false
-    }
+    })
   }
 
   const exam = view?.exam

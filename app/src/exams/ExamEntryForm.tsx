@@ -7,7 +7,6 @@ import { useApp } from '@/core/AppProvider'
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
-import { failureText } from '@/service/ServiceError'
 import { AuthPageFrame } from '@/ui/AuthPageFrame'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon } from '@/ui/Icon'
@@ -22,7 +21,7 @@ import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { AddSubjectDialog } from './AddSubjectDialog'
 import { ExamDatePicker } from './ExamDatePicker'
@@ -96,34 +95,24 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
   const app = useApp()
   const router = useRouter()
   const [draft, setDraft] = useState<ExamDraft>(() => initialDraft(exam, subjects, calendarDateOf(new Date())))
-  const [saving, setSaving] = useState(false)
   const offline = useOfflineReason()
   const [dialog, setDialog] = useState<OpenDialog>('none')
-  const shown = useShownRef()
-  // A second press can arrive before the busy button has re-rendered.
-  const inFlight = useRef(false)
+  const saving = useAction()
   // The exam this form writes to: set once a new exam is stored, so a retry after a failed reload edits it.
   const targetId = useRef(exam?.id ?? null)
   const close = () => leavePage(router)
 
   const save = async () => {
-    if (inFlight.current) return
+    if (saving.isRunning()) return
     const check = examFromDraft(draft)
     if (!check.ok) {
       showSnack(check.message, true)
       return
     }
-    inFlight.current = true
-    setSaving(true)
-    try {
+    await saving.run(async () => {
       await app.saveExam(check.exam, targetId.current, (id) => (targetId.current = id))
-      if (shown.current) close()
-    } catch (e) {
-      if (shown.current) showSnack(failureText(e), true)
-    } finally {
-      inFlight.current = false
-      if (shown.current) setSaving(false)
-    }
+      if (saving.shown.current) close()
+    })
   }
 
   return (
@@ -134,7 +123,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
         <PrimaryButton
           label="保存"
           onPress={() => void save()}
-          busy={saving}
+          busy={saving.busy}
           blockedReason={offline}
           height={SAVE_BUTTON_HEIGHT}
           testID="exam-form-save"

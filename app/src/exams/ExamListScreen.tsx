@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useState } from 'react'
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native'
 import { useRouter } from 'expo-router'
 
@@ -7,7 +7,6 @@ import type { ExamRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
 import { useTableImport } from '@/import/useTableImport'
-import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { PageEntrance } from '@/ui/PageEntrance'
@@ -16,7 +15,7 @@ import { usePageInsets } from '@/ui/PagerInsets'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { showSnack } from '@/ui/showSnack'
 import { space } from '@/ui/theme'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import {
   DELETE_MESSAGE,
@@ -64,10 +63,9 @@ export function ExamListScreen() {
   const [selecting, setSelecting] = useState(false)
   // Kept as they are when the store reloads, even for exams that have gone meanwhile.
   const [marks, setMarks] = useState<Selection>(NO_MARKS)
-  const [deleting, setDeleting] = useState(false)
 
-  const shown = useShownRef()
-  const deletingRef = useRef(false)
+  const deleting = useAction()
+  const { shown } = deleting
 
   const leaveSelection = useCallback(() => {
     setSelecting(false)
@@ -96,7 +94,7 @@ export function ExamListScreen() {
 
   const deleteMarked = async () => {
     const ids = marks
-    if (ids.length === 0 || deletingRef.current) return
+    if (ids.length === 0 || deleting.isRunning()) return
     const confirmed = await confirmAction({
       title: deleteQuestion(ids.length),
       message: DELETE_MESSAGE,
@@ -104,20 +102,13 @@ export function ExamListScreen() {
       danger: true,
     })
     if (!confirmed || !shown.current) return
-    deletingRef.current = true
-    setDeleting(true)
-    try {
+    // On a failure the marks stay, so the user can try again.
+    await deleting.run(async () => {
       const deleted = await app.deleteExams(ids)
       if (!shown.current) return
       leaveSelection()
       showSnack(deletedText(deleted))
-    } catch (error) {
-      // The marks stay, so the user can try again.
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      deletingRef.current = false
-      if (shown.current) setDeleting(false)
-    }
+    })
   }
 
   // The import shows its own outcomes, and none once this page is gone.
@@ -209,7 +200,7 @@ export function ExamListScreen() {
         <SelectionBar
           markedCount={marks.length}
           allMarked={marksAll(marks, exams.length)}
-          deleting={deleting}
+          deleting={deleting.busy}
           onToggleAll={onToggleAll}
           onDelete={deleteMarked}
           bottomInset={insets.bottom}
