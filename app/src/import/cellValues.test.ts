@@ -14,6 +14,12 @@ describe('firstNumberIn', () => {
     ['', undefined],
     ['   ', undefined],
     ['9'.repeat(400), undefined],
+    // Thousands separators, as spreadsheets write group sizes.
+    ['1,234', 1234],
+    ['"12,345,678"人', 12345678],
+    ['-1,234.5', -1234.5],
+    ['1,23', 1],
+    ['1,2345', 1],
   ])('%s → %s', (cell, value) => {
     expect(firstNumberIn(cell)).toBe(value)
   })
@@ -37,10 +43,12 @@ describe('normalizeImportDate', () => {
     ['2024-02-30', '2024-03-01'],
     ['2024/2/30', '2024-03-01'],
     ['2024年13月1日', '2025-01-01'],
-    // Serial days: halves round away from zero; the range is open at both ends.
-    ['45356.5', '2024-03-06'],
-    ['45356.4', '2024-03-05'],
-    ['20000.5', '1954-10-04'],
+    // Serial days: the time of day is dropped; the range is open at both ends.
+    ['45601.75', '2024-11-05'],
+    ['45356.5', '2024-03-05'],
+    ['45356.99999999999', '2024-03-06'],
+    ['45356', '2024-03-05'],
+    ['20000.5', '1954-10-03'],
     ['20000', undefined],
     ['80000', undefined],
     ['三月', undefined],

@@ -1,16 +1,17 @@
 // The defining file rather than the area's index, so that import code never pulls in UI modules.
 import { parseExamDate, type CalendarDate } from '@/analysis/examDate'
 
-const FIRST_NUMBER = /-?\d+(?:\.\d+)?/
+// Digits grouped in threes by commas ("1,234", as spreadsheets format large numbers) are one number.
+const FIRST_NUMBER = /-?\d{1,3}(?:,\d{3})+(?!\d)(?:\.\d+)?|-?\d+(?:\.\d+)?/
 
-/** The first decimal number anywhere in the cell ("95.5分" → 95.5, "1.2E3" → 1.2), or nothing. */
+/** The first decimal number anywhere in the cell ("95.5分" → 95.5, "1.2E3" → 1.2, "1,234" → 1234), or nothing. */
 export function firstNumberIn(cell: string): number | undefined {
   const text = cell.trim()
   if (text.length === 0) return undefined
   if (isPlainDecimal(text)) return Number(text)
   const match = FIRST_NUMBER.exec(text)
   if (match === null) return undefined
-  const value = Number(match[0])
+  const value = Number(match[0].replace(/,/g, ''))
   // A run of hundreds of digits reads as Infinity, which JSON would send as null.
   return Number.isFinite(value) ? value : undefined
 }
@@ -37,10 +38,11 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const MS_PER_DAY = 86_400_000
 // Spreadsheet day 0 is 30 December 1899, 25 569 days before 1970-01-01.
 const SERIAL_EPOCH_DAYS = -25_569
+const SERIAL_ALLOWANCE = 1e-8
 
 /**
  * A date cell as year-month-day ("2024-03-05"): ISO text (slashes and 年/月/日 allowed), a
- * looser year-month-day with any separators, or a spreadsheet serial day number. Days and
+ * looser year-month-day with any separators, or a spreadsheet serial day number (its time of day dropped). Days and
  * months beyond their range roll over; a time of day is dropped. Nothing when unreadable.
  */
 export function normalizeImportDate(cell: string): string | undefined {
@@ -59,8 +61,9 @@ export function normalizeImportDate(cell: string): string | undefined {
   if (DECIMAL.test(text)) {
     const serial = Number(text)
     if (serial > 20_000 && serial < 80_000) {
-      // Serial days are positive here, so Math.round rounds halves away from zero.
-      const day = new Date((SERIAL_EPOCH_DAYS + Math.round(serial)) * MS_PER_DAY)
+      // The whole days are the date; the fraction is the time of day. The small allowance keeps a
+      // midnight that a writer stored a hair below the whole number on its own day.
+      const day = new Date((SERIAL_EPOCH_DAYS + Math.floor(serial + SERIAL_ALLOWANCE)) * MS_PER_DAY)
       return writeDate({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() })
     }
   }

@@ -63,8 +63,18 @@ describe('parseExamTable', () => {
     expect(result.note).toBeUndefined()
   })
 
-  it('lets "班级排名" serve as class rank and, by containment of "级排", school rank', () => {
-    expect(parseCsv('考试,班级排名,语文\n期中,7,90').exams[0]).toMatchObject({ classRank: 7, schoolRank: 7 })
+  it.each<[string, string, Partial<ImportedExam>]>([
+    ['a class rank is no school rank for the "级排" inside it', '班级排名', { classRank: 7, schoolRank: null }],
+    ['a class rank range is no district rank for its "区间"', '班级排名区间', { classRank: 7, countyRank: null, schoolRank: null }],
+    ['a school rank by containment', '年级排名（校）', { schoolRank: 7, classRank: null }],
+    ['a district rank by containment', '全区排名区间', { countyRank: 7 }],
+    ['a class size by containment', '班级人数（人）', { classSize: 7, schoolSize: null }],
+  ])('reads group words as words: %s', (_name, header, ranks) => {
+    expect(parseCsv(`考试,${header},语文\n期中,7,90`).exams[0]).toMatchObject(ranks)
+  })
+
+  it('reads ranks and group sizes written with thousands separators', () => {
+    expect(parseCsv('考试,县排,全县人数,语文\n期中,"1,234","12,000",90').exams[0]).toMatchObject({ countyRank: 1234, countySize: 12000 })
   })
 
   it('neither counts a subject rank column as subject nor gives it a role', () => {
@@ -75,17 +85,26 @@ describe('parseExamTable', () => {
 
   it('takes names and full marks from the headers', () => {
     const result = parseCsv(
-      '考试,数学（150分）,英语(120),物理100,生物5,化学（满分100）,历史（ 90 分）,地理1000,(150)\n期中,140,110,95,88,118,80,70,130',
+      '考试,数学（150分）,英语(120),物理100,生物5,化学（满分100）,历史（ 90 分）,地理1000,(150),' +
+        '政治满分100,语文/150,信息满分：150,日语满分:120分,俄语／1000,音乐（满分：50分）,满分150\n' +
+        '期中,140,110,95,88,118,80,70,130,90,120,140,100,900,40,149',
     )
     expect(result.exams[0].scores.map((s) => [s.subject, s.full])).toEqual([
       ['数学', 150],
       ['英语', 120],
       ['物理', 100],
       ['生物', 100],
-      ['化学', 120],
+      ['化学', 100],
       ['历史', 90],
       ['地理', 100],
       ['(150)', 150],
+      ['政治', 100],
+      ['语文', 150],
+      ['信息', 150],
+      ['日语', 120],
+      ['俄语', 1000],
+      ['音乐', 50],
+      ['满分150', 150],
     ])
   })
 

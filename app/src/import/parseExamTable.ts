@@ -24,6 +24,7 @@ export interface ImportParseResult {
 const NO_NAME_COLUMN_NOTE = '没有「考试名称」列，已按顺序命名'
 
 type Role = 'name' | 'date' | RankKey
+type Group = 'class' | 'school' | 'county'
 
 /** Header synonyms of each column role, compared with all white space removed. */
 export const ROLE_SYNONYMS: Readonly<Record<Role, readonly string[]>> = {
@@ -37,23 +38,49 @@ export const ROLE_SYNONYMS: Readonly<Record<Role, readonly string[]>> = {
   countySize: ['全县人数', '县人数'],
 }
 
+const ROLE_GROUPS: Readonly<Record<RankKey, Group>> = {
+  classRank: 'class',
+  schoolRank: 'school',
+  countyRank: 'county',
+  classSize: 'class',
+  schoolSize: 'school',
+  countySize: 'county',
+}
+
+/** The characters that name a group; "区间" (a range) is no district. */
+const GROUP_MARK = /班|校|年|级|县|区(?!间)/
+const GROUP_OF_MARK: Readonly<Record<string, Group>> = { 班: 'class', 校: 'school', 年: 'school', 级: 'school', 县: 'county', 区: 'county' }
+
+/**
+ * The group a rank or size header speaks of: the one its first group word names, so that "班级排名区间" is the
+ * class's, although "级排" and "区" appear inside it. Nothing when it names none.
+ */
+export function headerGroup(header: string): Group | undefined {
+  const mark = GROUP_MARK.exec(header)
+  return mark === null ? undefined : GROUP_OF_MARK[mark[0]]
+}
+
 /** A header containing one of these is never a subject. */
 const NOT_SUBJECT_WORDS = ['姓名', '学号', '备注', '总分', '总成绩', '合计', '年级', '班级', '考号', '序号', '排名', '名次']
 
 const HEADER_SEARCH_ROWS = 20
 const FULL_MARK_BUCKETS = [100, 120, 150, 200, 300]
 
-const BRACKETED_FULL_MARK = /[（(]\s*(\d+(?:\.\d+)?)\s*分?\s*[)）]/
+// A number in brackets, perhaps after 满分 ("（150分）", "(满分：120)"), is the full mark whatever its size; so is one
+// after 满分 or a slash at the end ("物理满分100", "语文/150"). A bare two- or three-digit ending counts from 10 to 300.
+const BRACKETED_FULL_MARK = /[（(]\s*(?:满分[:：]?\s*)?(\d+(?:\.\d+)?)\s*分?\s*[)）]/
+const MARKED_FULL_MARK = /(?:满分[:：]?|[/／])(\d+(?:\.\d+)?)分?$/
 const TRAILING_FULL_MARK = /(\d{2,3})(?:分)?$/
 
 /**
- * The leftmost column whose header equals a synonym; failing that, the leftmost that contains
- * one; −1 when none does.
+ * The leftmost column whose header equals a synonym; failing that, the leftmost that contains one (and, for a
+ * role of a group, names that group first); −1 when none does.
  */
-export function findColumn(headers: readonly string[], synonyms: readonly string[]): number {
+export function findColumn(headers: readonly string[], synonyms: readonly string[], group?: Group): number {
   for (let i = 0; i < headers.length; i++) if (synonyms.includes(headers[i])) return i
   for (let i = 0; i < headers.length; i++) {
     const header = headers[i]
+    if (group !== undefined && headerGroup(header) !== group) continue
     for (const synonym of synonyms) if (header.includes(synonym)) return i
   }
   return -1
@@ -68,9 +95,9 @@ interface SubjectColumn {
 
 function subjectColumn(index: number, header: string): SubjectColumn {
   let fullMark = 0
-  const bracketed = BRACKETED_FULL_MARK.exec(header)
-  if (bracketed) {
-    fullMark = Number(bracketed[1])
+  const explicit = BRACKETED_FULL_MARK.exec(header) ?? MARKED_FULL_MARK.exec(header)
+  if (explicit) {
+    fullMark = Number(explicit[1])
   } else {
     const trailing = TRAILING_FULL_MARK.exec(header)
     if (trailing) {
@@ -83,7 +110,7 @@ function subjectColumn(index: number, header: string): SubjectColumn {
 }
 
 // The two name clean-ups below are written out by hand: as regular expressions
-// ("[（(].*?[)）]" replaced globally, then "\d+(\.\d+)?分?$") they take quadratic time on a long
+// ("[（(].*?[)）]" replaced globally, then "(满分[:：]?|/)?\d+(\.\d+)?分?$") they take quadratic time on a long
 // run of brackets or digits, which a hostile file can supply.
 
 /** Removes every bracketed part, from an opening bracket to the nearest closing one. */
@@ -109,7 +136,7 @@ function withoutBracketedParts(text: string): string {
 
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9'
 
-/** Removes a final number ("100", "1.5") with an optional 分 after it. */
+/** Removes a final number ("100", "1.5") with an optional 分 after it, and 满分 or a slash before it. */
 function withoutTrailingNumber(text: string): string {
   const end = text.endsWith('分') ? text.length - 1 : text.length
   let start = end
@@ -120,7 +147,10 @@ function withoutTrailingNumber(text: string): string {
     start--
     while (isDigit(text[start - 1])) start--
   }
-  return text.slice(0, start)
+  const before = text.slice(0, start)
+  if (before.endsWith('/') || before.endsWith('／')) return before.slice(0, -1)
+  const mark = before.endsWith('满分') ? 2 : before.endsWith('满分:') || before.endsWith('满分：') ? 3 : 0
+  return before.slice(0, before.length - mark)
 }
 
 function estimatedFullMark(best: number): number {
@@ -157,7 +187,10 @@ export function parseExamTable(
   const headers = table[headerRow].map((cell) => cell.replace(/\s/g, ''))
 
   const roleColumns = {} as Record<Role, number>
-  for (const role of Object.keys(ROLE_SYNONYMS) as Role[]) roleColumns[role] = findColumn(headers, ROLE_SYNONYMS[role])
+  for (const role of Object.keys(ROLE_SYNONYMS) as Role[]) {
+    const group = role === 'name' || role === 'date' ? undefined : ROLE_GROUPS[role]
+    roleColumns[role] = findColumn(headers, ROLE_SYNONYMS[role], group)
+  }
   const taken = new Set(Object.values(roleColumns))
 
   const subjects: SubjectColumn[] = []

@@ -100,6 +100,11 @@ describe('estimateZhixueRanks', () => {
       { classRank: null, schoolRank: 45, countyRank: 300, note: '智学网估算：区县约 300、年级约 45' },
     ],
     [
+      'a range (区间) is no district',
+      { rank: { 班级排名区间: '10-16', 年级排名区间: '100-120' } },
+      { classRank: 13, schoolRank: 110, countyRank: null, note: '智学网估算：班级约 13、年级约 110' },
+    ],
+    [
       'city and district name the county; 名次 and 班排 are rank keys',
       { rank: { cityRank: '1000-1100', 班排名次: 7 } },
       { classRank: 7, schoolRank: null, countyRank: 1050, note: '智学网估算：区县约 1050、班级约 7' },

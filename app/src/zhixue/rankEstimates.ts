@@ -98,7 +98,8 @@ class RankCollector {
 
   /** The first value found for each rank wins; a key naming a taken group falls through. */
   assign(key: string, value: number): void {
-    const k = key.toLowerCase()
+    // "区间" (a range) names no district: "班级排名区间" is the class's.
+    const k = key.toLowerCase().replace(/区间/g, '')
     if (this.countyRank === null && includesAny(k, ['county', 'city', 'district', '区', '县'])) {
       this.countyRank = value
       this.pieces.push(`区县约 ${value}`)
