@@ -20,6 +20,6 @@ module.exports = {
     ],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|react-native-svg|react-native-reanimated|react-native-worklets|@noble/.*|fflate|fast-xml-parser|strnum|saxes|xmlchars|@vindra/.*))',
+    'node_modules/(?!((jest-)?react-native|@exodus/.*|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|react-native-svg|react-native-reanimated|react-native-worklets|@noble/.*|fflate|fast-xml-parser|strnum|saxes|xmlchars|@vindra/.*))',
   ],
 }

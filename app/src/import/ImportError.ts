@@ -5,6 +5,7 @@ export const IMPORT_ERROR_MESSAGES = {
   emptySheet: '表格内容为空',
   badXml: '表格格式无法识别',
   tooLarge: '表格太大，无法导入',
+  badText: '无法识别文件里的文字，请用 Excel 另存为「CSV UTF-8」后再导入',
   emptyTable: '表格是空的',
   noHeader: '没找到表头行',
   noSubject: '没有识别到科目列',

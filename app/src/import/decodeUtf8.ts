@@ -14,6 +14,39 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return nativeDecoder ? nativeDecoder.decode(bytes) : decodeUtf8Portable(bytes)
 }
 
+/** True when the bytes are UTF-8 without a single malformed sequence (overlong forms and surrogates included). */
+export function isWellFormedUtf8(bytes: Uint8Array): boolean {
+  const length = bytes.length
+  let i = 0
+  while (i < length) {
+    const lead = bytes[i++]
+    if (lead < 0x80) continue
+    let need: number
+    let lower = 0x80
+    let upper = 0xbf
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      need = 1
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      need = 2
+      if (lead === 0xe0) lower = 0xa0
+      if (lead === 0xed) upper = 0x9f
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      need = 3
+      if (lead === 0xf0) lower = 0x90
+      if (lead === 0xf4) upper = 0x8f
+    } else {
+      return false
+    }
+    for (; need > 0; need--) {
+      const next = bytes[i++]
+      if (next === undefined || next < lower || next > upper) return false
+      lower = 0x80
+      upper = 0xbf
+    }
+  }
+  return true
+}
+
 const REPLACEMENT = 0xfffd
 const CHUNK = 8192
 

@@ -1,20 +1,25 @@
-import { decodeUtf8 } from './decodeUtf8'
+import { decodeText } from './decodeText'
 
 import type { ImportTable } from './importTable'
 
-/** UTF-8 comma-separated text to rows; never fails. A quoted field cannot span lines. */
+/**
+ * Comma-separated text to rows, in whichever encoding it was saved (see `decodeText`, which raises `ImportError`
+ * for bytes that are no text). Text whose first line holds tabs and no comma is split at tabs: Excel's "Unicode
+ * text". A quoted field cannot span lines.
+ */
 export function readCsvTable(bytes: Uint8Array): ImportTable {
-  let text = decodeUtf8(bytes)
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
-  return text.split(/\r\n|\n|\r/).map(parseCsvLine)
+  const lines = decodeText(bytes).split(/\r\n|\n|\r/)
+  const first = lines.find((line) => line !== '') ?? ''
+  const separator = first.includes('\t') && !first.includes(',') ? '\t' : ','
+  return lines.map((line) => parseCsvLine(line, separator))
 }
 
 const QUOTE = 34
-const COMMA = 44
 
 /** One line to its fields: quotes toggle quoting wherever they stand, "" inside quotes is one quote. */
-export function parseCsvLine(line: string): string[] {
-  if (line.indexOf('"') === -1) return line.split(',')
+export function parseCsvLine(line: string, separator: ',' | '\t' = ','): string[] {
+  if (line.indexOf('"') === -1) return line.split(separator)
+  const separatorCode = separator.charCodeAt(0)
   const fields: string[] = []
   let inQuotes = false
   let field = ''
@@ -30,7 +35,7 @@ export function parseCsvLine(line: string): string[] {
         inQuotes = !inQuotes
       }
       start = i + 1
-    } else if (c === COMMA && !inQuotes) {
+    } else if (c === separatorCode && !inQuotes) {
       fields.push(field + line.slice(start, i))
       field = ''
       start = i + 1

@@ -192,11 +192,17 @@ interface CellElement {
   inline: string | undefined
 }
 
-/** An open "v" or "is" element of a tracked cell, with the text gathered so far. */
+/**
+ * An open "v" or "is" element of a tracked cell. A value is the element's whole text; an inline string, like a
+ * shared string, only the texts of its "t" runs, so that the indentation between runs (Gnumeric's) is no part of it.
+ */
 interface Capture {
   cell: CellElement
   inline: boolean
   text: string
+  /** The text of each "t" opened inside an inline string, in start order, and which of them are open. */
+  readonly pieces: string[]
+  readonly runs: number[]
 }
 
 // What each open element is to the sheet reader.
@@ -205,7 +211,8 @@ const ROW = 1
 const CELL = 2
 const VALUE = 3
 const INLINE = 4
-type Role = typeof OTHER | typeof ROW | typeof CELL | typeof VALUE | typeof INLINE
+const RUN = 5
+type Role = typeof OTHER | typeof ROW | typeof CELL | typeof VALUE | typeof INLINE | typeof RUN
 
 /**
  * Collects every "row" element (at any depth) in start order with its direct "c" children.
@@ -221,6 +228,7 @@ class SheetReader implements XmlHandler {
   private openCells = 0
   private readonly captures: Capture[] = []
   private openCaptures = 0
+  private openInline = 0
 
   constructor(private readonly shared: readonly string[]) {}
 
@@ -255,11 +263,22 @@ class SheetReader implements XmlHandler {
         capture.cell = cell
         capture.inline = inline
         capture.text = ''
+        capture.pieces.length = 0
+        capture.runs.length = 0
       } else {
-        this.captures.push({ cell, inline, text: '' })
+        this.captures.push({ cell, inline, text: '', pieces: [], runs: [] })
       }
       this.openCaptures++
+      if (inline) this.openInline++
       roles.push(inline ? INLINE : VALUE)
+    } else if (name === 't' && this.openInline > 0) {
+      for (let k = 0; k < this.openCaptures; k++) {
+        const capture = this.captures[k]
+        if (!capture.inline) continue
+        capture.runs.push(capture.pieces.length)
+        capture.pieces.push('')
+      }
+      roles.push(RUN)
     } else {
       roles.push(OTHER)
     }
@@ -267,7 +286,11 @@ class SheetReader implements XmlHandler {
 
   text(text: string): void {
     const captures = this.captures
-    for (let k = 0; k < this.openCaptures; k++) captures[k].text += text
+    for (let k = 0; k < this.openCaptures; k++) {
+      const capture = captures[k]
+      if (!capture.inline) capture.text += text
+      else for (const run of capture.runs) capture.pieces[run] += text
+    }
   }
 
   close(): void {
@@ -285,10 +308,18 @@ class SheetReader implements XmlHandler {
       case INLINE: {
         const capture = this.captures[--this.openCaptures]
         // The last "v" and the last "is" of a cell win.
-        if (capture.inline) capture.cell.inline = capture.text
-        else capture.cell.value = capture.text
+        if (capture.inline) {
+          this.openInline--
+          capture.cell.inline = capture.pieces.join('')
+        } else {
+          capture.cell.value = capture.text
+        }
         break
       }
+      case RUN:
+        // Every inline string open now was open when this run began: elements nest.
+        for (let k = 0; k < this.openCaptures; k++) if (this.captures[k].inline) this.captures[k].runs.pop()
+        break
       default:
         break
     }

@@ -6,6 +6,8 @@ import { parseExamTable, readImportTable } from '..'
 import { failureOf } from './importFailure'
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)))
+const scoresOf = (fullMarks: Record<string, number>, scores: number[]) =>
+  Object.entries(fullMarks).map(([subject, full], k) => ({ subject, score: scores[k], full }))
 
 const CALC_TABLE = [
   ['2024 学年成绩', '', '', '', '', '', '', '', ''],
@@ -13,6 +15,14 @@ const CALC_TABLE = [
   ['期中', '45356', '118', '95.5', '100', '88', '5', '第12名', 'true'],
   ['', '45392', '120', '缺考', '99', '', '12.9', '0', 'false'],
   ['期末', '45473', '101', '88', '', '91', '3', '20', '良好'],
+]
+
+// The family's sheet in fixtures/makeFixtures.ts, as LibreOffice saves it in GB18030 and as Unicode text.
+const FAMILY_TABLE = [
+  ['考试名称', '日期', '语文（150）', '数学满分：150', '物理满分100', '英语/120', '班级排名区间', '年级排名', '年级人数', '总分', '备注'],
+  ['期中考试', '2024/11/5', '118', '131', '88', '101', '5', '1,234', '1,500', '438', '𠮷'],
+  ['期末考试', '2025/1/20', '120.5', '140', '91', '99', '3', '1,001', '1,500', '450.5', ''],
+  [''],
 ]
 
 describe('workbooks and CSV files from real writers', () => {
@@ -41,6 +51,18 @@ describe('workbooks and CSV files from real writers', () => {
     // Rows 2 and 3 have no "r", nor do their cells: numbered on, every cell in column 0.
     ['no-refs.xlsx', [['考试', '语文', '数学'], ['91', '', ''], ['93', '', '']]],
     ['only-sheet2.xlsx', [['考试', '化学'], ['二号表', '77']]],
+    ['gb18030.csv', FAMILY_TABLE],
+    ['unicode-text.csv', FAMILY_TABLE],
+    // Gnumeric: indented inline strings with rich-text runs, a date-time serial.
+    ['gnumeric-rich.xlsx', [['考试名称', '日期', '语文'], ['期中考试', '45601.75', '118']]],
+    [
+      'openpyxl-headers.xlsx',
+      [
+        ['考试名称', '考试时间', '物理满分100', '语文/150', '数学满分：150', '班级排名区间', '年级人数'],
+        ['期中考试', '45601.75', '88', '120', '131.5', '5', '1,234'],
+        ['期末考试', '45677.52083333334', '91', '118', '140', '3', '1,234'],
+      ],
+    ],
     ['sheet10-sheet2.xlsx', [['考试', '生物'], ['十号表', '66']]],
     [
       'bom-crlf.csv',
@@ -117,6 +139,23 @@ describe('workbooks and CSV files from real writers', () => {
       subjectNames: ['语文', '数学', '英语', '物理'],
       note: undefined,
     })
+  })
+
+  it('recognises the family sheet saved by Excel-like writers: full marks in words, ranges, thousands', () => {
+    const fromGb18030 = parseExamTable(fixture('gb18030.csv'), 'gb18030.csv', [])
+    expect(parseExamTable(fixture('unicode-text.csv'), 'unicode-text.csv', [])).toEqual(fromGb18030)
+    const subjects = { 语文: 150, 数学: 150, 物理: 100, 英语: 120 }
+    expect(fromGb18030.exams.map((e) => [e.name, e.date, e.classRank, e.schoolRank, e.schoolSize, e.scores])).toEqual([
+      ['期中考试', '2024-11-05', 5, 1234, 1500, scoresOf(subjects, [118, 131, 88, 101])],
+      ['期末考试', '2025-01-20', 3, 1001, 1500, scoresOf(subjects, [120.5, 140, 91, 99])],
+    ])
+
+    const fromOpenpyxl = parseExamTable(fixture('openpyxl-headers.xlsx'), 'openpyxl-headers.xlsx', [])
+    const marks = { 物理: 100, 语文: 150, 数学: 150 }
+    expect(fromOpenpyxl.exams.map((e) => [e.name, e.date, e.classRank, e.schoolRank, e.schoolSize, e.scores])).toEqual([
+      ['期中考试', '2024-11-05', 5, null, 1234, scoresOf(marks, [88, 120, 131.5])],
+      ['期末考试', '2025-01-20', 3, null, 1234, scoresOf(marks, [91, 118, 140])],
+    ])
   })
 
   it('reads exams from the exceljs workbook and the exported CSV', () => {
