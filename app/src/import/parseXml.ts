@@ -7,7 +7,16 @@ export interface XmlHandler {
   /** Character data, CDATA included, with references expanded and line ends normalised. */
   text(text: string): void
   close(): void
+  /**
+   * Offered every start tag inside the root element, at the "<": a handler that can read the whole element
+   * (its subtree too) by itself, well-formed and without anything the scanner would refuse, does so and returns
+   * where it ends; −1 leaves the element to the scanner. Only the plain-document scanner asks.
+   */
+  fastElement?(xml: string, lt: number): number
 }
+
+/** Feeds a document to a fresh handler and returns it, as `parseXml` does. */
+export type XmlParse = <H extends XmlHandler>(xml: string, createHandler: () => H) => H
 
 /** The document is not well-formed XML. */
 export class XmlSyntaxError extends Error {}
@@ -101,8 +110,10 @@ function nameEnd(xml: string, start: number): number {
  * then meaningless. Never accepts a text that is not well-formed.
  */
 export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
-  if (UNUSUAL_CHARACTER.test(xml)) return false
   const length = xml.length
+  // Forbidden characters are looked for in the stretches the scanner reads itself, from here on: a handler's
+  // fast element never holds one.
+  let unchecked = 0
   let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0
   if (xml.startsWith('<?xml', pos)) {
     DECLARATION.lastIndex = pos
@@ -156,6 +167,14 @@ export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
     }
 
     if (rootClosed) return false
+    if (handler.fastElement !== undefined && open.length > 0) {
+      const elementEnd = handler.fastElement(xml, lt)
+      if (elementEnd !== -1) {
+        if (lt > unchecked && UNUSUAL_CHARACTER.test(xml.slice(unchecked, lt))) return false
+        pos = unchecked = elementEnd
+        continue
+      }
+    }
     const end = nameEnd(xml, lt + 1)
     if (end === -1) return false
     const name = xml.slice(lt + 1, end)
@@ -221,7 +240,7 @@ export function scanPlainXml(xml: string, handler: XmlHandler): boolean {
     }
     pos = i
   }
-  return rootClosed && open.length === 0
+  return rootClosed && open.length === 0 && !UNUSUAL_CHARACTER.test(unchecked === 0 ? xml : xml.slice(unchecked))
 }
 
 const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' }

@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate'
 
 import { decodeUtf8 } from './decodeUtf8'
 import { ImportError } from './ImportError'
-import { parseXml, XmlSyntaxError, type XmlHandler } from './parseXml'
+import { parseXml, XmlSyntaxError, type XmlHandler, type XmlParse } from './parseXml'
 
 import type { ImportTable } from './importTable'
 
@@ -107,14 +107,55 @@ function parseDecimalInteger(text: string | undefined): number | undefined {
   return text !== undefined && DECIMAL_INTEGER.test(text) ? parseInt(text, 10) : undefined
 }
 
+// The plain forms that writers use for nearly every row, cell and shared string, read whole by one regular
+// expression each instead of tag by tag. They accept only well-formed XML that needs no unescaping, no line-end
+// normalisation and holds no character XML forbids; anything else goes to the scanner, which reads it the same.
+const TEXT = String.raw`[^<>&\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
+const ATTRIBUTE_VALUE = String.raw`[^<>&"\t\n\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
+const SPACE = String.raw`[ \t\n]*`
+const PLAIN_ITEM = new RegExp(`<si>${SPACE}<t(?: xml:space="preserve")?>(${TEXT})</t>${SPACE}</si>`, 'y')
+const ATTRIBUTES = String.raw`((?:[ \t\n]+[A-Za-z_:][A-Za-z0-9_:.-]*="${ATTRIBUTE_VALUE}")*)`
+const PLAIN_ROW_START = new RegExp(`<row${ATTRIBUTES}${SPACE}(/?)>`, 'y')
+const PLAIN_ROW_END = new RegExp(`${SPACE}</row${SPACE}>`, 'y')
+// Attributes r, s and t in the orders writers use (no other, none twice); a formula's text is skipped.
+const PLAIN_CELL = new RegExp(
+  `${SPACE}<c r="([A-Z]{1,3})[0-9]+"(?: s="[0-9]+"(?: t="([A-Za-z]+)")?| t="([A-Za-z]+)"(?: s="[0-9]+")?)?${SPACE}` +
+    `(?:/>|>${SPACE}(?:<f>${TEXT}</f>${SPACE})?` +
+    `(?:<v>(${TEXT})</v>|<is>${SPACE}<t(?: xml:space="preserve")?>(${TEXT})</t>${SPACE}</is>)?${SPACE}</c>)`,
+  'y',
+)
+const ATTRIBUTE = /[ \t\n]+([^=]+)="([^"]*)"/g
+const R_CODE = 114
+const S_CODE = 115
+
+/** The attribute "r" of a plain start tag's attribute text, or null when a name appears twice (not well-formed). */
+function rowNumberAttribute(attributes: string): string | undefined | null {
+  if (attributes === '') return undefined
+  const names: string[] = []
+  let r: string | undefined
+  ATTRIBUTE.lastIndex = 0
+  for (let m = ATTRIBUTE.exec(attributes); m !== null; m = ATTRIBUTE.exec(attributes)) {
+    if (names.includes(m[1])) return null
+    names.push(m[1])
+    if (m[1] === 'r') r = m[2]
+  }
+  return r
+}
+
+function columnOfLetters(letters: string): number {
+  let value = 0
+  for (let i = 0; i < letters.length; i++) value = value * 26 + (letters.charCodeAt(i) - A_UPPER + 1)
+  return value - 1
+}
+
 /**
  * One string per "si" element, in document order: the texts of all its "t" descendants joined
  * (rich-text runs and phonetic runs alike). Missing or malformed text gives an empty list.
  */
-export function readSharedStrings(xml: string | undefined): string[] {
+export function readSharedStrings(xml: string | undefined, parse: XmlParse = parseXml): string[] {
   if (!xml) return []
   try {
-    return parseXml(xml, () => new SharedStringsReader()).strings
+    return parse(xml, () => new SharedStringsReader()).strings
   } catch (error) {
     if (error instanceof XmlSyntaxError) return []
     throw error
@@ -123,6 +164,17 @@ export function readSharedStrings(xml: string | undefined): string[] {
 
 class SharedStringsReader implements XmlHandler {
   readonly strings: string[] = []
+
+  /** A plain item, one run of text ("<si><t>语文</t></si>"), read whole. */
+  fastElement(xml: string, lt: number): number {
+    if (xml.charCodeAt(lt + 1) !== S_CODE || this.items.length > 0) return -1
+    PLAIN_ITEM.lastIndex = lt
+    const item = PLAIN_ITEM.exec(xml)
+    if (item === null) return -1
+    this.strings.push(item[1])
+    return PLAIN_ITEM.lastIndex
+  }
+
   // Open "si" elements with their slot in `strings` and their first piece. Pieces hold the text
   // of each "t" in start order, so any nesting keeps document order.
   private readonly items: { slot: number; firstPiece: number }[] = []
@@ -232,6 +284,35 @@ class SheetReader implements XmlHandler {
 
   constructor(private readonly shared: readonly string[]) {}
 
+  /**
+   * A row whose cells are all plain, read whole. Not inside an open value, whose text would take in the row's.
+   */
+  fastElement(xml: string, lt: number): number {
+    if (xml.charCodeAt(lt + 1) !== R_CODE || this.openCaptures > 0) return -1
+    PLAIN_ROW_START.lastIndex = lt
+    const start = PLAIN_ROW_START.exec(xml)
+    if (start === null) return -1
+    const r = rowNumberAttribute(start[1])
+    if (r === null) return -1
+    const row: RowElement = { r, columns: [], texts: [] }
+    let pos = PLAIN_ROW_START.lastIndex
+    if (start[2] === '') {
+      for (;;) {
+        PLAIN_CELL.lastIndex = pos
+        const cell = PLAIN_CELL.exec(xml)
+        if (cell === null) break
+        row.columns.push(columnOfLetters(cell[1]))
+        row.texts.push(cellTextOf(cell[2] ?? cell[3], cell[4], cell[5], this.shared).trim())
+        pos = PLAIN_CELL.lastIndex
+      }
+      PLAIN_ROW_END.lastIndex = pos
+      if (!PLAIN_ROW_END.test(xml)) return -1
+      pos = PLAIN_ROW_END.lastIndex
+    }
+    this.rows.push(row)
+    return pos
+  }
+
   open(name: string, r: string | undefined, t: string | undefined): void {
     const roles = this.roles
     const parent = roles.length === 0 ? OTHER : roles[roles.length - 1]
@@ -301,7 +382,7 @@ class SheetReader implements XmlHandler {
       case CELL: {
         const cell = this.cells[--this.openCells]
         cell.row.columns.push(cell.column)
-        cell.row.texts.push(cellText(cell, this.shared).trim())
+        cell.row.texts.push(cellTextOf(cell.type, cell.value, cell.inline, this.shared).trim())
         break
       }
       case VALUE:
@@ -326,10 +407,11 @@ class SheetReader implements XmlHandler {
   }
 }
 
-function readSheet(xml: string, shared: readonly string[]): ImportTable {
+/** A worksheet's text as the table; `parse` is the XML parser to use (tests compare parsers). */
+export function readSheet(xml: string, shared: readonly string[], parse: XmlParse = parseXml): ImportTable {
   let reader: SheetReader
   try {
-    reader = parseXml(xml, () => new SheetReader(shared))
+    reader = parse(xml, () => new SheetReader(shared))
   } catch (error) {
     if (error instanceof XmlSyntaxError) throw new ImportError('badXml')
     throw error
@@ -337,18 +419,23 @@ function readSheet(xml: string, shared: readonly string[]): ImportTable {
   return layOut(reader.rows)
 }
 
-function cellText(cell: CellElement, shared: readonly string[]): string {
-  switch (cell.type) {
+function cellTextOf(
+  type: string | undefined,
+  value: string | undefined,
+  inline: string | undefined,
+  shared: readonly string[],
+): string {
+  switch (type) {
     case 's': {
-      const index = parseDecimalInteger(cell.value)
+      const index = parseDecimalInteger(value)
       return index !== undefined && index >= 0 && index < shared.length ? shared[index] : ''
     }
     case 'inlineStr':
-      return cell.inline ?? ''
+      return inline ?? ''
     case 'b':
-      return cell.value === '1' ? 'true' : 'false'
+      return value === '1' ? 'true' : 'false'
     default:
-      return cell.value ?? ''
+      return value ?? ''
   }
 }
 

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
 
 import { ImportError, parseExamTable, readImportTable } from '..'
-import { parseWithSaxes, scanPlainXml } from '../parseXml'
+import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
+import { readSharedStrings, readSheet } from '../readWorkbookTable'
 import { Recorder } from './xmlRecorder'
 
 const dir = join(__dirname, 'fixtures')
@@ -40,6 +41,9 @@ const XML_SPLINTERS = [
 const XML_FRAGMENTS = [
   '<row><c><v>7</v></c></row>', '<c r="C9" t="inlineStr"><is><t>a&amp;b</t></is></c>', 'text\r\n',
   '&#x4E2D;&lt;', '<si><t xml:space="preserve"> x </t></si>', '<x:c r="A1"/>', '<v>1</v><v>2</v>', '<t>\t</t>',
+  '<row r="4" spans="1:2"><c r="B4" s="1" t="s"><v>0</v></c><c r="C4" t="inlineStr"><is><t>a</t></is></c></row>',
+  '<row r="5"/>', '<c r="D2" t="n" s="2"><f>A1+1</f><v>3</v></c>', '<c r="E2" s="1" s="2"><v>1</v></c>',
+  '<row r="6" r="7"><c r="A6"><v>1</v></c></row>', '<is>\n  <r><t>期</t></r>\n  <r><t>中</t></r>\n</is>', '\n    ',
 ]
 
 function mutateXml(xml: string): string {
@@ -167,5 +171,43 @@ describe('the plain-XML scanner', () => {
     // Many damaged documents stay well-formed (a cut inside text, a doubled element), so the
     // comparison above has real cases to check.
     expect(accepted).toBeGreaterThan(300)
+  }, 120_000)
+})
+
+describe('the workbook reader\'s plain-row and plain-string paths', () => {
+  const parts = fixtures
+    .filter((f) => f.name.endsWith('.xlsx') && !f.name.startsWith('old-'))
+    .flatMap((f) => Object.entries(unzipSync(f.bytes)))
+  const sheets = parts.filter(([path]) => path.startsWith('xl/worksheets/')).map(([, bytes]) => strFromU8(bytes))
+  const sharedStrings = parts.filter(([path]) => path === 'xl/sharedStrings.xml').map(([, bytes]) => strFromU8(bytes))
+  const shared = ['语文', '数学']
+  const bySaxes = <H extends XmlHandler>(xml: string, create: () => H): H => {
+    const handler = create()
+    parseWithSaxes(xml, handler)
+    return handler
+  }
+  const outcome = (read: () => unknown) => {
+    try {
+      return JSON.stringify(read())
+    } catch (error) {
+      if (error instanceof ImportError) return error.message
+      throw error
+    }
+  }
+
+  it('read damaged sheets and shared strings exactly as the general parser does', () => {
+    const mismatches: string[] = []
+    for (let round = 0; round < 4000; round++) {
+      const sheet = round % 4 !== 3
+      let xml = mutateXml(pick(sheet ? sheets : sharedStrings))
+      if (below(2) === 0) xml = mutateXml(xml)
+      const read = sheet
+        ? (parse?: typeof bySaxes) => readSheet(xml, shared, parse)
+        : (parse?: typeof bySaxes) => readSharedStrings(xml, parse)
+      if (outcome(() => read()) !== outcome(() => read(bySaxes))) {
+        mismatches.push(`round ${round}: ${JSON.stringify(xml.slice(0, 400))}`)
+      }
+    }
+    expect(mismatches).toEqual([])
   }, 120_000)
 })
