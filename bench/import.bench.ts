@@ -1,8 +1,12 @@
-// Table import: readImportTable + parseExamTable on a generated 5,000-row × 30-column workbook
-// (and the same data as CSV) against SheetJS (read, then sheet_to_json with header: 1) and
-// exceljs reading the same bytes. Every contender runs in its own child process, so that its
-// peak memory is its own: one cold run measures the peak RSS above the process's resting size,
-// then warm runs give the median time.
+// Table import on generated workbooks of 30 columns (and the same data as CSV):
+// - the reader (readImportTable) against the floor, the least any reader must do: inflate the sheet and the
+//   shared strings with fflate, decode them, and find every tag (a bare indexOf scan); for CSV, decode and find
+//   every line end;
+// - the reader and the whole recognition (parseExamTable) against SheetJS (read, then sheet_to_json with
+//   header: 1) and exceljs reading the same bytes;
+// - the reader and the floor again at 50,000 rows, to show that the cost per row stays the same.
+// Every contender runs in its own child process, so that its peak memory is its own: one cold run measures the
+// peak RSS above the process's resting size, then warm runs give the median time.
 //   npx tsx bench/import.bench.ts          (or: npm run bench -- import)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,9 +15,11 @@ import { join } from 'node:path'
 import { Readable } from 'node:stream'
 
 import ExcelJS from 'exceljs'
+import { unzipSync } from 'fflate'
 import * as XLSX from 'xlsx'
 
 const ROWS = 5000
+const LONG_ROWS = 50_000
 const SUBJECTS = ['语文', '数学', '英语', '物理', '化学', '生物', '政治', '历史', '地理', '信息', '通用',
   '音乐', '美术', '体育', '心理', '劳动', '书法', '科学', '道法', '日语', '俄语', '法语']
 const HEADER = ['考试名称', '日期', ...SUBJECTS.map((s) => `${s}（150）`), '班排', '年排', '县排', '班级人数', '年级人数', '县人数']
@@ -21,8 +27,8 @@ const WARM_RUNS = 2
 const TIMED_RUNS = 7
 
 type Format = 'xlsx' | 'csv'
-type Contender = 'vindra' | 'sheetjs' | 'exceljs'
-const CONTENDERS: Contender[] = ['vindra', 'sheetjs', 'exceljs']
+const CONTENDERS = ['floor', 'reader', 'vindra', 'sheetjs', 'exceljs'] as const
+type Contender = (typeof CONTENDERS)[number]
 
 interface Measurement {
   contender: Contender
@@ -32,12 +38,12 @@ interface Measurement {
   rows: number
 }
 
-function dataRows(): (string | number | Date)[][] {
+function dataRows(count: number): (string | number | Date)[][] {
   let seed = 1
   const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296
   const rows: (string | number | Date)[][] = []
-  for (let i = 0; i < ROWS; i++) {
-    const row: (string | number | Date)[] = [`第${i + 1}次周测`, new Date(Date.UTC(2012, 0, 1 + i))]
+  for (let i = 0; i < count; i++) {
+    const row: (string | number | Date)[] = [`第${i + 1}次周测`, new Date(Date.UTC(1900, 0, 1 + i))]
     for (let k = 0; k < SUBJECTS.length; k++) row.push(Math.round(random() * 1500) / 10)
     row.push(1 + Math.floor(random() * 50), 1 + Math.floor(random() * 800), 1 + Math.floor(random() * 6000), 50, 800, 6000)
     rows.push(row)
@@ -45,27 +51,51 @@ function dataRows(): (string | number | Date)[][] {
   return rows
 }
 
-async function writeInputs(dir: string): Promise<Record<Format, string>> {
-  const rows = dataRows()
-  const book = new ExcelJS.Workbook()
+async function writeInputs(dir: string, count: number): Promise<Record<Format, string>> {
+  const rows = dataRows(count)
+  const xlsx = join(dir, `scores-${count}.xlsx`)
+  // The streaming writer, as the normal one takes minutes and gigabytes for 50,000 rows; the same parts come out.
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: xlsx, useSharedStrings: true })
   const sheet = book.addWorksheet('成绩')
-  sheet.addRow(HEADER)
-  for (const row of rows) sheet.addRow(row)
-  const xlsx = join(dir, 'scores.xlsx')
-  await book.xlsx.writeFile(xlsx)
-  const csv = join(dir, 'scores.csv')
+  sheet.addRow(HEADER).commit()
+  for (const row of rows) sheet.addRow(row).commit()
+  sheet.commit()
+  await book.commit()
+  const csv = join(dir, `scores-${count}.csv`)
   const lines = [HEADER.join(','), ...rows.map((row) => row.map((v) => (v instanceof Date ? v.toISOString().slice(0, 10) : v)).join(','))]
   writeFileSync(csv, lines.join('\r\n') + '\r\n')
   return { xlsx, csv }
 }
 
+/** The least work any reader of the file must do; returns the number of tags (or lines) found. */
+function floor(format: Format, bytes: Uint8Array): number {
+  const decoder = new TextDecoder()
+  const texts =
+    format === 'csv'
+      ? [decoder.decode(bytes)]
+      : Object.values(unzipSync(bytes, { filter: (f) => f.name === 'xl/sharedStrings.xml' || f.name.startsWith('xl/worksheets/sheet') })).map(
+          (part) => decoder.decode(part),
+        )
+  const mark = format === 'csv' ? '\n' : '<'
+  let found = 0
+  for (const text of texts) for (let i = text.indexOf(mark); i !== -1; i = text.indexOf(mark, i + 1)) found++
+  return found
+}
+
 /** One read of the file by the contender; returns the number of rows it produced. */
 async function loadContender(contender: Contender, format: Format): Promise<(bytes: Buffer) => Promise<number>> {
+  const name = `scores.${format}`
+  const asBytes = (bytes: Buffer) => new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length)
   switch (contender) {
+    case 'floor':
+      return async (bytes) => floor(format, asBytes(bytes))
+    case 'reader': {
+      const { readImportTable } = await import('../app/src/import')
+      return async (bytes) => readImportTable(asBytes(bytes), name).length
+    }
     case 'vindra': {
       const { parseExamTable } = await import('../app/src/import')
-      const name = `scores.${format}`
-      return async (bytes) => parseExamTable(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), name, []).exams.length
+      return async (bytes) => parseExamTable(asBytes(bytes), name, []).exams.length
     }
     case 'sheetjs':
       return async (bytes) => {
@@ -122,34 +152,63 @@ function measure(contender: Contender, format: Format, file: string): Measuremen
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a')
 
+function show(results: readonly Measurement[]): void {
+  for (const r of results) {
+    const rows = r.contender === 'floor' ? '' : `  rows ${r.rows}`
+    console.log(`  ${r.contender.padEnd(8)} ${r.medianMs.toFixed(1).padStart(8)} ms  peak ${mb(r.peakBytes).padStart(9)}${rows}`)
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vindra-import-bench-'))
-  let failed = false
+  const missed: string[] = []
+  const goal = (met: boolean, text: string) => {
+    if (!met) missed.push(text)
+  }
   try {
-    const files = await writeInputs(dir)
+    const files = await writeInputs(dir, ROWS)
+    const by = (results: readonly Measurement[], c: Contender) => results.find((r) => r.contender === c) as Measurement
+    let readerPerRow = 0
+    let floorPerRow = 0
     for (const format of ['xlsx', 'csv'] as const) {
       const size = readFileSync(files[format]).length
       console.log(`\n${format}: ${ROWS} rows × ${HEADER.length} columns, ${mb(size)} (median of ${TIMED_RUNS} warm runs; peak RSS of a cold run)`)
       const results = CONTENDERS.map((c) => measure(c, format, files[format]))
-      const ours = results[0]
-      for (const r of results) {
-        console.log(`  ${r.contender.padEnd(8)} ${r.medianMs.toFixed(1).padStart(8)} ms  peak ${mb(r.peakBytes).padStart(9)}  rows ${r.rows}`)
-      }
-      for (const peer of results.slice(1)) {
+      show(results)
+      const [reader, vindra, sheetjs, exceljs, floorRun] = (['reader', 'vindra', 'sheetjs', 'exceljs', 'floor'] as const).map((c) => by(results, c))
+      console.log(`  reader vs floor: ${ratio(reader.medianMs, floorRun.medianMs)} of its time`)
+      for (const peer of [sheetjs, exceljs]) {
         console.log(
-          `  vindra vs ${peer.contender}: ${ratio(peer.medianMs, ours.medianMs)} faster, peak memory ${ratio(ours.peakBytes, peer.peakBytes)} of theirs`,
+          `  reader vs ${peer.contender}: ${ratio(peer.medianMs, reader.medianMs)} faster, peak memory ${ratio(reader.peakBytes, peer.peakBytes)} of theirs;` +
+            ` with recognition: ${ratio(peer.medianMs, vindra.medianMs)} faster, peak ${ratio(vindra.peakBytes, peer.peakBytes)}`,
         )
       }
-      const sheetjs = results[1]
-      if (format === 'xlsx' && (sheetjs.medianMs < 2 * ours.medianMs || ours.peakBytes >= sheetjs.peakBytes)) {
-        console.log('  goal missed: at least 2× faster than SheetJS with a lower peak')
-        failed = true
+      if (format === 'xlsx') {
+        readerPerRow = reader.medianMs / ROWS
+        floorPerRow = floorRun.medianMs / ROWS
+        goal(reader.medianMs <= 1.5 * floorRun.medianMs, 'xlsx reader within 1.5× of the floor')
+        goal(sheetjs.medianMs >= 8 * reader.medianMs, 'xlsx reader at least 8× faster than SheetJS')
+        goal(2 * vindra.peakBytes < sheetjs.peakBytes, 'xlsx import peak memory below half of SheetJS’s')
       }
     }
+
+    const long = await writeInputs(dir, LONG_ROWS)
+    console.log(`\nxlsx: ${LONG_ROWS} rows × ${HEADER.length} columns, ${mb(readFileSync(long.xlsx).length)}`)
+    const longResults = (['floor', 'reader'] as const).map((c) => measure(c, 'xlsx', long.xlsx))
+    show(longResults)
+    const [longFloor, longReader] = longResults
+    const growth = longReader.medianMs / LONG_ROWS / readerPerRow
+    console.log(`  reader vs floor: ${ratio(longReader.medianMs, longFloor.medianMs)} of its time`)
+    console.log(
+      `  cost per row at ${LONG_ROWS} rows vs ${ROWS}: reader ${growth.toFixed(2)}×, floor ${(longFloor.medianMs / LONG_ROWS / floorPerRow).toFixed(2)}×`,
+    )
+    goal(growth <= 1.5, `xlsx reader linear in rows to ${LONG_ROWS}`)
+    goal(longReader.medianMs <= 1.5 * longFloor.medianMs, `xlsx reader within 1.5× of the floor at ${LONG_ROWS} rows`)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
-  if (failed) process.exitCode = 1
+  for (const text of missed) console.log(`  goal missed: ${text}`)
+  if (missed.length > 0) process.exitCode = 1
 }
 
 if (process.argv[2] === 'child') {

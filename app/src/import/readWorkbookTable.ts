@@ -114,27 +114,33 @@ const TEXT = String.raw`[^<>&\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFF
 const ATTRIBUTE_VALUE = String.raw`[^<>&"\t\n\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
 const SPACE = String.raw`[ \t\n]*`
 const PLAIN_ITEM = new RegExp(`<si>${SPACE}<t(?: xml:space="preserve")?>(${TEXT})</t>${SPACE}</si>`, 'y')
-const ATTRIBUTES = String.raw`((?:[ \t\n]+[A-Za-z_:][A-Za-z0-9_:.-]*="${ATTRIBUTE_VALUE}")*)`
-const PLAIN_ROW_START = new RegExp(`<row${ATTRIBUTES}${SPACE}(/?)>`, 'y')
-const PLAIN_ROW_END = new RegExp(`${SPACE}</row${SPACE}>`, 'y')
+const ATTRIBUTES = String.raw`(?:[ \t\n]+[A-Za-z_:][A-Za-z0-9_:.-]*="${ATTRIBUTE_VALUE}")*`
 // Attributes r, s and t in the orders writers use (no other, none twice); a formula's text is skipped.
-const PLAIN_CELL = new RegExp(
-  `${SPACE}<c r="([A-Z]{1,3})[0-9]+"(?: s="[0-9]+"(?: t="([A-Za-z]+)")?| t="([A-Za-z]+)"(?: s="[0-9]+")?)?${SPACE}` +
-    `(?:/>|>${SPACE}(?:<f>${TEXT}</f>${SPACE})?` +
-    `(?:<v>(${TEXT})</v>|<is>${SPACE}<t(?: xml:space="preserve")?>(${TEXT})</t>${SPACE}</is>)?${SPACE}</c>)`,
-  'y',
-)
+const PLAIN_CELL =
+  String.raw`${SPACE}<c r="[A-Z]{1,3}[0-9]+"(?: s="[0-9]+"(?: t="[A-Za-z]+")?| t="[A-Za-z]+"(?: s="[0-9]+")?)?${SPACE}` +
+  String.raw`(?:/>|>${SPACE}(?:<f>${TEXT}</f>${SPACE})?` +
+  String.raw`(?:<v>${TEXT}</v>|<is>${SPACE}<t(?: xml:space="preserve")?>${TEXT}</t>${SPACE}</is>)?${SPACE}</c>)`
+// Without capture groups, so that a match allocates nothing; the cells are then read off by position.
+const PLAIN_ROW = new RegExp(String.raw`<row${ATTRIBUTES}${SPACE}(?:/>|>(?:${PLAIN_CELL})*${SPACE}</row${SPACE}>)`, 'y')
 const ATTRIBUTE = /[ \t\n]+([^=]+)="([^"]*)"/g
 const R_CODE = 114
 const S_CODE = 115
+const T_CODE = 116
+const SLASH_CODE = 47
+const EQUALS_CODE = 61
+const SPACE_CODE = 32
+const QUOTE_CODE = 34
+const GT_CODE = 62
+const LT_CODE = 60
+const F_CODE = 102
+const V_CODE = 118
 
-/** The attribute "r" of a plain start tag's attribute text, or null when a name appears twice (not well-formed). */
-function rowNumberAttribute(attributes: string): string | undefined | null {
-  if (attributes === '') return undefined
+/** The attribute "r" of a plain start tag's text, or null when a name appears twice (not well-formed). */
+function rowNumberAttribute(tag: string): string | undefined | null {
   const names: string[] = []
   let r: string | undefined
   ATTRIBUTE.lastIndex = 0
-  for (let m = ATTRIBUTE.exec(attributes); m !== null; m = ATTRIBUTE.exec(attributes)) {
+  for (let m = ATTRIBUTE.exec(tag); m !== null; m = ATTRIBUTE.exec(tag)) {
     if (names.includes(m[1])) return null
     names.push(m[1])
     if (m[1] === 'r') r = m[2]
@@ -142,10 +148,53 @@ function rowNumberAttribute(attributes: string): string | undefined | null {
   return r
 }
 
-function columnOfLetters(letters: string): number {
-  let value = 0
-  for (let i = 0; i < letters.length; i++) value = value * 26 + (letters.charCodeAt(i) - A_UPPER + 1)
-  return value - 1
+function skipSpace(xml: string, i: number): number {
+  for (let c = xml.charCodeAt(i); c === SPACE_CODE || c === 9 || c === 10; c = xml.charCodeAt(++i));
+  return i
+}
+
+/**
+ * Reads the cells of a row that matched PLAIN_ROW, from just after its start tag; every step can rely on that
+ * form, and none looks past the row.
+ */
+function readPlainCells(xml: string, from: number, row: RowElement, shared: readonly string[]): void {
+  for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH_CODE; ) {
+    // <c r="AB12" ...: the letters give the column.
+    let k = i + 6
+    let column = 0
+    for (let c = xml.charCodeAt(k); c >= A_UPPER && c <= Z_UPPER; c = xml.charCodeAt(++k)) column = column * 26 + c - A_UPPER + 1
+    while (xml.charCodeAt(k) !== QUOTE_CODE) k++
+    // Most cells have no attribute after r; otherwise s and t, in either order.
+    let tagEnd = k + 1
+    let type: string | undefined
+    if (xml.charCodeAt(tagEnd) !== GT_CODE) {
+      tagEnd = xml.indexOf('>', tagEnd)
+      for (let p = k + 2; p < tagEnd; p++) {
+        if (xml.charCodeAt(p) === T_CODE && xml.charCodeAt(p + 1) === EQUALS_CODE) {
+          type = xml.slice(p + 3, xml.indexOf('"', p + 3))
+          break
+        }
+      }
+    }
+    let value: string | undefined
+    let inline: string | undefined
+    i = tagEnd + 1
+    if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) {
+      i = skipSpace(xml, i)
+      if (xml.charCodeAt(i + 1) === F_CODE) i = skipSpace(xml, xml.indexOf('>', xml.indexOf('<', i + 3)) + 1)
+      if (xml.charCodeAt(i + 1) === V_CODE) {
+        value = xml.slice(i + 3, (i = xml.indexOf('<', i + 3)))
+      } else if (xml.charCodeAt(i + 1) === 105 /* i of <is> */) {
+        const start = xml.indexOf('>', xml.indexOf('<', i + 4)) + 1
+        inline = xml.slice(start, (i = xml.indexOf('<', start)))
+      }
+      // Past the closing tags of the value (or string) and of the cell.
+      while (!(xml.charCodeAt(i) === LT_CODE && xml.charCodeAt(i + 1) === SLASH_CODE && xml.charCodeAt(i + 2) === 99)) i++
+      i += 4
+    }
+    storeCell(row, column - 1, cellTextOf(type, value, inline, shared).trim())
+    i = skipSpace(xml, i)
+  }
 }
 
 /**
@@ -232,8 +281,27 @@ export function columnIndexFromReference(reference: string): number {
 
 interface RowElement {
   readonly r: string | undefined
-  readonly columns: number[]
-  readonly texts: string[]
+  /** Cell texts by column; a column without a cell is a hole. */
+  readonly cells: string[]
+  /** How many columns hold a cell, and the largest of them (−1 without any). */
+  filled: number
+  lastColumn: number
+}
+
+const newRow = (r: string | undefined): RowElement => ({ r, cells: [], filled: 0, lastColumn: -1 })
+
+/** A later cell of the same column replaces the earlier one. */
+function storeCell(row: RowElement, column: number, text: string): void {
+  const cells = row.cells
+  // The usual case, the next column, keeps the array packed.
+  if (column === cells.length) {
+    cells.push(text)
+    row.filled++
+  } else {
+    if (cells[column] === undefined) row.filled++
+    cells[column] = text
+  }
+  if (column > row.lastColumn) row.lastColumn = column
 }
 
 interface CellElement {
@@ -289,35 +357,28 @@ class SheetReader implements XmlHandler {
    */
   fastElement(xml: string, lt: number): number {
     if (xml.charCodeAt(lt + 1) !== R_CODE || this.openCaptures > 0) return -1
-    PLAIN_ROW_START.lastIndex = lt
-    const start = PLAIN_ROW_START.exec(xml)
-    if (start === null) return -1
-    const r = rowNumberAttribute(start[1])
-    if (r === null) return -1
-    const row: RowElement = { r, columns: [], texts: [] }
-    let pos = PLAIN_ROW_START.lastIndex
-    if (start[2] === '') {
-      for (;;) {
-        PLAIN_CELL.lastIndex = pos
-        const cell = PLAIN_CELL.exec(xml)
-        if (cell === null) break
-        row.columns.push(columnOfLetters(cell[1]))
-        row.texts.push(cellTextOf(cell[2] ?? cell[3], cell[4], cell[5], this.shared).trim())
-        pos = PLAIN_CELL.lastIndex
-      }
-      PLAIN_ROW_END.lastIndex = pos
-      if (!PLAIN_ROW_END.test(xml)) return -1
-      pos = PLAIN_ROW_END.lastIndex
+    PLAIN_ROW.lastIndex = lt
+    try {
+      if (!PLAIN_ROW.test(xml)) return -1
+    } catch {
+      // A row of millions of cells can outgrow the expression engine's stack; the scanner reads it instead.
+      return -1
     }
+    const end = PLAIN_ROW.lastIndex
+    const tagEnd = xml.indexOf('>', lt)
+    const r = rowNumberAttribute(xml.slice(lt + 4, tagEnd))
+    if (r === null) return -1
+    const row = newRow(r)
+    if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) readPlainCells(xml, tagEnd + 1, row, this.shared)
     this.rows.push(row)
-    return pos
+    return end
   }
 
   open(name: string, r: string | undefined, t: string | undefined): void {
     const roles = this.roles
     const parent = roles.length === 0 ? OTHER : roles[roles.length - 1]
     if (name === 'row') {
-      const row: RowElement = { r, columns: [], texts: [] }
+      const row = newRow(r)
       this.rows.push(row)
       this.openRows.push(row)
       roles.push(ROW)
@@ -381,8 +442,7 @@ class SheetReader implements XmlHandler {
         break
       case CELL: {
         const cell = this.cells[--this.openCells]
-        cell.row.columns.push(cell.column)
-        cell.row.texts.push(cellTextOf(cell.type, cell.value, cell.inline, this.shared).trim())
+        storeCell(cell.row, cell.column, cellTextOf(cell.type, cell.value, cell.inline, this.shared).trim())
         break
       }
       case VALUE:
@@ -445,8 +505,8 @@ function layOut(rows: readonly RowElement[]): ImportTable {
   const byNumber = new Map<number, RowElement>()
   for (const row of rows) {
     const number = parseDecimalInteger(row.r) ?? maxRow + 1
-    if (row.columns.length === 0) continue
-    for (const column of row.columns) if (column > maxColumn) maxColumn = column
+    if (row.filled === 0) continue
+    if (row.lastColumn > maxColumn) maxColumn = row.lastColumn
     byNumber.set(number, row)
     if (number > maxRow) maxRow = number
   }
@@ -456,9 +516,19 @@ function layOut(rows: readonly RowElement[]): ImportTable {
 
   const table: ImportTable = new Array(maxRow)
   for (let i = 0; i < maxRow; i++) {
-    const cells = new Array<string>(width).fill('')
     const row = byNumber.get(i + 1)
-    if (row) for (let k = 0; k < row.columns.length; k++) cells[row.columns[k]] = row.texts[k]
+    // A row with a cell in every column is already the table's row.
+    if (row !== undefined && row.filled === width) {
+      table[i] = row.cells
+      continue
+    }
+    const cells = new Array<string>(width).fill('')
+    if (row !== undefined) {
+      for (let k = 0; k <= row.lastColumn; k++) {
+        const text = row.cells[k]
+        if (text !== undefined) cells[k] = text
+      }
+    }
     table[i] = cells
   }
   return table
