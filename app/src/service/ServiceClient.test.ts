@@ -3,7 +3,15 @@
  */
 import { createEnvelope, type JsonObject } from '@vindra/protocol'
 
-import { DECRYPT_MESSAGE, NETWORK_MESSAGE, readReply, REFUSED_MESSAGE, SERVER_MESSAGE, serviceErrorFor } from './failures'
+import {
+  DECRYPT_MESSAGE,
+  NETWORK_MESSAGE,
+  readReply,
+  REFUSED_MESSAGE,
+  SERVER_MESSAGE,
+  serviceErrorFor,
+  TOO_LARGE_MESSAGE,
+} from './failures'
 import type { HttpTransport } from './httpTransport'
 import { nodeHttpTransport as fetchTransport, refusedAddress, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
 import { ServiceClient, type ServiceLimits } from './ServiceClient'
@@ -28,6 +36,7 @@ describe('reading a reply', () => {
     ['ok true without data', 200, sealed({ ok: true }), { data: null }],
     ['401', 401, '', { code: 'SERVER_401', message: SERVER_MESSAGE }],
     ['500 even with a sealed body', 500, sealed({ ok: true, data: 1 }), { code: 'SERVER_500', message: SERVER_MESSAGE }],
+    ['413, a body too large to send', 413, '{"error":"body too large"}', { code: 'SERVER_413', message: TOO_LARGE_MESSAGE }],
     ['a body that is not JSON', 200, '<html>', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['a JSON list', 200, '[]', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['no "d"', 200, '{}', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],

@@ -6,6 +6,8 @@ import { ServiceError } from './ServiceError'
 
 export const NETWORK_MESSAGE = '连接不上服务器，请检查网络后重试'
 export const SERVER_MESSAGE = '服务暂时不可用，请稍后再试'
+// A body the server refuses by its size: trying again cannot help.
+export const TOO_LARGE_MESSAGE = '内容太大，无法一次发送'
 export const DECRYPT_MESSAGE = '数据校验失败，请重试'
 export const REFUSED_MESSAGE = '操作失败'
 
@@ -24,7 +26,7 @@ export function serviceErrorFor(failure: CallFailure): ServiceError {
     case 'noAnswer':
       return new ServiceError('NETWORK', NETWORK_MESSAGE)
     case 'status':
-      return new ServiceError(`SERVER_${failure.status}`, SERVER_MESSAGE)
+      return new ServiceError(`SERVER_${failure.status}`, failure.status === 413 ? TOO_LARGE_MESSAGE : SERVER_MESSAGE)
     case 'unreadable':
       return new ServiceError('DECRYPT', DECRYPT_MESSAGE)
     case 'refused':
