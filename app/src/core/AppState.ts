@@ -95,6 +95,11 @@ export interface ZhixueExamList {
   hint: string
 }
 
+function readImportCounts(data: unknown): ImportCounts {
+  const counts = readData(data)
+  return { created: readCount(counts, 'created'), updated: readCount(counts, 'updated') }
+}
+
 /** True when the member's join request awaits approval. */
 export function isPending(account: Account): boolean {
   return account.status === 'pending'
@@ -356,8 +361,15 @@ export class AppState {
   async importExams(exams: readonly WireImportExam[]): Promise<ImportCounts> {
     const data = await this.send('exams.import', { exams: [...exams] })
     await this.reload()
-    const counts = readData(data)
-    return { created: readCount(counts, 'created'), updated: readCount(counts, 'updated') }
+    return readImportCounts(data)
+  }
+
+  /**
+   * One import call of a larger import sent in parts (the server takes at most 500 exams a call), without the
+   * reload: the caller reloads once when its last part is done.
+   */
+  async importExamBatch(exams: readonly WireImportExam[]): Promise<ImportCounts> {
+    return readImportCounts(await this.send('exams.import', { exams: [...exams] }))
   }
 
   // ---- archive settings -----------------------------------------------------------------------

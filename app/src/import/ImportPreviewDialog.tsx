@@ -1,5 +1,5 @@
-import { useState } from 'react'
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useRef, useState } from 'react'
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '@/ui/Icon'
 import { color, fontSize, fontWeight, lineHeight, radius, shadow, size, space, toneColors } from '@/ui/theme'
@@ -11,30 +11,46 @@ import {
   OVERWRITE_NOTICE,
   PREVIEW_TITLE,
   previewSummary,
+  progressText,
+  STOP_LABEL,
+  STOPPING_LABEL,
   subjectLine,
 } from './importTexts'
-import type { ImportParseResult } from './parseExamTable'
+import type { ImportedExam, ImportParseResult } from './parseExamTable'
+import type { BatchProgress } from './sendInBatches'
 
 interface ImportPreviewDialogProps {
   result: ImportParseResult
+  /** True when the import goes out in several parts, so that "停止" can end it between two of them. */
+  stoppable: boolean
   /** "取消", a tap beside the dialog or the back button; ignored while the import runs. */
   onCancel: () => void
-  /** "导入": the dialog shows a spinner until this settles, then its host closes it. */
-  onConfirm: () => Promise<void>
+  /** "导入": the dialog shows a spinner and the progress reported until this settles, then its host closes it. */
+  onConfirm: (progress: BatchProgress) => Promise<void>
 }
 
-/** What a table import recognised, shown before anything is sent. */
-export function ImportPreviewDialog({ result, onCancel, onConfirm }: ImportPreviewDialogProps) {
+/** What a table import recognised, shown before anything is sent, and how far the import has come. */
+export function ImportPreviewDialog({ result, stoppable, onCancel, onConfirm }: ImportPreviewDialogProps) {
   const [busy, setBusy] = useState(false)
+  const [sent, setSent] = useState(0)
+  const [stopping, setStopping] = useState(false)
+  const stopAsked = useRef(false)
   const cancel = () => {
     if (!busy) onCancel()
   }
   const confirm = () => {
     if (busy) return
     setBusy(true)
-    void onConfirm()
+    void onConfirm({ onSent: setSent, shouldStop: () => stopAsked.current })
+  }
+  const stop = () => {
+    stopAsked.current = true
+    setStopping(true)
   }
   const subjects = subjectLine(result)
+  const total = result.exams.length
+  const canStop = busy && stoppable && !stopping
+  const cancelLabel = stopping ? STOPPING_LABEL : busy && stoppable ? STOP_LABEL : CANCEL_LABEL
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
@@ -77,30 +93,47 @@ export function ImportPreviewDialog({ result, onCancel, onConfirm }: ImportPrevi
             </View>
           )}
 
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import-preview-list">
-            {result.exams.map((exam, index) => (
-              <View key={index} style={[styles.row, index > 0 && styles.rowDivider]} testID={`import-preview-row-${index}`}>
-                <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
-                  {exam.name}
-                </Text>
-                {/* No numberOfLines: a browser collapses the two spaces of a one-line (nowrap) text. */}
-                <Text style={styles.rowDetail}>{examRowDetail(exam)}</Text>
+          {/* Virtualised: a sheet of many thousand rows must not lay out every one of them. */}
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={result.exams}
+            keyExtractor={rowKey}
+            renderItem={renderRow}
+            getItemLayout={rowLayout}
+            initialNumToRender={VISIBLE_ROWS}
+            maxToRenderPerBatch={VISIBLE_ROWS}
+            windowSize={5}
+            testID="import-preview-list"
+          />
+
+          {busy && (
+            <View style={styles.progress} testID="import-preview-progress">
+              <Text style={styles.progressText} testID="import-preview-progress-text">
+                {progressText(sent, total)}
+              </Text>
+              <View
+                style={styles.progressTrack}
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: total, now: sent }}
+              >
+                <View style={[styles.progressBar, { width: `${total === 0 ? 0 : (100 * sent) / total}%` }]} />
               </View>
-            ))}
-          </ScrollView>
+            </View>
+          )}
 
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={CANCEL_LABEL}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={cancel}
+              accessibilityLabel={cancelLabel}
+              accessibilityState={{ disabled: busy && !canStop }}
+              disabled={busy && !canStop}
+              onPress={canStop ? stop : cancel}
               testID="import-preview-cancel"
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.cancelPressed, busy && styles.dimmed]}
+              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.cancelPressed, busy && !canStop && styles.dimmed]}
             >
               <Text style={styles.cancelText} testID="import-preview-cancel-label">
-                {CANCEL_LABEL}
+                {cancelLabel}
               </Text>
             </Pressable>
             <Pressable
@@ -127,11 +160,33 @@ export function ImportPreviewDialog({ result, onCancel, onConfirm }: ImportPrevi
   )
 }
 
+const rowKey = (_exam: ImportedExam, index: number) => String(index)
+
+function renderRow({ item, index }: { item: ImportedExam; index: number }) {
+  return (
+    <View style={[styles.row, index > 0 && styles.rowDivider]} testID={`import-preview-row-${index}`}>
+      <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+        {item.name}
+      </Text>
+      {/* No numberOfLines: a browser collapses the two spaces of a one-line (nowrap) text. */}
+      <Text style={styles.rowDetail}>{examRowDetail(item)}</Text>
+    </View>
+  )
+}
+
 /** Width of the dialog's content. */
 const CONTENT_WIDTH = 330
 /** The exam list scrolls beyond this height. */
 const LIST_MAX_HEIGHT = 220
 const BUTTON_HEIGHT = 44
+/** Every exam row has this height, so that the list can place rows it has not drawn. */
+const ROW_HEIGHT = 40
+const VISIBLE_ROWS = Math.ceil(LIST_MAX_HEIGHT / ROW_HEIGHT) + 1
+const PROGRESS_HEIGHT = 6
+
+function rowLayout(_data: ArrayLike<ImportedExam> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index }
+}
 const ICON = 20
 const NOTICE_ICON = 16
 
@@ -195,7 +250,7 @@ const styles = StyleSheet.create({
     borderColor: color.divider,
   },
   listContent: { paddingHorizontal: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm + space.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, height: ROW_HEIGHT },
   rowDivider: { borderTopWidth: size.hairline * 2, borderTopColor: color.divider },
   rowName: { flex: 1, fontSize: fontSize.body, color: color.text },
   rowDetail: {
@@ -204,6 +259,10 @@ const styles = StyleSheet.create({
     color: color.textMuted,
     fontVariant: ['tabular-nums'],
   },
+  progress: { marginTop: space.md, gap: space.xs },
+  progressText: { fontSize: fontSize.caption, color: color.textStrong, fontVariant: ['tabular-nums'] },
+  progressTrack: { height: PROGRESS_HEIGHT, borderRadius: PROGRESS_HEIGHT / 2, backgroundColor: color.track, overflow: 'hidden' },
+  progressBar: { height: PROGRESS_HEIGHT, backgroundColor: color.brand },
   buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xl },
   button: {
     flex: 1,

@@ -1,6 +1,8 @@
 import type { ImportCounts } from '@/core/AppState'
+import { failureText } from '@/service/ServiceError'
 
 import type { ImportedExam, ImportParseResult } from './parseExamTable'
+import type { BatchOutcome } from './sendInBatches'
 
 export const READ_FAILED = '读取文件失败'
 export const ENGINE_LOAD_FAILED = '导入功能加载失败，请检查网络后重试'
@@ -26,4 +28,18 @@ export function examRowDetail(exam: ImportedExam): string {
 
 export function importedText(counts: ImportCounts): string {
   return `新增 ${counts.created} 次，覆盖 ${counts.updated} 次`
+}
+
+export const STOP_LABEL = '停止'
+export const STOPPING_LABEL = '正在停止'
+
+/** How far a running import has come, for example 已导入 1500 / 20000. */
+export function progressText(sent: number, total: number): string {
+  return `已导入 ${sent} / ${total}`
+}
+
+/** What was written when an import ended early: stopped by the user, or by a failure after some batches. */
+export function partialImportText(outcome: BatchOutcome, total: number): string {
+  const written = `已导入 ${outcome.sent} 次（${importedText(outcome.counts)}），还有 ${total - outcome.sent} 次未导入`
+  return outcome.kind === 'failed' ? `${failureText(outcome.error)}。${written}` : `已停止导入：${written}`
 }

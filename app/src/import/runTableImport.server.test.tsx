@@ -11,7 +11,9 @@ import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
 import { pickImportFile } from './pickImportFile'
+import type { ImportedExam } from './parseExamTable'
 import { runTableImport } from './runTableImport'
+import { importBatches, sendInBatches } from './sendInBatches'
 
 jest.mock('./pickImportFile', () => ({ pickImportFile: jest.fn() }))
 jest.mock('@/ui/showSnack', () => ({ showSnack: jest.fn() }))
@@ -36,6 +38,8 @@ async function importSheet(app: AppState) {
   let run: Promise<void> = Promise.resolve()
   await act(async () => {
     run = runTableImport(app)
+    // The run lets a frame be drawn before it reads the file.
+    await new Promise((resolve) => setTimeout(resolve, 10))
   })
   expect(screen.getByText('识别到 2 次考试，3 个科目')).toBeTruthy()
   await act(async () => {
@@ -64,4 +68,26 @@ it('creates the exams, reloads them, and overwrites them on a second import of t
   await importSheet(app)
   expect(jest.mocked(showSnack).mock.calls).toEqual([['新增 0 次，覆盖 2 次']])
   expect(app.exams).toHaveLength(before + 2)
+})
+
+it('sends exams heavy with long subject names in parts the server takes, where one call of 500 is too large', async () => {
+  const app = await signedIn('妈妈')
+  const subjects = Array.from({ length: 40 }, (_, k) => `${'科目名称很长'.repeat(5)}${k}`)
+  const exams: ImportedExam[] = Array.from({ length: 600 }, (_, i) => ({
+    name: `大表·${i + 1}`,
+    date: '2026-03-01',
+    classRank: null,
+    schoolRank: null,
+    countyRank: null,
+    classSize: null,
+    schoolSize: null,
+    countySize: null,
+    scores: subjects.map((subject, k) => ({ subject, score: (i + k) % 150, full: 150 })),
+  }))
+
+  await expect(app.importExamBatch(exams.slice(0, 500))).rejects.toMatchObject({ message: '内容太大，无法一次发送' })
+  const progress = { onSent: jest.fn(), shouldStop: () => false }
+  const outcome = await sendInBatches(importBatches(exams), (batch) => app.importExamBatch(batch), progress)
+  expect(outcome).toEqual({ kind: 'done', sent: 600, counts: { created: 600, updated: 0 } })
+  expect(progress.onSent).toHaveBeenLastCalledWith(600)
 })

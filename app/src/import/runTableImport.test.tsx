@@ -57,6 +57,8 @@ async function startRun(app: Parameters<typeof runTableImport>[0], options?: Tab
   let run: Promise<void> = Promise.resolve()
   await act(async () => {
     run = runTableImport(app, options)
+    // The run lets a frame be drawn before it reads the file.
+    await new Promise((resolve) => setTimeout(resolve, 10))
   })
   return { run }
 }
@@ -280,5 +282,79 @@ describe('importing', () => {
     expect(sent()).toEqual(after)
     expect(screen.queryByText('导入成绩')).toBeNull()
     expect(snacks()).toEqual([[shown, true]])
+  })
+})
+
+describe('a sheet too big for one call', () => {
+  const EXAMS_IN_SHEET = 1201
+  const BIG = csv('周测.csv', ['考试,日期,语文', ...Array.from({ length: EXAMS_IN_SHEET }, (_, i) => `周测${i + 1},,${i % 150}`)])
+
+  /** An import stub that answers each call when the test says so, and records the size of each call. */
+  function heldImports() {
+    const sizes: number[] = []
+    const waiting: ((answer: StubAnswer) => void)[] = []
+    const handler: OpHandler = (params) => {
+      const count = (params.exams as unknown[]).length
+      sizes.push(count)
+      return new Promise<StubAnswer>((resolve) => waiting.push(resolve))
+    }
+    /** Answers the oldest waiting call (by default: all its exams created) and lets the run go on. */
+    const answer = async (reply?: StubAnswer) => {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0))
+      const count = sizes[sizes.length - waiting.length]
+      await act(async () => waiting.shift()?.(reply ?? { data: { created: count } }))
+    }
+    return { sizes, handler, answer }
+  }
+
+  async function startBigRun(held: ReturnType<typeof heldImports>) {
+    picker.mockResolvedValue(BIG)
+    const made = await setUp({ 'exams.import': held.handler })
+    const { run } = await startRun(made.app)
+    fireEvent.press(screen.getByText('导入'))
+    return { ...made, run }
+  }
+
+  it('goes out in calls of at most 500 exams with the progress in the preview, then reloads once and tells the count', async () => {
+    const held = heldImports()
+    const { sent, run } = await startBigRun(held)
+
+    expect(screen.getByTestId('import-preview-progress-text')).toHaveTextContent(`已导入 0 / ${EXAMS_IN_SHEET}`)
+    await held.answer()
+    expect(screen.getByTestId('import-preview-progress-text')).toHaveTextContent(`已导入 500 / ${EXAMS_IN_SHEET}`)
+    expect(screen.getByTestId('import-preview-cancel')).toHaveTextContent('停止')
+    await held.answer({ data: { created: 400, updated: 100 } })
+    await held.answer()
+    await act(() => run)
+
+    expect(held.sizes).toEqual([500, 500, 201])
+    expect(sent()).toEqual(['exams.import', 'exams.import', 'exams.import', 'me', 'exams.list'])
+    expect(screen.queryByText('导入成绩')).toBeNull()
+    expect(snacks()).toEqual([['新增 1101 次，覆盖 100 次', false]])
+  })
+
+  it('stops between calls on "停止", reloads, and tells what was written and what was not', async () => {
+    const held = heldImports()
+    const { sent, run } = await startBigRun(held)
+    fireEvent.press(screen.getByText('停止'))
+    expect(screen.getByTestId('import-preview-cancel')).toHaveTextContent('正在停止')
+    expect(screen.getByTestId('import-preview-cancel')).toBeDisabled()
+    await held.answer()
+    await act(() => run)
+
+    expect(held.sizes).toEqual([500])
+    expect(sent()).toEqual(['exams.import', 'me', 'exams.list'])
+    expect(snacks()).toEqual([['已停止导入：已导入 500 次（新增 500 次，覆盖 0 次），还有 701 次未导入', false]])
+  })
+
+  it('ends at a failed call with its message and what the earlier calls wrote', async () => {
+    const held = heldImports()
+    const { sent, run } = await startBigRun(held)
+    await held.answer()
+    await held.answer({ status: 413 })
+    await act(() => run)
+
+    expect(sent()).toEqual(['exams.import', 'exams.import', 'me', 'exams.list'])
+    expect(snacks()).toEqual([['内容太大，无法一次发送。已导入 500 次（新增 500 次，覆盖 0 次），还有 701 次未导入', true]])
   })
 })

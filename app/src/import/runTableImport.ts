@@ -1,12 +1,13 @@
-import type { AppState, ImportCounts } from '@/core/AppState'
+import type { AppState } from '@/core/AppState'
 import { failureText } from '@/service/ServiceError'
 import { showSnack } from '@/ui/showSnack'
 
 import { showImportPreview } from './ImportPreviewHost'
-import { ENGINE_LOAD_FAILED, importedText, READ_FAILED } from './importTexts'
+import { ENGINE_LOAD_FAILED, importedText, partialImportText, READ_FAILED } from './importTexts'
 import type { ImportParseResult } from './parseExamTable'
 import { pickImportFile } from './pickImportFile'
 import type { PickedFile } from './pickImportFile.types'
+import { importBatches, sendInBatches } from './sendInBatches'
 
 export interface TableImportOptions {
   /**
@@ -16,12 +17,11 @@ export interface TableImportOptions {
   isShown?: () => boolean
 }
 
-type Upload = { ok: true; counts: ImportCounts } | { ok: false; error: unknown }
-
 /**
- * The "导入表格" action: pick one .xlsx or .csv file, show what it holds, and on "导入" send every exam in one
- * import, reload, and report how many were created and overwritten. Every outcome is shown to the user;
- * it never rejects. Only an account with the edit right can run it.
+ * The "导入表格" action: pick one .xlsx or .csv file, show what it holds, and on "导入" send every exam, in parts
+ * the server accepts, reload, and report how many were created and overwritten (and, when the run was stopped or
+ * failed part-way, how many were not sent). Every outcome is shown to the user; it never rejects. Only an account
+ * with the edit right can run it.
  */
 export async function runTableImport(app: AppState, options: TableImportOptions = {}): Promise<void> {
   const isShown = options.isShown ?? (() => true)
@@ -51,6 +51,8 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     if (isShown()) showSnack(ENGINE_LOAD_FAILED, true)
     return
   }
+  // A big sheet takes a moment to read: let the screen draw first, so that the press is seen at once.
+  await nextFrame()
   if (!isShown()) return
 
   let result: ImportParseResult
@@ -62,15 +64,36 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     return
   }
 
-  // The upload runs while the preview shows its spinner, so "导入" stays pressed until the server has answered.
-  const upload = await showImportPreview(result, async (): Promise<Upload> => {
-    try {
-      return { ok: true, counts: await app.importExams(result.exams) }
-    } catch (error) {
-      return { ok: false, error }
-    }
-  })
-  if (upload === null || !isShown()) return
-  if (upload.ok) showSnack(importedText(upload.counts))
-  else showSnack(failureText(upload.error), true)
+  // The upload runs while the preview shows its spinner and progress, so "导入" stays pressed until the server has
+  // answered the last part; the screens are reloaded once, after it.
+  const total = result.exams.length
+  const batches = importBatches(result.exams)
+  const finished = await showImportPreview(
+    result,
+    async (progress) => {
+      const outcome = await sendInBatches(batches, (batch) => app.importExamBatch(batch), progress)
+      let reload: { failed: false } | { failed: true; error: unknown } = { failed: false }
+      if (outcome.sent > 0) {
+        try {
+          await app.reload()
+        } catch (error) {
+          reload = { failed: true, error }
+        }
+      }
+      return { outcome, reload }
+    },
+    { stoppable: batches.length > 1 },
+  )
+  if (finished === null || !isShown()) return
+  const { outcome, reload } = finished
+  if (outcome.kind === 'done') {
+    if (reload.failed) showSnack(failureText(reload.error), true)
+    else showSnack(importedText(outcome.counts))
+  } else if (outcome.kind === 'failed' && outcome.sent === 0) {
+    showSnack(failureText(outcome.error), true)
+  } else {
+    showSnack(partialImportText(outcome, total), outcome.kind === 'failed')
+  }
 }
+
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
