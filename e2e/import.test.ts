@@ -2,7 +2,7 @@
 // workbook through the browser's file chooser, checks the preview, and finds the exams in 记录; the same file
 // a second time overwrites them. Cancelling the preview and files that cannot be read send nothing.
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
@@ -10,8 +10,10 @@ import { after, before, describe, test } from 'node:test'
 import ExcelJS from 'exceljs'
 import type { Browser, Locator, Page } from 'playwright-core'
 
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
+
 import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
-import { readFixture } from './fixture'
+import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
 
 const fixture = readFixture()
@@ -55,6 +57,22 @@ const CASES: readonly ImportCase[] = [
     ],
   },
   {
+    title: 'a GB18030 CSV as Excel saves it on Chinese Windows',
+    tag: 'gb18030',
+    file: '期中期末.csv',
+    startFrom: '记录',
+    summary: '识别到 2 次考试，4 个科目',
+    subjects: '语文、数学、物理、英语',
+    rows: [
+      ['期中考试', '2024-11-05  4 科'],
+      ['期末考试', '2025-01-20  4 科'],
+    ],
+    listed: [
+      ['期中考试', '438', '2024.11.05  班级 5  校 1234'],
+      ['期末考试', '450.5', '2025.01.20  班级 3  校 1001'],
+    ],
+  },
+  {
     title: 'an xlsx workbook',
     tag: 'xlsx',
     file: '期末成绩.xlsx',
@@ -95,6 +113,8 @@ async function writeFiles() {
     '',
   ].join('\r\n')
   writeFileSync(pathOf('成绩单.csv'), csv)
+  // Saved by LibreOffice in GB18030, without a byte-order mark (see the import tests' fixtures).
+  copyFileSync(join(__dirname, '../app/src/import/__tests__/fixtures/gb18030.csv'), pathOf('期中期末.csv'))
 
   // A title row above the header, shared strings, a real date cell (stored as its serial number), a full mark
   // in the header, and a row with one score and no date.
@@ -183,8 +203,9 @@ async function listedCount(page: Page): Promise<number> {
   return Number(EXAM_COUNT.exec(text)?.[1])
 }
 
+// By the name's own text: a name like 期中考试 is also part of longer ones.
 const examRows = (page: Page, name: string) =>
-  page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name })
+  page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { has: page.getByText(name, { exact: true }) })
 
 /** Each exam is in 记录 exactly once, with the server's total and its date and ranks. */
 async function expectListed(page: Page, listed: ImportCase['listed']) {
@@ -257,6 +278,63 @@ describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
         assert.equal(await page.getByTestId('import-preview').count(), 0, `${title}: no preview`)
       }
       assert.equal(syncCalls(), sent)
+    }),
+  )
+})
+
+// A sheet of 1,201 exams goes out in three calls. The server is the test's own, so that the other tests do not
+// meet these exams; the second call is held until the progress it waits behind has been seen.
+describe(`a sheet too big for one call at ${PHONE.width}×${PHONE.height}`, () => {
+  const PASSWORD = 'big-import-2026'
+  const MAMA: SeededSignIn = { studentName: '林小雨', studentId: '', school: '', relation: '妈妈', password: PASSWORD }
+  const EXAMS = 1201
+  let server: TestServer
+  let serverDir: string
+
+  before(async () => {
+    serverDir = mkdtempSync(join(tmpdir(), 'vindra-big-import-'))
+    server = await startTestServer({ demoPassword: PASSWORD, dbFile: join(serverDir, 'vindra.sqlite'), env: fixture.serverEnv })
+    const day = (i: number) => new Date(Date.UTC(2000, 0, 1 + i)).toISOString().slice(0, 10)
+    const lines = ['考试名称,日期,语文,数学', ...Array.from({ length: EXAMS }, (_, i) => `大表周测${i + 1},${day(i)},${i % 150},${(i * 7) % 150}`)]
+    writeFileSync(join(serverDir, '周测.csv'), lines.join('\r\n'))
+  })
+  after(async () => {
+    await server?.stop()
+    if (serverDir) rmSync(serverDir, { recursive: true, force: true })
+  })
+
+  test('is sent in parts with its progress in the preview, then the count is told and 记录 holds every exam', () =>
+    withPage(browser, PHONE, 'import-big', async (page) => {
+      await openHomeAs(page, server.url, MAMA)
+      await openTab(page, '记录')
+      const before = await listedCount(page)
+
+      let release: () => void = () => undefined
+      const released = new Promise<void>((resolve) => (release = resolve))
+      let imports = 0
+      let holding = false
+      await page.route('**/api/v1/sync', async (route) => {
+        if (holding && ++imports === 2) await released
+        await route.continue()
+      })
+
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByTestId('exam-list-import').click()
+      await (await chooser).setFiles(join(serverDir, '周测.csv'))
+      await page.getByTestId('import-preview-summary').getByText(`识别到 ${EXAMS} 次考试，2 个科目`).waitFor()
+      holding = true
+      await page.getByTestId('import-preview-confirm').click()
+
+      const progress = page.getByTestId('import-preview-progress-text')
+      await progress.getByText(`已导入 500 / ${EXAMS}`, { exact: true }).waitFor()
+      await page.getByTestId('import-preview-cancel').getByText('停止', { exact: true }).waitFor()
+      await settle(page)
+      await page.screenshot({ path: screenshotPath(`import-progress-${PHONE.name}`) })
+      release()
+
+      await expectSnack(page, `新增 ${EXAMS} 次，覆盖 0 次`, 20_000)
+      await page.getByTestId('import-preview').waitFor({ state: 'detached' })
+      assert.equal(await listedCount(page), before + EXAMS)
     }),
   )
 })
