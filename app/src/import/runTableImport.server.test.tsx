@@ -38,10 +38,9 @@ async function importSheet(app: AppState) {
   let run: Promise<void> = Promise.resolve()
   await act(async () => {
     run = runTableImport(app)
-    // The run lets a frame be drawn before it reads the file.
-    await new Promise((resolve) => setTimeout(resolve, 10))
   })
-  expect(screen.getByText('识别到 2 次考试，3 个科目')).toBeTruthy()
+  // The run lets a frame be drawn before it reads the file.
+  expect(await screen.findByText('识别到 2 次考试，3 个科目')).toBeTruthy()
   await act(async () => {
     fireEvent.press(screen.getByText('导入'))
     await run

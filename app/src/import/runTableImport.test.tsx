@@ -55,11 +55,13 @@ async function setUp(later: Handlers = {}, me: JsonObject = ME) {
 /** Starts a run and waits for the preview; the run itself is returned unawaited. */
 async function startRun(app: Parameters<typeof runTableImport>[0], options?: TableImportOptions) {
   let run: Promise<void> = Promise.resolve()
+  let settled = false
   await act(async () => {
     run = runTableImport(app, options)
-    // The run lets a frame be drawn before it reads the file.
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    void run.finally(() => (settled = true))
   })
+  // The run lets a frame be drawn before it reads the file.
+  await waitFor(() => expect(settled || screen.queryByTestId('import-preview') !== null).toBe(true))
   return { run }
 }
 

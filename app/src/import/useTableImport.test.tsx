@@ -47,6 +47,8 @@ describe('useTableImport', () => {
     )
     render(view(true))
     await act(async () => fireEvent.press(screen.getByText('导入表格')))
+    // The run lets a frame be drawn before it reads the file.
+    await screen.findByText('导入成绩')
     if (left) screen.rerender(view(false))
     await act(async () => fireEvent.press(screen.getByText('导入')))
 
