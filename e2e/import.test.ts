@@ -293,7 +293,11 @@ describe(`a sheet too big for one call at ${PHONE.width}×${PHONE.height}`, () =
 
   before(async () => {
     serverDir = mkdtempSync(join(tmpdir(), 'vindra-big-import-'))
-    server = await startTestServer({ demoPassword: PASSWORD, dbFile: join(serverDir, 'vindra.sqlite'), env: fixture.serverEnv })
+    server = await startTestServer({
+      demoPassword: PASSWORD,
+      database: `file:${join(serverDir, 'vindra.sqlite')}`,
+      env: fixture.serverEnv,
+    })
     const day = (i: number) => new Date(Date.UTC(2000, 0, 1 + i)).toISOString().slice(0, 10)
     const lines = ['考试名称,日期,语文,数学', ...Array.from({ length: EXAMS }, (_, i) => `大表周测${i + 1},${day(i)},${i % 150},${(i * 7) % 150}`)]
     writeFileSync(join(serverDir, '周测.csv'), lines.join('\r\n'))
