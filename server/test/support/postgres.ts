@@ -17,6 +17,8 @@ export const TEST_POSTGRES_ENV = 'VINDRA_TEST_POSTGRES'
 export interface PostgresCluster {
   /** URL of the cluster's "postgres" database, as its administrator. */
   adminUrl: string
+  /** The server's processes: the postmaster and its children (benchmarks read their CPU time). */
+  pids(): number[]
   stop(): void
 }
 
@@ -47,7 +49,8 @@ function freePort(): Promise<number> {
 /** runuser is in /usr/sbin, which a root shell may not have on its PATH. */
 const runuser = () => ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => existsSync(path)) ?? 'runuser'
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/** `cpus`: keep the server on these cores (a taskset list such as "7-10"), for benchmarks. */
+export async function startPostgresCluster(options: { cpus?: string } = {}): Promise<PostgresCluster> {
   const asRoot = process.getuid?.() === 0
   // "nobody" must reach the folder: root's own TMPDIR may be private, /tmp is open to all.
   const dir = mkdtempSync(join(asRoot && existsSync('/tmp') ? '/tmp' : tmpdir(), 'vindra-pg-'))
@@ -56,9 +59,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const [command, commandArgs] = asRoot ? [runuser(), ['-u', 'nobody', '--', program, ...args]] : [program, args]
     return spawnSync(command, commandArgs, { cwd: dir, encoding: 'utf8' })
   }
-  const run = (name: string, args: string[]) => {
-    const result = spawnAsOwner(postgresBin(name), args)
-    if (result.status !== 0) throw new Error(`${name} failed: ${result.error?.message ?? ''}${result.stdout}${result.stderr}`)
+  const run = (program: string, args: string[]) => {
+    const result = spawnAsOwner(program, args)
+    if (result.status !== 0) throw new Error(`${program} failed: ${result.error?.message ?? ''}${result.stdout}${result.stderr}`)
   }
   const data = join(dir, 'data')
   const removeAll = () => rmSync(dir, { recursive: true, force: true })
@@ -70,10 +73,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       chownSync(dir, owner.uid, owner.gid)
       chownSync(pwfile, owner.uid, owner.gid)
     }
-    run('initdb', ['-D', data, '-U', USER, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--no-locale', '-E', 'UTF8', '--no-sync'])
+    run(postgresBin('initdb'), ['-D', data, '-U', USER, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--no-locale', '-E', 'UTF8', '--no-sync'])
 
     // Durability is of no use to a throwaway cluster; many test servers connect at once.
-    const options = (port: number) =>
+    const serverOptions = (port: number) =>
       [
         `-p ${port}`,
         `-k ${dir}`,
@@ -88,7 +91,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       const port = await freePort()
       const log = join(dir, 'server.log')
       try {
-        run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', options(port), 'start'])
+        const start = [postgresBin('pg_ctl'), '-D', data, '-l', log, '-w', '-t', '60', '-o', serverOptions(port), 'start']
+        if (options.cpus) run('taskset', ['-c', options.cpus, ...start])
+        else run(start[0], start.slice(1))
       } catch (error) {
         if (attempt >= 3) throw new Error(`${String(error)}\n${existsSync(log) ? readFileSync(log, 'utf8') : ''}`)
         continue
@@ -97,12 +102,27 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         spawnAsOwner(postgresBin('pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
         removeAll()
       }
-      return { adminUrl: `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`, stop }
+      const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
+      return { adminUrl: `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`, pids: () => processTree(postmaster), stop }
     }
   } catch (error) {
     removeAll()
     throw error
   }
+}
+
+/** `root` and the processes it started. */
+function processTree(root: number): number[] {
+  const parentOf = new Map<number, number>()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      parentOf.set(Number(entry), Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]))
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return [root, ...[...parentOf].filter(([, parent]) => parent === root).map(([pid]) => pid)]
 }
 
 /** A new, empty database in the cluster; `drop` removes it, also while servers are still connected. */

@@ -1,0 +1,170 @@
+// Requests per second of sealed "exams.list" and "exams.save" as the service grows from one server
+// instance to two and four on one PostgreSQL, each instance pinned to a core of its own, as ratios
+// to one instance; and one instance on PostgreSQL against one on a SQLite file. Every connection
+// acts for a family of its own, as a hosted service sees them. The load comes from worker threads of
+// this process on the remaining cores, bounded in count and time, on loopback only.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { nodePasswordHasher } from '@vindra/server/passwords-node'
+import { createDatabase, startPostgresCluster } from '@vindra/server/postgres-cluster'
+import { seedDemo } from '@vindra/server/seed'
+import { openDatabase } from '@vindra/server/store-node'
+import { type TestServer, startTestServer } from '@vindra/server/test-support'
+
+import { type Measured, type Target, MEASURE_MS, best, hasTaskset, measure, pinSelf, sealedTarget } from './load'
+import { sealedCaller } from './sealed-call'
+
+const INSTANCES = [1, 2, 4] as const
+const CONNECTIONS_PER_INSTANCE = 16
+const FAMILIES = CONNECTIONS_PER_INSTANCE * Math.max(...INSTANCES)
+const ROUNDS = 3
+const PASSWORD = 'bench-pass'
+
+// Cores from the top: the instances, then PostgreSQL, the rest for the load.
+const cpus = availableParallelism()
+const pinned = hasTaskset && cpus >= 8
+const instanceCpus = pinned ? [cpus - 1, cpus - 2, cpus - 3, cpus - 4] : []
+const pgCount = Math.max(1, Math.min(4, Math.floor((cpus - 4) / 2)))
+const pgCpus = pinned ? `${cpus - 4 - pgCount}-${cpus - 5}` : undefined
+const loadCpus = pinned ? `0-${cpus - 5 - pgCount}` : undefined
+const workers = Math.max(2, Math.min(6, pinned ? cpus - 4 - pgCount : 4))
+if (loadCpus) pinSelf(loadCpus)
+
+/** One password hash for every bench account: scrypt takes tens of milliseconds each time. */
+async function onceHasher() {
+  const hash = await nodePasswordHasher.hash(PASSWORD)
+  return { hash: async () => hash, verify: nodePasswordHasher.verify }
+}
+
+interface Family {
+  token: string
+  examId: string
+}
+
+/** Seeds the families straight into the database, then signs each in through `server`. */
+async function seedFamilies(database: Parameters<typeof openDatabase>[0], server: TestServer): Promise<Family[]> {
+  const { db } = openDatabase(database, (error) => {
+    throw error
+  })
+  const passwords = await onceHasher()
+  const ids: string[] = []
+  try {
+    for (let i = 0; i < FAMILIES; i++) {
+      const [owner] = await seedDemo(db, { name: `压测学生${i + 1}`, school: '压测中学', password: PASSWORD, passwords })
+      ids.push(owner.studentId)
+    }
+  } finally {
+    await db.destroy()
+  }
+  const call = sealedCaller(server.url, createEnvelope(() => server.transportRoot))
+  return Promise.all(
+    ids.map(async (studentId) => {
+      const { token } = (await call('auth.login', { studentId, relation: '本人', password: PASSWORD })) as { token: string }
+      const { exams } = (await call('exams.list', {}, token)) as { exams: { id: string }[] }
+      return { token, examId: exams[0].id }
+    }),
+  )
+}
+
+const SAVED = {
+  name: '压测月考',
+  date: '2026-10-08',
+  classRank: 5,
+  schoolRank: 60,
+  countyRank: null,
+  classSize: 48,
+  schoolSize: 612,
+  countySize: null,
+  note: '',
+  scores: [
+    { subject: '语文', score: 118, full: 150 },
+    { subject: '数学', score: 131, full: 150 },
+    { subject: '英语', score: 125, full: 150 },
+  ],
+}
+
+/** The load on the first `count` instances: CONNECTIONS_PER_INSTANCE connections each, one family per connection. */
+function targets(servers: TestServer[], families: Family[], count: number, op: 'exams.list' | 'exams.save'): Target[] {
+  const envelope = createEnvelope(() => servers[0].transportRoot)
+  return families.slice(0, CONNECTIONS_PER_INSTANCE * count).map((f, i) => {
+    const p = op === 'exams.list' ? {} : { id: f.examId, ...SAVED }
+    return sealedTarget(servers[i % count].url, envelope, op, p, f.token)
+  })
+}
+
+const percent = (cores: number) => `${(cores * 100).toFixed(0)} %`
+
+type Results = Record<'exams.list' | 'exams.save', Measured | undefined>
+
+async function main() {
+  const cluster = await startPostgresCluster({ cpus: pgCpus })
+  const sqliteFile = join(mkdtempSync(join(tmpdir(), 'vindra-bench-')), 'bench.sqlite')
+  const transportRoot = `bench-root-${encodeBase64Url(randomBytes(18))}`
+  const servers: TestServer[] = []
+  try {
+    const { url } = await createDatabase(cluster.adminUrl, 'bench_')
+    const env = { LOG_LEVEL: 'warn' }
+    for (let i = 0; i < Math.max(...INSTANCES); i++) {
+      servers.push(await startTestServer({ database: url, transportRoot, cpu: instanceCpus[i], env }))
+    }
+    const sqlite = await startTestServer({ database: `file:${sqliteFile}`, transportRoot, cpu: instanceCpus[0], env })
+    servers.push(sqlite)
+    const pgServers = servers.slice(0, -1)
+    const pgFamilies = await seedFamilies({ kind: 'postgres', url, poolSize: 4 }, pgServers[0])
+    const sqliteFamilies = await seedFamilies({ kind: 'sqlite', file: sqliteFile }, sqlite)
+
+    const onPostgres = new Map<number, Results>(INSTANCES.map((n) => [n, { 'exams.list': undefined, 'exams.save': undefined }]))
+    const onSqlite: Results = { 'exams.list': undefined, 'exams.save': undefined }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const op of ['exams.list', 'exams.save'] as const) {
+        for (const n of INSTANCES) {
+          const pids = pgServers.slice(0, n).map((s) => s.pid)
+          const r = onPostgres.get(n)!
+          r[op] = best(r[op], await measure(`${op} on ${n}`, targets(pgServers, pgFamilies, n, op), pids, workers, cluster.pids))
+        }
+        onSqlite[op] = best(onSqlite[op], await measure(`${op} on SQLite`, targets([sqlite], sqliteFamilies, 1, op), [sqlite.pid], workers))
+      }
+    }
+
+    console.log(
+      `instances on cores ${pinned ? instanceCpus.join(', ') : 'unpinned'}; PostgreSQL on ${pgCpus ?? 'any core'}; ` +
+        `load from ${loadCpus ?? 'any core'} (${workers} worker threads, ${CONNECTIONS_PER_INSTANCE} connections per instance, ` +
+        `one family each); best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`,
+    )
+    let goals = true
+    for (const op of ['exams.list', 'exams.save'] as const) {
+      const one = onPostgres.get(1)![op]!.rps
+      for (const n of INSTANCES) {
+        const r = onPostgres.get(n)![op]!
+        const ratio = r.rps / one
+        if ((n === 2 && ratio < 1.7) || (n === 4 && ratio < 3)) goals = false
+        console.log(
+          `  sealed ${op} on PostgreSQL, ${n} instance${n > 1 ? 's' : ' '} ${r.rps.toFixed(0).padStart(7)} req/s  ` +
+            `${ratio.toFixed(2)}× one instance  (CPU: servers ${percent(r.busy)}, PostgreSQL ${percent(r.dbBusy)}, ` +
+            `load ${percent(r.loadBusy)})`,
+        )
+      }
+    }
+    for (const op of ['exams.list', 'exams.save'] as const) {
+      const pg = onPostgres.get(1)![op]!
+      const lite = onSqlite[op]!
+      console.log(
+        `  sealed ${op}, one instance: PostgreSQL ${pg.rps.toFixed(0)} req/s, SQLite ${lite.rps.toFixed(0)} req/s ` +
+          `(PostgreSQL ${(pg.rps / lite.rps).toFixed(2)}× SQLite)`,
+      )
+    }
+    console.log(`  goal ≥ 1.7× with two instances and ≥ 3× with four: ${goals ? 'met' : 'NOT met'}`)
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()))
+    rmSync(join(sqliteFile, '..'), { recursive: true, force: true })
+    cluster.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
