@@ -104,6 +104,27 @@ describe('three instances of one service', () => {
     for (const i of [0, 1]) assert.deepEqual(await names(i), first, `instance ${i}`)
   })
 
+  test('writes to one archive sent at once through every instance each land whole', async () => {
+    const { token } = await demoSignIn(api(0), PASSWORD)
+    // Every save raises the archive's one exams version, so each collides with the others.
+    const names = Array.from({ length: 12 }, (_, i) => `同时录入${i + 1}`)
+    const saves = await Promise.all(
+      names.map((name, i) => api(i).call('exams.save', { id: null, ...exam(name, '2031-01-01', [['语文', i, 150]]) }, { token })),
+    )
+    assert.deepEqual(saves.map((r) => r.code), names.map(() => null))
+    const listed = (await api(1).ok<{ exams: WireExam[] }>('exams.list', {}, token)).exams.map((e) => e.name)
+    assert.deepEqual(listed.filter((n) => n.startsWith('同时录入')).sort(), [...names].sort())
+
+    // Replacing the subject list: one of the lists wins, never a mixture or both.
+    const lists = [['语文', '数学'], ['英语', '物理', '化学'], ['历史']]
+    await Promise.all(
+      lists.map((list, i) => api(i).ok('subjects.save', { subjects: list.map((name) => ({ name, full: 100 })) }, token)),
+    )
+    const me = await api(2).ok<{ subjects: { name: string }[] }>('me', {}, token)
+    const kept = me.subjects.map((s) => s.name)
+    assert.ok(lists.some((list) => JSON.stringify(list) === JSON.stringify(kept)), kept.join(','))
+  })
+
   test("a removed member's session ends on every instance", async () => {
     const owner = (await demoSignIn(api(0), PASSWORD)).token
     const mother = (await demoSignIn(api(1), PASSWORD, '妈妈')).token
