@@ -111,18 +111,17 @@ export async function startPostgresCluster(options: { cpus?: string } = {}): Pro
   }
 }
 
-/** `root` and the processes it started. */
+/** `root` and its children (the postmaster's are the connections' and the background processes). */
 function processTree(root: number): number[] {
-  const parentOf = new Map<number, number>()
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue
+  const parentOf = (pid: string) => {
     try {
-      parentOf.set(Number(entry), Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]))
+      return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1])
     } catch {
-      // ended meanwhile
+      return 0 // ended meanwhile
     }
   }
-  return [root, ...[...parentOf].filter(([, parent]) => parent === root).map(([pid]) => pid)]
+  const children = readdirSync('/proc').filter((entry) => /^\d+$/.test(entry) && parentOf(entry) === root)
+  return [root, ...children.map(Number)]
 }
 
 /** A new, empty database in the cluster; `drop` removes it, also while servers are still connected. */
