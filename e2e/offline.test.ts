@@ -1,17 +1,18 @@
-// The browser build when its server goes away and comes back: an administrator's exam form meets a stopped
-// server, the app turns offline with its banner and keeps what was typed, refuses the save, and once the
-// server is back the banner goes and the same form saves. The server is the test's own, so it can be stopped.
+// The browser build as an installed app whose server goes away and comes back: its manifest and service
+// worker; an exam form that meets a stopped server keeps what was typed; a reload without the server opens
+// the dashboard from the device under the offline banner and refuses changes; with the server back the banner
+// goes and a new exam saves. The server is the test's own, so that it can be stopped.
 import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { after, before, describe, test } from 'node:test'
+import { after, before, beforeEach, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
 
-import { expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage } from './browser'
+import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage } from './browser'
 import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -25,16 +26,24 @@ let server: TestServer
 let port: string
 let dir: string
 let dbFile: string
+let running = false
 
 /** Stops the server; its database file, in this test's own folder, stays for the restart. */
 async function stopServer() {
   await server.stop()
+  running = false
 }
 
 /** The same server again, on the same address, over the same database. */
 async function restartServer() {
   server = await startTestServer({ database: `file:${dbFile}`, env: { ...fixture.serverEnv, PORT: port } })
+  running = true
 }
+
+/** Each test starts with the server up, whatever an earlier one left behind. */
+beforeEach(async () => {
+  if (!running) await restartServer()
+})
 
 before(async () => {
   browser = await launchBrowser()
@@ -42,6 +51,7 @@ before(async () => {
   dbFile = join(dir, 'vindra.sqlite')
   server = await startTestServer({ demoPassword: PASSWORD, database: `file:${dbFile}`, env: fixture.serverEnv })
   port = new URL(server.url).port
+  running = true
 })
 after(async () => {
   await browser?.close()
@@ -56,6 +66,78 @@ async function openEntryForm(page: Page) {
   await page.getByTestId('exam-list-new').click()
   await page.getByTestId('exam-form').waitFor()
 }
+
+/** Reads width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG')
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+/** Waits until the service worker controls the page and has kept the app shell. */
+async function waitForServiceWorker(page: Page) {
+  const ready = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false
+      return (await caches.keys()).some((key) => key.startsWith('vindra-shell-'))
+    })
+  for (let tries = 0; !(await ready()); tries++) {
+    assert.ok(tries < 100, 'the service worker did not take control within 10 s')
+    await page.waitForTimeout(100)
+  }
+}
+
+describe('installable web app', () => {
+  test('the page names a valid manifest whose icons load, with the iOS tags', async () => {
+    const page = await (await browser.newContext()).newPage()
+    try {
+      await page.goto(server.url)
+      const head = page.locator('head')
+      assert.equal(await head.locator('link[rel="manifest"]').getAttribute('href'), '/manifest.webmanifest')
+      assert.equal(await head.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content'), 'yes')
+      assert.equal(await head.locator('meta[name="apple-mobile-web-app-title"]').getAttribute('content'), 'Vindra')
+      assert.ok(await head.locator('meta[name="theme-color"]').getAttribute('content'))
+      const touchIcon = await page.request.get(`${server.url}${await head.locator('link[rel="apple-touch-icon"]').getAttribute('href')}`)
+      assert.deepEqual(pngSize(await touchIcon.body()), { width: 180, height: 180 })
+
+      const reply = await page.request.get(`${server.url}/manifest.webmanifest`)
+      assert.equal(reply.headers()['content-type'], 'application/manifest+json')
+      const manifest = (await reply.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] }
+      assert.deepEqual(
+        { display: manifest.display, lang: manifest.lang, start_url: manifest.start_url, short_name: manifest.short_name },
+        { display: 'standalone', lang: 'zh-CN', start_url: '/', short_name: 'Vindra' },
+      )
+      assert.match(String(manifest.theme_color), /^#[0-9A-F]{6}$/i)
+      assert.match(String(manifest.background_color), /^#[0-9A-F]{6}$/i)
+      for (const purpose of ['any', 'maskable']) {
+        assert.ok(manifest.icons.some((i) => i.purpose === purpose && i.sizes === '512x512'), `a 512 ${purpose} icon`)
+      }
+      for (const icon of manifest.icons) {
+        const file = await page.request.get(`${server.url}${icon.src}`)
+        assert.equal(file.headers()['content-type'], icon.type)
+        const [width, height] = icon.sizes.split('x').map(Number)
+        assert.deepEqual(pngSize(await file.body()), { width, height }, icon.src)
+      }
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  test('the service worker registers, keeps the shell and leaves the sync endpoint alone', () =>
+    withPage(browser, LAYOUTS[0], 'service-worker', async (page) => {
+      await page.goto(server.url)
+      await waitForServiceWorker(page)
+      const worker = await page.request.get(`${server.url}/sw.js`)
+      assert.match(worker.headers()['content-type'] ?? '', /javascript/)
+      assert.equal(worker.headers()['cache-control'], 'no-cache')
+      const kept = await page.evaluate(async () => {
+        const cache = await caches.open((await caches.keys()).find((k) => k.startsWith('vindra-shell-')) ?? '')
+        return (await cache.keys()).map((r) => new URL(r.url).pathname)
+      })
+      assert.ok(kept.includes('/index.html'), `index.html kept: ${kept.join(' ')}`)
+      assert.ok(kept.some((path) => /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/.test(path)), 'the hashed bundle kept')
+      assert.ok(!kept.some((path) => /^\/(api|health|sw\.js)/.test(path)), `nothing of the server: ${kept.join(' ')}`)
+    }))
+})
 
 describe('offline reading', () => {
   test('a save without the server keeps the form and turns the app offline; with the server back it saves', () =>
@@ -83,4 +165,47 @@ describe('offline reading', () => {
       await page.getByTestId('exam-form').waitFor({ state: 'detached' })
       await page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name }).waitFor()
     }))
+
+  for (const layout of LAYOUTS) {
+    test(`a reload without the server opens the dashboard from the device, then the server is back (${layout.name})`, () =>
+      withPage(browser, layout, `offline-reload-${layout.name}`, async (page) => {
+        const name = `恢复联网后录入 ${layout.name}`
+        const syncCalls = countSyncCalls(page)
+        await openHomeAs(page, server.url, MAMA)
+        await waitForServiceWorker(page)
+        // What the dashboard shows above its shortcuts, whose lines turn into the offline reason.
+        const shown = async () => ((await page.getByTestId('home-dashboard').textContent()) ?? '').split('快捷操作')[0]
+        const latest = await shown()
+
+        await stopServer()
+        await page.reload()
+        const banner = page.getByTestId('offline-banner')
+        await banner.getByText(`离线 · 显示 ${today()} 的数据`, { exact: true }).waitFor()
+        await page.getByTestId('home-shell').waitFor()
+        assert.equal(await shown(), latest)
+        await page.getByTestId('home-action-enter-line').getByText(OFFLINE_CHANGE_TEXT).waitFor()
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`offline-dashboard-${layout.name}`) })
+
+        // The entry form opens, but its save button says why it cannot save and sends nothing.
+        await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
+        await page.getByTestId('exam-list-new').click()
+        await page.getByTestId('exam-list-screen').getByText(OFFLINE_CHANGE_TEXT).waitFor()
+        await page.goto(`${server.url}/exam/new`)
+        await page.getByTestId('exam-form-save-label').getByText(OFFLINE_CHANGE_TEXT).waitFor()
+        await page.getByTestId('exam-form-name').fill(name)
+        await page.locator('[data-testid^="score-input-"]').first().fill('118')
+        const sent = syncCalls()
+        await page.getByTestId('exam-form-save').click({ force: true })
+        assert.equal(syncCalls(), sent)
+
+        await restartServer()
+        await banner.waitFor({ state: 'detached', timeout: 20_000 })
+        assert.equal(await page.getByTestId('exam-form-name').inputValue(), name)
+        await page.getByTestId('exam-form-save').click()
+        await page.getByTestId('exam-form').waitFor({ state: 'detached' })
+        await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
+        await page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name }).waitFor()
+      }))
+  }
 })

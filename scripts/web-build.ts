@@ -32,6 +32,7 @@ export function buildSettingsFrom(env: Record<string, string | undefined>): Buil
 const INPUTS = [
   'app/src',
   'app/assets',
+  'app/public',
   'app/app.json',
   'app/app.config.ts',
   'app/tsconfig.json',
@@ -42,6 +43,7 @@ const INPUTS = [
   'packages/protocol/package.json',
   'package-lock.json',
   'scripts/web-build.ts',
+  'scripts/service-worker.js',
 ]
 const isTest = (path: string) => /\.test\.[cm]?[jt]sx?$/.test(path) || path.split(sep).includes('__tests__')
 
@@ -156,6 +158,25 @@ export async function precompressBuild(dir: string): Promise<void> {
   await Promise.all(work)
 }
 
+export const SERVICE_WORKER_FILE = 'sw.js'
+const NOT_SHELL = new Set([SERVICE_WORKER_FILE, stampFile, 'metadata.json'])
+
+/**
+ * Writes the service worker into a finished export: the worker's source with the list of the build's files
+ * (its app shell) and the build's fingerprint in front, so that every new build is a new worker.
+ */
+export function writeServiceWorker(dir: string, fingerprint: string): void {
+  const files: string[] = []
+  listFiles(dir, files)
+  const shell = files
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .filter((path) => !NOT_SHELL.has(path.slice(1)) && !/\.(br|gz)$/.test(path))
+    .sort()
+  const source = readFileSync(join(repoRoot, 'scripts', 'service-worker.js'), 'utf8')
+  const head = `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = ${JSON.stringify(fingerprint.slice(0, 16))}\n`
+  writeFileSync(join(dir, SERVICE_WORKER_FILE), head + source)
+}
+
 export class WebBuildError extends Error {
   override name = 'WebBuildError'
 }
@@ -204,6 +225,7 @@ export async function ensureWebBuild({ env, log = console.log }: EnsureWebBuildO
   try {
     await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', scratch], appDir, buildEnv)
     if (!existsSync(join(scratchDir, 'index.html'))) throw new WebBuildError('网页版构建没有生成 index.html')
+    writeServiceWorker(scratchDir, fingerprint)
     await precompressBuild(scratchDir)
     writeFileSync(join(scratchDir, stampFile), `${JSON.stringify({ fingerprint })}\n`)
     installBuild(scratchDir, distDir)

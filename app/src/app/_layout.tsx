@@ -1,6 +1,7 @@
 // The secure random source must exist before anything seals a request.
 import '@/service/randomSource'
 
+import { useEffect } from 'react'
 import { Stack } from 'expo-router'
 import { NavigationBar } from 'expo-navigation-bar'
 import { StatusBar } from 'expo-status-bar'
@@ -11,6 +12,7 @@ import { ImportPreviewHost } from '@/import/ImportPreviewHost'
 import { AppBackground } from '@/ui/AppBackground'
 import { OfflineFrame } from '@/ui/OfflineFrame'
 import { UiRoot } from '@/ui/UiRoot'
+import { watchAppUpdates } from '@/ui/watchAppUpdates'
 
 /** Routes a signed-out visitor may use; the home route switches between sign-in and home by itself. */
 const OPEN_ROUTES = new Set(['index', 'register', 'captcha'])
@@ -21,6 +23,7 @@ const OPEN_ROUTES = new Set(['index', 'register', 'captcha'])
  * so both system bars get dark icons.
  */
 export default function RootLayout() {
+  useEffect(watchAppUpdates, [])
   return (
     <AppProvider>
       <UiRoot>
