@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { Worker } from 'node:worker_threads'
 
-import { SYNC_PATH, type SecureEnvelope } from '@vindra/protocol'
+import { AAD_LABEL, SYNC_PATH, deriveTransportKey } from '@vindra/protocol'
 
 export const WARMUP_MS = 500
 export const MEASURE_MS = 2500
@@ -16,8 +16,11 @@ export interface Target {
   url: string
   body: string
   headers: Record<string, string>
-  /** Add fresh "x-ts" and "x-nonce" to every request. */
-  sealed: boolean
+  /**
+   * Seal `plain` afresh for every request, as the app does (the server refuses a sealed body it has
+   * seen), under `key` (the transport key, base64), with fresh "x-ts" and "x-nonce".
+   */
+  sealed?: { plain: string; key: string }
 }
 
 export interface Measured {
@@ -48,21 +51,28 @@ export function pinSelf(cpus: string): void {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { randomBytes } = require('node:crypto')
-const { targets, durationMs, maxRequests } = workerData
+const { randomBytes, createCipheriv } = require('node:crypto')
+const { targets, durationMs, maxRequests, aad } = workerData
+function seal({ plain, key }) {
+  const nonce = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce).setAAD(Buffer.from(aad))
+  const sealed = Buffer.concat([nonce, cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()])
+  return JSON.stringify({ d: sealed.toString('base64url') })
+}
 const agent = new http.Agent({ keepAlive: true, maxSockets: targets.length })
 let done = 0, failed = 0, bytes = 0
 const end = Date.now() + durationMs
 function one(target, url) {
   return new Promise((resolve) => {
-    const headers = { ...target.headers, 'content-length': Buffer.byteLength(target.body) }
+    const body = target.sealed ? seal(target.sealed) : target.body
+    const headers = { ...target.headers, 'content-length': Buffer.byteLength(body) }
     if (target.sealed) { headers['x-ts'] = String(Date.now()); headers['x-nonce'] = randomBytes(12).toString('base64url') }
     const req = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
       res.on('data', (c) => { bytes += c.length })
       res.on('end', () => { if (res.statusCode === 200) done++; else failed++; resolve() })
     })
     req.on('error', () => { failed++; resolve() })
-    req.end(target.body)
+    req.end(body)
   })
 }
 async function loop(target) {
@@ -85,7 +95,7 @@ async function load(targets: Target[], workers: number, durationMs: number): Pro
         new Promise<{ done: number; failed: number; bytes: number; ms: number }>((resolve, reject) => {
           const worker = new Worker(WORKER_SOURCE, {
             eval: true,
-            workerData: { targets: slice, durationMs, maxRequests: MAX_REQUESTS / slices.length },
+            workerData: { targets: slice, durationMs, maxRequests: MAX_REQUESTS / slices.length, aad: AAD_LABEL },
           })
           worker.once('message', resolve)
           worker.once('error', reject)
@@ -147,12 +157,12 @@ export function rssMiB(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN
 }
 
-/** A connection's request: operation `a` with `p` as `token`, sealed once, sent to `url` with fresh headers. */
-export function sealedTarget(url: string, envelope: SecureEnvelope, a: string, p: object, token: string): Target {
+/** A connection's request: operation `a` with `p` as `token`, sealed afresh each time, sent to `url`. */
+export function sealedTarget(url: string, transportRoot: string, a: string, p: object, token: string): Target {
   return {
     url: url + SYNC_PATH,
-    body: JSON.stringify({ d: envelope.sealRequest({ a, p: p as Record<string, unknown> }) }),
+    body: '',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    sealed: true,
+    sealed: { plain: JSON.stringify({ a, p }), key: Buffer.from(deriveTransportKey(transportRoot)).toString('base64') },
   }
 }

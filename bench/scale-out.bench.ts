@@ -88,10 +88,9 @@ const SAVED = {
 
 /** The load on the first `count` instances: CONNECTIONS_PER_INSTANCE connections each, one family per connection. */
 function targets(servers: TestServer[], families: Family[], count: number, op: 'exams.list' | 'exams.save'): Target[] {
-  const envelope = createEnvelope(() => servers[0].transportRoot)
   return families.slice(0, CONNECTIONS_PER_INSTANCE * count).map((f, i) => {
     const p = op === 'exams.list' ? {} : { id: f.examId, ...SAVED }
-    return sealedTarget(servers[i % count].url, envelope, op, p, f.token)
+    return sealedTarget(servers[i % count].url, servers[0].transportRoot, op, p, f.token)
   })
 }
 

@@ -1,7 +1,8 @@
 // Requests per second of the sealed sync endpoint ("exams.list" on 200 exams, and "me") against a
-// bare Hono JSON endpoint, each server pinned to the same single core, measured in one run. The load
-// comes from worker threads of this process (kept off that core), bounded in count and time, on
-// loopback only.
+// bare Hono JSON endpoint, each server pinned to the same single core, measured in one run; and the
+// cost of syncing every commit to disk (SQLite synchronous=FULL, the default) against NORMAL, for a
+// read ("me", which still writes its nonces) and a write ("exams.save"). The load comes from worker
+// threads of this process (kept off that core), bounded in count and time, on loopback only.
 import { spawn } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 
@@ -50,29 +51,44 @@ async function startPeer(): Promise<{ url: string; pid: number; stop(): void }> 
   return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') }
 }
 
+/** A server with the demo archive grown to EXAMS exams, signed in; `env` are extra settings. */
+async function startSeeded(env: Record<string, string>) {
+  const server = await startTestServer({ demoPassword: PASSWORD, cpu: serverCpu, env: { LOG_LEVEL: 'warn', ...env } })
+  const call = sealedCaller(server.url, createEnvelope(() => server.transportRoot))
+  const token = await demoToken(call, PASSWORD)
+  await addPracticeExams(call, token, EXAMS - 12)
+  const listed = (await call('exams.list', {}, token)) as { exams: Record<string, unknown>[] }
+  if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
+  // Saving one exam again and again: one write transaction per request.
+  const { total: _total, fullTotal: _fullTotal, ...first } = listed.exams[0]
+  const sealed = (a: string, p: object = {}) => connections(sealedTarget(server.url, server.transportRoot, a, p, token))
+  return { server, sealed, save: sealed('exams.save', first) }
+}
+
+const connections = (t: Target) => Array.from({ length: CONNECTIONS }, () => t)
+
 async function main() {
-  const server = await startTestServer({ demoPassword: PASSWORD, cpu: serverCpu, env: { LOG_LEVEL: 'warn' } })
+  const full = await startSeeded({})
+  const normal = await startSeeded({ SQLITE_SYNCHRONOUS: 'normal' })
+  const server = full.server
   const peer = await startPeer()
   try {
-    const envelope = createEnvelope(() => server.transportRoot)
-    const call = sealedCaller(server.url, envelope)
-    const token = await demoToken(call, PASSWORD)
-    await addPracticeExams(call, token, EXAMS - 12)
-    const listed = (await call('exams.list', {}, token)) as { exams: unknown[] }
-    if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
-
-    const connections = (t: Target) => Array.from({ length: CONNECTIONS }, () => t)
-    const sealed = (a: string) => connections(sealedTarget(server.url, envelope, a, {}, token))
-    const bareTarget: Target = { url: `${peer.url}/`, body: '{}', headers: { 'content-type': 'application/json' }, sealed: false }
+    const bareTarget: Target = { url: `${peer.url}/`, body: '{}', headers: { 'content-type': 'application/json' } }
     let bare: Measured | undefined
     let me: Measured | undefined
     let list: Measured | undefined
+    let save: Measured | undefined
+    let meNormal: Measured | undefined
+    let saveNormal: Measured | undefined
     for (let round = 0; round < ROUNDS; round++) {
       bare = best(bare, await measure('bare Hono', connections(bareTarget), [peer.pid], WORKERS))
-      me = best(me, await measure('sealed me', sealed('me'), [server.pid], WORKERS))
-      list = best(list, await measure('sealed exams.list', sealed('exams.list'), [server.pid], WORKERS))
+      me = best(me, await measure('sealed me', full.sealed('me'), [server.pid], WORKERS))
+      list = best(list, await measure('sealed exams.list', full.sealed('exams.list'), [server.pid], WORKERS))
+      save = best(save, await measure('sealed exams.save', full.save, [server.pid], WORKERS))
+      meNormal = best(meNormal, await measure('sealed me, NORMAL', normal.sealed('me'), [normal.server.pid], WORKERS))
+      saveNormal = best(saveNormal, await measure('sealed exams.save, NORMAL', normal.save, [normal.server.pid], WORKERS))
     }
-    if (!bare || !me || !list) throw new Error('nothing measured')
+    if (!bare || !me || !list || !save || !meNormal || !saveNormal) throw new Error('nothing measured')
     const bareRps = bare.rps
     const bareRss = rssMiB(peer.pid)
     const serverRss = rssMiB(server.pid)
@@ -86,11 +102,18 @@ async function main() {
     console.log(row('bare Hono JSON endpoint', bare))
     console.log(row('sealed me', me))
     console.log(row(`sealed exams.list (${EXAMS} exams)`, list))
+    console.log(row('sealed exams.save', save))
     console.log(`  memory after load: server ${serverRss.toFixed(0)} MiB, bare Hono ${bareRss.toFixed(0)} MiB (${(serverRss / bareRss).toFixed(2)}×)`)
     const goal = list.rps / bareRps >= 0.3
     console.log(`  goal sealed exams.list ≥ 0.3× bare Hono: ${goal ? 'met' : 'NOT met'}`)
+    const cost = (name: string, f: Measured, n: Measured) =>
+      `  ${name.padEnd(30)} FULL ${f.rps.toFixed(0).padStart(6)} req/s, NORMAL ${n.rps.toFixed(0).padStart(6)} req/s: ${(f.rps / n.rps).toFixed(2)}× NORMAL`
+    console.log('synchronous=FULL (every commit on disk before the reply) against NORMAL:')
+    console.log(cost('sealed me', me, meNormal))
+    console.log(cost('sealed exams.save', save, saveNormal))
   } finally {
     peer.stop()
+    await normal.server.stop()
     await server.stop()
   }
 }

@@ -63,11 +63,19 @@ export async function newPage(browser: Browser, layout: Layout): Promise<{ conte
   return { context, page }
 }
 
-/** Runs `body` on a fresh context at `layout`; keeps a picture `failed-<name>-<layout>` when it fails. */
+/**
+ * Runs `body` on a fresh context at `layout`; keeps a picture `failed-<name>-<layout>` when it fails. It
+ * also fails when the page broke its content security policy: the app must work under the server's.
+ */
 export async function withPage(browser: Browser, layout: Layout, name: string, body: (page: Page) => Promise<void>) {
   const { context, page } = await newPage(browser, layout)
+  const violations: string[] = []
+  context.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) violations.push(m.text())
+  })
   try {
     await body(page)
+    if (violations.length > 0) throw new Error(`content security policy violated:\n${violations.join('\n')}`)
   } catch (error) {
     await page.screenshot({ path: screenshotPath(`failed-${name}-${layout.name}`) }).catch(() => undefined)
     throw error

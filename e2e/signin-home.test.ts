@@ -26,7 +26,9 @@ after(async () => {
 /** Runs `body` on a fresh browser context at the sign-in page; keeps a picture of the page when it fails. */
 function onSignInPage(layout: Layout, name: string, body: (page: Page) => Promise<void>) {
   return withPage(browser, layout, name, async (page) => {
-    await page.goto(fixture.url)
+    // The shell comes with its policy; withPage fails the test if the app breaks it.
+    const shell = await page.goto(fixture.url)
+    assert.match(shell?.headers()['content-security-policy'] ?? '', /script-src 'self';.*frame-ancestors 'none'/)
     await page.getByPlaceholder('输入学生姓名').waitFor()
     await body(page)
   })

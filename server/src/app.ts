@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { SYNC_PATH, type StoreName } from '@vindra/protocol'
 
+import type { ClientOf } from './http/client-address'
 import type { Mailer } from './ops/context'
 import type { PasswordHasher } from './secrets'
 import type { Db } from './store/schema'
@@ -20,6 +21,8 @@ export interface AppDeps {
   captcha: { routes: Hono; consumeToken(token: string): Promise<boolean> }
   zhixue: { provider: ZhixueProvider; routes: Hono }
   logger: SyncLogger
+  /** Who sent a request, for per-client throttles (the socket, or a trusted proxy's header). */
+  clientOf: ClientOf
   /** Origin of links the server builds; the request's own origin when unset. */
   publicUrl?: string
   now?: () => number
@@ -51,6 +54,7 @@ export function createApp(deps: AppDeps): Hono {
       now: deps.now ?? Date.now,
       publicUrl: deps.publicUrl,
       logger: deps.logger,
+      clientOf: deps.clientOf,
       services: {
         passwords: deps.passwords,
         mailer: deps.mailer,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 
 import { createApp } from './app'
+import { nodeClientOf } from './client-address-node'
 import { serveWebBuild } from './http/web-files'
 import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
@@ -50,13 +51,15 @@ async function main(): Promise<void> {
     }
   }
 
+  const clientOf = nodeClientOf(settings.trustProxy)
   const app = createApp({
     db,
     store,
+    clientOf,
     transportRoot: settings.transportRoot,
     passwords: nodePasswordHasher,
     mailer: createMailer(settings, logger),
-    captcha: createCaptcha({ db, assets: readCapAssets() }),
+    captcha: createCaptcha({ db, assets: readCapAssets(), clientOf, appOrigins: settings.appOrigins }),
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,
     publicUrl: settings.publicUrl,
@@ -70,9 +73,16 @@ async function main(): Promise<void> {
     },
   })
 
-  if (existsSync(join(settings.webDir, 'index.html'))) serveWebBuild(app, settings.webDir)
+  if (existsSync(join(settings.webDir, 'index.html'))) serveWebBuild(app, settings.webDir, settings.appOrigins)
 
-  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  // A client that stalls is cut off instead of holding its connection for Node's default five minutes;
+  // the request limit leaves a 2 MiB body time to come over a slow mobile link.
+  const serverOptions = {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: settings.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(5000, settings.headersTimeoutMs / 2),
+  }
+  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port, serverOptions }, (info) => {
     console.log(`Vindra 服务已启动：http://${settings.host}:${info.port}`)
   })
   server.on('error', (error) => fail(error.message))

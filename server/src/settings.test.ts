@@ -11,12 +11,16 @@ test('defaults', () => {
     transportRoot: base.VINDRA_TRANSPORT_ROOT,
     host: '127.0.0.1',
     port: 8787,
-    database: { kind: 'sqlite', file: '/srv/vindra/data/vindra.sqlite' },
+    database: { kind: 'sqlite', file: '/srv/vindra/data/vindra.sqlite', synchronous: 'full' },
     mailTransport: 'console',
     mailFrom: undefined,
     zhixueProvider: 'simulated',
     demoPassword: undefined,
     publicUrl: undefined,
+    appOrigins: [],
+    trustProxy: 0,
+    requestTimeoutMs: 120_000,
+    headersTimeoutMs: 20_000,
     webDir: '/srv/vindra/app/dist',
     logLevel: 'info',
   })
@@ -26,8 +30,8 @@ test('values that are read', () => {
   const cases: [Record<string, string>, Partial<ReturnType<typeof parseSettings>>][] = [
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: ' 9000 ' }, { port: 9000 }],
-    [{ VINDRA_DB_FILE: 'tmp/x.sqlite' }, { database: { kind: 'sqlite', file: '/srv/vindra/tmp/x.sqlite' } }],
-    [{ DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' }, { database: { kind: 'sqlite', file: '/var/lib/v.sqlite' } }],
+    [{ VINDRA_DB_FILE: 'tmp/x.sqlite' }, { database: { kind: 'sqlite', file: '/srv/vindra/tmp/x.sqlite', synchronous: 'full' } }],
+    [{ DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' }, { database: { kind: 'sqlite', file: '/var/lib/v.sqlite', synchronous: 'full' } }],
     [
       { DATABASE_URL: 'postgres://vindra:secret@db:5432/vindra', VINDRA_DB_FILE: 'ignored' },
       { database: { kind: 'postgres', url: 'postgres://vindra:secret@db:5432/vindra', poolSize: 10 } },
@@ -42,6 +46,18 @@ test('values that are read', () => {
     [{ VINDRA_PUBLIC_URL: 'https://vindra.example.com/some/path' }, { publicUrl: 'https://vindra.example.com' }],
     [{ VINDRA_WEB_DIR: '/opt/web' }, { webDir: '/opt/web' }],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    [{ HOST: '0.0.0.0', MAIL_TRANSPORT: 'console' }, { host: '0.0.0.0', mailTransport: 'console' }],
+    [{ NODE_ENV: 'production', MAIL_TRANSPORT: 'smtp://mail.example.com' }, { mailTransport: 'smtp://mail.example.com' }],
+    [{ HOST: '127.0.0.2' }, { mailTransport: 'console' }],
+    [
+      { VINDRA_PUBLIC_URL: 'https://a.example.com', VINDRA_PRIMARY_URL: 'https://a.example.com/', VINDRA_APP_ORIGINS: 'http://b.test:8081, https://c.test' },
+      { appOrigins: ['https://a.example.com', 'http://b.test:8081', 'https://c.test'] },
+    ],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: 0 }],
+    [{ REQUEST_TIMEOUT: '30', HEADERS_TIMEOUT: '5' }, { requestTimeoutMs: 30_000, headersTimeoutMs: 5000 }],
+    [{ SQLITE_SYNCHRONOUS: 'NORMAL' }, { database: { kind: 'sqlite', file: '/srv/vindra/data/vindra.sqlite', synchronous: 'normal' } }],
   ]
   for (const [env, expected] of cases) {
     const got = parseSettings({ ...base, ...env }, ROOT)
@@ -67,6 +83,15 @@ test('a bad setting is named and its secret never echoed', () => {
     [{ VINDRA_DEMO_PASSWORD: '123' }, 'VINDRA_DEMO_PASSWORD'],
     [{ VINDRA_PUBLIC_URL: 'ftp://x' }, 'VINDRA_PUBLIC_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ NODE_ENV: 'production' }, 'MAIL_TRANSPORT'],
+    [{ NODE_ENV: 'production', MAIL_TRANSPORT: 'console' }, 'MAIL_TRANSPORT'],
+    [{ HOST: '0.0.0.0' }, 'MAIL_TRANSPORT'],
+    [{ HOST: 'vindra.example.com' }, 'MAIL_TRANSPORT'],
+    [{ VINDRA_APP_ORIGINS: 'https://ok.test,not an origin' }, 'VINDRA_APP_ORIGINS'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ SQLITE_SYNCHRONOUS: 'off' }, 'SQLITE_SYNCHRONOUS'],
+    [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT'],
+    [{ HEADERS_TIMEOUT: '1.5' }, 'HEADERS_TIMEOUT'],
   ]
   for (const [env, setting] of cases) {
     assert.throws(

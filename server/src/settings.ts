@@ -9,7 +9,10 @@ export class SettingsError extends Error {
 }
 
 /** Where the data lives: a SQLite file, or a PostgreSQL database reached through a pool of connections. */
-export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number }
+/** For SQLite, `synchronous` "full" (the default) syncs every commit to disk before it is acknowledged. */
+export type DatabaseSetting =
+  | { kind: 'sqlite'; file: string; synchronous?: 'full' | 'normal' }
+  | { kind: 'postgres'; url: string; poolSize: number }
 
 export interface Settings {
   transportRoot: string
@@ -22,6 +25,16 @@ export interface Settings {
   zhixueProvider: 'simulated' | 'none'
   demoPassword: string | undefined
   publicUrl: string | undefined
+  /**
+   * Origins the web app may be served from besides the server's own: the public origin, the app's
+   * endpoints and VINDRA_APP_ORIGINS. They may frame the captcha page and are named in the app's policy.
+   */
+  appOrigins: string[]
+  /** Addresses in X-Forwarded-For set by our own proxies (0: use the socket's address). */
+  trustProxy: number
+  /** Longest time a client may take to send a whole request, and its headers, in milliseconds. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
   /** Folder of the browser build served at "/". */
   webDir: string
   logLevel: LogLevel
@@ -52,7 +65,30 @@ export function parseDatabase(env: Record<string, string | undefined>, repoRoot:
   } else {
     file = blank(env.VINDRA_DB_FILE) ? 'data/vindra.sqlite' : env.VINDRA_DB_FILE!.trim()
   }
-  return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(repoRoot, file) }
+  const synchronous = blank(env.SQLITE_SYNCHRONOUS) ? 'full' : env.SQLITE_SYNCHRONOUS!.trim().toLowerCase()
+  if (synchronous !== 'full' && synchronous !== 'normal') throw new SettingsError('SQLITE_SYNCHRONOUS', 'must be "full" or "normal"')
+  return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(repoRoot, file), synchronous }
+}
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+
+function httpOrigin(setting: string, value: string): string {
+  let u: URL | null = null
+  try {
+    u = new URL(value.trim())
+  } catch {
+    u = null
+  }
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) throw new SettingsError(setting, 'must be an http:// or https:// origin')
+  return u.origin
+}
+
+function seconds(env: Record<string, string | undefined>, setting: string, fallback: number): number {
+  const text = env[setting]
+  if (blank(text)) return fallback * 1000
+  const value = /^[0-9]{1,5}$/.test(text!.trim()) ? Number(text!.trim()) : 0
+  if (!(value >= 1)) throw new SettingsError(setting, `"${text}" is not a whole number of seconds`)
+  return value * 1000
 }
 
 /** Reads every server setting once; relative paths are taken from the repository root. */
@@ -69,7 +105,16 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
 
   const database = parseDatabase(env, repoRoot)
 
+  const production = env.NODE_ENV?.trim() === 'production'
+  // Codes printed to a log reach nobody on a real server: only a development server may go without mail.
+  if (blank(env.MAIL_TRANSPORT) && (production || !isLoopback(host))) {
+    const why = production ? 'NODE_ENV is production' : `HOST ${host} is reachable from other machines`
+    throw new SettingsError('MAIL_TRANSPORT', `must be set to an smtp:// or smtps:// URL (${why}); use "console" only for development`)
+  }
   const mailTransport = blank(env.MAIL_TRANSPORT) ? 'console' : env.MAIL_TRANSPORT!.trim()
+  if (mailTransport === 'console' && production) {
+    throw new SettingsError('MAIL_TRANSPORT', 'cannot be "console" when NODE_ENV is production')
+  }
   if (mailTransport !== 'console') {
     let ok = false
     try {
@@ -94,19 +139,15 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   const demoPassword = blank(env.VINDRA_DEMO_PASSWORD) ? undefined : env.VINDRA_DEMO_PASSWORD
   if (demoPassword !== undefined && demoPassword.length < 6) throw new SettingsError('VINDRA_DEMO_PASSWORD', 'must be at least 6 characters')
 
-  let publicUrl: string | undefined
-  if (!blank(env.VINDRA_PUBLIC_URL)) {
-    let u: URL | null = null
-    try {
-      u = new URL(env.VINDRA_PUBLIC_URL!.trim())
-    } catch {
-      u = null
-    }
-    if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) {
-      throw new SettingsError('VINDRA_PUBLIC_URL', 'must be an http:// or https:// origin')
-    }
-    publicUrl = u.origin
+  const publicUrl = blank(env.VINDRA_PUBLIC_URL) ? undefined : httpOrigin('VINDRA_PUBLIC_URL', env.VINDRA_PUBLIC_URL!)
+  const appOrigins = new Set(publicUrl ? [publicUrl] : [])
+  for (const setting of ['VINDRA_PRIMARY_URL', 'VINDRA_FALLBACK_URL', 'VINDRA_APP_ORIGINS'] as const) {
+    for (const item of (env[setting] ?? '').split(',')) if (!blank(item)) appOrigins.add(httpOrigin(setting, item))
   }
+
+  const proxyText = blank(env.TRUST_PROXY) ? '0' : env.TRUST_PROXY!.trim().toLowerCase()
+  const trustProxy = proxyText === 'true' ? 1 : proxyText === 'false' ? 0 : /^[0-9]$/.test(proxyText) ? Number(proxyText) : NaN
+  if (Number.isNaN(trustProxy)) throw new SettingsError('TRUST_PROXY', 'must be false, true or the number of proxies in front (0 to 9)')
 
   const webDir = resolve(repoRoot, blank(env.VINDRA_WEB_DIR) ? 'app/dist' : env.VINDRA_WEB_DIR!.trim())
 
@@ -123,6 +164,10 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     zhixueProvider: zhixue,
     demoPassword,
     publicUrl,
+    appOrigins: [...appOrigins],
+    trustProxy,
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 120),
+    headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', 20),
     webDir,
     logLevel: logLevel as LogLevel,
   }

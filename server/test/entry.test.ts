@@ -72,6 +72,33 @@ describe('the browser build at /', () => {
     }
   })
 
+  test('the app shell is sent with its security headers', async () => {
+    for (const path of ['/', '/exams/42', `/${BUNDLE}`]) {
+      const res = await fetch(server.url + path)
+      await res.body?.cancel()
+      const policy = res.headers.get('content-security-policy') ?? ''
+      for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+        assert.ok(policy.includes(directive), `${path}: ${directive}`)
+      }
+      assert.doesNotMatch(policy, /script-src[^;]*unsafe/, path)
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path)
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path)
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', path)
+    }
+  })
+
+  test('ranges are answered with the whole file, and the server keeps serving', async () => {
+    for (const range of ['bytes=100-50', 'bytes=99999999-', 'bytes=-5', 'bytes=0-3', 'pages=1-2', 'bytes=abc']) {
+      for (const path of ['/index.html', `/${BUNDLE}`]) {
+        const res = await fetch(server.url + path, { headers: { range, 'accept-encoding': 'identity' } })
+        const text = await res.text()
+        assert.equal(res.status, 200, `${path} ${range}`)
+        assert.equal(text, path === '/index.html' ? '<!doctype html><title>Vindra</title>' : BUNDLE_TEXT, `${path} ${range}`)
+      }
+    }
+    assert.equal((await fetch(`${server.url}/health`)).status, 200)
+  })
+
   test('the development web app on another origin may call the sync endpoint', async () => {
     const res = await fetch(`${server.url}/api/v1/sync`, {
       method: 'OPTIONS',

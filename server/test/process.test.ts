@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { connect } from 'node:net'
 import { after, before, describe, test } from 'node:test'
 
 import type { WireExam, WireMe } from '@vindra/protocol'
@@ -39,5 +40,44 @@ describe('the server process', () => {
 })
 
 test('a bad setting stops the server with its name', async () => {
-  await assert.rejects(startTestServer({ env: { ZHIXUE_PROVIDER: 'real' } }), /exited with 1[\s\S]*ZHIXUE_PROVIDER/)
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['unknown Zhixue provider', { ZHIXUE_PROVIDER: 'real' }, /ZHIXUE_PROVIDER/],
+    ['production without mail', { NODE_ENV: 'production', MAIL_TRANSPORT: '' }, /MAIL_TRANSPORT: must be set/],
+    ['reachable from other machines without mail', { HOST: '0.0.0.0', MAIL_TRANSPORT: '' }, /MAIL_TRANSPORT: must be set/],
+  ]
+  for (const [name, env, message] of cases) {
+    await assert.rejects(startTestServer({ env }), (e: Error) => /exited with 1/.test(e.message) && message.test(e.message), name)
+  }
+})
+
+test('a client that stalls is cut off after the request and header time limits', async () => {
+  const server = await startTestServer({ env: { REQUEST_TIMEOUT: '2', HEADERS_TIMEOUT: '1' } })
+  const { port } = new URL(server.url)
+  /** Writes `sent`, never the rest, and resolves with what came back once the server closes. */
+  const stall = (sent: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(sent))
+      let reply = ''
+      socket.setEncoding('utf8').on('data', (chunk: string) => (reply += chunk))
+      socket.on('close', () => resolve(reply))
+      socket.on('error', reject)
+      setTimeout(() => {
+        socket.destroy()
+        reject(new Error('the connection was still open after 10 s'))
+      }, 10_000)
+    })
+  try {
+    const head = `POST /api/v1/sync HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n`
+    const cases: [string, string][] = [
+      ['headers never finished', head],
+      ['a 2 MiB body that stops after 1 KiB', `${head}content-length: ${2 * 1024 * 1024}\r\n\r\n{"d":"${'A'.repeat(1024)}`],
+    ]
+    for (const [name, sent] of cases) {
+      const reply = await stall(sent)
+      assert.ok(reply === '' || reply.startsWith('HTTP/1.1 408'), `${name}: ${reply.slice(0, 40)}`)
+    }
+    assert.equal((await fetch(`${server.url}/health`)).status, 200)
+  } finally {
+    await server.stop()
+  }
 })

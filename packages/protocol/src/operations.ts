@@ -214,6 +214,7 @@ export const ERROR_CODES = [
   'ZHIXUE_UNAVAILABLE',
   'ZHIXUE_NOT_LINKED',
   'INTERNAL',
+  'STORAGE_FULL',
 ] as const
 export type ErrorCode = (typeof ERROR_CODES)[number]
 

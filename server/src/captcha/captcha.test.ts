@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict'
 import { createHash, randomBytes } from 'node:crypto'
+import { request } from 'node:http'
 import { after, before, describe, test } from 'node:test'
 
 import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 
+import { nodeClientOf } from '../client-address-node'
 import { listen, tempDatabase } from '../../test/support/components'
 import type { Database } from '../store/schema'
 import { createCaptcha, type ChallengeParams } from './index'
@@ -13,6 +15,7 @@ import { solveCaptcha, solveChallenge, type CapChallenge } from '../../test/supp
 import { readCapAssets } from './assets-node'
 
 const assets = readCapAssets()
+const clientOf = nodeClientOf(0)
 
 // Small puzzles: the tests check the protocol, not the cost.
 const QUICK: Partial<ChallengeParams> = { count: 3, difficulty: 3 }
@@ -36,9 +39,22 @@ async function post(url: string, body?: unknown): Promise<{ status: number; data
   return { status: res.status, data: (await res.json()) as Record<string, unknown> }
 }
 
+/** A POST from another loopback address: another client as far as the server can tell. */
+function postFrom(localAddress: string, url: string): Promise<{ status: number; data: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', localAddress, agent: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, data: JSON.parse(text) as Record<string, unknown> }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 before(async () => {
   ;({ db, drop: dropDb } = await tempDatabase('vindra-cap-'))
-  cap = createCaptcha({ db, assets, challenge: QUICK })
+  cap = createCaptcha({ db, assets, clientOf, challenge: QUICK })
   ;({ server, base } = await listen(appWith(cap)))
 })
 
@@ -126,7 +142,7 @@ describe('captcha challenges', () => {
   })
 
   test('an expired challenge is refused', async () => {
-    const stale = createCaptcha({ db, assets, challenge: { ...QUICK, expiresMs: -1000 } })
+    const stale = createCaptcha({ db, assets, clientOf, challenge: { ...QUICK, expiresMs: -1000 } })
     const { server: s, base: b } = await listen(appWith(stale))
     try {
       const challenge = (await post(`${b}/cap/challenge`)).data as unknown as CapChallenge
@@ -137,20 +153,24 @@ describe('captcha challenges', () => {
     }
   })
 
-  test('past the limit of outstanding challenges the page is asked to retry later', async () => {
-    const busy = createCaptcha({ db, assets, challenge: QUICK, maxLiveChallenges: 2 })
+  test('a flood of challenges neither fills the store nor turns a newcomer away', async () => {
+    const flooded = createCaptcha({ db, assets, clientOf, challenge: QUICK, maxLiveChallenges: 20, perClient: { max: 10, windowMs: 60_000 } })
     await db.deleteFrom('cap_challenges').execute()
-    const { server: s, base: b } = await listen(appWith(busy))
+    await db.deleteFrom('throttles').execute()
+    const { server: s, base: b } = await listen(appWith(flooded))
     try {
-      const first = await post(`${b}/cap/challenge`)
-      const second = await post(`${b}/cap/challenge`)
-      const third = await post(`${b}/cap/challenge`)
-      assert.deepEqual([first.status, second.status, third.status], [200, 200, 429])
-      assert.match(String(third.data.error), /稍后再试/)
-      // Redeeming one frees a place.
-      const challenge = first.data as unknown as CapChallenge
+      // One client asking over and over is held back after its share.
+      const own = []
+      for (let i = 0; i < 60; i++) own.push((await postFrom('127.0.0.1', `${b}/cap/challenge`)).status)
+      assert.deepEqual(own, [...Array(10).fill(200), ...Array(50).fill(429)])
+      // Many clients together: the oldest open challenges make room for new ones.
+      for (let i = 2; i < 32; i++) assert.equal((await postFrom(`127.0.0.${i}`, `${b}/cap/challenge`)).status, 200)
+      const live = await db.selectFrom('cap_challenges').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      assert.ok(Number(live.n) <= 20, `${live.n} open challenges`)
+      const fresh = await postFrom('127.0.0.99', `${b}/cap/challenge`)
+      assert.equal(fresh.status, 200)
+      const challenge = fresh.data as unknown as CapChallenge
       assert.equal((await post(`${b}/cap/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })).data.success, true)
-      assert.equal((await post(`${b}/cap/challenge`)).status, 200)
     } finally {
       await new Promise((r) => s.close(r))
     }

@@ -8,8 +8,11 @@ function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** `base` is the path the captcha routes are mounted at, e.g. "/cap". */
-export function embedPage(base: string): string {
+/**
+ * `base` is the path the captcha routes are mounted at, e.g. "/cap"; `appOrigins` are the origins
+ * besides the page's own that may frame it and receive the token.
+ */
+export function embedPage(base: string, appOrigins: readonly string[] = []): string {
   const b = attr(base)
   return `<!doctype html>
 <html lang="zh-CN">
@@ -36,6 +39,7 @@ export function embedPage(base: string): string {
   <h1>请完成人机验证</h1>
   <p>点一下下面的方框，手机会自动完成一小段计算，通过后即可发送验证码。</p>
   <cap-widget id="cap"
+    data-app-origins="${attr(appOrigins.join(' '))}"
     data-cap-api-endpoint="${b}/"
     data-wasm-url="${b}/cap_wasm_bg.wasm"
     data-cap-i18n-initial-state="我是真人"
@@ -61,13 +65,22 @@ export function embedPage(base: string): string {
  * Runs before the widget: points the widget at our WASM copy and forwards the
  * widget's outcome to `window.capBridge`. The app injects its own bridge
  * (marked `__vindra`) into the page; where it cannot (a web iframe), or before
- * it has, a stand-in bridge posts the same JSON messages to the host itself.
+ * it has, a stand-in bridge posts the same JSON messages to the host itself: in a frame only to
+ * the app's own origins, so that a page of another site that frames it receives nothing.
  */
 export const EMBED_SCRIPT = `(function () {
   'use strict';
   var widget = document.getElementById('cap');
   var status = document.getElementById('status');
   window.CAP_CUSTOM_WASM_URL = widget.getAttribute('data-wasm-url');
+  var allowed = [location.origin].concat((widget.getAttribute('data-app-origins') || '').split(' ').filter(Boolean));
+
+  // The origin of the page that framed this one, where the browser tells; else null.
+  function framer() {
+    var ancestors = location.ancestorOrigins;
+    if (ancestors && ancestors.length) return ancestors[0];
+    try { return document.referrer ? new URL(document.referrer).origin : null; } catch (e) { return null; }
+  }
 
   function post(message) {
     var text = JSON.stringify(message);
@@ -75,7 +88,11 @@ export const EMBED_SCRIPT = `(function () {
     if (rn && typeof rn.postMessage === 'function') { rn.postMessage(text); return; }
     var channel = window.CapBridge;
     if (channel && typeof channel.postMessage === 'function') { channel.postMessage(text); return; }
-    if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
+    if (!window.parent || window.parent === window) return;
+    var parent = framer();
+    // With a target origin the browser delivers only to a parent of that origin.
+    var targets = parent ? allowed.filter(function (o) { return o === parent; }) : allowed;
+    targets.forEach(function (o) { window.parent.postMessage(text, o); });
   }
 
   if (!window.capBridge) {

@@ -9,6 +9,7 @@ import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
+import { nodeClientOf } from '../client-address-node'
 import { listen, tempDatabase } from '../../test/support/components'
 import type { Database } from '../store/schema'
 import { createCaptcha } from './index'
@@ -45,22 +46,26 @@ let dropDb: () => Promise<void>
 let cap: ReturnType<typeof createCaptcha>
 let servers: ServerType[] = []
 let base = ''
-let otherOrigin = ''
+let appOrigin = ''
+let foreignOrigin = ''
 let browser: Browser | undefined
 
 before(async () => {
   ;({ db, drop: dropDb } = await tempDatabase('vindra-cap-page-'))
-  cap = createCaptcha({ db, assets, challenge: { count: 4, difficulty: 3 } })
-  const main = await listen(new Hono().route('/cap', cap.routes))
-  base = main.base
-  // The web build hosts the page in an iframe, possibly from another origin.
+  // The web build hosts the page in an iframe, possibly from another origin: one of the app's own
+  // origins, or a foreign site trying to collect tokens.
   const host = new Hono().get('/', (c) =>
     c.html(`<!doctype html><body><iframe id="cap" src="${base}/cap/embed" style="width:400px;height:400px"></iframe>
 <script>window.__received = []; window.addEventListener('message', function (e) { window.__received.push(e.data); });</script></body>`),
   )
-  const other = await listen(host)
-  otherOrigin = other.base
-  servers = [main.server, other.server]
+  const app = await listen(host)
+  const foreign = await listen(host)
+  appOrigin = app.base
+  foreignOrigin = foreign.base
+  cap = createCaptcha({ db, assets, clientOf: nodeClientOf(0), appOrigins: [appOrigin], challenge: { count: 4, difficulty: 3 } })
+  const main = await listen(new Hono().route('/cap', cap.routes))
+  base = main.base
+  servers = [main.server, app.server, foreign.server]
   if (executable) {
     const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
     if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -107,14 +112,39 @@ describe('captcha page in a browser', { skip: executable ? false : 'chromium not
     }
   })
 
-  test('in an iframe of another origin: the page posts the same message to its parent', async () => {
+  test("in an iframe of one of the app's origins: the page posts the same message to its parent", async () => {
     const page = await browser!.newPage()
     try {
-      await page.goto(otherOrigin)
+      await page.goto(appOrigin)
       await page.frameLocator('#cap').locator('cap-widget').click()
       const message = await firstMessage(page, '__received')
       assert.equal(message.type, 'solve')
       assert.equal(await cap.consumeToken(message.token ?? ''), true)
+    } finally {
+      await page.close()
+    }
+  })
+
+  test('a foreign site may not frame the page, and would receive no token if a browser let it', async () => {
+    const page = await browser!.newPage()
+    try {
+      await page.goto(foreignOrigin)
+      const frame = page.frames().find((f) => f !== page.mainFrame())
+      assert.equal(await frame?.locator('cap-widget').count(), 0, 'the frame stays empty')
+
+      // A browser that ignores frame-ancestors: the page solves, but posts to the app's origins only.
+      await page.route(`${base}/cap/embed`, async (route) => {
+        const response = await route.fetch()
+        const headers = { ...response.headers() }
+        delete headers['content-security-policy']
+        await route.fulfill({ response, headers })
+      })
+      await page.reload()
+      const widget = page.frameLocator('#cap')
+      await widget.locator('cap-widget').click()
+      await widget.locator('#status', { hasText: '验证通过' }).waitFor({ timeout: 30_000 })
+      await page.waitForTimeout(200)
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received), [])
     } finally {
       await page.close()
     }

@@ -5,6 +5,8 @@ import type { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 
 import { capRoutes } from '../http/cap'
+import type { ClientOf } from '../http/client-address'
+import { countHit } from '../store/guards'
 import type { Database } from '../store/schema'
 import type { CapAssets } from './assets'
 import { capStorage } from './storage'
@@ -22,9 +24,13 @@ export interface ChallengeParams {
 // WASM solver on a phone, yet a real cost for anyone asking for codes in bulk.
 export const DEFAULT_CHALLENGE: ChallengeParams = { count: 20, size: 32, difficulty: 4, expiresMs: 10 * 60 * 1000 }
 
-// Each challenge is a row until it is redeemed or expires; past this many the
-// page is told to retry later instead of letting a flood grow the database.
+// Each challenge is a row until it is redeemed or expires; past this many the oldest open ones are
+// dropped, so that a flood neither grows the database nor turns a newcomer away. A challenge is
+// solved within seconds of being handed out, so only a flood of thousands a second could evict it.
 export const MAX_LIVE_CHALLENGES = 50_000
+
+/** Challenges one client may ask for per window; a real visitor needs one or two. */
+export const CLIENT_CHALLENGES: { max: number; windowMs: number } = { max: 30, windowMs: 60_000 }
 
 export interface Captcha {
   routes: Hono
@@ -54,19 +60,29 @@ export function createCaptcha(deps: {
   db: Kysely<Database>
   /** The widget's files, read by the entry point. */
   assets: CapAssets
+  clientOf: ClientOf
+  /** Origins besides the page's own that may frame it and receive its messages. */
+  appOrigins?: readonly string[]
   challenge?: Partial<ChallengeParams>
   maxLiveChallenges?: number
+  perClient?: { max: number; windowMs: number }
+  now?: () => number
 }): Captcha {
   const params = { ...DEFAULT_CHALLENGE, ...deps.challenge }
   const limit = deps.maxLiveChallenges ?? MAX_LIVE_CHALLENGES
-  const storage = capStorage(deps.db)
+  const perClient = deps.perClient ?? CLIENT_CHALLENGES
+  const now = deps.now ?? Date.now
+  const storage = capStorage(deps.db, now)
   const cap = withoutExitHooks(() => new Cap({ noFSState: true, storage }))
 
   const routes = capRoutes({
-    async createChallenge() {
-      if ((await storage.liveChallenges()) >= limit) {
+    async createChallenge(client) {
+      const { count } = await countHit(deps.db, `cap:${client}`, now(), perClient.windowMs)
+      if (count > perClient.max) return null
+      const live = await storage.liveChallenges()
+      if (live >= limit) {
         await storage.challenges.deleteExpired()
-        if ((await storage.liveChallenges()) >= limit) return null
+        await storage.evictOldest(live - limit + 1)
       }
       return cap.createChallenge({
         challengeCount: params.count,
@@ -76,7 +92,7 @@ export function createCaptcha(deps: {
       })
     },
     redeem: (token, solutions) => cap.redeemChallenge({ token, solutions }),
-  }, deps.assets)
+  }, deps.assets, { clientOf: deps.clientOf, appOrigins: deps.appOrigins ?? [] })
 
   return {
     routes,

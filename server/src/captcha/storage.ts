@@ -25,6 +25,11 @@ export function capStorage(db: Kysely<CaptchaTables>, now: () => number = Date.n
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },
+    /** Drops the `n` open challenges that expire first, to make room for new ones. */
+    async evictOldest(n: number): Promise<void> {
+      const oldest = db.selectFrom('cap_challenges').select('token').orderBy('expires_at').orderBy('token').limit(n)
+      await db.deleteFrom('cap_challenges').where('token', 'in', oldest).execute()
+    },
     challenges: {
       async store(token: string, data: ChallengeData): Promise<void> {
         await db

@@ -1,17 +1,21 @@
-import { Hono } from 'hono'
+import { type Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 
 import type { CapAssetName, CapAssets } from '../captcha/assets'
 import { EMBED_SCRIPT, embedPage } from '../captcha/embed-page'
+import { STORAGE_FULL_MESSAGE, isStorageFull } from '../store/errors'
+import type { ClientOf } from './client-address'
 
 export interface CapEndpoints {
-  /** null while too many challenges are outstanding. */
-  createChallenge(): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number } | null>
+  /** null when this client asked for too many challenges. */
+  createChallenge(client: string): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number } | null>
   redeem(token: string, solutions: number[]): Promise<{ success: boolean; message?: string; token?: string; expires?: number }>
 }
 
-// Everything the page loads, itself included, comes from here: no outside origin.
-const PAGE_POLICY = [
+// Everything the page loads, itself included, comes from here: no outside origin. Only the app's own
+// origins may frame it, so that no other site can have it solved and collect the token.
+const pagePolicy = (appOrigins: readonly string[]) => [
+  `frame-ancestors 'self'${appOrigins.map((o) => ` ${o}`).join('')}`,
   "default-src 'none'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
@@ -34,16 +38,31 @@ function parseRedeem(body: unknown): { token: string; solutions: number[] } | nu
 }
 
 /** Routes of the captcha, mounted by the app under one prefix (e.g. /cap). */
-export function capRoutes(cap: CapEndpoints, assets: CapAssets): Hono {
+/** A full database answers 507 with its message instead of a bare 500. */
+async function unlessFull(c: Context, work: () => Promise<Response>): Promise<Response> {
+  try {
+    return await work()
+  } catch (error) {
+    if (!isStorageFull(error)) throw error
+    return c.json({ success: false, error: STORAGE_FULL_MESSAGE }, 507)
+  }
+}
+
+export function capRoutes(
+  cap: CapEndpoints,
+  assets: CapAssets,
+  options: { clientOf: ClientOf; appOrigins: readonly string[] },
+): Hono {
   const routes = new Hono()
+  const policy = pagePolicy(options.appOrigins)
 
   routes.get('/embed', (c) => {
     const base = c.req.path.replace(/\/embed$/, '')
-    c.header('content-security-policy', PAGE_POLICY)
+    c.header('content-security-policy', policy)
     c.header('cache-control', 'no-store')
     c.header('x-content-type-options', 'nosniff')
     c.header('referrer-policy', 'no-referrer')
-    return c.html(embedPage(base))
+    return c.html(embedPage(base, options.appOrigins))
   })
 
   routes.get('/embed.js', (c) => {
@@ -63,21 +82,26 @@ export function capRoutes(cap: CapEndpoints, assets: CapAssets): Hono {
   asset('widget.js')
   asset('cap_wasm_bg.wasm')
 
-  routes.post('/challenge', async (c) => {
-    c.header('cache-control', 'no-store')
-    const challenge = await cap.createChallenge()
-    if (!challenge) return c.json({ error: '验证请求太多，请稍后再试' }, 429)
-    return c.json(challenge)
-  })
+  routes.post('/challenge', (c) =>
+    unlessFull(c, async () => {
+      c.header('cache-control', 'no-store')
+      const challenge = await cap.createChallenge(options.clientOf(c))
+      if (!challenge) return c.json({ error: '验证请求太多，请稍后再试' }, 429)
+      return c.json(challenge)
+    }),
+  )
 
-  routes.post('/redeem', bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json({ success: false, error: '请求过大' }, 413) }), async (c) => {
-    c.header('cache-control', 'no-store')
-    const parsed = parseRedeem(await c.req.json().catch(() => null))
-    if (!parsed) return c.json({ success: false, error: '请求格式不正确' }, 400)
-    const result = await cap.redeem(parsed.token, parsed.solutions)
-    if (!result.success) return c.json({ success: false, error: '验证没有通过，请重试' }, 400)
-    return c.json({ success: true, token: result.token, expires: result.expires })
-  })
+  const redeemLimit = bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json({ success: false, error: '请求过大' }, 413) })
+  routes.post('/redeem', redeemLimit, (c) =>
+    unlessFull(c, async () => {
+      c.header('cache-control', 'no-store')
+      const parsed = parseRedeem(await c.req.json().catch(() => null))
+      if (!parsed) return c.json({ success: false, error: '请求格式不正确' }, 400)
+      const result = await cap.redeem(parsed.token, parsed.solutions)
+      if (!result.success) return c.json({ success: false, error: '验证没有通过，请重试' }, 400)
+      return c.json({ success: true, token: result.token, expires: result.expires })
+    }),
+  )
 
   return routes
 }

@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { HEADER_NONCE, HEADER_TS, type OpName, isOpName } from '@vindra/protocol'
+import { HEADER_NONCE, HEADER_TS, NONCE_BYTES, type OpName, isOpName } from '@vindra/protocol'
 
 import { OPERATIONS } from '../ops/index'
 import { type OpContext, type OpSpec, inTransaction, refuseInactive, signedIn } from '../ops/context'
@@ -7,9 +7,12 @@ import { OpError } from '../ops/errors'
 import { JsonText } from '../ops/json-text'
 import { isPlainObject } from '../ops/params'
 import { digest } from '../secrets'
+import { STORAGE_FULL_MESSAGE, isStorageFull } from '../store/errors'
 import * as guards from '../store/guards'
 import type { AccountRow, Db } from '../store/schema'
+import { housekeeping } from '../store/housekeeping'
 import { accountForSession } from '../store/sessions'
+import type { ClientOf } from './client-address'
 import type { ServerEnvelope } from './envelope'
 
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
@@ -18,6 +21,8 @@ const DRAIN_BYTES = 8 * MAX_BODY_BYTES
 const CLOCK_TOLERANCE_MS = 5 * 60_000
 const NONCE_MEMORY_MS = 10 * 60_000
 const NONCE_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
+// The sealed body starts with its 12-byte nonce: 16 base64url characters, no padding bits.
+const ENVELOPE_NONCE_CHARS = (NONCE_BYTES * 4) / 3
 
 export interface SyncLogger {
   info(fields: Record<string, unknown>, message: string): void
@@ -30,7 +35,8 @@ export interface SyncDeps {
   now: () => number
   publicUrl?: string
   logger: SyncLogger
-  services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'now' | 'origin'>
+  clientOf: ClientOf
+  services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'now' | 'origin' | 'client'>
 }
 
 interface Outcome {
@@ -44,6 +50,7 @@ interface Outcome {
 const NULL = new JsonText('null')
 const refusal = (code: string, msg: string): Outcome => ({ ok: false, data: NULL, code, msg })
 const INTERNAL = refusal('INTERNAL', '服务器开小差了，请稍后再试')
+const STORAGE_FULL = refusal('STORAGE_FULL', STORAGE_FULL_MESSAGE)
 const utf8 = new TextEncoder()
 const OK_HEAD = utf8.encode('{"ok":true,"data":')
 const OK_TAIL = utf8.encode(',"code":null,"msg":null}')
@@ -68,15 +75,20 @@ export function syncRoutes(deps: SyncDeps): Hono {
   const { db, envelope, logger } = deps
   let lastPurge = 0
 
-  async function checkHeaders(ts: string | undefined, nonce: string | undefined, now: number): Promise<Outcome | null> {
+  /**
+   * The clock and both nonces: the header's, and the sealed body's own, which a captured body keeps
+   * under any fresh header ("e:" keeps the two apart; it is outside the header's alphabet).
+   */
+  async function checkFreshness(ts: string | undefined, nonce: string | undefined, sealed: string, now: number): Promise<Outcome | null> {
     const sent = ts && /^[0-9]{1,16}$/.test(ts) ? Number(ts) : NaN
     if (!Number.isFinite(sent) || Math.abs(now - sent) > CLOCK_TOLERANCE_MS) return refusal('CLOCK_SKEW', '设备时间不准确，请校准后重试')
     if (!nonce || !NONCE_PATTERN.test(nonce)) return refusal('REPLAY', '请求无效，请重试')
     if (now - lastPurge > 60_000) {
       lastPurge = now
-      await guards.forgetNoncesBefore(db, now - NONCE_MEMORY_MS)
+      await housekeeping(db, now, NONCE_MEMORY_MS)
     }
-    if (!(await guards.rememberNonce(db, nonce, now))) return refusal('REPLAY', '请求重复，请重试')
+    const bodyNonce = `e:${sealed.slice(0, ENVELOPE_NONCE_CHARS)}`
+    if (!(await guards.rememberNonces(db, [nonce, bodyNonce], now))) return refusal('REPLAY', '请求重复，请重试')
     return null
   }
 
@@ -115,15 +127,16 @@ export function syncRoutes(deps: SyncDeps): Hono {
     } catch {
       body = null
     }
-    const request = isPlainObject(body) ? envelope.open(body.d) : null
-    if (!request) return c.json({ error: 'body does not open' }, 400, { 'access-control-allow-origin': '*' })
+    const sealed = isPlainObject(body) && typeof body.d === 'string' ? body.d : null
+    const request = sealed === null ? null : envelope.open(sealed)
+    if (!request || sealed === null) return c.json({ error: 'body does not open' }, 400, { 'access-control-allow-origin': '*' })
 
     const now = deps.now()
     const op = request.a
     let outcome: Outcome
     try {
       outcome =
-        (await checkHeaders(c.req.header(HEADER_TS), c.req.header(HEADER_NONCE), now)) ??
+        (await checkFreshness(c.req.header(HEADER_TS), c.req.header(HEADER_NONCE), sealed, now)) ??
         (!isOpName(op)
           ? refusal('UNKNOWN_OP', '未知的操作')
           : !isPlainObject(request.p ?? {})
@@ -133,12 +146,19 @@ export function syncRoutes(deps: SyncDeps): Hono {
                 db,
                 now,
                 origin: deps.publicUrl ?? new URL(c.req.url).origin,
+                client: deps.clientOf(c),
                 ...(await caller(c.req.header('authorization'), now)),
               }))
     } catch (error) {
       // Only the operation's name and the error go to the log: never parameters or tokens.
-      logger.error({ op: typeof op === 'string' ? op.slice(0, 40) : null, err: error }, 'operation failed')
-      outcome = INTERNAL
+      const name = typeof op === 'string' ? op.slice(0, 40) : null
+      if (isStorageFull(error)) {
+        logger.error({ op: name }, 'database storage full')
+        outcome = STORAGE_FULL
+      } else {
+        logger.error({ op: name, err: error }, 'operation failed')
+        outcome = INTERNAL
+      }
     }
     // The refusal's code goes under its own name: the log blanks any field called "code" (e-mail codes).
     logger.info(

@@ -6,17 +6,51 @@ import type { Context, Hono } from 'hono'
 const HASHED = /\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/
 const FOR_A_YEAR = 'public, max-age=31536000, immutable'
 
-function cacheHeader(path: string, c: Context): void {
-  // Anything else, index.html first, is checked again on every load so a new build is picked up.
-  c.header('cache-control', HASHED.test(path.split('\\').join('/')) ? FOR_A_YEAR : 'no-cache')
+/**
+ * What the built app needs and nothing more: its own scripts (no inline ones), inline styles (the
+ * style sheets react-native-web writes at run time), images and fonts as data or blob URLs, calls to
+ * and captcha frames from its own or its configured service origins. Nobody may frame the app: the
+ * token is in the page's storage and its buttons change the archive.
+ */
+export function appPolicy(appOrigins: readonly string[]): string {
+  const others = appOrigins.map((o) => ` ${o}`).join('')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${others}`,
+    `frame-src 'self'${others}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 /**
  * Serves the browser build in `dir`: its files, sent as their precompressed twins (".br", ".gz") when
- * the browser takes those, and index.html for every other page path.
+ * the browser takes those, and index.html for every other page path, each with the app's security
+ * headers. Range requests are answered with the whole file: nothing here is large enough to resume,
+ * and the file handler fails on ranges it cannot satisfy.
  */
-export function serveWebBuild(app: Hono, dir: string): void {
-  const options = { root: dir, precompressed: true, onFound: cacheHeader }
+export function serveWebBuild(app: Hono, dir: string, appOrigins: readonly string[] = []): void {
+  const policy = appPolicy(appOrigins)
+  const onFound = (path: string, c: Context) => {
+    // Anything else, index.html first, is checked again on every load so a new build is picked up.
+    c.header('cache-control', HASHED.test(path.split('\\').join('/')) ? FOR_A_YEAR : 'no-cache')
+    c.header('content-security-policy', policy)
+    c.header('x-content-type-options', 'nosniff')
+    c.header('referrer-policy', 'no-referrer')
+    c.header('x-frame-options', 'DENY')
+  }
+  const options = { root: dir, precompressed: true, onFound }
+  app.use('/*', async (c, next) => {
+    c.req.raw.headers.delete('range')
+    await next()
+  })
   app.use('/*', serveStatic(options))
   app.get('/*', serveStatic({ ...options, path: 'index.html' }))
 }

@@ -16,7 +16,16 @@ const CODE_LIFETIME_MS = 10 * 60_000
 const CODE_COOLDOWN_MS = 60_000
 const CODE_TRIES = 5
 const ATTEMPT_WINDOW_MS = 15 * 60_000
-const ATTEMPTS_PER_WINDOW = 5
+
+/**
+ * Sign-in throttles, each a window of 15 minutes from its first attempt. A client (an address, an
+ * IPv6 /64) gets 5 tries per account and 30 in all; a right password gives its try back. An account
+ * that has had more than 20 tries from all clients in its window is being guessed at: then each
+ * client gets a single try on it, so guessing slows to one try per address while the owner, on a
+ * device that has not failed, still gets in.
+ */
+export const SIGN_IN_LIMITS = { perAccount: 5, perClient: 30, underAttack: 20, perAccountUnderAttack: 1 } as const
+const PASSWORD_TRIES = 5
 
 export const wireAccount = (a: AccountRow): WireAccount => ({
   id: String(a.id),
@@ -41,14 +50,41 @@ async function startSession(ctx: OpContext, accountId: number): Promise<string> 
   return token
 }
 
-// Throttling: every attempt is counted before the password is checked, so parallel guesses count
-// too; the sixth within 15 minutes of the first is refused, right password or not. A success clears.
-async function countAttempt(db: Db, key: string, now: number): Promise<void> {
-  const { count, windowStart } = await guards.countAttempt(db, key, now, ATTEMPT_WINDOW_MS)
-  if (count > ATTEMPTS_PER_WINDOW) {
-    const minutes = Math.max(1, Math.ceil((windowStart + ATTEMPT_WINDOW_MS - now) / 60_000))
-    throw new OpError('RATE_LIMIT', `尝试次数过多，请 ${minutes} 分钟后再试`)
+function tooMany(windowStart: number, now: number): OpError {
+  const minutes = Math.max(1, Math.ceil((windowStart + ATTEMPT_WINDOW_MS - now) / 60_000))
+  return new OpError('RATE_LIMIT', `尝试次数过多，请 ${minutes} 分钟后再试`)
+}
+
+// Every attempt is counted before the password is checked, so that guesses sent at once count too.
+async function countAttempt(db: Db, key: string, now: number, limit: number): Promise<void> {
+  const { count, windowStart } = await guards.countHit(db, key, now, ATTEMPT_WINDOW_MS)
+  if (count > limit) throw tooMany(windowStart, now)
+}
+
+interface SignInKeys {
+  client: string
+  pair: string
+  account: string
+}
+
+async function throttleSignIn(ctx: OpContext, account: string): Promise<SignInKeys> {
+  const keys = {
+    client: `signin-client:${ctx.client}`,
+    pair: `signin-pair:${account}:${ctx.client}`,
+    account: `signin-account:${account}`,
   }
+  await countAttempt(ctx.db, keys.client, ctx.now, SIGN_IN_LIMITS.perClient)
+  const pair = await guards.countHit(ctx.db, keys.pair, ctx.now, ATTEMPT_WINDOW_MS)
+  const all = await guards.countHit(ctx.db, keys.account, ctx.now, ATTEMPT_WINDOW_MS)
+  const limit = all.count > SIGN_IN_LIMITS.underAttack ? SIGN_IN_LIMITS.perAccountUnderAttack : SIGN_IN_LIMITS.perAccount
+  if (pair.count > limit) throw tooMany(pair.windowStart, ctx.now)
+  return keys
+}
+
+async function signInSucceeded(ctx: OpContext, keys: SignInKeys): Promise<void> {
+  await guards.clearHits(ctx.db, keys.pair)
+  await guards.refundHit(ctx.db, keys.client)
+  await guards.refundHit(ctx.db, keys.account)
 }
 
 /**
@@ -100,19 +136,22 @@ export const searchStudents: OpHandler<'auth.students'> = async (ctx, p) => {
 // Verified against when no account matches, so that a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | null = null
 
-/** Runs outside a transaction: its writes are the attempt count and, on success, the new session. */
+/** Runs outside a transaction: its writes are the attempt counts and, on success, the new session. */
 export const login: OpHandler<'auth.login'> = async (ctx, p) => {
   const q = readParams('auth.login', p)
   const student = await archiveOf(ctx, q.studentId)
-  const key = `login:${student.id}:${q.relation}`
-  await countAttempt(ctx.db, key, ctx.now)
+  const keys = await throttleSignIn(ctx, `${student.id}:${q.relation}`)
   const account = await accounts.findByRelation(ctx.db, student.id, q.relation)
   decoyHash ??= ctx.passwords.hash('decoy password')
   const matches = await ctx.passwords.verify(q.password, account?.password_hash ?? (await decoyHash))
-  if (!account || !matches) throw new OpError('BAD_CREDENTIALS', '关系或密码不正确')
-  await guards.clearFailures(ctx.db, key)
+  const refused = new OpError('BAD_CREDENTIALS', '关系或密码不正确')
+  if (!account || !matches) throw refused
+  await signInSucceeded(ctx, keys)
   refuseInactive(account)
-  return { token: await startSession(ctx, account.id) }
+  const token = newToken()
+  // Changed or removed while the password was being checked: the old password no longer signs in.
+  if (!(await sessions.insertSessionIfHash(ctx.db, digest(token), account.id, account.password_hash, ctx.now))) throw refused
+  return { token }
 }
 
 export const sendCode: OpHandler<'auth.sendCode'> = async (ctx, p) => {
@@ -200,17 +239,17 @@ export const changePassword: OpHandler<'auth.changePassword'> = async (ctx, p) =
   signedIn(ctx)
   const q = readParams('auth.changePassword', p)
   const key = `password:${ctx.account.id}`
-  await countAttempt(ctx.db, key, ctx.now)
+  await countAttempt(ctx.db, key, ctx.now, PASSWORD_TRIES)
   if (!(await ctx.passwords.verify(q.oldPassword, ctx.account.password_hash))) {
     throw new OpError('BAD_CREDENTIALS', '原密码不正确')
   }
   const passwordHash = await ctx.passwords.hash(q.newPassword)
   const accountId = ctx.account.id
-  return inTransaction(ctx, async (tx) => {
-    await guards.clearFailures(tx.db, key)
+  await inTransaction(ctx, async (tx) => {
     await accounts.updateAccount(tx.db, accountId, { password_hash: passwordHash })
     // Other devices signed in with the old password are signed out; this one keeps its session.
     await sessions.deleteSessions(tx.db, accountId, ctx.tokenHash ?? undefined)
-    return {}
   })
+  await guards.clearHits(ctx.db, key)
+  return {}
 }

@@ -21,6 +21,8 @@ export interface OpContext {
   now: number
   /** The origin links built for this request start with. */
   origin: string
+  /** The client the request came from (an address or an IPv6 /64), for per-client throttles. */
+  client: string
   passwords: PasswordHasher
   mailer: Mailer
   consumeCaptcha(token: string): Promise<boolean>

@@ -73,12 +73,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries. */
-export function openSqlite(file: string, cacheStatements = true): Db {
+/**
+ * A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries.
+ * With `synchronous` FULL every commit reaches the disk before the reply says "saved"; NORMAL would let
+ * a power cut or an OS crash take back the last acknowledged writes.
+ */
+export function openSqlite(file: string, synchronous: 'full' | 'normal' = 'full', cacheStatements = true): Db {
   mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SqliteDatabase(file)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const database = cacheStatements ? withStatementCache(sqlite) : sqlite
@@ -102,5 +106,5 @@ export function openPostgres(url: string, poolSize: number, onIdleError: (error:
 export function openDatabase(setting: DatabaseSetting, onIdleError: (error: Error) => void): { db: Db; store: StoreName } {
   return setting.kind === 'postgres'
     ? { db: openPostgres(setting.url, setting.poolSize, onIdleError), store: 'PostgreSQL' }
-    : { db: openSqlite(setting.file), store: 'SQLite' }
+    : { db: openSqlite(setting.file, setting.synchronous), store: 'SQLite' }
 }

@@ -1,42 +1,108 @@
 import { sql } from 'kysely'
 
+import { isStorageFull } from './errors'
 import type { Db } from './schema'
 
-/** Records a request nonce; false when it was already seen (a replay). */
-export async function rememberNonce(db: Db, nonce: string, now: number): Promise<boolean> {
-  const result = await db
-    .insertInto('seen_nonces')
-    .values({ nonce, seen_at: now })
-    .onConflict((oc) => oc.column('nonce').doNothing())
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1
+/** The longest throttle window; counters older than this are purged. */
+export const LONGEST_WINDOW_MS = 60 * 60_000
+
+// While the database has no room for a write, this process keeps the nonces and counts it could not
+// store, so that reads and sign-ins go on (other instances do not see them until the store recovers).
+// Bounded: past this many entries a request is refused as the database would have refused it.
+const SPILL_LIMIT = 200_000
+const spilledNonces = new Map<string, number>()
+const spilledHits = new Map<string, { count: number; windowStart: number }>()
+
+class SpillFull extends Error {
+  readonly code = 'SQLITE_FULL'
+}
+
+/** Records request nonces in one statement; false when any was already seen (a replay). */
+export async function rememberNonces(db: Db, nonces: readonly string[], now: number): Promise<boolean> {
+  if (nonces.some((n) => spilledNonces.has(n))) return false
+  try {
+    const result = await db
+      .insertInto('seen_nonces')
+      .values(nonces.map((nonce) => ({ nonce, seen_at: now })))
+      .onConflict((oc) => oc.column('nonce').doNothing())
+      .executeTakeFirst()
+    return Number(result.numInsertedOrUpdatedRows ?? 0n) === nonces.length
+  } catch (error) {
+    if (!isStorageFull(error)) throw error
+    const seen = await db.selectFrom('seen_nonces').select('nonce').where('nonce', 'in', nonces).executeTakeFirst()
+    if (seen) return false
+    if (spilledNonces.size + nonces.length > SPILL_LIMIT) throw new SpillFull('nonce memory full')
+    for (const nonce of nonces) spilledNonces.set(nonce, now)
+    return true
+  }
 }
 
 export async function forgetNoncesBefore(db: Db, before: number): Promise<void> {
+  for (const [nonce, seenAt] of spilledNonces) if (seenAt < before) spilledNonces.delete(nonce)
   await db.deleteFrom('seen_nonces').where('seen_at', '<', before).execute()
 }
 
 /**
- * Counts one sign-in attempt for `key` in a window of `windowMs` that starts with the first attempt;
- * one statement, so that attempts made at the same moment are all counted.
+ * Counts one hit for `key` in a window of `windowMs` that starts with the first hit; one statement,
+ * so that hits at the same moment are all counted. Returns the count including this hit.
  */
-export async function countAttempt(db: Db, key: string, now: number, windowMs: number): Promise<{ count: number; windowStart: number }> {
-  const expired = sql<boolean>`${now} - login_failures.window_start > ${windowMs}`
-  const row = await db
-    .insertInto('login_failures')
-    .values({ key, count: 1, window_start: now, locked_until: now + windowMs })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql<number>`case when ${expired} then 1 else login_failures.count + 1 end`,
-        window_start: sql<number>`case when ${expired} then ${now} else login_failures.window_start end`,
-        locked_until: sql<number>`case when ${expired} then ${now + windowMs} else login_failures.locked_until end`,
-      }),
-    )
-    .returning(['count', 'window_start'])
-    .executeTakeFirstOrThrow()
-  return { count: row.count, windowStart: row.window_start }
+export async function countHit(db: Db, key: string, now: number, windowMs: number): Promise<{ count: number; windowStart: number }> {
+  if (windowMs > LONGEST_WINDOW_MS) throw new RangeError('throttle window longer than the purge keeps')
+  const spilled = spilledHits.get(key)
+  if (spilled) return spillHit(key, spilled, now, windowMs)
+  const expired = sql<boolean>`${now} - throttles.window_start > ${windowMs}`
+  try {
+    const row = await db
+      .insertInto('throttles')
+      .values({ key, count: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`case when ${expired} then 1 else throttles.count + 1 end`,
+          window_start: sql<number>`case when ${expired} then ${now} else throttles.window_start end`,
+        }),
+      )
+      .returning(['count', 'window_start'])
+      .executeTakeFirstOrThrow()
+    return { count: Number(row.count), windowStart: Number(row.window_start) }
+  } catch (error) {
+    if (!isStorageFull(error)) throw error
+    if (spilledHits.size >= SPILL_LIMIT) throw new SpillFull('throttle memory full')
+    // Go on from what the database had counted.
+    const stored = await db.selectFrom('throttles').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
+    const start = stored ? { count: Number(stored.count), windowStart: Number(stored.window_start) } : { count: 0, windowStart: now }
+    return spillHit(key, start, now, windowMs)
+  }
 }
 
-export async function clearFailures(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('key', '=', key).execute()
+function spillHit(key: string, last: { count: number; windowStart: number }, now: number, windowMs: number) {
+  const next = now - last.windowStart > windowMs ? { count: 1, windowStart: now } : { count: last.count + 1, windowStart: last.windowStart }
+  spilledHits.set(key, next)
+  return next
+}
+
+/** Takes back one hit (a sign-in that turned out right). */
+export async function refundHit(db: Db, key: string): Promise<void> {
+  const spilled = spilledHits.get(key)
+  if (spilled) spilled.count = Math.max(0, spilled.count - 1)
+  await tolerateFull(db.updateTable('throttles').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('count', '>', 0).execute())
+}
+
+export async function clearHits(db: Db, key: string): Promise<void> {
+  spilledHits.delete(key)
+  await tolerateFull(db.deleteFrom('throttles').where('key', '=', key).execute())
+}
+
+export async function forgetWindowsBefore(db: Db, before: number): Promise<void> {
+  for (const [key, hits] of spilledHits) if (hits.windowStart < before) spilledHits.delete(key)
+  await db.deleteFrom('throttles').where('window_start', '<', before).execute()
+}
+
+// A count that could not be lowered stays as it was: that errs on the careful side. Not for use inside
+// a transaction, which SQLite may already have rolled back after a full-disk error.
+async function tolerateFull(write: Promise<unknown>): Promise<void> {
+  try {
+    await write
+  } catch (error) {
+    if (!isStorageFull(error)) throw error
+  }
 }

@@ -83,12 +83,11 @@ export interface SeenNonceTable {
   seen_at: number
 }
 
-/** Failed sign-ins per key (an account or a student and relation), for throttling. */
-export interface LoginFailureTable {
+/** Hits per throttle key in a fixed window that starts with the first hit. */
+export interface ThrottleTable {
   key: string
   count: number
   window_start: number
-  locked_until: number
 }
 
 export interface CoreTables {
@@ -99,7 +98,7 @@ export interface CoreTables {
   exams: ExamTable
   email_codes: EmailCodeTable
   seen_nonces: SeenNonceTable
-  login_failures: LoginFailureTable
+  throttles: ThrottleTable
 }
 
 export type Database = CoreTables & CaptchaTables & ZhixueTables

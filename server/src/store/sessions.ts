@@ -9,6 +9,31 @@ export async function insertSession(db: Db, tokenHash: string, accountId: number
     .execute()
 }
 
+/**
+ * Starts a session only while the account still has the password hash that was checked: a password
+ * change or a removal that came in while the password was being verified wins. The no-op update
+ * holds the account row until the session is in, so a change cannot slip between the two.
+ */
+export async function insertSessionIfHash(
+  db: Db,
+  tokenHash: string,
+  accountId: number,
+  checkedHash: string,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const held = await tx
+      .updateTable('accounts')
+      .set({ password_hash: checkedHash })
+      .where('id', '=', accountId)
+      .where('password_hash', '=', checkedHash)
+      .executeTakeFirst()
+    if (Number(held.numUpdatedRows) !== 1) return false
+    await insertSession(tx, tokenHash, accountId, now)
+    return true
+  })
+}
+
 /** The account behind a live session. */
 export async function accountForSession(db: Db, tokenHash: string, now: number): Promise<AccountRow | undefined> {
   return db

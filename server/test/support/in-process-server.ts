@@ -6,6 +6,7 @@ import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 import { Hono } from 'hono'
 
 import { createApp } from '../../src/app'
+import { nodeClientOf } from '../../src/client-address-node'
 import { serveWebBuild } from '../../src/http/web-files'
 import { createLogger } from '../../src/logger'
 import { createMailer } from '../../src/mail/index'
@@ -67,6 +68,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
   const app = createApp({
     db,
     store,
+    clientOf: nodeClientOf(settings.trustProxy),
     transportRoot,
     passwords: nodePasswordHasher,
     mailer: createMailer(settings, logger),
@@ -75,7 +77,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
     logger,
     publicUrl: settings.publicUrl,
   })
-  if (existsSync(join(settings.webDir, 'index.html'))) serveWebBuild(app, settings.webDir)
+  if (existsSync(join(settings.webDir, 'index.html'))) serveWebBuild(app, settings.webDir, settings.appOrigins)
   const { server, base } = await listen(app)
 
   const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))

@@ -1,3 +1,5 @@
+import { request } from 'node:http'
+
 import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 import type { JsonObject, OpName, ReplyBody } from '@vindra/protocol'
 
@@ -7,6 +9,22 @@ export interface SendOptions {
   token?: string
   ts?: string | null
   nonce?: string | null
+  /** Send from this loopback address (127.0.0.2, …): another client as far as the server can tell. */
+  from?: string
+  headers?: Record<string, string>
+}
+
+/** fetch cannot pick its local address; node:http can. */
+function postFrom(localAddress: string, url: string, headers: Record<string, string>, body: string): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers, localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0 })))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 /** Talks to a test server the way the app does: sealed {"a","p"} in, sealed {"ok","data","code","msg"} out. */
@@ -20,11 +38,12 @@ export function sealedClient(server: Pick<TestServer, 'url' | 'transportRoot'>) 
     if (ts !== null) h[HEADER_TS] = ts
     if (nonce !== null) h[HEADER_NONCE] = nonce
     if (o.token) h.authorization = `Bearer ${o.token}`
-    return h
+    return { ...h, ...o.headers }
   }
 
   /** Posts a raw body; for transport tests. */
   function post(body: string, o: SendOptions = {}): Promise<Response> {
+    if (o.from) return postFrom(o.from, server.url + SYNC_PATH, headers(o), body)
     return fetch(server.url + SYNC_PATH, { method: 'POST', headers: headers(o), body })
   }
 

@@ -4,6 +4,7 @@ import * as m001 from './001-core'
 import * as m002 from './002-captcha'
 import * as m003 from './003-zhixue'
 import * as m004 from './004-list-cache'
+import * as m005 from './005-throttles'
 
 /** Every migration, in the order it runs. Add new modules at the end. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '002-captcha': m002,
   '003-zhixue': m003,
   '004-list-cache': m004,
+  '005-throttles': m005,
 }

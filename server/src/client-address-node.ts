@@ -1,0 +1,8 @@
+import { getConnInfo } from '@hono/node-server/conninfo'
+
+import { type ClientOf, clientKey } from './http/client-address'
+
+/** The client of a request served by @hono/node-server: its socket, or X-Forwarded-For behind our proxies. */
+export function nodeClientOf(trustProxy: number): ClientOf {
+  return (c) => clientKey(getConnInfo(c).remote.address, c.req.header('x-forwarded-for'), trustProxy)
+}
