@@ -12,6 +12,7 @@ import { readCapAssets } from '../src/captcha/assets-node'
 import { createCaptcha } from '../src/captcha/index'
 import { nodeClientOf } from '../src/client-address-node'
 import { listen, tempDatabase } from './support/components'
+import { suiteStore } from './support/fresh-database'
 import { createMailer } from '../src/mail/index'
 import { nodePasswordHasher } from '../src/passwords-node'
 import { seedDemo } from '../src/seed/demo'
@@ -22,7 +23,8 @@ import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sea
 const PASSWORD = 'full-disk-pass'
 const quiet = { info() {}, error() {} }
 
-describe('a full disk', () => {
+// PostgreSQL has no such limit to stand in for its full disk (53100); its code is recognised alike.
+describe('a full disk', { skip: suiteStore() === 'SQLite' ? false : 'simulated with SQLite only' }, () => {
   let db: Kysely<Database>
   let drop: () => Promise<void>
   let server: ServerType
@@ -36,6 +38,7 @@ describe('a full disk', () => {
     const transportRoot = `full-disk-root-${encodeBase64Url(randomBytes(12))}`
     const app = createApp({
       db,
+      store: 'SQLite',
       clientOf,
       transportRoot,
       passwords: nodePasswordHasher,
