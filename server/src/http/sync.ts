@@ -9,7 +9,7 @@ import { isPlainObject } from '../ops/params'
 import { digest } from '../secrets'
 import { STORAGE_FULL_MESSAGE, isStorageFull } from '../store/errors'
 import * as guards from '../store/guards'
-import type { AccountRow, Db } from '../store/schema'
+import type { Db } from '../store/schema'
 import { housekeeping } from '../store/housekeeping'
 import { accountForSession } from '../store/sessions'
 import type { ClientOf } from './client-address'
@@ -36,7 +36,7 @@ export interface SyncDeps {
   publicUrl?: string
   logger: SyncLogger
   clientOf: ClientOf
-  services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'now' | 'origin' | 'client'>
+  services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'examsVersion' | 'now' | 'origin' | 'client'>
 }
 
 interface Outcome {
@@ -92,11 +92,12 @@ export function syncRoutes(deps: SyncDeps): Hono {
     return null
   }
 
-  async function caller(authorization: string | undefined, now: number): Promise<{ account: AccountRow | null; tokenHash: string | null }> {
+  async function caller(authorization: string | undefined, now: number): Promise<Pick<OpContext, 'account' | 'tokenHash' | 'examsVersion'>> {
     const m = authorization ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(authorization) : null
-    if (!m) return { account: null, tokenHash: null }
+    if (!m) return { account: null, tokenHash: null, examsVersion: null }
     const tokenHash = digest(m[1])
-    return { account: (await accountForSession(db, tokenHash, now)) ?? null, tokenHash }
+    const session = await accountForSession(db, tokenHash, now)
+    return { account: session?.account ?? null, tokenHash, examsVersion: session?.examsVersion ?? null }
   }
 
   async function run(op: OpName, p: unknown, ctx: OpContext): Promise<Outcome> {

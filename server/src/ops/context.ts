@@ -18,6 +18,8 @@ export interface OpContext {
   account: AccountRow | null
   /** Hash of the caller's own session token, when there is one. */
   tokenHash: string | null
+  /** The caller's archive's exams version as read with the session; null when signed out. */
+  examsVersion: number | null
   now: number
   /** The origin links built for this request start with. */
   origin: string

@@ -14,7 +14,7 @@ export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   readParams('exams.list', p)
   signedIn(ctx)
   const studentId = ctx.account.student_id
-  const version = (await exams.examsVersion(ctx.db, studentId)) ?? 0
+  const version = ctx.examsVersion ?? 0
   const cached = ctx.examLists.get(studentId, version)
   if (cached) return cached
   const reply = new JsonText(`{"exams":[${(await exams.listWire(ctx.db, studentId)).join(',')}]}`)

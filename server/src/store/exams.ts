@@ -108,11 +108,6 @@ async function touch(db: Db, studentId: number): Promise<void> {
     .execute()
 }
 
-export async function examsVersion(db: Db, studentId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('students').select('exams_version').where('id', '=', studentId).executeTakeFirst()
-  return row?.exams_version
-}
-
 export async function findExam(db: Db, studentId: number, id: number): Promise<ExamRow | undefined> {
   return db.selectFrom('exams').selectAll().where('id', '=', id).where('student_id', '=', studentId).executeTakeFirst()
 }

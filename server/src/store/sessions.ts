@@ -34,15 +34,27 @@ export async function insertSessionIfHash(
   })
 }
 
-/** The account behind a live session. */
-export async function accountForSession(db: Db, tokenHash: string, now: number): Promise<AccountRow | undefined> {
-  return db
+/**
+ * The account behind a live session, and its archive's exams version: read on every signed-in
+ * request, so one statement answers both (the version keys the cached exam list).
+ */
+export async function accountForSession(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<{ account: AccountRow; examsVersion: number } | undefined> {
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .innerJoin('students', 'students.id', 'accounts.student_id')
     .selectAll('accounts')
+    .select('students.exams_version')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst()
+  if (!row) return undefined
+  const { exams_version: examsVersion, ...account } = row
+  return { account, examsVersion }
 }
 
 /** Ends every session of an account except `keep` (the caller's own). */
