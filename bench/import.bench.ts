@@ -5,8 +5,9 @@
 // - the reader and the whole recognition (parseExamTable) against SheetJS (read, then sheet_to_json with
 //   header: 1) and exceljs reading the same bytes;
 // - the reader and the floor again at 50,000 rows, to show that the cost per row stays the same.
-// Every contender runs in its own child process, so that its peak memory is its own: one cold run measures the
-// peak RSS above the process's resting size, then warm runs give the median time.
+// Peak memory: each contender reads the file once, cold, in a child process of its own, which reports its peak RSS
+// above its resting size. Time: one child process loads every contender of a file and runs them in turn, round
+// after round, so that a change in the machine's load falls on all of them alike; the medians are compared.
 //   npx tsx bench/import.bench.ts          (or: npm run bench -- import)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -24,7 +25,7 @@ const SUBJECTS = ['语文', '数学', '英语', '物理', '化学', '生物', '�
   '音乐', '美术', '体育', '心理', '劳动', '书法', '科学', '道法', '日语', '俄语', '法语']
 const HEADER = ['考试名称', '日期', ...SUBJECTS.map((s) => `${s}（150）`), '班排', '年排', '县排', '班级人数', '年级人数', '县人数']
 const WARM_RUNS = 2
-const TIMED_RUNS = 7
+const TIMED_ROUNDS = 15
 
 type Format = 'xlsx' | 'csv'
 const CONTENDERS = ['floor', 'reader', 'vindra', 'sheetjs', 'exceljs'] as const
@@ -119,34 +120,49 @@ async function loadContender(contender: Contender, format: Format): Promise<(byt
 
 const collect = () => (globalThis as { gc?: () => void }).gc?.()
 
-async function child(contender: Contender, format: Format, file: string): Promise<void> {
+async function peakChild(contender: Contender, format: Format, file: string): Promise<void> {
   const read = await loadContender(contender, format)
   const bytes = readFileSync(file)
   collect()
   const resting = process.memoryUsage().rss
   const rows = await read(bytes)
   const peakBytes = Math.max(0, process.resourceUsage().maxRSS * 1024 - resting)
-  for (let i = 0; i < WARM_RUNS; i++) await read(bytes)
-  const times: number[] = []
-  for (let i = 0; i < TIMED_RUNS; i++) {
-    const start = performance.now()
-    await read(bytes)
-    times.push(performance.now() - start)
-  }
-  times.sort((a, b) => a - b)
-  const measurement: Measurement = { contender, format, medianMs: times[Math.floor(times.length / 2)], peakBytes, rows }
-  process.stdout.write(`${JSON.stringify(measurement)}\n`)
+  process.stdout.write(`${JSON.stringify({ rows, peakBytes })}\n`)
 }
 
-function measure(contender: Contender, format: Format, file: string): Measurement {
-  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, 'child', contender, format, file], {
+async function timingChild(contenders: readonly Contender[], format: Format, file: string): Promise<void> {
+  const reads = await Promise.all(contenders.map((c) => loadContender(c, format)))
+  const bytes = readFileSync(file)
+  for (let i = 0; i < WARM_RUNS; i++) for (const read of reads) await read(bytes)
+  const times: number[][] = contenders.map(() => [])
+  for (let round = 0; round < TIMED_ROUNDS; round++) {
+    for (const [k, read] of reads.entries()) {
+      const start = performance.now()
+      await read(bytes)
+      times[k].push(performance.now() - start)
+    }
+  }
+  const medians = times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)])
+  process.stdout.write(`${JSON.stringify(medians)}\n`)
+}
+
+function runChild(args: string[]): string {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, ...args], {
     cwd: join(__dirname, '..'),
     env: { ...process.env, TSX_TSCONFIG_PATH: join(__dirname, '..', 'app', 'tsconfig.json') },
     encoding: 'utf8',
     maxBuffer: 1 << 20,
   })
-  if (run.status !== 0) throw new Error(`${contender} (${format}) failed:\n${run.stderr}`)
-  return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Measurement
+  if (run.status !== 0) throw new Error(`${args.join(' ')} failed:\n${run.stderr}`)
+  return run.stdout.trim().split('\n').pop() ?? ''
+}
+
+function measure(contenders: readonly Contender[], format: Format, file: string): Measurement[] {
+  const medians = JSON.parse(runChild(['timing', format, file, ...contenders])) as number[]
+  return contenders.map((contender, k) => {
+    const { rows, peakBytes } = JSON.parse(runChild(['peak', format, file, contender])) as { rows: number; peakBytes: number }
+    return { contender, format, medianMs: medians[k], peakBytes, rows }
+  })
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`
@@ -172,8 +188,8 @@ async function main(): Promise<void> {
     let floorPerRow = 0
     for (const format of ['xlsx', 'csv'] as const) {
       const size = readFileSync(files[format]).length
-      console.log(`\n${format}: ${ROWS} rows × ${HEADER.length} columns, ${mb(size)} (median of ${TIMED_RUNS} warm runs; peak RSS of a cold run)`)
-      const results = CONTENDERS.map((c) => measure(c, format, files[format]))
+      console.log(`\n${format}: ${ROWS} rows × ${HEADER.length} columns, ${mb(size)} (median of ${TIMED_ROUNDS} warm rounds; peak RSS of a cold run)`)
+      const results = measure(CONTENDERS, format, files[format])
       show(results)
       const [reader, vindra, sheetjs, exceljs, floorRun] = (['reader', 'vindra', 'sheetjs', 'exceljs', 'floor'] as const).map((c) => by(results, c))
       console.log(`  reader vs floor: ${ratio(reader.medianMs, floorRun.medianMs)} of its time`)
@@ -194,7 +210,7 @@ async function main(): Promise<void> {
 
     const long = await writeInputs(dir, LONG_ROWS)
     console.log(`\nxlsx: ${LONG_ROWS} rows × ${HEADER.length} columns, ${mb(readFileSync(long.xlsx).length)}`)
-    const longResults = (['floor', 'reader'] as const).map((c) => measure(c, 'xlsx', long.xlsx))
+    const longResults = measure(['floor', 'reader'], 'xlsx', long.xlsx)
     show(longResults)
     const [longFloor, longReader] = longResults
     const growth = longReader.medianMs / LONG_ROWS / readerPerRow
@@ -211,8 +227,10 @@ async function main(): Promise<void> {
   if (missed.length > 0) process.exitCode = 1
 }
 
-if (process.argv[2] === 'child') {
-  void child(process.argv[3] as Contender, process.argv[4] as Format, process.argv[5])
+if (process.argv[2] === 'peak') {
+  void peakChild(process.argv[5] as Contender, process.argv[3] as Format, process.argv[4])
+} else if (process.argv[2] === 'timing') {
+  void timingChild(process.argv.slice(5) as Contender[], process.argv[3] as Format, process.argv[4])
 } else {
   void main().catch((error: unknown) => {
     console.error(error)

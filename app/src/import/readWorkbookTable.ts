@@ -104,7 +104,17 @@ function inflateEntry(bytes: Uint8Array, ordinal: number): Uint8Array | undefine
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
 
 function parseDecimalInteger(text: string | undefined): number | undefined {
-  return text !== undefined && DECIMAL_INTEGER.test(text) ? parseInt(text, 10) : undefined
+  if (text === undefined) return undefined
+  // Plain digits, the usual case, without a regular expression.
+  let value = 0
+  let i = 0
+  for (; i < text.length && i < 15; i++) {
+    const digit = text.charCodeAt(i) - 48
+    if (digit < 0 || digit > 9) break
+    value = value * 10 + digit
+  }
+  if (i > 0 && i === text.length) return value
+  return DECIMAL_INTEGER.test(text) ? parseInt(text, 10) : undefined
 }
 
 // The plain forms that writers use for nearly every row, cell and shared string, read whole by one regular
@@ -122,31 +132,80 @@ const PLAIN_CELL =
   String.raw`(?:<v>${TEXT}</v>|<is>${SPACE}<t(?: xml:space="preserve")?>${TEXT}</t>${SPACE}</is>)?${SPACE}</c>)`
 // Without capture groups, so that a match allocates nothing; the cells are then read off by position.
 const PLAIN_ROW = new RegExp(String.raw`<row${ATTRIBUTES}${SPACE}(?:/>|>(?:${PLAIN_CELL})*${SPACE}</row${SPACE}>)`, 'y')
-const ATTRIBUTE = /[ \t\n]+([^=]+)="([^"]*)"/g
 const R_CODE = 114
 const S_CODE = 115
 const T_CODE = 116
 const SLASH_CODE = 47
 const EQUALS_CODE = 61
 const SPACE_CODE = 32
-const QUOTE_CODE = 34
 const GT_CODE = 62
 const LT_CODE = 60
 const F_CODE = 102
 const V_CODE = 118
+const I_CODE = 105
 
-/** The attribute "r" of a plain start tag's text, or null when a name appears twice (not well-formed). */
-function rowNumberAttribute(tag: string): string | undefined | null {
-  const names: string[] = []
+// Where the names of the start tag read last begin, and how long they are (a tag has a handful).
+const nameStarts: number[] = []
+const nameLengths: number[] = []
+
+/**
+ * The attribute "r" of a row start tag that matched PLAIN_ROW, whose attributes run from `from` to `tagEnd`; null
+ * when a name appears twice, which is not well-formed.
+ */
+function rowNumberAttribute(xml: string, from: number, tagEnd: number): string | undefined | null {
   let r: string | undefined
-  ATTRIBUTE.lastIndex = 0
-  for (let m = ATTRIBUTE.exec(tag); m !== null; m = ATTRIBUTE.exec(tag)) {
-    if (names.includes(m[1])) return null
-    names.push(m[1])
-    if (m[1] === 'r') r = m[2]
+  let count = 0
+  for (let i = skipSpace(xml, from); i < tagEnd && xml.charCodeAt(i) !== SLASH_CODE && xml.charCodeAt(i) !== GT_CODE; ) {
+    const equals = xml.indexOf('=', i)
+    const length = equals - i
+    for (let k = 0; k < count; k++) {
+      if (nameLengths[k] !== length) continue
+      let same = true
+      for (let c = 0; c < length && same; c++) same = xml.charCodeAt(nameStarts[k] + c) === xml.charCodeAt(i + c)
+      if (same) return null
+    }
+    nameStarts[count] = i
+    nameLengths[count] = length
+    count++
+    const valueEnd = xml.indexOf('"', equals + 2)
+    if (length === 1 && xml.charCodeAt(i) === R_CODE) r = xml.slice(equals + 2, valueEnd)
+    i = skipSpace(xml, valueEnd + 1)
   }
   return r
 }
+
+/**
+ * Hands out the text of a short number again when the same characters were seen before, instead of a new string for
+ * each cell: a sheet of scores holds a few thousand distinct values in a hundred thousand cells, and a string made
+ * for each would be much of the reader's work (allocating and collecting them) and of its memory. A value of up
+ * to 12 characters from "0-9.-+Ee" is packed into one number exactly, so that a hit costs no string comparison.
+ */
+class ValueCache {
+  private readonly keys = new Float64Array(VALUE_SLOTS)
+  private readonly texts: string[] = new Array<string>(VALUE_SLOTS).fill('')
+
+  text(xml: string, start: number, end: number): string {
+    if (end - start > 12) return xml.slice(start, end)
+    // The leading 1 keeps "1" and "01" apart.
+    let key = 1
+    for (let i = start; i < end; i++) {
+      const c = xml.charCodeAt(i)
+      const digit = c < 128 ? NUMBER_CHARACTER[c] : -1
+      if (digit < 0) return xml.slice(start, end)
+      key = key * 16 + digit
+    }
+    const slot = key % VALUE_SLOTS
+    if (this.keys[slot] === key) return this.texts[slot]
+    const text = xml.slice(start, end)
+    this.keys[slot] = key
+    this.texts[slot] = text
+    return text
+  }
+}
+// A prime, so that values differing only in their leading digits spread over the slots too.
+const VALUE_SLOTS = 4093
+const NUMBER_CHARACTER = new Int8Array(128).fill(-1)
+for (const [k, c] of [...'0123456789.-+Ee'].entries()) NUMBER_CHARACTER[c.charCodeAt(0)] = k
 
 function skipSpace(xml: string, i: number): number {
   for (let c = xml.charCodeAt(i); c === SPACE_CODE || c === 9 || c === 10; c = xml.charCodeAt(++i));
@@ -157,13 +216,13 @@ function skipSpace(xml: string, i: number): number {
  * Reads the cells of a row that matched PLAIN_ROW, from just after its start tag; every step can rely on that
  * form, and none looks past the row.
  */
-function readPlainCells(xml: string, from: number, row: RowElement, shared: readonly string[]): void {
+function readPlainCells(xml: string, from: number, row: RowElement, shared: readonly string[], values: ValueCache): void {
   for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH_CODE; ) {
     // <c r="AB12" ...: the letters give the column.
     let k = i + 6
     let column = 0
     for (let c = xml.charCodeAt(k); c >= A_UPPER && c <= Z_UPPER; c = xml.charCodeAt(++k)) column = column * 26 + c - A_UPPER + 1
-    while (xml.charCodeAt(k) !== QUOTE_CODE) k++
+    k = xml.indexOf('"', k)
     // Most cells have no attribute after r; otherwise s and t, in either order.
     let tagEnd = k + 1
     let type: string | undefined
@@ -180,16 +239,19 @@ function readPlainCells(xml: string, from: number, row: RowElement, shared: read
     let inline: string | undefined
     i = tagEnd + 1
     if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) {
+      // The form is known, so each closing tag is stepped over by its length.
       i = skipSpace(xml, i)
-      if (xml.charCodeAt(i + 1) === F_CODE) i = skipSpace(xml, xml.indexOf('>', xml.indexOf('<', i + 3)) + 1)
+      if (xml.charCodeAt(i + 1) === F_CODE) i = skipSpace(xml, xml.indexOf('<', i + 3) + 4)
       if (xml.charCodeAt(i + 1) === V_CODE) {
-        value = xml.slice(i + 3, (i = xml.indexOf('<', i + 3)))
-      } else if (xml.charCodeAt(i + 1) === 105 /* i of <is> */) {
-        const start = xml.indexOf('>', xml.indexOf('<', i + 4)) + 1
-        inline = xml.slice(start, (i = xml.indexOf('<', start)))
+        const end = xml.indexOf('<', i + 3)
+        value = values.text(xml, i + 3, end)
+        i = skipSpace(xml, end + 4)
+      } else if (xml.charCodeAt(i + 1) === I_CODE) {
+        const start = xml.indexOf('>', skipSpace(xml, i + 4)) + 1
+        const end = xml.indexOf('<', start)
+        inline = xml.slice(start, end)
+        i = skipSpace(xml, skipSpace(xml, end + 4) + 5)
       }
-      // Past the closing tags of the value (or string) and of the cell.
-      while (!(xml.charCodeAt(i) === LT_CODE && xml.charCodeAt(i + 1) === SLASH_CODE && xml.charCodeAt(i + 2) === 99)) i++
       i += 4
     }
     storeCell(row, column - 1, cellTextOf(type, value, inline, shared).trim())
@@ -350,6 +412,8 @@ class SheetReader implements XmlHandler {
   private openCaptures = 0
   private openInline = 0
 
+  private readonly values = new ValueCache()
+
   constructor(private readonly shared: readonly string[]) {}
 
   /**
@@ -366,10 +430,10 @@ class SheetReader implements XmlHandler {
     }
     const end = PLAIN_ROW.lastIndex
     const tagEnd = xml.indexOf('>', lt)
-    const r = rowNumberAttribute(xml.slice(lt + 4, tagEnd))
+    const r = rowNumberAttribute(xml, lt + 4, tagEnd)
     if (r === null) return -1
     const row = newRow(r)
-    if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) readPlainCells(xml, tagEnd + 1, row, this.shared)
+    if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) readPlainCells(xml, tagEnd + 1, row, this.shared, this.values)
     this.rows.push(row)
     return end
   }
