@@ -257,12 +257,14 @@ export function parseExamTable(
     fullMarks.set(name, full)
   }
 
+  const columnFullMarks = finalNames.map((name) => fullMarks.get(name) ?? 0)
   const exams: ImportedExam[] = []
   for (const row of parsed) {
     const scores: WireScore[] = []
-    row.scores.forEach((score, k) => {
-      if (score !== undefined) scores.push({ subject: finalNames[k], score, full: fullMarks.get(finalNames[k]) ?? 0 })
-    })
+    for (let k = 0; k < row.scores.length; k++) {
+      const score = row.scores[k]
+      if (score !== undefined) scores.push({ subject: finalNames[k], score, full: columnFullMarks[k] })
+    }
     if (scores.length > 0) exams.push({ name: row.name, date: row.date, ...row.ranks, scores })
   }
 
