@@ -1,31 +1,32 @@
 import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
+import { examAccuracy, formatScore } from '@/analysis/scoreMath'
 import type { ExamRecord } from '@/core/records'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { accuracyColor, accuracyTone, color, fontSize, fontWeight, space } from '@/ui/theme'
+import { accuracyColor, accuracyTone, color, fontWeight } from '@/ui/theme'
 
 import { examRowSubtitle } from './examListText'
+import { accuracyLabel, ROW_INNER_GAP, ROW_MARK_SIZE, ROW_TYPE, type ExamRowLines } from './examRowLayout'
 
 interface ExamListRowProps {
   exam: ExamRecord
   /** Shows the round mark in front of the name. */
   selecting: boolean
   marked: boolean
+  /** Lines of the name and the subtitle: the list has reserved exactly their height. */
+  lines: ExamRowLines
   onPress: (exam: ExamRecord) => void
   /** Absent without the edit right: a long press then does nothing. */
   onLongPress?: (exam: ExamRecord) => void
 }
 
-const MARK_SIZE = 20
 const MARK_CHECK = 14
 const MARK_OUTLINE = 1.5
-const TOTAL_FONT = 17
 
 /** One exam in the list: name, date and ranks, and on the right its total and accuracy. */
-export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, onPress, onLongPress }: ExamListRowProps) {
+export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, lines, onPress, onLongPress }: ExamListRowProps) {
   const accuracy = examAccuracy(exam)
   const accent = accuracyColor(accuracyTone(accuracy))
   const testID = `exam-row-${exam.id}`
@@ -44,10 +45,10 @@ export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, 
           </View>
         )}
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={lines.name}>
             {exam.name}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={2} testID={`${testID}-subtitle`}>
+          <Text style={styles.subtitle} numberOfLines={lines.subtitle} testID={`${testID}-subtitle`}>
             {examRowSubtitle(exam)}
           </Text>
         </View>
@@ -56,7 +57,7 @@ export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, 
             {formatScore(exam.total)}
           </Text>
           <Text style={[styles.accuracy, { color: accent }]} testID={`${testID}-accuracy`}>
-            准确率 {formatPercent(accuracy)}
+            {accuracyLabel(exam)}
           </Text>
         </View>
       </View>
@@ -67,19 +68,29 @@ export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   mark: {
-    width: MARK_SIZE,
-    height: MARK_SIZE,
-    borderRadius: MARK_SIZE / 2,
+    width: ROW_MARK_SIZE,
+    height: ROW_MARK_SIZE,
+    borderRadius: ROW_MARK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: space.md,
+    marginRight: ROW_INNER_GAP,
   },
   markOn: { backgroundColor: color.brand },
   markOff: { borderWidth: MARK_OUTLINE, borderColor: color.placeholder },
   texts: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: color.text },
-  subtitle: { marginTop: space.xs, fontSize: fontSize.badge, color: color.textMuted },
-  figures: { alignItems: 'flex-end', marginLeft: space.md },
-  total: { fontSize: TOTAL_FONT, fontWeight: fontWeight.bold, color: color.text },
-  accuracy: { marginTop: space.xxs, fontSize: fontSize.badge, fontWeight: fontWeight.medium },
+  name: { fontSize: ROW_TYPE.nameSize, lineHeight: ROW_TYPE.nameLine, fontWeight: fontWeight.bold, color: color.text },
+  subtitle: {
+    marginTop: ROW_TYPE.subtitleGap,
+    fontSize: ROW_TYPE.subtitleSize,
+    lineHeight: ROW_TYPE.subtitleLine,
+    color: color.textMuted,
+  },
+  figures: { alignItems: 'flex-end', marginLeft: ROW_INNER_GAP },
+  total: { fontSize: ROW_TYPE.totalSize, lineHeight: ROW_TYPE.totalLine, fontWeight: fontWeight.bold, color: color.text },
+  accuracy: {
+    marginTop: ROW_TYPE.accuracyGap,
+    fontSize: ROW_TYPE.accuracySize,
+    lineHeight: ROW_TYPE.accuracyLine,
+    fontWeight: fontWeight.medium,
+  },
 })

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react'
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -32,6 +32,7 @@ import {
   SELECTING_SUBTITLE,
 } from './examListText'
 import { ExamListRow } from './ExamListRow'
+import { examListLayout } from './examRowLayout'
 import { addMark, marksAll, toggleAll, toggleMark, type Selection } from './examSelection'
 import { ListTextButton } from './ListTextButton'
 import { SelectionBar } from './SelectionBar'
@@ -44,6 +45,12 @@ const BOTTOM_BROWSING = 28
 /** Room for the selection bar over the list's end. */
 const BOTTOM_SELECTING = 96
 const ROW_RISE = 26
+/** Rows that enter with the staggered entrance: those on the first screen when the list first shows. */
+const ENTRANCE_ROWS = 10
+/** After this the list's entrance is over: rows mounting later (while scrolling) simply appear. */
+const ENTRANCE_WINDOW_MS = 1500
+/** Screens of rows kept mounted around the visible part. */
+const WINDOW_SCREENS = 7
 const ACTION_ICON = 20
 const PRIMARY_ACTION_ICON = 23
 
@@ -63,6 +70,19 @@ export function ExamListScreen() {
   const [selecting, setSelecting] = useState(false)
   // Kept as they are when the store reloads, even for exams that have gone meanwhile.
   const [marks, setMarks] = useState<Selection>(NO_MARKS)
+  // The rows' width: the window's until the list has been laid out (the same on a phone).
+  const screenSize = useWindowDimensions()
+  const [listWidth, setListWidth] = useState<number | null>(null)
+  const rowWidth = (listWidth ?? screenSize.width) - 2 * SIDE
+  const layout = useMemo(
+    () => examListLayout(exams, rowWidth, selecting, LIST_TOP, ROW_GAP),
+    [exams, rowWidth, selecting],
+  )
+  const entering = useRef(true)
+  useEffect(() => {
+    const timer = setTimeout(() => (entering.current = false), ENTRANCE_WINDOW_MS)
+    return () => clearTimeout(timer)
+  }, [])
 
   const deleting = useAction()
   const { shown } = deleting
@@ -117,17 +137,42 @@ export function ExamListScreen() {
   }
 
   const marked = useMemo(() => new Set(marks), [marks])
-  const renderRow: ListRenderItem<ExamRecord> = ({ item, index }) => (
-    <PageEntrance index={index} rise={ROW_RISE}>
-      <ExamListRow
-        exam={item}
-        selecting={selecting}
-        marked={marked.has(item.id)}
-        onPress={openExam}
-        onLongPress={canEdit && offline === null ? startSelection : undefined}
-      />
-    </PageEntrance>
+  const onLongPress = canEdit && offline === null ? startSelection : undefined
+  const renderRow: ListRenderItem<ExamRecord> = useCallback(
+    ({ item, index }) => {
+      const row = (
+        <ExamListRow
+          exam={item}
+          selecting={selecting}
+          marked={marked.has(item.id)}
+          lines={layout.lines[index]}
+          onPress={openExam}
+          onLongPress={onLongPress}
+        />
+      )
+      return (
+        <View style={{ height: layout.lengths[index] }}>
+          {entering.current && index < ENTRANCE_ROWS ? (
+            <PageEntrance index={index} rise={ROW_RISE}>
+              {row}
+            </PageEntrance>
+          ) : (
+            row
+          )}
+        </View>
+      )
+    },
+    [selecting, marked, layout, openExam, onLongPress],
   )
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ExamRecord> | null | undefined, index: number) => ({
+      length: layout.lengths[index],
+      offset: layout.offsets[index],
+      index,
+    }),
+    [layout],
+  )
+  const onListLayout = useCallback((e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width), [])
 
   const actions = selecting ? (
     <ListTextButton label="取消" onPress={leaveSelection} testID="selection-cancel" />
@@ -176,11 +221,14 @@ export function ExamListScreen() {
           data={exams}
           keyExtractor={(exam) => exam.id}
           renderItem={renderRow}
-          extraData={[selecting, marked, canEdit, offline]}
-          ItemSeparatorComponent={RowGap}
+          extraData={renderRow}
+          getItemLayout={getItemLayout}
+          windowSize={WINDOW_SCREENS}
+          onLayout={onListLayout}
           contentContainerStyle={[
             styles.list,
-            { paddingBottom: insets.bottom + (selecting ? BOTTOM_SELECTING : BOTTOM_BROWSING) },
+            // Every row carries the gap below it, the last one too.
+            { paddingBottom: insets.bottom + (selecting ? BOTTOM_SELECTING : BOTTOM_BROWSING) - ROW_GAP },
           ]}
           testID="exam-list"
         />
@@ -210,15 +258,10 @@ export function ExamListScreen() {
   )
 }
 
-function RowGap() {
-  return <View style={styles.gap} />
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: SIDE, paddingBottom: space.lg },
   actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_GAP },
   list: { paddingHorizontal: SIDE, paddingTop: LIST_TOP },
-  gap: { height: ROW_GAP },
   empty: { paddingHorizontal: SIDE, paddingTop: LIST_TOP },
 })

@@ -1,0 +1,117 @@
+// The exam list knows every row's height before it renders it, so that a jump far down (to the end) lands
+// at once instead of measuring every row on the way. A row's height follows from how many lines its name
+// and subtitle take (one or two), estimated from the texts' widths; the row then shows exactly that many
+// lines, so the estimate is the layout. Estimates err wide: a line too many leaves a little room, while a
+// line too few would cut the text short.
+import { examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
+import type { ExamRecord } from '@/core/records'
+import { fontSize, space } from '@/ui/theme'
+
+import { examRowSubtitle } from './examListText'
+
+/** Type sizes and line heights of the row's texts; the row's styles use these. */
+export const ROW_TYPE = {
+  nameSize: fontSize.title,
+  nameLine: 20,
+  subtitleSize: fontSize.badge,
+  subtitleLine: 16,
+  subtitleGap: space.xs,
+  totalSize: 17,
+  totalLine: 22,
+  accuracySize: fontSize.badge,
+  accuracyLine: 16,
+  accuracyGap: space.xxs,
+} as const
+
+/** The card around the texts: padding plus border on each side. */
+export const ROW_CARD_INSET = space.lg + 1.4
+export const ROW_MARK_SIZE = 20
+/** Between the mark and the texts, and between the texts and the figures. */
+export const ROW_INNER_GAP = space.md
+
+export type LineCount = 1 | 2
+
+export interface ExamRowLines {
+  name: LineCount
+  subtitle: LineCount
+}
+
+/** Width of one character in ems: the wide end of common Chinese and Latin fonts (Roboto is narrower). */
+function advance(code: number): number {
+  if (code >= 0x2e80) return 1 // CJK, full-width punctuation
+  if (code === 0x20) return 0.32
+  if (code === 0x2e || code === 0x2c || code === 0x3a) return 0.36 // . , :
+  if (code >= 0x30 && code <= 0x39) return 0.64
+  if (code >= 0x41 && code <= 0x5a) return 0.72
+  return 0.62
+}
+
+/** Estimated width of `text` at `size`; bold widens Latin letters and digits, not Chinese. */
+export function textWidth(text: string, size: number, bold = false): number {
+  let ems = 0
+  for (const ch of text) {
+    const em = advance(ch.codePointAt(0) ?? 0)
+    ems += bold && em < 1 ? em * 1.1 : em
+  }
+  return ems * size
+}
+
+/** Lines `text` takes in `width`, at most two. */
+export function lineCount(text: string, size: number, width: number, bold = false): LineCount {
+  return textWidth(text, size, bold) <= width ? 1 : 2
+}
+
+export function accuracyLabel(exam: ExamRecord): string {
+  return `准确率 ${formatPercent(examAccuracy(exam))}`
+}
+
+/** Lines of the name and the subtitle of `exam`'s row in a list `listWidth` wide (the rows' own width). */
+export function examRowLines(exam: ExamRecord, rowWidth: number, selecting: boolean): ExamRowLines {
+  const figures = Math.max(
+    textWidth(formatScore(exam.total), ROW_TYPE.totalSize, true),
+    textWidth(accuracyLabel(exam), ROW_TYPE.accuracySize),
+  )
+  const mark = selecting ? ROW_MARK_SIZE + ROW_INNER_GAP : 0
+  const width = Math.max(1, rowWidth - 2 * ROW_CARD_INSET - mark - ROW_INNER_GAP - figures)
+  return {
+    name: lineCount(exam.name, ROW_TYPE.nameSize, width, true),
+    subtitle: lineCount(examRowSubtitle(exam), ROW_TYPE.subtitleSize, width),
+  }
+}
+
+/** The row's height for its lines: the taller of the texts' column and the figures' column, in the card. */
+export function examRowHeight(lines: ExamRowLines): number {
+  const texts = lines.name * ROW_TYPE.nameLine + ROW_TYPE.subtitleGap + lines.subtitle * ROW_TYPE.subtitleLine
+  const figures = ROW_TYPE.totalLine + ROW_TYPE.accuracyGap + ROW_TYPE.accuracyLine
+  return 2 * ROW_CARD_INSET + Math.max(texts, figures, ROW_MARK_SIZE)
+}
+
+export interface ListLayout {
+  lines: ExamRowLines[]
+  /** Offset of each row from the list's start, the gap after each row included. */
+  offsets: number[]
+  lengths: number[]
+}
+
+/** Every row's lines, offset and length for a list of `exams` in rows `rowWidth` wide, `gap` apart. */
+export function examListLayout(
+  exams: readonly ExamRecord[],
+  rowWidth: number,
+  selecting: boolean,
+  top: number,
+  gap: number,
+): ListLayout {
+  const lines: ExamRowLines[] = []
+  const offsets: number[] = []
+  const lengths: number[] = []
+  let at = top
+  for (const exam of exams) {
+    const rowLines = examRowLines(exam, rowWidth, selecting)
+    const length = examRowHeight(rowLines) + gap
+    lines.push(rowLines)
+    offsets.push(at)
+    lengths.push(length)
+    at += length
+  }
+  return { lines, offsets, lengths }
+}
