@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react'
 import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native'
 import { useRouter } from 'expo-router'
 
@@ -49,8 +49,8 @@ const ROW_RISE = 26
 const ENTRANCE_ROWS = 10
 /** After this the list's entrance is over: rows mounting later (while scrolling) simply appear. */
 const ENTRANCE_WINDOW_MS = 1500
-/** Screens of rows kept mounted around the visible part. */
-const WINDOW_SCREENS = 7
+/** Screens of rows kept mounted around the visible part: every step of the list re-renders each of them. */
+const WINDOW_SCREENS = 5
 const ACTION_ICON = 20
 const PRIMARY_ACTION_ICON = 23
 
@@ -138,30 +138,21 @@ export function ExamListScreen() {
 
   const marked = useMemo(() => new Set(marks), [marks])
   const onLongPress = canEdit && offline === null ? startSelection : undefined
+  // The list re-renders every mounted cell whenever it grows or shrinks its window; the cell itself is
+  // memoized, so that costs one comparison per row.
   const renderRow: ListRenderItem<ExamRecord> = useCallback(
-    ({ item, index }) => {
-      const row = (
-        <ExamListRow
-          exam={item}
-          selecting={selecting}
-          marked={marked.has(item.id)}
-          lines={layout.lines[index]}
-          onPress={openExam}
-          onLongPress={onLongPress}
-        />
-      )
-      return (
-        <View style={{ height: layout.lengths[index] }}>
-          {entering.current && index < ENTRANCE_ROWS ? (
-            <PageEntrance index={index} rise={ROW_RISE}>
-              {row}
-            </PageEntrance>
-          ) : (
-            row
-          )}
-        </View>
-      )
-    },
+    ({ item, index }) => (
+      <ExamListCell
+        exam={item}
+        height={layout.lengths[index]}
+        lines={layout.lines[index]}
+        entrance={entering.current && index < ENTRANCE_ROWS ? index : null}
+        selecting={selecting}
+        marked={marked.has(item.id)}
+        onPress={openExam}
+        onLongPress={onLongPress}
+      />
+    ),
     [selecting, marked, layout, openExam, onLongPress],
   )
   const getItemLayout = useCallback(
@@ -257,6 +248,27 @@ export function ExamListScreen() {
     </View>
   )
 }
+
+interface ExamListCellProps extends ComponentProps<typeof ExamListRow> {
+  /** The row's slot, its gap included. */
+  height: number
+  /** The row's place in the staggered entrance, or null to appear without one. */
+  entrance: number | null
+}
+
+const ExamListCell = memo(function ExamListCell({ height, entrance, ...row }: ExamListCellProps) {
+  return (
+    <View style={{ height }}>
+      {entrance === null ? (
+        <ExamListRow {...row} />
+      ) : (
+        <PageEntrance index={entrance} rise={ROW_RISE}>
+          <ExamListRow {...row} />
+        </PageEntrance>
+      )}
+    </View>
+  )
+})
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
