@@ -61,6 +61,9 @@ export async function startPostgresCluster(options: { cpus?: string } = {}): Pro
   }
   const run = (program: string, args: string[]) => {
     const result = spawnAsOwner(program, args)
+    if (result.error && 'code' in result.error && result.error.code === 'ENOENT') {
+      throw new Error(`${program} not found: the PostgreSQL run needs Debian's postgresql package (apt-get install postgresql)`)
+    }
     if (result.status !== 0) throw new Error(`${program} failed: ${result.error?.message ?? ''}${result.stdout}${result.stderr}`)
   }
   const data = join(dir, 'data')
