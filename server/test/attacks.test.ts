@@ -71,6 +71,13 @@ describe('sign-in under attack', () => {
     const replies = []
     for (let i = 0; i < 3; i++) replies.push(await api.open(await api.post(body, { token, nonce: encodeBase64Url(randomBytes(12)) })))
     assert.deepEqual(codesOf(replies), ['ok', 'REPLAY', 'REPLAY'])
+
+    // Sent at the same moment, so that they are checked together: still only one gets through.
+    const again = JSON.stringify({ d: api.seal({ a: 'me', p: {} }) })
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, async () => api.open(await api.post(again, { token, nonce: encodeBase64Url(randomBytes(12)) }))),
+    )
+    assert.deepEqual(codesOf(burst).sort(), ['REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'ok'])
   })
 })
 

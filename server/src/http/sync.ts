@@ -8,9 +8,9 @@ import { JsonText } from '../ops/json-text'
 import { isPlainObject } from '../ops/params'
 import { digest } from '../secrets'
 import { STORAGE_FULL_MESSAGE, isStorageFull } from '../store/errors'
-import * as guards from '../store/guards'
 import type { Db } from '../store/schema'
 import { housekeeping } from '../store/housekeeping'
+import { nonceBook } from '../store/nonce-book'
 import { accountForSession } from '../store/sessions'
 import type { ClientOf } from './client-address'
 import type { ServerEnvelope } from './envelope'
@@ -73,6 +73,7 @@ async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string> 
 
 export function syncRoutes(deps: SyncDeps): Hono {
   const { db, envelope, logger } = deps
+  const nonces = nonceBook(db)
   let lastPurge = 0
 
   /**
@@ -88,7 +89,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
       await housekeeping(db, now, NONCE_MEMORY_MS)
     }
     const bodyNonce = `e:${sealed.slice(0, ENVELOPE_NONCE_CHARS)}`
-    if (!(await guards.rememberNonces(db, [nonce, bodyNonce], now))) return refusal('REPLAY', '请求重复，请重试')
+    if (!(await nonces.remember([nonce, bodyNonce], now))) return refusal('REPLAY', '请求重复，请重试')
     return null
   }
 

@@ -17,23 +17,26 @@ class SpillFull extends Error {
   readonly code = 'SQLITE_FULL'
 }
 
-/** Records request nonces in one statement; false when any was already seen (a replay). */
-export async function rememberNonces(db: Db, nonces: readonly string[], now: number): Promise<boolean> {
-  if (nonces.some((n) => spilledNonces.has(n))) return false
+/** Records request nonces in one statement; returns those that were new (the others are replays). */
+export async function rememberNonces(db: Db, nonces: readonly string[], now: number): Promise<Set<string>> {
+  const unspilled = nonces.filter((n) => !spilledNonces.has(n))
+  if (unspilled.length === 0) return new Set()
   try {
-    const result = await db
+    const rows = await db
       .insertInto('seen_nonces')
-      .values(nonces.map((nonce) => ({ nonce, seen_at: now })))
+      .values(unspilled.map((nonce) => ({ nonce, seen_at: now })))
       .onConflict((oc) => oc.column('nonce').doNothing())
-      .executeTakeFirst()
-    return Number(result.numInsertedOrUpdatedRows ?? 0n) === nonces.length
+      .returning('nonce')
+      .execute()
+    return new Set(rows.map((r) => r.nonce))
   } catch (error) {
     if (!isStorageFull(error)) throw error
-    const seen = await db.selectFrom('seen_nonces').select('nonce').where('nonce', 'in', nonces).executeTakeFirst()
-    if (seen) return false
-    if (spilledNonces.size + nonces.length > SPILL_LIMIT) throw new SpillFull('nonce memory full')
-    for (const nonce of nonces) spilledNonces.set(nonce, now)
-    return true
+    const seen = await db.selectFrom('seen_nonces').select('nonce').where('nonce', 'in', unspilled).execute()
+    const fresh = new Set(unspilled)
+    for (const { nonce } of seen) fresh.delete(nonce)
+    if (spilledNonces.size + fresh.size > SPILL_LIMIT) throw new SpillFull('nonce memory full')
+    for (const nonce of fresh) spilledNonces.set(nonce, now)
+    return fresh
   }
 }
 

@@ -1,0 +1,50 @@
+import { rememberNonces } from './guards'
+import type { Db } from './schema'
+
+// Statements stay well under SQLite's limit on bound values (two per row).
+const MOST_PER_STATEMENT = 400
+
+type Waiting = { nonces: readonly string[]; now: number; resolve(fresh: boolean): void; reject(error: unknown): void }
+
+// Node's setImmediate runs after the I/O callbacks of this turn, so every request that reached its
+// nonce check in the same turn joins the batch; a zero timeout elsewhere.
+const nextTurn: (run: () => void) => void =
+  typeof setImmediate === 'function' ? (run) => setImmediate(run) : (run) => setTimeout(run, 0)
+
+/**
+ * Remembers the nonces of requests that arrive together in one statement: they share one commit and,
+ * with every commit synced to disk, one disk sync instead of one each. A nonce that comes twice in one
+ * batch is a replay for every request after the first.
+ */
+export function nonceBook(db: Db) {
+  let waiting: Waiting[] = []
+
+  async function flush(): Promise<void> {
+    const batch = waiting.splice(0, MOST_PER_STATEMENT)
+    if (waiting.length > 0) nextTurn(() => void flush())
+    const inBatch = new Set<string>()
+    const writes: Waiting[] = []
+    for (const w of batch) {
+      if (w.nonces.some((n) => inBatch.has(n))) w.resolve(false)
+      else writes.push(w)
+      for (const n of w.nonces) inBatch.add(n)
+    }
+    if (writes.length === 0) return
+    try {
+      const fresh = await rememberNonces(db, writes.flatMap((w) => w.nonces), Math.max(...writes.map((w) => w.now)))
+      for (const w of writes) w.resolve(w.nonces.every((n) => fresh.has(n)))
+    } catch (error) {
+      for (const w of writes) w.reject(error)
+    }
+  }
+
+  return {
+    /** False when any of `nonces` was seen before (a replay). */
+    remember(nonces: readonly string[], now: number): Promise<boolean> {
+      return new Promise((resolve, reject) => {
+        if (waiting.length === 0) nextTurn(() => void flush())
+        waiting.push({ nonces, now, resolve, reject })
+      })
+    },
+  }
+}
