@@ -66,7 +66,9 @@ export function parseDatabase(env: Record<string, string | undefined>, repoRoot:
     file = blank(env.VINDRA_DB_FILE) ? 'data/vindra.sqlite' : env.VINDRA_DB_FILE!.trim()
   }
   const synchronous = blank(env.SQLITE_SYNCHRONOUS) ? 'full' : env.SQLITE_SYNCHRONOUS!.trim().toLowerCase()
-  if (synchronous !== 'full' && synchronous !== 'normal') throw new SettingsError('SQLITE_SYNCHRONOUS', 'must be "full" or "normal"')
+  if (synchronous !== 'full' && synchronous !== 'normal') {
+    throw new SettingsError('SQLITE_SYNCHRONOUS', 'must be "full" or "normal"')
+  }
   return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(repoRoot, file), synchronous }
 }
 
@@ -79,7 +81,9 @@ function httpOrigin(setting: string, value: string): string {
   } catch {
     u = null
   }
-  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) throw new SettingsError(setting, 'must be an http:// or https:// origin')
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) {
+    throw new SettingsError(setting, 'must be an http:// or https:// origin')
+  }
   return u.origin
 }
 
@@ -109,7 +113,8 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   // Codes printed to a log reach nobody on a real server: only a development server may go without mail.
   if (blank(env.MAIL_TRANSPORT) && (production || !isLoopback(host))) {
     const why = production ? 'NODE_ENV is production' : `HOST ${host} is reachable from other machines`
-    throw new SettingsError('MAIL_TRANSPORT', `must be set to an smtp:// or smtps:// URL (${why}); use "console" only for development`)
+    const fix = 'use "console" only for development'
+    throw new SettingsError('MAIL_TRANSPORT', `must be set to an smtp:// or smtps:// URL (${why}); ${fix}`)
   }
   const mailTransport = blank(env.MAIL_TRANSPORT) ? 'console' : env.MAIL_TRANSPORT!.trim()
   if (mailTransport === 'console' && production) {
@@ -146,8 +151,11 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   }
 
   const proxyText = blank(env.TRUST_PROXY) ? '0' : env.TRUST_PROXY!.trim().toLowerCase()
-  const trustProxy = proxyText === 'true' ? 1 : proxyText === 'false' ? 0 : /^[0-9]$/.test(proxyText) ? Number(proxyText) : NaN
-  if (Number.isNaN(trustProxy)) throw new SettingsError('TRUST_PROXY', 'must be false, true or the number of proxies in front (0 to 9)')
+  const trustProxy =
+    proxyText === 'true' ? 1 : proxyText === 'false' ? 0 : /^[0-9]$/.test(proxyText) ? Number(proxyText) : NaN
+  if (Number.isNaN(trustProxy)) {
+    throw new SettingsError('TRUST_PROXY', 'must be false, true or the number of proxies in front (0 to 9)')
+  }
 
   const webDir = resolve(repoRoot, blank(env.VINDRA_WEB_DIR) ? 'app/dist' : env.VINDRA_WEB_DIR!.trim())
 

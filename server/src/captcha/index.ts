@@ -26,7 +26,7 @@ export const DEFAULT_CHALLENGE: ChallengeParams = { count: 20, size: 32, difficu
 
 // Each challenge is a row until it is redeemed or expires; past this many the oldest open ones are
 // dropped, so that a flood neither grows the database nor turns a newcomer away. A challenge is
-// solved within seconds of being handed out, so only a flood of thousands a second could evict it.
+// solved within seconds of being handed out, so only a flood of tens of thousands a second could evict it.
 export const MAX_LIVE_CHALLENGES = 50_000
 
 /** Challenges one client may ask for per window; a real visitor needs one or two. */

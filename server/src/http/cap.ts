@@ -8,7 +8,9 @@ import type { ClientOf } from './client-address'
 
 export interface CapEndpoints {
   /** null when this client asked for too many challenges. */
-  createChallenge(client: string): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number } | null>
+  createChallenge(
+    client: string,
+  ): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number } | null>
   redeem(token: string, solutions: number[]): Promise<{ success: boolean; message?: string; token?: string; expires?: number }>
 }
 
@@ -91,7 +93,10 @@ export function capRoutes(
     }),
   )
 
-  const redeemLimit = bodyLimit({ maxSize: 32 * 1024, onError: (c) => c.json({ success: false, error: '请求过大' }, 413) })
+  const redeemLimit = bodyLimit({
+    maxSize: 32 * 1024,
+    onError: (c) => c.json({ success: false, error: '请求过大' }, 413),
+  })
   routes.post('/redeem', redeemLimit, (c) =>
     unlessFull(c, async () => {
       c.header('cache-control', 'no-store')

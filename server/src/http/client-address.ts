@@ -9,7 +9,11 @@ export type ClientOf = (c: Context) => string
  * the end; without, the header is anyone's to write and only the socket counts. An IPv6 address is cut
  * to its /64, the block one subscriber is given.
  */
-export function clientKey(socketAddress: string | undefined, forwardedFor: string | undefined, trustProxy: number): string {
+export function clientKey(
+  socketAddress: string | undefined,
+  forwardedFor: string | undefined,
+  trustProxy: number,
+): string {
   let address = socketAddress ?? ''
   if (trustProxy > 0 && forwardedFor) {
     const hops = forwardedFor.split(',').map((s) => s.trim()).filter(Boolean)
@@ -27,6 +31,7 @@ function normalise(address: string): string {
   const [head, tail = ''] = text.replace(/%.*$/, '').split('::')
   const left = head ? head.split(':') : []
   const right = text.includes('::') && tail ? tail.split(':') : []
-  const groups = text.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left
+  const gap = Array(Math.max(0, 8 - left.length - right.length)).fill('0')
+  const groups = text.includes('::') ? [...left, ...gap, ...right] : left
   return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
 }

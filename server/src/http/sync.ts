@@ -80,7 +80,12 @@ export function syncRoutes(deps: SyncDeps): Hono {
    * The clock and both nonces: the header's, and the sealed body's own, which a captured body keeps
    * under any fresh header ("e:" keeps the two apart; it is outside the header's alphabet).
    */
-  async function checkFreshness(ts: string | undefined, nonce: string | undefined, sealed: string, now: number): Promise<Outcome | null> {
+  async function checkFreshness(
+    ts: string | undefined,
+    nonce: string | undefined,
+    sealed: string,
+    now: number,
+  ): Promise<Outcome | null> {
     const sent = ts && /^[0-9]{1,16}$/.test(ts) ? Number(ts) : NaN
     if (!Number.isFinite(sent) || Math.abs(now - sent) > CLOCK_TOLERANCE_MS) return refusal('CLOCK_SKEW', '设备时间不准确，请校准后重试')
     if (!nonce || !NONCE_PATTERN.test(nonce)) return refusal('REPLAY', '请求无效，请重试')
@@ -131,7 +136,9 @@ export function syncRoutes(deps: SyncDeps): Hono {
     }
     const sealed = isPlainObject(body) && typeof body.d === 'string' ? body.d : null
     const request = sealed === null ? null : envelope.open(sealed)
-    if (!request || sealed === null) return c.json({ error: 'body does not open' }, 400, { 'access-control-allow-origin': '*' })
+    if (!request || sealed === null) {
+      return c.json({ error: 'body does not open' }, 400, { 'access-control-allow-origin': '*' })
+    }
 
     const now = deps.now()
     const op = request.a

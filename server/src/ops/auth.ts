@@ -76,7 +76,8 @@ async function throttleSignIn(ctx: OpContext, account: string): Promise<SignInKe
   await countAttempt(ctx.db, keys.client, ctx.now, SIGN_IN_LIMITS.perClient)
   const pair = await guards.countHit(ctx.db, keys.pair, ctx.now, ATTEMPT_WINDOW_MS)
   const all = await guards.countHit(ctx.db, keys.account, ctx.now, ATTEMPT_WINDOW_MS)
-  const limit = all.count > SIGN_IN_LIMITS.underAttack ? SIGN_IN_LIMITS.perAccountUnderAttack : SIGN_IN_LIMITS.perAccount
+  const underAttack = all.count > SIGN_IN_LIMITS.underAttack
+  const limit = underAttack ? SIGN_IN_LIMITS.perAccountUnderAttack : SIGN_IN_LIMITS.perAccount
   if (pair.count > limit) throw tooMany(pair.windowStart, ctx.now)
   return keys
 }
@@ -150,7 +151,8 @@ export const login: OpHandler<'auth.login'> = async (ctx, p) => {
   refuseInactive(account)
   const token = newToken()
   // Changed or removed while the password was being checked: the old password no longer signs in.
-  if (!(await sessions.insertSessionIfHash(ctx.db, digest(token), account.id, account.password_hash, ctx.now))) throw refused
+  const started = await sessions.insertSessionIfHash(ctx.db, digest(token), account.id, account.password_hash, ctx.now)
+  if (!started) throw refused
   return { token }
 }
 

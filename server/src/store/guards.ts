@@ -49,7 +49,12 @@ export async function forgetNoncesBefore(db: Db, before: number): Promise<void> 
  * Counts one hit for `key` in a window of `windowMs` that starts with the first hit; one statement,
  * so that hits at the same moment are all counted. Returns the count including this hit.
  */
-export async function countHit(db: Db, key: string, now: number, windowMs: number): Promise<{ count: number; windowStart: number }> {
+export async function countHit(
+  db: Db,
+  key: string,
+  now: number,
+  windowMs: number,
+): Promise<{ count: number; windowStart: number }> {
   if (windowMs > LONGEST_WINDOW_MS) throw new RangeError('throttle window longer than the purge keeps')
   const spilled = spilledHits.get(key)
   if (spilled) return spillHit(key, spilled, now, windowMs)
@@ -71,14 +76,21 @@ export async function countHit(db: Db, key: string, now: number, windowMs: numbe
     if (!isStorageFull(error)) throw error
     if (spilledHits.size >= SPILL_LIMIT) throw new SpillFull('throttle memory full')
     // Go on from what the database had counted.
-    const stored = await db.selectFrom('throttles').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
-    const start = stored ? { count: Number(stored.count), windowStart: Number(stored.window_start) } : { count: 0, windowStart: now }
+    const stored = await db
+      .selectFrom('throttles')
+      .select(['count', 'window_start'])
+      .where('key', '=', key)
+      .executeTakeFirst()
+    const start = stored
+      ? { count: Number(stored.count), windowStart: Number(stored.window_start) }
+      : { count: 0, windowStart: now }
     return spillHit(key, start, now, windowMs)
   }
 }
 
 function spillHit(key: string, last: { count: number; windowStart: number }, now: number, windowMs: number) {
-  const next = now - last.windowStart > windowMs ? { count: 1, windowStart: now } : { count: last.count + 1, windowStart: last.windowStart }
+  const next =
+    now - last.windowStart > windowMs ? { count: 1, windowStart: now } : { count: last.count + 1, windowStart: last.windowStart }
   spilledHits.set(key, next)
   return next
 }
@@ -87,7 +99,8 @@ function spillHit(key: string, last: { count: number; windowStart: number }, now
 export async function refundHit(db: Db, key: string): Promise<void> {
   const spilled = spilledHits.get(key)
   if (spilled) spilled.count = Math.max(0, spilled.count - 1)
-  await tolerateFull(db.updateTable('throttles').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('count', '>', 0).execute())
+  const refund = db.updateTable('throttles').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('count', '>', 0)
+  await tolerateFull(refund.execute())
 }
 
 export async function clearHits(db: Db, key: string): Promise<void> {
