@@ -1,7 +1,14 @@
 import { strToU8, zipSync } from 'fflate'
 
 import { failureOf } from './__tests__/importFailure'
-import { findColumn, parseExamTable, ROLE_SYNONYMS, type ConfiguredSubject, type ImportedExam } from './parseExamTable'
+import {
+  findColumn,
+  parseExamTable,
+  parseExamTableInSteps,
+  ROLE_SYNONYMS,
+  type ConfiguredSubject,
+  type ImportedExam,
+} from './parseExamTable'
 
 const parseCsv = (csv: string, configured: ConfiguredSubject[] = []) =>
   parseExamTable(new TextEncoder().encode(csv), 'scores.csv', configured)
@@ -193,5 +200,20 @@ describe('findColumn', () => {
     ['nothing', ['语文', ''], ROLE_SYNONYMS.date, -1],
   ])('finds %s', (_name, headers, synonyms, index) => {
     expect(findColumn(headers, synonyms)).toBe(index)
+  })
+})
+
+describe('parseExamTableInSteps', () => {
+  it('gives the page a turn before and after reading, and reads what parseExamTable reads', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `周测${i},2024-01-0${1 + (i % 9)},${i % 150},${i % 99}`)
+    const bytes = new TextEncoder().encode(['考试,日期,语文,数学', ...rows].join('\n'))
+    const pause = jest.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    const result = await parseExamTableInSteps(bytes, 'big.csv', [], pause)
+    expect(result).toEqual(parseExamTable(bytes, 'big.csv', []))
+    expect(pause.mock.calls.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('raises the same errors', async () => {
+    await expect(parseExamTableInSteps(strToU8('考试\n期中'), 'a.csv', [], async () => undefined)).rejects.toThrow('没找到表头行')
   })
 })

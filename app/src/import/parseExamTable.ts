@@ -2,6 +2,7 @@ import { RANK_KEYS, type RankKey, type WireExamInput, type WireScore } from '@vi
 
 import { firstNumberIn, normalizeImportDate } from './cellValues'
 import { ImportError } from './ImportError'
+import type { ImportTable } from './importTable'
 import { readImportTable } from './readImportTable'
 import { aliasesOf } from './subjectAliases'
 
@@ -177,7 +178,42 @@ export function parseExamTable(
   fileName: string,
   configured: readonly ConfiguredSubject[],
 ): ImportParseResult {
-  const table = readImportTable(bytes, fileName)
+  const steps = recognise(readImportTable(bytes, fileName), configured)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * `parseExamTable` for the screen: it hands the user interface a turn (`pause`) before reading and whenever the
+ * recognition has run for a while, so that a sheet of many thousand rows does not freeze the page.
+ */
+export async function parseExamTableInSteps(
+  bytes: Uint8Array,
+  fileName: string,
+  configured: readonly ConfiguredSubject[],
+  pause: () => Promise<void>,
+): Promise<ImportParseResult> {
+  await pause()
+  const steps = recognise(readImportTable(bytes, fileName), configured)
+  await pause()
+  let since = Date.now()
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+    if (Date.now() - since >= STEP_MS) {
+      await pause()
+      since = Date.now()
+    }
+  }
+}
+
+// The recognition gives way every this many rows, and `parseExamTableInSteps` pauses once this much time has passed.
+const STEP_ROWS = 500
+const STEP_MS = 40
+
+function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]): Generator<void, ImportParseResult, void> {
   if (table.length === 0) throw new ImportError('emptyTable')
 
   const headerRow = table
@@ -206,6 +242,7 @@ export function parseExamTable(
 
   const parsed: ParsedRow[] = []
   for (let r = headerRow + 1; r < table.length; r++) {
+    if (r % STEP_ROWS === 0) yield
     const row = table[r]
     if (!row.some(isFilled)) continue
     let anyScore = false
@@ -259,7 +296,8 @@ export function parseExamTable(
 
   const columnFullMarks = finalNames.map((name) => fullMarks.get(name) ?? 0)
   const exams: ImportedExam[] = []
-  for (const row of parsed) {
+  for (const [index, row] of parsed.entries()) {
+    if (index % STEP_ROWS === 0) yield
     const scores: WireScore[] = []
     for (let k = 0; k < row.scores.length; k++) {
       const score = row.scores[k]

@@ -51,18 +51,16 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     if (isShown()) showSnack(ENGINE_LOAD_FAILED, true)
     return
   }
-  // A big sheet takes a moment to read: let the screen draw first, so that the press is seen at once.
-  await nextFrame()
-  if (!isShown()) return
-
   let result: ImportParseResult
   try {
     const subjects = app.me?.subjects ?? []
-    result = engine.parseExamTable(picked.bytes, picked.name, subjects)
+    // A big sheet takes a moment to read: the page is drawn first, and again between parts of the work.
+    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, nextFrame)
   } catch (e) {
-    showSnack(failureText(e), true)
+    if (isShown()) showSnack(failureText(e), true)
     return
   }
+  if (!isShown()) return
 
   // The upload runs while the preview shows its spinner and progress, so "导入" stays pressed until the server has
   // answered the last part; the screens are reloaded once, after it.
