@@ -22,6 +22,23 @@ function buildSettings(): Record<Key, string> {
   }
 }
 
+/**
+ * An installable package has no page origin to talk to and allows no cleartext traffic, so an EAS build
+ * (which sets EAS_BUILD) stops here when its environment lacks the transport root or an https:// primary.
+ */
+function checkReleaseSettings(settings: Record<Key, string>): void {
+  if (process.env.EAS_BUILD !== 'true') return
+  const missing = (['VINDRA_TRANSPORT_ROOT', 'VINDRA_PRIMARY_URL'] as const).filter((key) => settings[key] === '')
+  if (missing.length > 0) {
+    throw new Error(`EAS 构建缺少环境变量 ${missing.join('、')}：请用 eas env:create 设置`)
+  }
+  for (const key of ['VINDRA_PRIMARY_URL', 'VINDRA_FALLBACK_URL'] as const) {
+    if (settings[key] !== '' && !settings[key].startsWith('https://')) {
+      throw new Error(`${key} 须是 https:// 地址：安装包不允许明文连接`)
+    }
+  }
+}
+
 /** Android's whole-number version: 1.3.1 is 10301. */
 function versionCode(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number)
@@ -30,6 +47,7 @@ function versionCode(version: string): number {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings()
+  checkReleaseSettings(settings)
   return {
     ...config,
     name: config.name ?? 'Vindra',

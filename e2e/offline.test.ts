@@ -18,7 +18,13 @@ import { openHomeAs } from './signIn'
 
 const fixture = readFixture()
 const PASSWORD = 'offline-pass-2026'
-const MAMA: SeededSignIn = { studentName: '林小雨', studentId: '', school: '', relation: '妈妈', password: PASSWORD }
+const MAMA: SeededSignIn = {
+  studentName: '林小雨',
+  studentId: '',
+  school: '',
+  relation: '妈妈',
+  password: PASSWORD,
+}
 const OFFLINE_CHANGE_TEXT = '离线中，连上网络后才能修改'
 
 let browser: Browser
@@ -96,14 +102,21 @@ describe('installable web app', () => {
       assert.equal(await head.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content'), 'yes')
       assert.equal(await head.locator('meta[name="apple-mobile-web-app-title"]').getAttribute('content'), 'Vindra')
       assert.ok(await head.locator('meta[name="theme-color"]').getAttribute('content'))
-      const touchIcon = await page.request.get(`${server.url}${await head.locator('link[rel="apple-touch-icon"]').getAttribute('href')}`)
+      const touchHref = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+      const touchIcon = await page.request.get(`${server.url}${touchHref}`)
       assert.deepEqual(pngSize(await touchIcon.body()), { width: 180, height: 180 })
 
       const reply = await page.request.get(`${server.url}/manifest.webmanifest`)
       assert.equal(reply.headers()['content-type'], 'application/manifest+json')
-      const manifest = (await reply.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] }
+      type Icon = { src: string; sizes: string; type: string; purpose: string }
+      const manifest = (await reply.json()) as Record<string, unknown> & { icons: Icon[] }
       assert.deepEqual(
-        { display: manifest.display, lang: manifest.lang, start_url: manifest.start_url, short_name: manifest.short_name },
+        {
+          display: manifest.display,
+          lang: manifest.lang,
+          start_url: manifest.start_url,
+          short_name: manifest.short_name,
+        },
         { display: 'standalone', lang: 'zh-CN', start_url: '/', short_name: 'Vindra' },
       )
       assert.match(String(manifest.theme_color), /^#[0-9A-F]{6}$/i)
@@ -134,7 +147,8 @@ describe('installable web app', () => {
         return (await cache.keys()).map((r) => new URL(r.url).pathname)
       })
       assert.ok(kept.includes('/index.html'), `index.html kept: ${kept.join(' ')}`)
-      assert.ok(kept.some((path) => /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/.test(path)), 'the hashed bundle kept')
+      const bundle = /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/
+      assert.ok(kept.some((path) => bundle.test(path)), 'the hashed bundle kept')
       assert.ok(!kept.some((path) => /^\/(api|health|sw\.js)/.test(path)), `nothing of the server: ${kept.join(' ')}`)
     }))
 })
@@ -167,14 +181,16 @@ describe('offline reading', () => {
     }))
 
   for (const layout of LAYOUTS) {
-    test(`a reload without the server opens the dashboard from the device, then the server is back (${layout.name})`, () =>
+    const title = `without the server a reload opens the dashboard from the device; server back (${layout.name})`
+    test(title, () =>
       withPage(browser, layout, `offline-reload-${layout.name}`, async (page) => {
         const name = `恢复联网后录入 ${layout.name}`
         const syncCalls = countSyncCalls(page)
         await openHomeAs(page, server.url, MAMA)
         await waitForServiceWorker(page)
         // What the dashboard shows above its shortcuts, whose lines turn into the offline reason.
-        const shown = async () => ((await page.getByTestId('home-dashboard').textContent()) ?? '').split('快捷操作')[0]
+        const shown = async () =>
+          ((await page.getByTestId('home-dashboard').textContent()) ?? '').split('快捷操作')[0]
         const latest = await shown()
 
         await stopServer()

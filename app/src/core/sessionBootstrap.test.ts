@@ -40,11 +40,12 @@ describe('session restore', () => {
   })
 
   it.each<[string, OpHandler]>([
-    ['expired or unknown', () => ({ reply: { ok: false, code: 'UNAUTHORIZED', msg: '登录已失效，请重新登录' } })],
+    ['expired or unknown', () => ({ reply: { ok: false, code: 'UNAUTHORIZED', msg: '登录已失效' } })],
     ['awaiting approval', () => ({ reply: { ok: false, code: 'PENDING', msg: '账号正在等待管理员审核' } })],
     ['rejected', () => ({ reply: { ok: false, code: 'REJECTED', msg: '加入申请已被拒绝' } })],
   ])('forgets the token and the device copy when the server refuses the session: %s', async (_name, me) => {
-    const { app, client, preferences } = testApp({ me, 'exams.list': ok({ exams: EXAMS }) }, { [TOKEN_KEY]: 'tok', ...COPY })
+    const saved = { [TOKEN_KEY]: 'tok', ...COPY }
+    const { app, client, preferences } = testApp({ me, 'exams.list': ok({ exams: EXAMS }) }, saved)
     await sessionBootstrap(app)
     expect(app.getSnapshot()).toMatchObject({ loading: false, me: null, offline: null })
     expect(client.token).toBeNull()

@@ -26,7 +26,11 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {offline !== null && (
-        <View style={[styles.banner, { paddingTop: safe.top + space.sm }]} accessibilityRole="alert" testID="offline-banner">
+        <View
+          style={[styles.banner, { paddingTop: safe.top + space.sm }]}
+          accessibilityRole="alert"
+          testID="offline-banner"
+        >
           <Icon name="cloud-off-outline" size={ICON_SIZE} color={toneColors.warning.foreground} />
           <Text style={styles.text} numberOfLines={1}>
             {offlineBannerText(offline.syncedAt)}
