@@ -9,8 +9,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 // The release number is kept in the repository's package.json only.
 import repository from '../package.json'
 
-const KEYS = ['VINDRA_TRANSPORT_ROOT', 'VINDRA_PRIMARY_URL', 'VINDRA_FALLBACK_URL'] as const
-type Key = (typeof KEYS)[number]
+type Key = 'VINDRA_TRANSPORT_ROOT' | 'VINDRA_PRIMARY_URL' | 'VINDRA_FALLBACK_URL'
 
 function buildSettings(): Record<Key, string> {
   const env = readEnvLocal(path.resolve(__dirname, '..'))

@@ -18,7 +18,7 @@ const SIZES = [12, 1000] as const
 const ROUNDS = 3
 const SCROLL_FRAMES = 240
 const SCROLL_STEP_PX = 30
-const PHONE = LAYOUTS.find((l) => l.name === 'phone')!
+const PHONE = LAYOUTS[0] satisfies { name: 'phone' }
 /**
  * A phone's processor is several times slower than this machine's: Chromium's CPU throttling stands in for
  * it while scrolling (unthrottled, this machine never drops a frame). Sign-in runs at full speed.

@@ -41,14 +41,14 @@ async function startPeer(): Promise<{ url: string; pid: number; stop(): void }> 
       : spawn('taskset', ['-c', String(serverCpu), process.execPath, ...args], { cwd: 'server', stdio: ['ignore', 'pipe', 'inherit'] })
   const url = await new Promise<string>((resolve, reject) => {
     let out = ''
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk
       const m = /peer (http:\/\/\S+)/.exec(out)
       if (m) resolve(m[1])
     })
     child.once('exit', (code) => reject(new Error(`peer exited with ${code}`)))
   })
-  return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') }
+  return { url, pid: child.pid ?? 0, stop: () => child.kill('SIGTERM') }
 }
 
 /** A server with the demo archive grown to EXAMS exams, signed in; `env` are extra settings. */

@@ -76,8 +76,9 @@ async function main() {
     }
     console.log(`link: 10 Mbit/s down, 40 ms round trip; best of ${ROUNDS} rounds; until the sign-in page is usable`)
     for (const [i, label] of ['first visit', 'return visit'].entries()) {
-      const v = results.vindra[i]!
-      const p = results.plain[i]!
+      const v = results.vindra[i]
+      const p = results.plain[i]
+      if (!v || !p) throw new Error('no visit was measured')
       console.log(
         `  ${label.padEnd(13)} Vindra ${v.ms.toFixed(0).padStart(5)} ms ${v.kib.toFixed(0).padStart(5)} KiB   ` +
           `plain files ${p.ms.toFixed(0).padStart(5)} ms ${p.kib.toFixed(0).padStart(5)} KiB   ` +

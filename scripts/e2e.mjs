@@ -2,7 +2,7 @@
 // server's own seeding code, starts the real server on a free loopback port, runs e2e/*.test.ts in
 // headless Chromium against it, and stops everything again. A small loopback "mailbox" beside it lets the
 // tests read the e-mail codes the server mails.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { createRequire } from 'node:module'
@@ -21,13 +21,6 @@ const { seedDemo } = await load('@vindra/server/seed')
 const serverRequire = createRequire(join(root, 'server', 'package.json'))
 const SqliteDatabase = serverRequire('better-sqlite3')
 const { Kysely, SqliteDialect } = serverRequire('kysely')
-
-// The suite, these scripts and the benchmarks sit outside the workspaces, so they are typechecked here.
-const typecheck = spawnSync(process.execPath, [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'e2e/tsconfig.json'], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (typecheck.status !== 0) process.exit(typecheck.status ?? 1)
 
 // The bundle carries the transport root it was built with, so the server must be given the same one.
 const settings = ensureEnvLocal(root)

@@ -44,14 +44,16 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
 const blank = (v: string | undefined) => v === undefined || v.trim() === ''
+/** A setting's trimmed value; undefined when it is unset or blank. */
+const trimmed = (v: string | undefined) => v?.trim() || undefined
 
 const DEFAULT_POOL_SIZE = 10
 
 /** A postgres:// URL selects PostgreSQL; otherwise the SQLite file of DATABASE_URL (file:…) or VINDRA_DB_FILE. */
 export function parseDatabase(env: Record<string, string | undefined>, repoRoot: string): DatabaseSetting {
-  const url = blank(env.DATABASE_URL) ? '' : env.DATABASE_URL!.trim()
+  const url = trimmed(env.DATABASE_URL) ?? ''
   if (/^postgres(?:ql)?:\/\//i.test(url)) {
-    const sizeText = blank(env.DATABASE_POOL_SIZE) ? String(DEFAULT_POOL_SIZE) : env.DATABASE_POOL_SIZE!.trim()
+    const sizeText = trimmed(env.DATABASE_POOL_SIZE) ?? String(DEFAULT_POOL_SIZE)
     const poolSize = /^[0-9]{1,3}$/.test(sizeText) ? Number(sizeText) : NaN
     if (!(poolSize >= 1 && poolSize <= 500)) throw new SettingsError('DATABASE_POOL_SIZE', `"${sizeText}" is not a pool size (1 to 500)`)
     return { kind: 'postgres', url, poolSize }
@@ -63,9 +65,9 @@ export function parseDatabase(env: Record<string, string | undefined>, repoRoot:
     if (!m) throw new SettingsError('DATABASE_URL', 'must be a postgres:// URL or file:<path> of a SQLite file')
     file = m[1]
   } else {
-    file = blank(env.VINDRA_DB_FILE) ? 'data/vindra.sqlite' : env.VINDRA_DB_FILE!.trim()
+    file = trimmed(env.VINDRA_DB_FILE) ?? 'data/vindra.sqlite'
   }
-  const synchronous = blank(env.SQLITE_SYNCHRONOUS) ? 'full' : env.SQLITE_SYNCHRONOUS!.trim().toLowerCase()
+  const synchronous = (trimmed(env.SQLITE_SYNCHRONOUS) ?? 'full').toLowerCase()
   if (synchronous !== 'full' && synchronous !== 'normal') {
     throw new SettingsError('SQLITE_SYNCHRONOUS', 'must be "full" or "normal"')
   }
@@ -89,8 +91,9 @@ function httpOrigin(setting: string, value: string): string {
 
 function seconds(env: Record<string, string | undefined>, setting: string, fallback: number): number {
   const text = env[setting]
-  if (blank(text)) return fallback * 1000
-  const value = /^[0-9]{1,5}$/.test(text!.trim()) ? Number(text!.trim()) : 0
+  const digits = trimmed(text)
+  if (digits === undefined) return fallback * 1000
+  const value = /^[0-9]{1,5}$/.test(digits) ? Number(digits) : 0
   if (!(value >= 1)) throw new SettingsError(setting, `"${text}" is not a whole number of seconds`)
   return value * 1000
 }
@@ -100,11 +103,11 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   const transportRoot = env.VINDRA_TRANSPORT_ROOT ?? ''
   if (transportRoot.length < 16) throw new SettingsError('VINDRA_TRANSPORT_ROOT', 'must be set to a secret of at least 16 characters')
 
-  const portText = blank(env.PORT) ? '8787' : env.PORT!.trim()
+  const portText = trimmed(env.PORT) ?? '8787'
   const port = /^[0-9]{1,5}$/.test(portText) ? Number(portText) : NaN
   if (!(port >= 0 && port <= 65535)) throw new SettingsError('PORT', `"${portText}" is not a port number (0 to 65535)`)
 
-  const host = blank(env.HOST) ? '127.0.0.1' : env.HOST!.trim()
+  const host = trimmed(env.HOST) ?? '127.0.0.1'
   if (/\s|\//.test(host)) throw new SettingsError('HOST', `"${host}" is not a host name or address`)
 
   const database = parseDatabase(env, repoRoot)
@@ -116,7 +119,7 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     const fix = 'use "console" only for development'
     throw new SettingsError('MAIL_TRANSPORT', `must be set to an smtp:// or smtps:// URL (${why}); ${fix}`)
   }
-  const mailTransport = blank(env.MAIL_TRANSPORT) ? 'console' : env.MAIL_TRANSPORT!.trim()
+  const mailTransport = trimmed(env.MAIL_TRANSPORT) ?? 'console'
   if (mailTransport === 'console' && production) {
     throw new SettingsError('MAIL_TRANSPORT', 'cannot be "console" when NODE_ENV is production')
   }
@@ -132,34 +135,35 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
     if (!ok) throw new SettingsError('MAIL_TRANSPORT', 'must be "console" or an smtp:// or smtps:// URL')
   }
 
-  const mailFrom = blank(env.MAIL_FROM) ? undefined : env.MAIL_FROM!.trim()
+  const mailFrom = trimmed(env.MAIL_FROM)
   // A header line of its own: a line break would let the value add headers to every mail.
   if (mailFrom !== undefined && /[\r\n]/.test(mailFrom)) {
     throw new SettingsError('MAIL_FROM', 'must be one line, such as "Vindra" <no-reply@example.com>')
   }
 
-  const zhixue = blank(env.ZHIXUE_PROVIDER) ? 'simulated' : env.ZHIXUE_PROVIDER!.trim()
+  const zhixue = trimmed(env.ZHIXUE_PROVIDER) ?? 'simulated'
   if (zhixue !== 'simulated' && zhixue !== 'none') throw new SettingsError('ZHIXUE_PROVIDER', 'must be "simulated" or "none"')
 
   const demoPassword = blank(env.VINDRA_DEMO_PASSWORD) ? undefined : env.VINDRA_DEMO_PASSWORD
   if (demoPassword !== undefined && demoPassword.length < 6) throw new SettingsError('VINDRA_DEMO_PASSWORD', 'must be at least 6 characters')
 
-  const publicUrl = blank(env.VINDRA_PUBLIC_URL) ? undefined : httpOrigin('VINDRA_PUBLIC_URL', env.VINDRA_PUBLIC_URL!)
+  const publicText = trimmed(env.VINDRA_PUBLIC_URL)
+  const publicUrl = publicText === undefined ? undefined : httpOrigin('VINDRA_PUBLIC_URL', publicText)
   const appOrigins = new Set(publicUrl ? [publicUrl] : [])
   for (const setting of ['VINDRA_PRIMARY_URL', 'VINDRA_FALLBACK_URL', 'VINDRA_APP_ORIGINS'] as const) {
     for (const item of (env[setting] ?? '').split(',')) if (!blank(item)) appOrigins.add(httpOrigin(setting, item))
   }
 
-  const proxyText = blank(env.TRUST_PROXY) ? '0' : env.TRUST_PROXY!.trim().toLowerCase()
+  const proxyText = (trimmed(env.TRUST_PROXY) ?? '0').toLowerCase()
   const trustProxy =
     proxyText === 'true' ? 1 : proxyText === 'false' ? 0 : /^[0-9]$/.test(proxyText) ? Number(proxyText) : NaN
   if (Number.isNaN(trustProxy)) {
     throw new SettingsError('TRUST_PROXY', 'must be false, true or the number of proxies in front (0 to 9)')
   }
 
-  const webDir = resolve(repoRoot, blank(env.VINDRA_WEB_DIR) ? 'app/dist' : env.VINDRA_WEB_DIR!.trim())
+  const webDir = resolve(repoRoot, trimmed(env.VINDRA_WEB_DIR) ?? 'app/dist')
 
-  const logLevel = blank(env.LOG_LEVEL) ? 'info' : env.LOG_LEVEL!.trim()
+  const logLevel = trimmed(env.LOG_LEVEL) ?? 'info'
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new SettingsError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
 
   return {

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test'
 import { RELATIONS, encodeBase64Url, randomBytes } from '@vindra/protocol'
 
 import { startInProcessServer } from './support/in-process-server'
-import { type SealedClient, demoSignIn, sealedClient } from './support/sealed-client'
+import { accountOf, type SealedClient, demoSignIn, sealedClient } from './support/sealed-client'
 import type { TestServer } from './support/spawned-server'
 
 const PASSWORD = 'family-pass'
@@ -146,7 +146,7 @@ describe('sign-ins racing a change of the account', () => {
 
   test('a sign-in racing a removal is answered as for a removed account', async () => {
     const accounts = (await api.ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner)).accounts
-    const grandpa = accounts.find((a) => a.relation === '爷爷')!.id
+    const grandpa = accountOf(accounts, '爷爷').id
     const { codes, live } = await race('爷爷', PASSWORD, 12, () => api.ok('accounts.remove', { id: grandpa }, owner))
     assert.equal(live, 0)
     assert.ok([...codes].every((c) => c === 'ok' || c === 'BAD_CREDENTIALS'), [...codes].join(' '))

@@ -5,7 +5,7 @@ import { type WireExam, encodeBase64Url, randomBytes } from '@vindra/protocol'
 
 import { solveCaptcha } from './support/solve-captcha'
 import { freshDatabase } from './support/fresh-database'
-import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
+import { accountOf, type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
 import { type TestServer, startTestServer } from './support/spawned-server'
 
 const PASSWORD = 'shared-pass'
@@ -130,7 +130,7 @@ describe('three instances of one service', () => {
     const mother = (await demoSignIn(api(1), PASSWORD, '妈妈')).token
     for (const i of [0, 1, 2]) assert.equal((await api(i).call('me', {}, { token: mother })).ok, true)
     const members = await api(0).ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner)
-    await api(2).ok('accounts.remove', { id: members.accounts.find((a) => a.relation === '妈妈')!.id }, owner)
+    await api(2).ok('accounts.remove', { id: accountOf(members.accounts, '妈妈').id }, owner)
     for (const i of [0, 1, 2]) assert.equal((await api(i).call('me', {}, { token: mother })).code, 'UNAUTHORIZED', `instance ${i}`)
   })
 })

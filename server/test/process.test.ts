@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test'
 
 import type { WireExam, WireMe } from '@vindra/protocol'
 
-import { type SealedClient, exam, registerStudent, sealedClient } from './support/sealed-client'
-import { type TestServer, startTestServer } from './support/spawned-server'
+import { exam, registerStudent, type SealedClient, sealedClient } from './support/sealed-client'
+import { startTestServer,type TestServer } from './support/spawned-server'
 
 // The entry point as it runs in production: its own process, settings from the environment, the real
 // captcha with its proof of work, codes from the console mailer's log.

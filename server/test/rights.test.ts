@@ -5,7 +5,7 @@ import type { WireAccount, WireExam } from '@vindra/protocol'
 
 import { startInProcessServer } from './support/in-process-server'
 import type { TestServer } from './support/spawned-server'
-import { type SealedClient, demoSignIn, exam, registerStudent, sealedClient } from './support/sealed-client'
+import { accountOf, type SealedClient, demoSignIn, exam, registerStudent, sealedClient } from './support/sealed-client'
 
 const PASSWORD = 'family-pass'
 
@@ -104,8 +104,8 @@ describe('rights and sign-in refusals', () => {
   test('an admin approves but changes no roles', async () => {
     const admin = tokens['妈妈']
     const accounts = (await api.ok<{ accounts: WireAccount[] }>('accounts.list', {}, admin)).accounts
-    const grandpa = accounts.find((a) => a.relation === '爷爷')!.id
-    const owner = accounts.find((a) => a.relation === '本人')!.id
+    const grandpa = accountOf(accounts, '爷爷').id
+    const owner = accountOf(accounts, '本人').id
     for (const [op, p] of [
       ['accounts.role', { id: grandpa, role: 'admin' }],
       ['accounts.remove', { id: grandpa }],

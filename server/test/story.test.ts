@@ -6,7 +6,7 @@ import type { WireAccount, WireExam, WireMe } from '@vindra/protocol'
 import { completeSimulatedAuthorization } from '../src/zhixue/authorize'
 import { startInProcessServer } from './support/in-process-server'
 import type { TestServer } from './support/spawned-server'
-import { type SealedClient, exam, mailCode, registerStudent, sealedClient } from './support/sealed-client'
+import { accountOf, type SealedClient, exam, mailCode, registerStudent, sealedClient } from './support/sealed-client'
 
 // One archive from registration to removal, driven only through sealed requests.
 describe('the life of an archive', () => {
@@ -15,7 +15,7 @@ describe('the life of an archive', () => {
   let owner: string
   let studentId: string
   const members = () => api.ok<{ accounts: WireAccount[] }>('accounts.list', {}, owner).then((r) => r.accounts)
-  const byRelation = async (relation: string) => (await members()).find((a) => a.relation === relation)!
+  const byRelation = async (relation: string) => accountOf(await members(), relation)
   const login = (relation: string, password: string) => api.call('auth.login', { studentId, relation, password })
 
   before(async () => {

@@ -18,8 +18,8 @@ jest.mock('./ExamDatePicker', () => ({
     return (
     <>
       <Text testID="picker-value">{`${value.year}/${value.month}/${value.day}`}</Text>
-      <Pressable testID="picker-pick" onPress={() => onPick({ year: 2023, month: 9, day: 1 })} />
-      <Pressable testID="picker-cancel" onPress={onCancel} />
+      <Pressable accessibilityRole="button" testID="picker-pick" onPress={() => onPick({ year: 2023, month: 9, day: 1 })} />
+      <Pressable accessibilityRole="button" testID="picker-cancel" onPress={onCancel} />
     </>
     )
   },

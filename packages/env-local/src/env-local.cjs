@@ -21,7 +21,8 @@ function parseEnvFile(text) {
     const m = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line)
     if (!m) continue
     let value = m[2]
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1)
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]))
+      value = value.slice(1, -1)
     out[m[1]] = value
   }
   return out
@@ -52,7 +53,8 @@ function ensureEnvLocal(repoRoot, env = process.env) {
   const file = parseEnvFile(text)
   if (!file.VINDRA_TRANSPORT_ROOT && !env.VINDRA_TRANSPORT_ROOT) {
     const root = randomBytes(32).toString('base64url')
-    const head = text === '' ? '# Local settings of this checkout; never committed.\n' : text.endsWith('\n') ? text : `${text}\n`
+    const head =
+      text === '' ? '# Local settings of this checkout; never committed.\n' : text.endsWith('\n') ? text : `${text}\n`
     writeFileSync(path, `${head}VINDRA_TRANSPORT_ROOT=${root}\n`, { mode: 0o600 })
     file.VINDRA_TRANSPORT_ROOT = root
   }

@@ -99,7 +99,8 @@ test('fresh nonces: two sealings differ, both open, no "=", "+" or "/"', async (
 
 test('a changed byte or another associated-data label fails to open', () => {
   const sealed = seal(key, { ok: true, data: { x: '成绩' } }, v.aadLabel)
-  const bytes = decodeBase64Url(sealed)!
+  const bytes = decodeBase64Url(sealed)
+  assert.ok(bytes)
   for (let i = 0; i < bytes.length; i += 7) {
     const copy = bytes.slice()
     copy[i] ^= 1

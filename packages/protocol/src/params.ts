@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 
-import { RANK_KEYS, type OpName, type RankKey } from './operations'
+import { type OpName, RANK_KEYS, type RankKey } from './operations'
 import { CODE_LENGTH, CODE_PATTERN, EMAIL_PATTERN, LIMITS, RELATIONS } from './rules'
 
 // The parameters ("p") of every operation as valibot schemas. Messages are Chinese and name the field
@@ -134,9 +134,14 @@ type FieldsOutput<E extends Entries, O extends keyof E> = { [K in Exclude<keyof 
  * An object with exactly the keys of `entries`, checked in their order after the unknown keys. A key
  * named in `optional` may be absent and is then left out; any other absent key is checked as missing.
  */
-function fields<E extends Entries, O extends keyof E = never>(entries: E, labels: Labels<E>, optional: readonly O[] = []) {
+function fields<E extends Entries, O extends keyof E = never>(
+  entries: E,
+  labels: Labels<E>,
+  optional: readonly O[] = [],
+) {
   const inner: Entries = {}
-  for (const key of Object.keys(entries)) inner[key] = optional.includes(key as O) ? v.optional(entries[key]) : entries[key]
+  for (const key of Object.keys(entries))
+    inner[key] = optional.includes(key as O) ? v.optional(entries[key]) : entries[key]
   const required = Object.keys(entries).filter((key) => !optional.includes(key as O))
   return v.pipe(
     v.unknown(),
@@ -223,7 +228,12 @@ export const importedExamLabel = (index: number) => `第 ${index + 1} 场考试�
 /** The list of an import; each exam is checked on its own (a Zhixue import skips the ones that fail). */
 const importList = fields(
   {
-    exams: list(v.unknown(), LIMITS.examsPerImport, (_, i) => importedExamLabel(i), `一次最多导入 ${LIMITS.examsPerImport} 场考试`),
+    exams: list(
+      v.unknown(),
+      LIMITS.examsPerImport,
+      (_, i) => importedExamLabel(i),
+      `一次最多导入 ${LIMITS.examsPerImport} 场考试`,
+    ),
   },
   { exams: '考试列表' },
 )
@@ -237,7 +247,9 @@ const examSave = v.pipe(
   }, '考试编号应为文本或空'),
   v.transform((p) => {
     const { id: given, ...exam } = p as { id?: string | null }
-    return given === null || given === undefined ? { create: true as const, exam } : { create: false as const, id: idNumber(given), exam }
+    return given === null || given === undefined
+      ? { create: true as const, exam }
+      : { create: false as const, id: idNumber(given), exam }
   }),
 )
 
@@ -260,7 +272,10 @@ export const OP_PARAMS = {
     { studentId: id, relation, password: text({ max: LIMITS.passwordMax }) },
     { studentId: '学生', relation: '关系', password: '密码' },
   ),
-  'auth.sendCode': fields({ email, capToken: text({ max: LIMITS.capToken, required: true }) }, { email: '邮箱', capToken: '人机验证' }),
+  'auth.sendCode': fields(
+    { email, capToken: text({ max: LIMITS.capToken, required: true }) },
+    { email: '邮箱', capToken: '人机验证' },
+  ),
   'auth.register.parent': fields(
     { studentId: id, relation, displayName, password, email, code },
     { studentId: '学生', relation: '关系', displayName: '昵称', password: '密码', email: '邮箱', code: '验证码' },
@@ -294,7 +309,14 @@ export const OP_PARAMS = {
   'exams.save': examSave,
   'exams.delete': idOnly('考试编号'),
   'exams.deleteBatch': fields(
-    { ids: list(id, LIMITS.idsPerBatch, (_, i) => `第 ${i + 1} 个考试编号`, `一次最多删除 ${LIMITS.idsPerBatch} 场考试`) },
+    {
+      ids: list(
+        id,
+        LIMITS.idsPerBatch,
+        (_, i) => `第 ${i + 1} 个考试编号`,
+        `一次最多删除 ${LIMITS.idsPerBatch} 场考试`,
+      ),
+    },
     { ids: '考试编号列表' },
   ),
   'exams.import': importList,
@@ -399,5 +421,7 @@ function messageOf(root: Schema, issue: v.BaseIssue<unknown>, start: string): st
  */
 export function checkParams<S extends Schema>(schema: S, value: unknown, label = ''): ParamsCheck<v.InferOutput<S>> {
   const result = v.safeParse(schema, value, { abortEarly: true })
-  return result.success ? { ok: true, value: result.output } : { ok: false, message: messageOf(schema, result.issues[0], label) }
+  return result.success
+    ? { ok: true, value: result.output }
+    : { ok: false, message: messageOf(schema, result.issues[0], label) }
 }

@@ -50,6 +50,11 @@ let appOrigin = ''
 let foreignOrigin = ''
 let browser: Browser | undefined
 
+function newPage(): Promise<Page> {
+  if (!browser) throw new Error('the browser starts before the tests')
+  return browser.newPage()
+}
+
 before(async () => {
   ;({ db, drop: dropDb } = await tempDatabase('vindra-cap-page-'))
   // The web build hosts the page in an iframe, possibly from another origin: one of the app's own
@@ -95,7 +100,7 @@ async function firstMessage(page: Page, list: '__posted' | '__received'): Promis
 
 describe('captcha page in a browser', { skip: executable ? false : 'chromium not installed' }, () => {
   test('in the web view: the solved token reaches the injected bridge, and nothing is loaded from outside', async () => {
-    const page = await browser!.newPage()
+    const page = await newPage()
     try {
       const urls = recordRequests(page)
       await page.addInitScript(INJECTED_BRIDGE)
@@ -113,7 +118,7 @@ describe('captcha page in a browser', { skip: executable ? false : 'chromium not
   })
 
   test("in an iframe of one of the app's origins: the page posts the same message to its parent", async () => {
-    const page = await browser!.newPage()
+    const page = await newPage()
     try {
       await page.goto(appOrigin)
       await page.frameLocator('#cap').locator('cap-widget').click()
@@ -126,7 +131,7 @@ describe('captcha page in a browser', { skip: executable ? false : 'chromium not
   })
 
   test('a foreign site may not frame the page, and would receive no token if a browser let it', async () => {
-    const page = await browser!.newPage()
+    const page = await newPage()
     try {
       await page.goto(foreignOrigin)
       const frame = page.frames().find((f) => f !== page.mainFrame())
@@ -151,7 +156,7 @@ describe('captcha page in a browser', { skip: executable ? false : 'chromium not
   })
 
   test('a failed verification is reported through the bridge with a reason', async () => {
-    const page = await browser!.newPage()
+    const page = await newPage()
     try {
       await page.addInitScript(INJECTED_BRIDGE)
       // The redeem endpoint refuses, as it does for a stale or tampered challenge.

@@ -22,7 +22,8 @@ export class VersionedCache<K> {
 
   set(key: K, version: number, value: JsonText): void {
     this.#entries.delete(key)
-    if (this.#entries.size >= this.capacity) this.#entries.delete(this.#entries.keys().next().value!)
+    const oldest = this.#entries.keys().next()
+    if (this.#entries.size >= this.capacity && !oldest.done) this.#entries.delete(oldest.value)
     this.#entries.set(key, { version, value })
   }
 }

@@ -38,7 +38,8 @@ function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): Kysely
       let statement = cache.get(sql)
       if (!statement) {
         statement = sqlite.prepare(sql)
-        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+        const oldest = cache.keys().next()
+        if (cache.size >= size && !oldest.done) cache.delete(oldest.value)
         cache.set(sql, statement)
       }
       return statement

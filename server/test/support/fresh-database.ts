@@ -13,6 +13,11 @@ export const suiteStore = (): StoreName => (process.env[TEST_POSTGRES_ENV] ? 'Po
  * A new, empty database for one test: a database of its own in the suite's PostgreSQL cluster while
  * the suite runs against PostgreSQL, else a SQLite file in a temporary folder. `drop` removes it.
  */
+/** The database at `given`, left as it is, or a fresh one that `drop` removes. */
+export async function databaseFor(given: string | undefined): Promise<{ url: string; drop(): Promise<void> }> {
+  return given === undefined ? freshDatabase() : { url: given, drop: async () => undefined }
+}
+
 export async function freshDatabase(prefix = 'vindra-'): Promise<{ url: string; drop(): Promise<void> }> {
   const cluster = process.env[TEST_POSTGRES_ENV]
   if (cluster) return createDatabase(cluster, prefix)

@@ -17,7 +17,7 @@ import { openDatabase } from '../../src/store/connect-node'
 import { migrateToLatest } from '../../src/store/migrate'
 import { createZhixue } from '../../src/zhixue/index'
 import { listen } from './components'
-import { freshDatabase } from './fresh-database'
+import { databaseFor } from './fresh-database'
 import { MAIL_LINE, type TestServer, waitForCode } from './spawned-server'
 
 export interface InProcessOptions {
@@ -53,8 +53,8 @@ function stubCaptcha() {
  * log, on a fresh database of the suite's store and an ephemeral loopback port. Only the captcha is a stub.
  */
 export async function startInProcessServer(options: InProcessOptions = {}): Promise<TestServer> {
-  const own = options.database === undefined ? await freshDatabase() : null
-  const database = options.database ?? own!.url
+  const own = await databaseFor(options.database)
+  const database = own.url
   const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
   const settings = parseSettings({ VINDRA_TRANSPORT_ROOT: transportRoot, DATABASE_URL: database, ...options.env }, repoRoot)
 
@@ -97,7 +97,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
         if ('closeAllConnections' in server) server.closeAllConnections()
       })
       await db.destroy()
-      await own?.drop()
+      await own.drop()
     },
   }
 }

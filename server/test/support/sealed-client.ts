@@ -118,3 +118,10 @@ export const exam = (name: string, date: string, scores: [string, number, number
   scores: scores.map(([subject, score, full]) => ({ subject, score, full })),
   ...extra,
 })
+
+/** The account of `relation` in a members list; fails the test when there is none. */
+export function accountOf<T extends { relation: string }>(accounts: readonly T[], relation: string): T {
+  const account = accounts.find((a) => a.relation === relation)
+  if (!account) throw new Error(`no account for ${relation}`)
+  return account
+}

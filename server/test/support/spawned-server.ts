@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
-import { freshDatabase } from './fresh-database'
+import { databaseFor } from './fresh-database'
 import { solveCaptcha } from './solve-captcha'
 
 export interface TestServerOptions {
@@ -59,8 +59,8 @@ export async function waitForCode(codes: () => { email: string; code: string }[]
 
 /** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a fresh database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const own = options.database === undefined ? await freshDatabase() : null
-  const database = options.database ?? own!.url
+  const own = await databaseFor(options.database)
+  const database = own.url
   const transportRoot = options.transportRoot ?? `test-root-${encodeBase64Url(randomBytes(18))}`
   // tsx as a loader inside one process (its command line would put the server in a grandchild).
   const args = [...(options.nodeArgs ?? []), '--import', 'tsx', join(serverRoot, 'src', 'node.ts')]
@@ -106,7 +106,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     })
   })
   const url = await started.catch(async (error: unknown) => {
-    await own?.drop()
+    await own.drop()
     throw error
   })
 
@@ -126,7 +126,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         child.kill('SIGTERM')
         await exited
       }
-      await own?.drop()
+      await own.drop()
     },
   }
 }
