@@ -98,6 +98,13 @@ const percent = (cores: number) => `${(cores * 100).toFixed(0)} %`
 
 type Results = Record<'exams.list' | 'exams.save', Measured | undefined>
 
+/** What the rounds measured for `op` (the first round sets every entry). */
+function measured(results: Results | undefined, op: keyof Results): Measured {
+  const found = results?.[op]
+  if (!found) throw new Error(`${op} was not measured`)
+  return found
+}
+
 async function main() {
   const cluster = await startPostgresCluster({ cpus: pgCpus })
   const sqliteFile = join(mkdtempSync(join(tmpdir(), 'vindra-bench-')), 'bench.sqlite')
@@ -121,7 +128,8 @@ async function main() {
       for (const op of ['exams.list', 'exams.save'] as const) {
         for (const n of INSTANCES) {
           const pids = pgServers.slice(0, n).map((s) => s.pid)
-          const r = onPostgres.get(n)!
+          const r = onPostgres.get(n) ?? { 'exams.list': undefined, 'exams.save': undefined }
+          onPostgres.set(n, r)
           r[op] = best(r[op], await measure(`${op} on ${n}`, targets(pgServers, pgFamilies, n, op), pids, workers, cluster.pids))
         }
         onSqlite[op] = best(onSqlite[op], await measure(`${op} on SQLite`, targets([sqlite], sqliteFamilies, 1, op), [sqlite.pid], workers))
@@ -135,9 +143,9 @@ async function main() {
     )
     let goals = true
     for (const op of ['exams.list', 'exams.save'] as const) {
-      const one = onPostgres.get(1)![op]!.rps
+      const one = measured(onPostgres.get(1), op).rps
       for (const n of INSTANCES) {
-        const r = onPostgres.get(n)![op]!
+        const r = measured(onPostgres.get(n), op)
         const ratio = r.rps / one
         if ((n === 2 && ratio < 1.7) || (n === 4 && ratio < 3)) goals = false
         console.log(
@@ -148,8 +156,8 @@ async function main() {
       }
     }
     for (const op of ['exams.list', 'exams.save'] as const) {
-      const pg = onPostgres.get(1)![op]!
-      const lite = onSqlite[op]!
+      const pg = measured(onPostgres.get(1), op)
+      const lite = measured(onSqlite, op)
       console.log(
         `  sealed ${op}, one instance: PostgreSQL ${pg.rps.toFixed(0)} req/s, SQLite ${lite.rps.toFixed(0)} req/s ` +
           `(PostgreSQL ${(pg.rps / lite.rps).toFixed(2)}× SQLite)`,
