@@ -19,4 +19,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Node's own TextDecoder, as browsers have it, in place of Expo's UTF-8-only one for Hermes: beside Node's
 // Buffer, @exodus/bytes takes any TextDecoder for a native one and asks it for UTF-16 (on a phone it does not).
-Object.defineProperty(globalThis, 'TextDecoder', { value: require('node:util').TextDecoder, configurable: true, writable: true })
+Object.defineProperty(globalThis, 'TextDecoder', {
+  value: require('node:util').TextDecoder,
+  configurable: true,
+  writable: true,
+})

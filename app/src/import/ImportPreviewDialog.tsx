@@ -130,7 +130,12 @@ export function ImportPreviewDialog({ result, stoppable, onCancel, onConfirm }: 
               disabled={busy && !canStop}
               onPress={canStop ? stop : cancel}
               testID="import-preview-cancel"
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.cancelPressed, busy && !canStop && styles.dimmed]}
+              style={({ pressed }) => [
+                styles.button,
+                styles.cancel,
+                pressed && styles.cancelPressed,
+                busy && !canStop && styles.dimmed,
+              ]}
             >
               <Text style={styles.cancelText} testID="import-preview-cancel-label">
                 {cancelLabel}
@@ -261,7 +266,12 @@ const styles = StyleSheet.create({
   },
   progress: { marginTop: space.md, gap: space.xs },
   progressText: { fontSize: fontSize.caption, color: color.textStrong, fontVariant: ['tabular-nums'] },
-  progressTrack: { height: PROGRESS_HEIGHT, borderRadius: PROGRESS_HEIGHT / 2, backgroundColor: color.track, overflow: 'hidden' },
+  progressTrack: {
+    height: PROGRESS_HEIGHT,
+    borderRadius: PROGRESS_HEIGHT / 2,
+    backgroundColor: color.track,
+    overflow: 'hidden',
+  },
   progressBar: { height: PROGRESS_HEIGHT, backgroundColor: color.brand },
   buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xl },
   button: {

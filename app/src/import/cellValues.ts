@@ -4,7 +4,7 @@ import { parseExamDate, type CalendarDate } from '@/analysis/examDate'
 // Digits grouped in threes by commas ("1,234", as spreadsheets format large numbers) are one number.
 const FIRST_NUMBER = /-?\d{1,3}(?:,\d{3})+(?!\d)(?:\.\d+)?|-?\d+(?:\.\d+)?/
 
-/** The first decimal number anywhere in the cell ("95.5分" → 95.5, "1.2E3" → 1.2, "1,234" → 1234), or nothing. */
+/** The first decimal number in the cell ("95.5分" → 95.5, "1.2E3" → 1.2, "1,234" → 1234), or nothing. */
 export function firstNumberIn(cell: string): number | undefined {
   const text = cell.trim()
   if (text.length === 0) return undefined

@@ -28,7 +28,7 @@ function decodeByEncoding(bytes: Uint8Array): string | undefined {
 const CHUNK = 8192
 
 /** UTF-16 without its byte-order mark; nothing for an odd length or a surrogate without its partner. */
-export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string | undefined {
+function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string | undefined {
   if (bytes.length % 2 !== 0) return undefined
   const units = new Uint16Array(bytes.length / 2)
   const [low, high] = littleEndian ? [0, 1] : [1, 0]

@@ -40,6 +40,7 @@ export function progressText(sent: number, total: number): string {
 
 /** What was written when an import ended early: stopped by the user, or by a failure after some batches. */
 export function partialImportText(outcome: BatchOutcome, total: number): string {
-  const written = `已导入 ${outcome.sent} 次（${importedText(outcome.counts)}），还有 ${total - outcome.sent} 次未导入`
+  const left = total - outcome.sent
+  const written = `已导入 ${outcome.sent} 次（${importedText(outcome.counts)}），还有 ${left} 次未导入`
   return outcome.kind === 'failed' ? `${failureText(outcome.error)}。${written}` : `已停止导入：${written}`
 }

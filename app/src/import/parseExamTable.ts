@@ -50,7 +50,14 @@ const ROLE_GROUPS: Readonly<Record<RankKey, Group>> = {
 
 /** The characters that name a group; "区间" (a range) is no district. */
 const GROUP_MARK = /班|校|年|级|县|区(?!间)/
-const GROUP_OF_MARK: Readonly<Record<string, Group>> = { 班: 'class', 校: 'school', 年: 'school', 级: 'school', 县: 'county', 区: 'county' }
+const GROUP_OF_MARK: Readonly<Record<string, Group>> = {
+  班: 'class',
+  校: 'school',
+  年: 'school',
+  级: 'school',
+  县: 'county',
+  区: 'county',
+}
 
 /**
  * The group a rank or size header speaks of: the one its first group word names, so that "班级排名区间" is the
@@ -213,7 +220,10 @@ export async function parseExamTableInSteps(
 const STEP_ROWS = 500
 const STEP_MS = 40
 
-function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]): Generator<void, ImportParseResult, void> {
+function* recognise(
+  table: ImportTable,
+  configured: readonly ConfiguredSubject[],
+): Generator<void, ImportParseResult, void> {
   if (table.length === 0) throw new ImportError('emptyTable')
 
   const headerRow = table

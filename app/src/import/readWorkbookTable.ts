@@ -127,7 +127,8 @@ const PLAIN_ITEM = new RegExp(`<si>${SPACE}<t(?: xml:space="preserve")?>(${TEXT}
 const ATTRIBUTES = String.raw`(?:[ \t\n]+[A-Za-z_:][A-Za-z0-9_:.-]*="${ATTRIBUTE_VALUE}")*`
 // Attributes r, s and t in the orders writers use (no other, none twice); a formula's text is skipped.
 const PLAIN_CELL =
-  String.raw`${SPACE}<c r="[A-Z]{1,3}[0-9]+"(?: s="[0-9]+"(?: t="[A-Za-z]+")?| t="[A-Za-z]+"(?: s="[0-9]+")?)?${SPACE}` +
+  String.raw`${SPACE}<c r="[A-Z]{1,3}[0-9]+"` +
+  String.raw`(?: s="[0-9]+"(?: t="[A-Za-z]+")?| t="[A-Za-z]+"(?: s="[0-9]+")?)?${SPACE}` +
   String.raw`(?:/>|>${SPACE}(?:<f>${TEXT}</f>${SPACE})?` +
   String.raw`(?:<v>${TEXT}</v>|<is>${SPACE}<t(?: xml:space="preserve")?>${TEXT}</t>${SPACE}</is>)?${SPACE}</c>)`
 // Without capture groups, so that a match allocates nothing; the cells are then read off by position.
@@ -155,7 +156,8 @@ const nameLengths: number[] = []
 function rowNumberAttribute(xml: string, from: number, tagEnd: number): string | undefined | null {
   let r: string | undefined
   let count = 0
-  for (let i = skipSpace(xml, from); i < tagEnd && xml.charCodeAt(i) !== SLASH_CODE && xml.charCodeAt(i) !== GT_CODE; ) {
+  let i = skipSpace(xml, from)
+  while (i < tagEnd && xml.charCodeAt(i) !== SLASH_CODE && xml.charCodeAt(i) !== GT_CODE) {
     const equals = xml.indexOf('=', i)
     const length = equals - i
     for (let k = 0; k < count; k++) {
@@ -216,12 +218,20 @@ function skipSpace(xml: string, i: number): number {
  * Reads the cells of a row that matched PLAIN_ROW, from just after its start tag; every step can rely on that
  * form, and none looks past the row.
  */
-function readPlainCells(xml: string, from: number, row: RowElement, shared: readonly string[], values: ValueCache): void {
+function readPlainCells(
+  xml: string,
+  from: number,
+  row: RowElement,
+  shared: readonly string[],
+  values: ValueCache,
+): void {
   for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH_CODE; ) {
     // <c r="AB12" ...: the letters give the column.
     let k = i + 6
     let column = 0
-    for (let c = xml.charCodeAt(k); c >= A_UPPER && c <= Z_UPPER; c = xml.charCodeAt(++k)) column = column * 26 + c - A_UPPER + 1
+    for (let c = xml.charCodeAt(k); c >= A_UPPER && c <= Z_UPPER; c = xml.charCodeAt(++k)) {
+      column = column * 26 + c - A_UPPER + 1
+    }
     k = xml.indexOf('"', k)
     // Most cells have no attribute after r; otherwise s and t, in either order.
     let tagEnd = k + 1

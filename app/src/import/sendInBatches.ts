@@ -1,22 +1,22 @@
+import { LIMITS } from '@vindra/protocol'
+
 import type { ImportCounts } from '@/core/AppState'
 
 import type { ImportedExam } from './parseExamTable'
 
-/** The server takes at most this many exams in one import call. */
-export const BATCH_EXAMS = 500
 // The JSON of one call's exams stays below this, so that the sealed request (a third larger) stays well below the
 // server's 2 MiB body limit even when every exam carries dozens of scores with long subject names.
 const BATCH_BYTES = 1_000_000
 
-/** Splits the exams, in order, into calls of at most `BATCH_EXAMS` exams and about `BATCH_BYTES` of JSON. */
-export function importBatches(exams: readonly ImportedExam[], maxExams = BATCH_EXAMS): ImportedExam[][] {
+/** Splits the exams, in order, into calls of at most as many exams as the server takes and about `BATCH_BYTES` of JSON. */
+export function importBatches(exams: readonly ImportedExam[]): ImportedExam[][] {
   const batches: ImportedExam[][] = []
   let batch: ImportedExam[] = []
   let bytes = 0
   for (const exam of exams) {
     // UTF-16 length × 3 bounds the UTF-8 length, and costs no encoding.
     const size = JSON.stringify(exam).length * 3
-    if (batch.length > 0 && (batch.length >= maxExams || bytes + size > BATCH_BYTES)) {
+    if (batch.length > 0 && (batch.length >= LIMITS.examsPerImport || bytes + size > BATCH_BYTES)) {
       batches.push(batch)
       batch = []
       bytes = 0
