@@ -1,10 +1,12 @@
 // Requests per second of sealed "exams.list" and "exams.save" as the service grows from one server
 // instance to two and four on one PostgreSQL, each instance pinned to a core of its own, as ratios
-// to one instance; and one instance on PostgreSQL against one on a SQLite file. Every connection
+// to one instance; and one instance on PostgreSQL against one on a SQLite file. Both stores write
+// every commit to the OS and flush it to the disk in the background (SQLite's synchronous NORMAL,
+// PostgreSQL's asynchronous commit), so that the figures measure the servers, not the disk's flushes. Every connection
 // acts for a family of its own, as a hosted service sees them. The load comes from worker threads of
 // this process on the remaining cores, bounded in count and time, on loopback only.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { availableParallelism, tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import { createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
@@ -20,7 +22,7 @@ import { sealedCaller } from './sealed-call'
 const INSTANCES = [1, 2, 4] as const
 const CONNECTIONS_PER_INSTANCE = 16
 const FAMILIES = CONNECTIONS_PER_INSTANCE * Math.max(...INSTANCES)
-const ROUNDS = 3
+const ROUNDS = 5
 const PASSWORD = 'bench-pass'
 
 // Cores from the top: the instances, then PostgreSQL, the rest for the load.
@@ -59,9 +61,11 @@ async function seedFamilies(database: Parameters<typeof openDatabase>[0], server
   } finally {
     await db.destroy()
   }
-  const call = sealedCaller(server.url, createEnvelope(() => server.transportRoot))
+  const envelope = createEnvelope(() => server.transportRoot)
   return Promise.all(
-    ids.map(async (studentId) => {
+    ids.map(async (studentId, i) => {
+      // Each family signs in from an address of its own, as behind the proxy of a hosted service.
+      const call = sealedCaller(server.url, envelope, { 'x-forwarded-for': `192.0.2.${i + 1}` })
       const { token } = (await call('auth.login', { studentId, relation: '本人', password: PASSWORD })) as { token: string }
       const { exams } = (await call('exams.list', {}, token)) as { exams: { id: string }[] }
       return { token, examId: exams[0].id }
@@ -106,17 +110,22 @@ function measured(results: Results | undefined, op: keyof Results): Measured {
 }
 
 async function main() {
-  const cluster = await startPostgresCluster({ cpus: pgCpus })
+  const cluster = await startPostgresCluster({ cpus: pgCpus, flush: 'background' })
   const sqliteFile = join(mkdtempSync(join(tmpdir(), 'vindra-bench-')), 'bench.sqlite')
   const transportRoot = `bench-root-${encodeBase64Url(randomBytes(18))}`
   const servers: TestServer[] = []
   try {
     const { url } = await createDatabase(cluster.adminUrl, 'bench_')
-    const env = { LOG_LEVEL: 'warn' }
+    const env = { LOG_LEVEL: 'warn', TRUST_PROXY: 'true' }
     for (let i = 0; i < Math.max(...INSTANCES); i++) {
       servers.push(await startTestServer({ database: url, transportRoot, cpu: instanceCpus[i], env }))
     }
-    const sqlite = await startTestServer({ database: `file:${sqliteFile}`, transportRoot, cpu: instanceCpus[0], env })
+    const sqlite = await startTestServer({
+      database: `file:${sqliteFile}`,
+      transportRoot,
+      cpu: instanceCpus[0],
+      env: { ...env, SQLITE_SYNCHRONOUS: 'normal' },
+    })
     servers.push(sqlite)
     const pgServers = servers.slice(0, -1)
     const pgFamilies = await seedFamilies({ kind: 'postgres', url, poolSize: 4 }, pgServers[0])
@@ -139,7 +148,8 @@ async function main() {
     console.log(
       `instances on cores ${pinned ? instanceCpus.join(', ') : 'unpinned'}; PostgreSQL on ${pgCpus ?? 'any core'}; ` +
         `load from ${loadCpus ?? 'any core'} (${workers} worker threads, ${CONNECTIONS_PER_INSTANCE} connections per instance, ` +
-        `one family each); best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`,
+        `one family each); best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s; ` +
+        `the machine's load average ${loadavg()[1].toFixed(1)} on ${cpus} cores (other work slows the figures)`,
     )
     let goals = true
     for (const op of ['exams.list', 'exams.save'] as const) {

@@ -3,11 +3,13 @@ import { HEADER_NONCE, HEADER_TS, SYNC_PATH, encodeBase64Url, randomBytes, type 
 
 export type SealedCall = (a: string, p: object, token?: string) => Promise<Record<string, unknown>>
 
-export function sealedCaller(url: string, envelope: SecureEnvelope): SealedCall {
+/** `headers` go with every call (a benchmark's stand-in proxy names its client in X-Forwarded-For). */
+export function sealedCaller(url: string, envelope: SecureEnvelope, headers: Record<string, string> = {}): SealedCall {
   return async (a, p, token) => {
     const res = await fetch(url + SYNC_PATH, {
       method: 'POST',
       headers: {
+        ...headers,
         'content-type': 'application/json',
         [HEADER_TS]: String(Date.now()),
         [HEADER_NONCE]: encodeBase64Url(randomBytes(12)),

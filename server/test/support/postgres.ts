@@ -49,8 +49,12 @@ function freePort(): Promise<number> {
 /** runuser is in /usr/sbin, which a root shell may not have on its PATH. */
 const runuser = () => ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => existsSync(path)) ?? 'runuser'
 
-/** `cpus`: keep the server on these cores (a taskset list such as "7-10"), for benchmarks. */
-export async function startPostgresCluster(options: { cpus?: string } = {}): Promise<PostgresCluster> {
+/**
+ * `cpus` keeps the server on these cores (a taskset list such as "7-10"). `flush` "off" (tests) never
+ * waits for the disk; "background" (benchmarks) writes the log at every commit and flushes it soon
+ * after, as SQLite's synchronous NORMAL does.
+ */
+export async function startPostgresCluster(options: { cpus?: string; flush?: 'off' | 'background' } = {}): Promise<PostgresCluster> {
   const asRoot = process.getuid?.() === 0
   // "nobody" must reach the folder: root's own TMPDIR may be private, /tmp is open to all.
   const dir = mkdtempSync(join(asRoot && existsSync('/tmp') ? '/tmp' : tmpdir(), 'vindra-pg-'))
@@ -78,16 +82,15 @@ export async function startPostgresCluster(options: { cpus?: string } = {}): Pro
     }
     run(postgresBin('initdb'), ['-D', data, '-U', USER, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--no-locale', '-E', 'UTF8', '--no-sync'])
 
-    // Durability is of no use to a throwaway cluster; many test servers connect at once.
+    // Durability is of no use to a throwaway test cluster.
     const serverOptions = (port: number) =>
       [
         `-p ${port}`,
         `-k ${dir}`,
         '-c listen_addresses=127.0.0.1',
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
         '-c max_connections=500',
+        '-c synchronous_commit=off',
+        ...(options.flush === 'background' ? [] : ['-c fsync=off', '-c full_page_writes=off']),
       ].join(' ')
     // Another program may take the free port before the server binds it: then try another one.
     for (let attempt = 1; ; attempt++) {
