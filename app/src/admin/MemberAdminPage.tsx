@@ -7,7 +7,7 @@ import { isPending } from '@/core/AppState'
 import { isAdminRole, type Account } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { failureText } from '@/service/ServiceError'
-import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { PageFrame } from '@/ui/PageFrame'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { PageHeader } from '@/ui/PageHeader'
@@ -24,7 +24,6 @@ import { ProfileTab } from './ProfileTab'
 import type { MemberAction, MemberActions, MemberChoice } from './roles'
 import { SubjectsTab } from './SubjectsTab'
 
-const MAX_WIDTH = 560
 
 /**
  * Join requests, members, subjects and the student's profile, as four tabs. The route's `tab`
@@ -106,7 +105,7 @@ export function MemberAdminPage() {
 
   if (!permitted) {
     return (
-      <AuthPageFrame back maxWidth={MAX_WIDTH}>
+      <PageFrame back width="wide">
         <PageHeader title="成员管理" />
         <EmptyStateCard
           icon="shield-lock-outline"
@@ -115,12 +114,12 @@ export function MemberAdminPage() {
           style={styles.body}
           testID="members-not-permitted"
         />
-      </AuthPageFrame>
+      </PageFrame>
     )
   }
 
   return (
-    <AuthPageFrame back maxWidth={MAX_WIDTH}>
+    <PageFrame back width="wide">
       <PageHeader title="成员管理" actions={refreshButton} />
       <SegmentedControl
         labels={ADMIN_TAB_LABELS}
@@ -154,7 +153,7 @@ export function MemberAdminPage() {
           </TabPane>
         </View>
       )}
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 

@@ -15,7 +15,7 @@ import { usePageInsets } from '@/ui/PagerInsets'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SettingsRow } from '@/ui/SettingsRow'
 import { showSnack } from '@/ui/showSnack'
-import { avatarLetter } from '@/ui/avatarLetter'
+import { Avatar } from '@/ui/Avatar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
@@ -27,7 +27,6 @@ import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
 import { storeSentence } from './storeSentence'
 
 export const APP_VERSION = `v${VINDRA_VERSION}`
-const AVATAR = 48
 
 /** The "我的" page: who is signed in, the administration entries, the account entries and sign-out. */
 export function SettingsPage() {
@@ -87,9 +86,7 @@ export function SettingsPage() {
       <PageEntrance index={1}>
         <SurfaceCard style={styles.block}>
           <View style={styles.account}>
-            <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{avatarLetter(student.name)}</Text>
-            </View>
+            <Avatar name={student.name} size="large" />
             <View style={styles.accountTexts}>
               <View style={styles.nameRow}>
                 <Text style={styles.name} numberOfLines={1} testID="settings-name">
@@ -189,15 +186,6 @@ const styles = StyleSheet.create({
   block: { marginTop: space.lg },
   section: { marginTop: space.xxl, marginBottom: space.sm },
   account: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: color.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.brand },
   accountTexts: { flex: 1, minWidth: 0, gap: space.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   name: { flexShrink: 1, fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.text },

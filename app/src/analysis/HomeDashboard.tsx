@@ -6,7 +6,7 @@ import type { MeRecord } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
 import { useTableImport } from '@/import/useTableImport'
-import { avatarLetter } from '@/ui/avatarLetter'
+import { Avatar } from '@/ui/Avatar'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { usePageInsets } from '@/ui/PagerInsets'
@@ -173,10 +173,9 @@ function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void
         label="我的"
         onPress={onAvatarPress}
         pressedScale={0.92}
-        contentStyle={styles.avatar}
         testID="home-avatar"
       >
-        <Text style={styles.avatarText}>{avatarLetter(me.student.name)}</Text>
+        <Avatar name={me.student.name} size="medium" outlined />
       </PressFeedback>
     </View>
   )
@@ -189,7 +188,6 @@ const HEADER_GAP = 18
 const CARD_GAP = 20
 const EMPTY_BUTTON_HEIGHT = 42
 const EMPTY_BUTTON_WIDTH = 148
-const AVATAR = 40
 const NAME_FONT_SIZE = fontSize.heading
 
 const styles = StyleSheet.create({
@@ -202,17 +200,6 @@ const styles = StyleSheet.create({
   nameLine: { color: color.text },
   studentName: { fontSize: NAME_FONT_SIZE, fontWeight: fontWeight.bold, color: color.text, letterSpacing: -0.3 },
   classLine: { fontSize: fontSize.caption, color: color.textMuted },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: color.brandSoft,
-    borderWidth: 1,
-    borderColor: color.brandOutline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.brand },
   afterHeader: { marginTop: HEADER_GAP },
   emptyButton: { width: EMPTY_BUTTON_WIDTH },
   sectionHeader: { marginTop: CARD_GAP, marginBottom: space.sm },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
-import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { PageFrame } from '@/ui/PageFrame'
 import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
 import { LabelledTextField } from '@/ui/LabelledTextField'
 import { PageEntrance } from '@/ui/PageEntrance'
@@ -36,7 +36,6 @@ import { useResendCountdown } from './useResendCountdown'
 export const EMAIL_FIRST = '请先填写正确的邮箱'
 export const CODE_SENT = '验证码已发送，请查收邮箱'
 
-const MAX_WIDTH = 420
 const MODES = ['学生账号', '家长账号'] as const
 const NOTES = {
   0: '创建学生档案后，你将成为该学生的超级管理员',
@@ -135,7 +134,7 @@ export function RegistrationScreen() {
   const bottom = <PrimaryButton label={SUBMIT_LABELS[mode]} kind="auth" onPress={submit} busy={registering.busy} testID="register-submit" />
 
   return (
-    <AuthPageFrame back maxWidth={MAX_WIDTH} bottom={bottom}>
+    <PageFrame back width="narrow" bottom={bottom}>
       <View style={styles.body} testID="register-screen">
         <PageEntrance index={0}>
           <Text style={styles.title} accessibilityRole="header">
@@ -286,7 +285,7 @@ export function RegistrationScreen() {
       />
       <StudentPickerSheet candidates={pickerCandidates} onClose={closePicker} />
       {joinSent && <JoinSentDialog onClose={closeJoinSent} />}
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 

@@ -6,7 +6,7 @@ import { RELATIONS } from '@vindra/protocol'
 import { useApp } from '@/core/AppProvider'
 import type { StudentCandidate } from '@/core/records'
 import { failureText, ServiceError } from '@/service/ServiceError'
-import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { PageFrame } from '@/ui/PageFrame'
 import { Icon } from '@/ui/Icon'
 import { LabelledTextField } from '@/ui/LabelledTextField'
 import { PageEntrance } from '@/ui/PageEntrance'
@@ -31,7 +31,6 @@ function signInFailureText(error: unknown): string {
   return error instanceof ServiceError && error.code === 'PENDING' ? ACCOUNT_PENDING : failureText(error)
 }
 
-const MAX_WIDTH = 420
 const LOGO_TILE = 80
 const COMPACT_LOGO_TILE = 56
 /** Below this window height the brand block shrinks, so the form and the way to register fit a small phone. */
@@ -126,7 +125,7 @@ export function SignInScreen() {
   const compact = useWindowDimensions().height < COMPACT_HEIGHT
 
   return (
-    <AuthPageFrame maxWidth={MAX_WIDTH} bottom={bottom}>
+    <PageFrame width="narrow" bottom={bottom}>
       <View style={styles.body} testID="signin-screen">
         <PageEntrance index={0}>
           <View style={[styles.brand, compact && styles.brandCompact]}>
@@ -210,7 +209,7 @@ export function SignInScreen() {
         }}
       />
       <StudentPickerSheet candidates={pickerCandidates} onClose={closePicker} />
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 

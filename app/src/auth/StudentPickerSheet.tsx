@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import type { StudentCandidate } from '@/core/records'
-import { avatarLetter } from '@/ui/avatarLetter'
+import { Avatar } from '@/ui/Avatar'
 import { BottomSheet } from '@/ui/BottomSheet'
 import { Icon } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
@@ -14,7 +14,6 @@ interface StudentPickerSheetProps {
   onClose: (picked: StudentCandidate | null) => void
 }
 
-const AVATAR = 40
 
 export function studentDetails(student: StudentCandidate): string {
   return [student.school, student.grade, student.className].filter((part) => part !== '').join(' · ')
@@ -35,9 +34,7 @@ export function StudentPickerSheet({ candidates, onClose }: StudentPickerSheetPr
             contentStyle={styles.row}
             testID={`student-picker-row-${i}`}
           >
-            <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{avatarLetter(student.name, '?')}</Text>
-            </View>
+            <Avatar name={student.name} size="medium" fallback="?" />
             <View style={styles.texts}>
               <Text style={styles.name} numberOfLines={1}>
                 {student.name}
@@ -65,15 +62,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     borderRadius: radius.md,
   },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: color.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.brand },
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
   details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },

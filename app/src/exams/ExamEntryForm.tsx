@@ -7,7 +7,7 @@ import { useApp } from '@/core/AppProvider'
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
-import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { PageFrame } from '@/ui/PageFrame'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon } from '@/ui/Icon'
 import { LabelledTextField } from '@/ui/LabelledTextField'
@@ -41,7 +41,6 @@ import {
   type SubjectEntryRow,
 } from './examDraft'
 
-const CONTENT_MAX_WIDTH = 440
 const SAVE_BUTTON_HEIGHT = 50
 const SCORE_BOX = { width: 66, height: 36 } as const
 const FULL_MARK_COLUMN_WIDTH = 52
@@ -116,9 +115,9 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
   }
 
   return (
-    <AuthPageFrame
+    <PageFrame
       back
-      maxWidth={CONTENT_MAX_WIDTH}
+      width="form"
       bottom={
         <PrimaryButton
           label="保存"
@@ -225,7 +224,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
           onCancel={() => setDialog('none')}
         />
       )}
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 
@@ -321,25 +320,25 @@ function TextAction({ label, onPress, testID }: { label: string; onPress: () => 
 /** A page in place of the form: no right to edit, or the exam is gone. */
 function NoticePage(props: { title: string; message: string; icon: 'lock-outline' | 'file-question-outline'; testID: string }) {
   return (
-    <AuthPageFrame back maxWidth={CONTENT_MAX_WIDTH}>
+    <PageFrame back width="form">
       <PageEntrance index={0} style={styles.notice}>
         <EmptyStateCard title={props.title} message={props.message} icon={props.icon} testID={props.testID} />
       </PageEntrance>
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 
 /** While the session is still being restored (a reload straight onto this address). */
 function FormSkeleton() {
   return (
-    <AuthPageFrame back maxWidth={CONTENT_MAX_WIDTH}>
+    <PageFrame back width="form">
       <View style={styles.page} testID="exam-form-loading">
         <SkeletonBar height={size.buttonHeight / 2} width="45%" />
         <SkeletonBar height={size.pickerRowHeight} width="100%" />
         <SkeletonBar height={size.pickerRowHeight} width="100%" />
         <SkeletonBar height={size.multilineFieldHeight * 2} width="100%" />
       </View>
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useAppState } from '@/core/useAppState'
 
 import type { NavItem } from './BottomTabBar'
-import { avatarLetter } from './avatarLetter'
+import { Avatar } from './Avatar'
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'
 import { useSnackRoom } from './snackRoom'
@@ -24,7 +24,6 @@ export const SIDE_RAIL_WIDTH = 232
 const ITEM_HEIGHT = 44
 const ITEM_PITCH = 48
 const LOGO = 40
-const AVATAR = 34
 
 const logo = require('../../assets/logo.png') as number
 
@@ -91,9 +90,7 @@ export function SideRail({ items, selectedIndex, onSelect, onAccountPress }: Sid
         contentStyle={styles.account}
         testID="side-rail-account"
       >
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText} testID="side-rail-avatar">{avatarLetter(studentName)}</Text>
-        </View>
+        <Avatar name={studentName} size="small" testID="side-rail-avatar" />
         <View style={styles.accountText}>
           <Text style={styles.accountName} numberOfLines={2} ellipsizeMode="tail" testID="side-rail-name">
             {accountName}
@@ -135,15 +132,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   divider: { height: 1, backgroundColor: color.divider, marginBottom: space.md },
   account: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2, paddingVertical: space.sm, paddingHorizontal: space.xs },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: color.brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: color.brand },
   accountText: { flex: 1 },
   accountName: { fontSize: fontSize.label, fontWeight: fontWeight.bold, color: color.text },
   relation: { marginTop: 2, fontSize: 11.5, color: color.textMuted },

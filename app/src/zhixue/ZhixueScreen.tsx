@@ -6,7 +6,7 @@ import type { JsonRecord } from '@/lib/jsonReaders'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { failureText } from '@/service/ServiceError'
-import { AuthPageFrame } from '@/ui/AuthPageFrame'
+import { PageFrame } from '@/ui/PageFrame'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon } from '@/ui/Icon'
@@ -33,7 +33,6 @@ import {
 } from './zhixueImport'
 import { authorizationAddress, readZhixueLink, zhixueLinkSubtitle, zhixueLinkTitle } from './zhixueLink'
 
-const MAX_WIDTH = 460
 const AVATAR = 48
 // The exam section enters 100 ms after the card; its rows 80 ms apart, top first.
 const SECTION_DELAY_MS = 100
@@ -251,10 +250,10 @@ export function ZhixueScreen() {
   }
 
   return (
-    <AuthPageFrame back maxWidth={MAX_WIDTH}>
+    <PageFrame back width="list">
       <PageHeader title="智学网同步" subtitle="从智学网读取考试与分数" />
       <View style={styles.body}>{body}</View>
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 

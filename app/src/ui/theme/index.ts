@@ -9,11 +9,13 @@ export {
   size,
   duration,
   breakpoint,
+  pageWidth,
   opacity,
   type SpaceStep,
   type RadiusStep,
   type FontSizeStep,
   type DurationName,
+  type PageWidth,
 } from './scales'
 export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
 export {

@@ -64,6 +64,17 @@ export const size = {
   labelCellWidth: 92,
   spinner: 18,
   accuracyBarHeight: 6,
+  avatarSmall: 34,
+  avatarMedium: 40,
+  avatarLarge: 48,
+} as const
+
+/** The widest a page of its own lays out its content (a form, the administration, the Zhixue list). */
+export const pageWidth = {
+  narrow: 420,
+  form: 440,
+  list: 460,
+  wide: 560,
 } as const
 
 /** Window widths where the layout changes. */
@@ -95,3 +106,4 @@ export type SpaceStep = keyof typeof space
 export type RadiusStep = keyof typeof radius
 export type FontSizeStep = keyof typeof fontSize
 export type DurationName = keyof typeof duration
+export type PageWidth = keyof typeof pageWidth

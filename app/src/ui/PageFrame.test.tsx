@@ -3,16 +3,16 @@ import { Link } from 'expo-router'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { renderRouter } from 'expo-router/testing-library'
 
-import { AuthPageFrame } from './AuthPageFrame'
+import { PageFrame } from './PageFrame'
 
 // This suite navigates with expo-router's own in-memory router, not the test router.
 jest.unmock('expo-router')
 
 function FormPage({ back }: { back: boolean }) {
   return (
-    <AuthPageFrame back={back} maxWidth={420}>
+    <PageFrame back={back} width="narrow">
       <Text>表单</Text>
-    </AuthPageFrame>
+    </PageFrame>
   )
 }
 
@@ -23,7 +23,7 @@ async function show(...args: Parameters<typeof renderRouter>) {
   return view
 }
 
-describe('AuthPageFrame', () => {
+describe('PageFrame', () => {
   it('shows no "返回" without the back flag', async () => {
     await show({ index: () => <FormPage back={false} /> })
     expect(screen.getByText('表单')).toBeOnTheScreen()

@@ -7,22 +7,27 @@ import { AppBackground } from './AppBackground'
 import { BackButton } from './BackButton'
 import { leavePage } from './leavePage'
 import { useBottomSnackRoom, useSnackRoom } from './snackRoom'
-import { space } from './theme'
+import { pageWidth, space, type PageWidth } from './theme'
 
-interface AuthPageFrameProps {
+interface PageFrameProps {
   children: ReactNode
   /** Pinned under the scrolling body, e.g. the main button. */
   bottom?: ReactNode
   /** Show "返回", which pops the page when there is one to go back to. */
   back?: boolean
-  maxWidth: number
+  /** The widest the body and the bottom lay out. */
+  width: PageWidth
 }
 
-/** The layout of the form pages: an optional back button, a centred scrolling body and an optional pinned bottom. */
-export function AuthPageFrame({ children, bottom, back = false, maxWidth }: AuthPageFrameProps) {
+/**
+ * The layout of a page of its own, outside the home shell's tabs (sign-in, registration, the exam form,
+ * the administration, Zhixue): an optional back button, a centred scrolling body and an optional pinned
+ * bottom.
+ */
+export function PageFrame({ children, bottom, back = false, width }: PageFrameProps) {
   const insets = useSafeAreaInsets()
   const router = useRouter()
-  const cap = { maxWidth, width: '100%' } as const
+  const cap = { maxWidth: pageWidth[width], width: '100%' } as const
   // This page is in front: no side rail beside it, and only its own bottom area to keep the snack off.
   useSnackRoom({ left: 0, bottom: 0 })
   const claimBottom = useBottomSnackRoom()
