@@ -25,8 +25,9 @@ interface AvatarProps {
 /** A round badge with the first character of a name. */
 export function Avatar({ name, size, fallback, outlined = false, testID }: AvatarProps) {
   const { box, font } = LOOK[size]
+  const circle = { width: box, height: box, borderRadius: box / 2 }
   return (
-    <View style={[styles.circle, { width: box, height: box, borderRadius: box / 2 }, outlined && styles.outlined]} testID={testID}>
+    <View style={[styles.circle, circle, outlined && styles.outlined]} testID={testID}>
       <Text style={[styles.letter, { fontSize: font }]}>{avatarLetter(name, fallback)}</Text>
     </View>
   )

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useReducer } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
@@ -18,7 +18,7 @@ import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space } from '@/ui/theme'
-import { useShownRef } from '@/ui/useShownRef'
+import { useAction } from '@/ui/useAction'
 
 import { openInBrowser } from './openInBrowser'
 import { ZhixueExamRow } from './ZhixueExamRow'
@@ -28,16 +28,16 @@ import {
   importConfirmTitle,
   importResultText,
   NOTHING_TO_IMPORT,
-  toggleSelection,
   zhixueExamId,
+  type ZhixueImportPlan,
 } from './zhixueImport'
 import { authorizationAddress, readZhixueLink, zhixueLinkSubtitle, zhixueLinkTitle } from './zhixueLink'
+import { INITIAL_ZHIXUE_STATE, zhixueScreenReducer } from './zhixueScreenState'
 
 const AVATAR = 48
 // The exam section enters 100 ms after the card; its rows 80 ms apart, top first.
 const SECTION_DELAY_MS = 100
 const ROW_STEP_MS = 80
-const EMPTY_INFO: JsonRecord = Object.freeze({})
 const CONNECT_EXPLANATION =
   '授权后，Vindra会读取你在智学网的考试列表、各科分数和排名，你确认后才写入本地记录。' +
   '\n\n授权在智学网自己的页面完成，Vindra不会拿到你的智学网密码。'
@@ -48,80 +48,40 @@ export function ZhixueScreen() {
   const me = useAppState((s) => s.me)
   const permitted = me !== null && isAdminRole(me.account.role) && me.canEdit
 
-  const [statusLoading, setStatusLoading] = useState(true)
-  const [linked, setLinked] = useState(false)
-  const [linkInfo, setLinkInfo] = useState<JsonRecord>(EMPTY_INFO)
-  const [statusError, setStatusError] = useState<string | null>(null)
-  const [offeredExams, setOfferedExamsState] = useState<readonly JsonRecord[]>([])
-  const [selectedExamIds, setSelectedState] = useState<readonly string[]>([])
-  const [examsLoading, setExamsLoading] = useState(false)
-  const [examsError, setExamsError] = useState<string | null>(null)
-  const [zhixueHint, setZhixueHint] = useState('')
-  const [importing, setImporting] = useState(false)
-  const [authorizing, setAuthorizing] = useState(false)
-  const [unlinking, setUnlinking] = useState(false)
-
-  // The async flows read these rather than the values of the render that started them.
-  const shown = useShownRef()
-  const offeredRef = useRef<readonly JsonRecord[]>([])
-  const selectedRef = useRef<readonly string[]>([])
-  const importingRef = useRef(false)
-
-  const setOffered = useCallback((exams: readonly JsonRecord[]) => {
-    offeredRef.current = exams
-    setOfferedExamsState(exams)
-  }, [])
-  const setSelected = useCallback((ids: readonly string[]) => {
-    selectedRef.current = ids
-    setSelectedState(ids)
-  }, [])
-  const setImportingBoth = useCallback((value: boolean) => {
-    importingRef.current = value
-    setImporting(value)
-  }, [])
+  const [state, dispatch] = useReducer(zhixueScreenReducer, INITIAL_ZHIXUE_STATE)
+  const authorizing = useAction()
+  const unlinking = useAction()
+  const importing = useAction()
+  const { shown } = importing
 
   const loadZhixueExams = useCallback(async () => {
-    setExamsLoading(true)
-    setExamsError(null)
-    setZhixueHint('')
+    dispatch({ type: 'examsLoading' })
     try {
       const { exams, hint } = await app.zhixueExams()
-      if (!shown.current) return
-      setOffered(exams)
-      setZhixueHint(hint)
-      setExamsLoading(false)
+      if (shown.current) dispatch({ type: 'examsRead', exams, hint })
     } catch (error) {
-      if (!shown.current) return
-      setExamsLoading(false)
-      setExamsError(failureText(error))
+      if (shown.current) dispatch({ type: 'examsFailed', message: failureText(error) })
     }
-  }, [app, setOffered])
+  }, [app, shown])
 
   const checkZhixueStatus = useCallback(async () => {
-    setStatusLoading(true)
-    setStatusError(null)
+    dispatch({ type: 'statusChecking' })
     try {
       const link = readZhixueLink(await app.zhixueStatus())
       if (!shown.current) return
-      setLinked(link.linked)
-      setLinkInfo(link.info)
-      setStatusError(link.reason)
-      setStatusLoading(false)
+      dispatch({ type: 'statusRead', link })
       if (link.linked) await loadZhixueExams()
     } catch (error) {
-      if (!shown.current) return
-      setStatusLoading(false)
-      setStatusError(failureText(error))
+      if (shown.current) dispatch({ type: 'statusFailed', message: failureText(error) })
     }
-  }, [app, loadZhixueExams])
+  }, [app, shown, loadZhixueExams])
 
   useEffect(() => {
     void checkZhixueStatus()
   }, [checkZhixueStatus])
 
-  const authorizeZhixue = async () => {
-    setAuthorizing(true)
-    try {
+  const authorizeZhixue = () =>
+    authorizing.run(async () => {
       const address = authorizationAddress(await app.zhixueAuthUrl())
       if (address === null) {
         if (shown.current) showSnack('授权地址无效', true)
@@ -137,12 +97,7 @@ export function ZhixueScreen() {
       })
       // Cancelling too is followed by a check: the user may have authorised before tapping it.
       if (shown.current) await checkZhixueStatus()
-    } catch (error) {
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      if (shown.current) setAuthorizing(false)
-    }
-  }
+    })
 
   const unlinkZhixue = async () => {
     const yes = await confirmAction({
@@ -152,31 +107,21 @@ export function ZhixueScreen() {
       danger: true,
     })
     if (!yes || !shown.current) return
-    setUnlinking(true)
-    try {
+    await unlinking.run(async () => {
       await app.zhixueUnlink()
-      if (!shown.current) return
-      setLinked(false)
-      setOffered([])
-      setSelected([])
-      setLinkInfo(EMPTY_INFO)
-    } catch (error) {
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      if (shown.current) setUnlinking(false)
-    }
+      if (shown.current) dispatch({ type: 'unlinked' })
+    })
   }
 
   const importSelectedZhixueExams = async () => {
-    const ids = selectedRef.current
-    if (ids.length === 0 || importingRef.current) return
-    setImportingBoth(true)
+    const ids = state.selected
+    if (ids.length === 0 || importing.isRunning()) return
+    let plan: ZhixueImportPlan | undefined
     // Collected before asking: the dialog names how many exams will be written and which were skipped.
-    const plan = await collectZhixueImport(ids, offeredRef.current, app.me?.subjects ?? [], (id) =>
-      app.zhixueDetail(id),
-    )
-    if (!shown.current) return
-    setImportingBoth(false)
+    await importing.run(async () => {
+      plan = await collectZhixueImport(ids, state.offered, app.me?.subjects ?? [], (id) => app.zhixueDetail(id))
+    })
+    if (plan === undefined || !shown.current) return
     if (plan.exams.length === 0) {
       showSnack(plan.skipped[0] ?? NOTHING_TO_IMPORT, true)
       return
@@ -187,20 +132,16 @@ export function ZhixueScreen() {
       confirmLabel: '导入',
     })
     if (!yes || !shown.current) return
-    setImportingBoth(true)
-    try {
-      const counts = await app.zhixueImport(plan.exams)
+    const exams = plan.exams
+    await importing.run(async () => {
+      const counts = await app.zhixueImport(exams)
       if (!shown.current) return
-      setSelected([])
+      dispatch({ type: 'imported' })
       showSnack(importResultText(counts))
-    } catch (error) {
-      if (shown.current) showSnack(failureText(error), true)
-    } finally {
-      if (shown.current) setImportingBoth(false)
-    }
+    })
   }
 
-  const toggle = (id: string) => setSelected(toggleSelection(selectedRef.current, id))
+  const toggle = (id: string) => dispatch({ type: 'toggled', id })
 
   let body
   if (!permitted) {
@@ -214,32 +155,32 @@ export function ZhixueScreen() {
         />
       </PageEntrance>
     )
-  } else if (statusLoading) {
+  } else if (state.checking) {
     body = (
       <View style={styles.checking}>
         <ActivityIndicator color={color.brand} testID="zhixue-checking" />
       </View>
     )
-  } else if (!linked) {
+  } else if (!state.linked) {
     body = (
       <PageEntrance index={0}>
-        <ConnectCard error={statusError} busy={authorizing} onConnect={authorizeZhixue} />
+        <ConnectCard error={state.statusError} busy={authorizing.busy} onConnect={authorizeZhixue} />
       </PageEntrance>
     )
   } else {
     body = (
       <>
         <PageEntrance index={0}>
-          <LinkedCard info={linkInfo} busy={unlinking} onUnlink={unlinkZhixue} />
+          <LinkedCard info={state.linkInfo} busy={unlinking.busy} onUnlink={unlinkZhixue} />
         </PageEntrance>
         <PageEntrance delay={SECTION_DELAY_MS} style={styles.section}>
           <ExamSection
-            loading={examsLoading}
-            error={examsError}
-            exams={offeredExams}
-            selected={selectedExamIds}
-            hint={zhixueHint}
-            importing={importing}
+            loading={state.examsLoading}
+            error={state.examsError}
+            exams={state.offered}
+            selected={state.selected}
+            hint={state.hint}
+            importing={importing.busy}
             onReload={loadZhixueExams}
             onToggle={toggle}
             onImport={importSelectedZhixueExams}
