@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react'
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
@@ -8,6 +7,7 @@ import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, radius, size, space } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
+import { useFilledOnce } from '@/ui/useFilledOnce'
 
 interface ProfileInputs {
   school: string
@@ -21,14 +21,12 @@ const EMPTY_INPUTS: ProfileInputs = { school: '', grade: '', className: '' }
 export function ProfileTab() {
   const app = useApp()
   const student = useAppState((s) => s.me?.student ?? null)
-  const readFrom = (s: NonNullable<typeof student>): ProfileInputs => ({ school: s.school, grade: s.grade, className: s.className })
-  // Read once; a reload after saving leaves the inputs as typed.
-  const [inputs, setInputs] = useState<ProfileInputs | null>(() => (student === null ? null : readFrom(student)))
+  const [inputs, setInputs] = useFilledOnce(student, (s): ProfileInputs => ({
+    school: s.school,
+    grade: s.grade,
+    className: s.className,
+  }))
   const saving = useAction()
-
-  useEffect(() => {
-    if (inputs === null && student !== null) setInputs(readFrom(student))
-  }, [inputs, student])
 
   const values = inputs ?? EMPTY_INPUTS
   const edit = (change: Partial<ProfileInputs>) => setInputs((current) => ({ ...(current ?? EMPTY_INPUTS), ...change }))

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
-import type { SubjectSpec } from '@/core/records'
+import type { MeRecord, SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { confirmAction } from '@/ui/confirmAction'
 import { Icon } from '@/ui/Icon'
@@ -11,6 +11,7 @@ import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
+import { useFilledOnce } from '@/ui/useFilledOnce'
 
 import {
   fullMarkText,
@@ -36,16 +37,10 @@ export function SubjectsTab() {
   const fromArchive = (subjects: readonly SubjectSpec[]) =>
     makeRows(subjects.map((s) => ({ name: s.name, full: fullMarkText(s.fullMark) })))
 
-  // Read from the archive once; later reloads (a save among them) leave the rows as typed.
-  const [rows, setRows] = useState<readonly SubjectRow[] | null>(() => (me === null ? null : fromArchive(me.subjects)))
+  const [rows, setRows] = useFilledOnce<MeRecord, readonly SubjectRow[]>(me, (m) => fromArchive(m.subjects))
   const [applied, setApplied] = useState(-1)
   const saving = useAction()
   const { shown } = saving
-
-  useEffect(() => {
-    if (rows === null && me !== null) setRows(fromArchive(me.subjects))
-    // Only the first time `me` is there: once rows exist, this never reads the archive again.
-  }, [rows, me])
 
   const grade = me?.student.grade ?? ''
   const recommended = recommendedPreset(grade)

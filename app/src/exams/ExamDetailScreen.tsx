@@ -1,4 +1,3 @@
-import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -17,6 +16,7 @@ import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, lineHeight, space } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
+import { useFilledOnce } from '@/ui/useFilledOnce'
 
 import { DETAIL_TEXT, deletionQuestion, examDetailView, findListedExam, routeExamId } from './examDetail'
 import { ExamDetailTopBar } from './ExamDetailTopBar'
@@ -40,8 +40,7 @@ export function ExamDetailScreen() {
 
   // Opened from the list the exam is there at once; opened by address it arrives with the first reload.
   const listed = findListedExam(exams, id)
-  const [openedWith, setOpenedWith] = useState<ExamRecord | null>(listed ?? null)
-  if (openedWith === null && listed !== undefined) setOpenedWith(listed)
+  const [openedWith] = useFilledOnce(listed, (found) => found)
   const view = examDetailView(exams, id, openedWith)
 
   const deleting = useAction()

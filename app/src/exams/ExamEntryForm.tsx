@@ -22,6 +22,7 @@ import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
+import { useFilledOnce } from '@/ui/useFilledOnce'
 
 import { AddSubjectDialog } from './AddSubjectDialog'
 import { ExamDatePicker } from './ExamDatePicker'
@@ -59,8 +60,7 @@ export function ExamEntryForm() {
   const exams = useAppState((s) => s.exams)
   const listed = examId === undefined ? undefined : exams.find((e) => e.id === examId)
   // The exam being edited stays known once found, so a reload that no longer lists it keeps the form and what was typed.
-  const [openedWith, setOpenedWith] = useState<ExamRecord | undefined>(listed)
-  if (openedWith === undefined && listed !== undefined) setOpenedWith(listed)
+  const [openedWith] = useFilledOnce(listed, (found) => found)
 
   if (loading) return <FormSkeleton />
   if (me === null || !me.canEdit) {
@@ -73,7 +73,7 @@ export function ExamEntryForm() {
       />
     )
   }
-  const exam = examId === undefined ? null : (listed ?? openedWith)
+  const exam = examId === undefined ? null : (listed ?? openedWith ?? undefined)
   if (exam === undefined) {
     return (
       <NoticePage
