@@ -28,7 +28,7 @@ async function openAs(relation: string, tab: string) {
   await signIn(app, relation)
   setRouteParams({ tab })
   renderScreen(<MemberAdminPage />, { app })
-  await waitFor(() => expect(screen.queryByTestId('members-loading')).toBeNull(), { timeout: 10_000 })
+  await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen(), { timeout: 10_000 })
   return app
 }
 

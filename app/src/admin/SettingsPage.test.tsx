@@ -64,7 +64,7 @@ describe('SettingsPage', () => {
     const { app, ops, preferences } = await mount({})
     fireEvent.press(screen.getByTestId('settings-sign-out'))
     fireEvent.press(await screen.findByTestId('confirm-cancel'))
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen())
     expect(app.me).not.toBeNull()
 
     fireEvent.press(screen.getByTestId('settings-sign-out'))

@@ -51,7 +51,7 @@ describe('SubjectsTab', () => {
     expect(await screen.findByText('按初一满分填充')).toBeTruthy()
     expect(screen.getByText('会把下面的科目列表替换成初一的默认科目与满分（语文120 等），确定继续？')).toBeTruthy()
     fireEvent.press(screen.getByTestId('confirm-cancel'))
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen())
     expect(rowTexts()).toEqual(['语文:150', '体育:7.5'])
     expect(chipState('g7')).toBe(false)
 

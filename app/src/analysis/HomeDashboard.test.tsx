@@ -225,7 +225,7 @@ describe('HomeDashboard shortcuts', () => {
     await showDashboard()
     fireEvent.press(await screen.findByTestId('home-action-import'))
     expect(await screen.findByText(message)).toBeOnTheScreen()
-    await waitFor(() => expect(screen.queryByTestId('home-action-import-spinner', HIDDEN_TOO)).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('home-action-import-spinner', HIDDEN_TOO)).not.toBeOnTheScreen())
   })
 })
 

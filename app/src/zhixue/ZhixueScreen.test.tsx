@@ -90,14 +90,14 @@ async function mount(overrides: Partial<Zhixue> = {}) {
   const harness = setUp(overrides)
   await harness.app.reload()
   renderScreen(<ZhixueScreen />, { app: harness.app })
-  await waitFor(() => expect(screen.queryByTestId('zhixue-checking')).toBeNull())
+  await waitFor(() => expect(screen.queryByTestId('zhixue-checking')).not.toBeOnTheScreen())
   /** Closes the screen and leaves the snack bar and dialog hosts in place. */
   const close = () => screen.rerender(<></>)
   return { ...harness, close }
 }
 
 async function untilExamsShown() {
-  await waitFor(() => expect(screen.queryByTestId('zhixue-exams-loading')).toBeNull())
+  await waitFor(() => expect(screen.queryByTestId('zhixue-exams-loading')).not.toBeOnTheScreen())
 }
 
 const snackText = () => within(screen.getByTestId('snack')).getByText(/.+/).props.children as string
@@ -167,7 +167,7 @@ describe('authorising', () => {
       expect(screen.getByText('登录智学网并同意授权后，回到Vindra点「我已授权」。')).toBeTruthy()
       fireEvent.press(screen.getByText(answer))
       await waitFor(() => expect(names().filter((n) => n === 'zhixue.status')).toHaveLength(2))
-      await waitFor(() => expect(screen.queryByTestId('zhixue-checking')).toBeNull())
+      await waitFor(() => expect(screen.queryByTestId('zhixue-checking')).not.toBeOnTheScreen())
       expect(screen.queryByTestId('zhixue-linked-card') !== null).toBe(linkedAfter)
       if (linkedAfter) {
         await untilExamsShown()
@@ -183,7 +183,7 @@ describe('authorising', () => {
     await screen.findByText('在浏览器里完成授权')
     expect(snackText()).toBe('没有找到可用的浏览器，请手动打开：http://127.0.0.1:8787/zhixue/authorize?state=abc')
     fireEvent.press(screen.getByText('取消'))
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen())
   })
 
   it.each([
@@ -206,7 +206,7 @@ describe('unlinking', () => {
     fireEvent.press(screen.getByTestId('zhixue-unlink'))
     await screen.findByText('Vindra会删除保存的授权，之后不能再读取智学网成绩。已导入的记录不受影响。')
     fireEvent.press(screen.getByText('取消'))
-    await waitFor(() => expect(screen.queryByText('断开智学网')).toBeNull())
+    await waitFor(() => expect(screen.queryByText('断开智学网')).not.toBeOnTheScreen())
     expect(names()).not.toContain('zhixue.unlink')
     expect(screen.getByTestId('zhixue-linked-card')).toBeTruthy()
   })
@@ -369,7 +369,7 @@ describe('importing', () => {
       '考试2（没有读到分数）',
     ])
     fireEvent.press(screen.getByText('取消'))
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull())
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen())
   })
 
   it.each<{ case: string; details: Zhixue['details']; snack: string }>([
