@@ -65,7 +65,9 @@ module.exports = {
       comment: 'Production files never load test support, test libraries or the server.',
       severity: 'error',
       from: { path: APP, pathNot: TEST_FILE },
-      to: { path: ['^test/', '(^|/)node_modules/(@testing-library|jest|jest-expo|react-test-renderer)/', '(^|/)server/'] },
+      to: {
+        path: ['^test/', '(^|/)node_modules/(@testing-library|jest|jest-expo|react-test-renderer)/', '(^|/)server/'],
+      },
     },
   ],
   options: {

@@ -3,13 +3,7 @@
 const TEST_FILE = '\\.test\\.ts$'
 // The Node entry and its adapters: only they touch files, sockets and SQLite; everything else runs on
 // what `createApp(deps)` is given, so tests build it in-process.
-const NODE_EDGE = [
-  TEST_FILE,
-  '^src/node\\.ts$',
-  '-node\\.ts$',
-  '^src/settings\\.ts$',
-  '^src/seed/',
-]
+const NODE_EDGE = [TEST_FILE, '^src/node\\.ts$', '-node\\.ts$', '^src/settings\\.ts$', '^src/seed/']
 
 module.exports = {
   forbidden: [

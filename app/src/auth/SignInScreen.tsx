@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Image, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native'
+import { Image, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { RELATIONS } from '@vindra/protocol'
 
@@ -67,7 +67,7 @@ export function SignInScreen() {
         setName((typed) => (typed === '' ? (student?.name ?? '') : typed))
       })
       .catch(() => undefined)
-  }, [app])
+  }, [app, shown])
 
   const { host, pickerCandidates, closePicker } = useStudentLookUp(shown)
 

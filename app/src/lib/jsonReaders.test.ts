@@ -1,4 +1,4 @@
-import { ReadError, readCount, readNumber, readOptionalInt, readText } from './jsonReaders'
+import { readCount, ReadError, readNumber, readOptionalInt, readText } from './jsonReaders'
 
 describe('primitive readers', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react'
+import { type RefObject, useCallback, useMemo, useRef, useState } from 'react'
 
 import { failureText } from '@/service/ServiceError'
 

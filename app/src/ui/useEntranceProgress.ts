@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { useReducedMotion, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated'
+import { type SharedValue, useReducedMotion, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { easeOutCubic } from './theme'
 
@@ -16,10 +16,13 @@ export function useEntranceProgress(delay: number, length: number): { progress: 
   useEffect(() => {
     if (reduced) return
     // The cleanup cancels the timer, so a block that left the screen never starts animating.
-    const timer = setTimeout(() => {
-      progress.value = withTiming(1, { duration: length, easing: easeOutCubic })
-      setShown(true)
-    }, Math.max(0, delay))
+    const timer = setTimeout(
+      () => {
+        progress.value = withTiming(1, { duration: length, easing: easeOutCubic })
+        setShown(true)
+      },
+      Math.max(0, delay),
+    )
     return () => clearTimeout(timer)
   }, [reduced, delay, length, progress])
 

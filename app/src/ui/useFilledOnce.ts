@@ -1,4 +1,4 @@
-import { useState, type Dispatch, type SetStateAction } from 'react'
+import { type Dispatch, type SetStateAction, useState } from 'react'
 
 /**
  * State filled from the store once: from the first render whose `source` is there, and never again, so

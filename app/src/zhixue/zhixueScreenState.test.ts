@@ -1,4 +1,4 @@
-import { INITIAL_ZHIXUE_STATE, zhixueScreenReducer, type ZhixueScreenEvent } from './zhixueScreenState'
+import { INITIAL_ZHIXUE_STATE, type ZhixueScreenEvent, zhixueScreenReducer } from './zhixueScreenState'
 
 const LINKED = { linked: true, info: { name: '林小雨' }, reason: null }
 const EXAM = { examId: 'z1', examName: '期中' }
@@ -23,7 +23,11 @@ describe('zhixueScreenReducer', () => {
     ],
     [
       'a reload clears the error and the hint until the list arrives',
-      [{ type: 'examsFailed', message: '超时' }, { type: 'examsRead', exams: [], hint: '暂无' }, { type: 'examsLoading' }],
+      [
+        { type: 'examsFailed', message: '超时' },
+        { type: 'examsRead', exams: [], hint: '暂无' },
+        { type: 'examsLoading' },
+      ],
       { examsLoading: true, examsError: null, hint: '' },
     ],
     [
@@ -38,7 +42,11 @@ describe('zhixueScreenReducer', () => {
     ],
     [
       'ticks toggle on and off',
-      [{ type: 'toggled', id: 'z1' }, { type: 'toggled', id: 'z2' }, { type: 'toggled', id: 'z1' }],
+      [
+        { type: 'toggled', id: 'z1' },
+        { type: 'toggled', id: 'z2' },
+        { type: 'toggled', id: 'z1' },
+      ],
       { selected: ['z2'] },
     ],
   ])('%s', (_name, events, expected) => {
