@@ -56,9 +56,9 @@ const runuser = () => ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => exis
  */
 export async function startPostgresCluster(options: { cpus?: string; flush?: 'off' | 'background' } = {}): Promise<PostgresCluster> {
   const asRoot = process.getuid?.() === 0
+  const owner = asRoot ? { uid: Number(execFileSync('id', ['-u', 'nobody'])), gid: Number(execFileSync('id', ['-g', 'nobody'])) } : null
   // "nobody" must reach the folder: root's own TMPDIR may be private, /tmp is open to all.
   const dir = mkdtempSync(join(asRoot && existsSync('/tmp') ? '/tmp' : tmpdir(), 'vindra-pg-'))
-  const owner = asRoot ? { uid: Number(execFileSync('id', ['-u', 'nobody'])), gid: Number(execFileSync('id', ['-g', 'nobody'])) } : null
   const spawnAsOwner = (program: string, args: string[]) => {
     const [command, commandArgs] = asRoot ? [runuser(), ['-u', 'nobody', '--', program, ...args]] : [program, args]
     return spawnSync(command, commandArgs, { cwd: dir, encoding: 'utf8' })
