@@ -3,21 +3,34 @@ import { HEADER_NONCE, HEADER_TS, SYNC_PATH, encodeBase64Url, randomBytes, type 
 
 export type SealedCall = (a: string, p: object, token?: string) => Promise<Record<string, unknown>>
 
+/** The body of the sync endpoint's answer to one sealed operation, as it came; `headers` go with it. */
+export async function sealedPost(
+  url: string,
+  envelope: SecureEnvelope,
+  a: string,
+  p: object,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const res = await fetch(url + SYNC_PATH, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      'content-type': 'application/json',
+      [HEADER_TS]: String(Date.now()),
+      [HEADER_NONCE]: encodeBase64Url(randomBytes(12)),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ d: envelope.sealRequest({ a, p: p as Record<string, unknown> }) }),
+  })
+  return res.text()
+}
+
 /** `headers` go with every call (a benchmark's stand-in proxy names its client in X-Forwarded-For). */
 export function sealedCaller(url: string, envelope: SecureEnvelope, headers: Record<string, string> = {}): SealedCall {
   return async (a, p, token) => {
-    const res = await fetch(url + SYNC_PATH, {
-      method: 'POST',
-      headers: {
-        ...headers,
-        'content-type': 'application/json',
-        [HEADER_TS]: String(Date.now()),
-        [HEADER_NONCE]: encodeBase64Url(randomBytes(12)),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify({ d: envelope.sealRequest({ a, p: p as Record<string, unknown> }) }),
-    })
-    const reply = (await envelope.openReply(((await res.json()) as { d: unknown }).d)) as { ok: boolean; data: Record<string, unknown> }
+    const body = await sealedPost(url, envelope, a, p, token, headers)
+    const reply = (await envelope.openReply((JSON.parse(body) as { d: unknown }).d)) as { ok: boolean; data: Record<string, unknown> }
     if (!reply.ok) throw new Error(`${a} refused: ${JSON.stringify(reply)}`)
     return reply.data
   }

@@ -8,7 +8,7 @@ import type { Db } from './store/schema'
 import type { ZhixueProvider } from './zhixue/provider'
 import { type EnvelopePlatform, createServerEnvelope } from './http/envelope'
 import { healthRoutes } from './http/health'
-import { type SyncLogger, syncRoutes } from './http/sync'
+import { type BodySource, type SyncLogger, syncRoutes } from './http/sync'
 import { VersionedCache } from './ops/json-text'
 
 export interface AppDeps {
@@ -28,6 +28,8 @@ export interface AppDeps {
   now?: () => number
   /** Native helpers of the runtime (a faster base64url on Node). */
   platform?: EnvelopePlatform
+  /** Request bodies straight from the runtime's own stream (Node's request), not through a web stream. */
+  bodyOf?: BodySource
 }
 
 const PREFLIGHT = {
@@ -55,6 +57,7 @@ export function createApp(deps: AppDeps): Hono {
       publicUrl: deps.publicUrl,
       logger: deps.logger,
       clientOf: deps.clientOf,
+      bodyOf: deps.bodyOf,
       services: {
         passwords: deps.passwords,
         mailer: deps.mailer,

@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server'
 
 import { createApp } from './app'
 import { nodeClientOf } from './client-address-node'
+import { nodeBody } from './http/body-node'
 import { serveWebBuild } from './http/web-files'
 import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,
     publicUrl: settings.publicUrl,
+    bodyOf: nodeBody,
     platform: {
       base64Url: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
       aesGcmSeal(key, nonce, aad, parts) {

@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { type Context, Hono } from 'hono'
 import { HEADER_NONCE, HEADER_TS, NONCE_BYTES, type OpName, isOpName } from '@vindra/protocol'
 
 import { OPERATIONS } from '../ops/index'
@@ -36,6 +36,8 @@ export interface SyncDeps {
   publicUrl?: string
   logger: SyncLogger
   clientOf: ClientOf
+  /** Where request bodies are read from; the Web Request's stream when not given. */
+  bodyOf?: BodySource
   services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'examsVersion' | 'now' | 'origin' | 'client'>
 }
 
@@ -74,6 +76,7 @@ async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string> 
 export function syncRoutes(deps: SyncDeps): Hono {
   const { db, envelope, logger } = deps
   const nonces = nonceBook(db)
+  const bodyOf = deps.bodyOf ?? webBody
   let lastPurge = 0
 
   /**
@@ -126,7 +129,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
   const app = new Hono()
   app.post('/', async (c) => {
     const started = Date.now()
-    const text = await readLimited(c.req.raw, c.req.header('content-length'))
+    const text = await readLimited(bodyOf(c), c.req.header('content-length'))
     if (text === null) return c.json({ error: 'body too large' }, 413, { connection: 'close', 'access-control-allow-origin': '*' })
     let body: unknown
     try {
@@ -179,33 +182,52 @@ export function syncRoutes(deps: SyncDeps): Hono {
   return app
 }
 
+/** The request's body in chunks. A Node entry reads the socket's stream itself, without a web stream between. */
+export type BodySource = (c: Context) => AsyncIterable<Uint8Array> | null
+
+/** The Web Request's body stream, on any runtime. */
+export const webBody: BodySource = (c) => (c.req.raw.body ? chunksOf(c.req.raw.body) : null)
+
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader()
+  let done = false
+  try {
+    for (;;) {
+      const next = await reader.read()
+      if (next.done) break
+      yield next.value
+    }
+    done = true
+  } finally {
+    // Left early (a body past the bound): stop the upload.
+    if (!done) await reader.cancel()
+  }
+}
+
+const decoder = new TextDecoder()
+
 /**
  * The request body as text, or null when it is larger than allowed. An oversized body is still
  * read (and dropped) up to a bound, so that a sender still writing it gets to see the 413 instead
  * of a reset connection; a body declared or grown past that bound is cut off at once.
  */
-async function readLimited(request: Request, declared: string | undefined): Promise<string | null> {
+async function readLimited(body: AsyncIterable<Uint8Array> | null, declared: string | undefined): Promise<string | null> {
   if (declared !== undefined && !(Number(declared) <= DRAIN_BYTES)) return null
-  if (!request.body) return ''
-  const reader = request.body.getReader()
+  if (!body) return ''
   const chunks: Uint8Array[] = []
   let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.length
-    if (size > DRAIN_BYTES) {
-      await reader.cancel()
-      return null
-    }
-    if (size <= MAX_BODY_BYTES) chunks.push(value)
+  for await (const chunk of body) {
+    size += chunk.length
+    if (size > DRAIN_BYTES) return null // leaving the loop ends the stream
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk)
   }
   if (size > MAX_BODY_BYTES) return null
+  if (chunks.length === 1) return decoder.decode(chunks[0])
   const all = new Uint8Array(size)
   let at = 0
   for (const chunk of chunks) {
     all.set(chunk, at)
     at += chunk.length
   }
-  return new TextDecoder().decode(all)
+  return decoder.decode(all)
 }

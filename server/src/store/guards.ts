@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 
 import { isStorageFull } from './errors'
+import { prepare } from './prepared'
 import type { Db } from './schema'
 
 /** The longest throttle window; counters older than this are purged. */
@@ -17,17 +18,25 @@ class SpillFull extends Error {
   readonly code = 'SQLITE_FULL'
 }
 
+const insertNonces = (db: Db, nonces: readonly string[], now: number) =>
+  db
+    .insertInto('seen_nonces')
+    .values(nonces.map((nonce) => ({ nonce, seen_at: now })))
+    .onConflict((oc) => oc.column('nonce').doNothing())
+    .returning('nonce')
+
+// A request usually remembers two nonces (the header's and the sealed body's): that insert is prepared.
+const insertTwoNonces = prepare(3, (db, first: string, second: string, now: number) => insertNonces(db, [first, second], now))
+
 /** Records request nonces in one statement; returns those that were new (the others are replays). */
 export async function rememberNonces(db: Db, nonces: readonly string[], now: number): Promise<Set<string>> {
   const unspilled = nonces.filter((n) => !spilledNonces.has(n))
   if (unspilled.length === 0) return new Set()
   try {
-    const rows = await db
-      .insertInto('seen_nonces')
-      .values(unspilled.map((nonce) => ({ nonce, seen_at: now })))
-      .onConflict((oc) => oc.column('nonce').doNothing())
-      .returning('nonce')
-      .execute()
+    const { rows } =
+      unspilled.length === 2
+        ? await insertTwoNonces.run(db, unspilled[0], unspilled[1], now)
+        : await db.executeQuery(insertNonces(db, unspilled, now))
     return new Set(rows.map((r) => r.nonce))
   } catch (error) {
     if (!isStorageFull(error)) throw error

@@ -1,3 +1,4 @@
+import { prepare } from './prepared'
 import type { AccountRow, Db } from './schema'
 
 export const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
@@ -34,6 +35,17 @@ export async function insertSessionIfHash(
   })
 }
 
+const sessionAccount = prepare(2, (db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .innerJoin('students', 'students.id', 'accounts.student_id')
+    .selectAll('accounts')
+    .select('students.exams_version')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now),
+)
+
 /**
  * The account behind a live session, and its archive's exams version: read on every signed-in
  * request, so one statement answers both (the version keys the cached exam list).
@@ -43,15 +55,7 @@ export async function accountForSession(
   tokenHash: string,
   now: number,
 ): Promise<{ account: AccountRow; examsVersion: number } | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .innerJoin('students', 'students.id', 'accounts.student_id')
-    .selectAll('accounts')
-    .select('students.exams_version')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst()
+  const row = (await sessionAccount.run(db, tokenHash, now)).rows[0]
   if (!row) return undefined
   const { exams_version: examsVersion, ...account } = row
   return { account, examsVersion }
