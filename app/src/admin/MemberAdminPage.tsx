@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react'
-import { ActivityIndicator, StyleSheet, View } from 'react-native'
+import { ActivityIndicator, View } from 'react-native'
 import { useLocalSearchParams } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -14,7 +14,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
-import { color, space } from '@/ui/theme'
+import { color, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { ADMIN_TAB_LABELS, ADMIN_TABS, adminTabFromParam, adminTabIndex, type AdminTabId } from './adminTabs'
@@ -166,9 +166,9 @@ function TabPane({ id, selected, children }: { id: AdminTabId; selected: AdminTa
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   tabs: { marginTop: space.xl },
   loading: { paddingVertical: space.huge, alignItems: 'center' },
   body: { marginTop: space.lg },
   hidden: { display: 'none' },
-})
+}))

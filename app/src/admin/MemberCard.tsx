@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, space, themedStyles } from '@/ui/theme'
 
 interface MemberCardProps {
   /** The first line, e.g. the name with the relation and its tags. */
@@ -42,10 +42,10 @@ export function MemberName({ text, whole = false }: { text: string; whole?: bool
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, minWidth: 0, gap: space.xs },
   name: { flexShrink: 1, fontSize: fontSize.title, fontWeight: fontWeight.bold, color: color.text },
   line: { fontSize: fontSize.caption, color: color.textMuted },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-})
+}))

@@ -1,12 +1,12 @@
 import { useState } from 'react'
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, Text, View } from 'react-native'
 
 import type { Account } from '@/core/records'
 import { BottomSheet } from '@/ui/BottomSheet'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon, type IconName } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
-import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 
 import { MemberCard, MemberName } from './MemberCard'
@@ -121,7 +121,7 @@ function MenuButton({ busy, onPress, testID }: { busy: boolean; onPress: () => v
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   list: { gap: space.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
   menuButton: {
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   menuLabel: { fontSize: fontSize.button, fontWeight: fontWeight.medium, color: color.text },
-  danger: { color: color.danger },
-})
+  danger: { color: color.dangerText },
+}))

@@ -1,8 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, Text, View } from 'react-native'
 
 import type { Account } from '@/core/records'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
-import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
 
 import { MemberCard, MemberName } from './MemberCard'
 import { memberTitle, type MemberActions } from './roles'
@@ -89,7 +89,7 @@ function AnswerButton({ label, filled, busy, disabled, onPress, testID }: Answer
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   list: { gap: space.md },
   button: {
     minWidth: 64,
@@ -106,4 +106,4 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
   filledLabel: { color: color.onBrand },
   flatLabel: { color: color.textMuted },
-})
+}))

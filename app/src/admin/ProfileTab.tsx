@@ -1,11 +1,11 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native'
+import { Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
 import { useAppState } from '@/core/useAppState'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, radius, size, space } from '@/ui/theme'
+import { color, fontSize, radius, size, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
 
@@ -86,7 +86,7 @@ function StackedField({ label, value, hint, onChangeText, testID }: StackedField
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fields: { gap: space.lg },
   field: { gap: space.xs + space.xxs },
   label: { fontSize: fontSize.caption, color: color.textMuted, paddingHorizontal: space.xxs },
@@ -100,4 +100,4 @@ const styles = StyleSheet.create({
   },
   readOnly: { color: color.textFaint },
   save: { marginTop: space.xl },
-})
+}))

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { type StoreName, VINDRA_VERSION } from '@vindra/protocol'
 
@@ -7,7 +7,9 @@ import { isPending } from '@/core/AppState'
 import { useApp } from '@/core/AppProvider'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { failureText } from '@/service/ServiceError'
 import { confirmAction } from '@/ui/confirmAction'
+import { useElderMode } from '@/ui/DisplayModeRoot'
 import { Icon, type IconName } from '@/ui/Icon'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { PageHeader } from '@/ui/PageHeader'
@@ -17,7 +19,8 @@ import { SettingsRow } from '@/ui/SettingsRow'
 import { showSnack } from '@/ui/showSnack'
 import { Avatar } from '@/ui/Avatar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space, themedStyles } from '@/ui/theme'
+import { ToggleSwitch } from '@/ui/ToggleSwitch'
 import { ToneBadge } from '@/ui/ToneBadge'
 import { useAction } from '@/ui/useAction'
 
@@ -36,6 +39,10 @@ export function SettingsPage() {
   const me = useAppState((s) => s.me)
   const pending = useAppState((s) => s.members.filter(isPending).length)
   const [changingPassword, setChangingPassword] = useState(false)
+  const elder = useElderMode()
+  const chooseElder = (on: boolean) => {
+    elder.choose(on).catch((e: unknown) => showSnack(failureText(e), true))
+  }
   const passwordChange = useAction()
   const { shown } = passwordChange
   // Read once the page is shown, so that the about dialog opens at once with the right database.
@@ -142,6 +149,20 @@ export function SettingsPage() {
       )}
 
       <PageEntrance index={admin ? 3 : 2}>
+        <SectionHeader label="显示" style={styles.section} />
+        <SurfaceCard padding="none">
+          <SettingsRow
+            title="长辈模式"
+            subtitle="字更大、颜色更清楚、按钮更好点"
+            leading={<RowIcon name="format-size" />}
+            onPress={() => chooseElder(!elder.on)}
+            trailing={<ToggleSwitch value={elder.on} onChange={chooseElder} label="长辈模式" testID="settings-elder-switch" />}
+            testID="settings-elder"
+          />
+        </SurfaceCard>
+      </PageEntrance>
+
+      <PageEntrance index={admin ? 4 : 3}>
         <SectionHeader label="账号" style={styles.section} />
         <SurfaceCard padding="none">
           <SettingsRow
@@ -161,7 +182,7 @@ export function SettingsPage() {
         </SurfaceCard>
       </PageEntrance>
 
-      <PageEntrance index={admin ? 4 : 3}>
+      <PageEntrance index={admin ? 5 : 4}>
         <SurfaceCard padding="none" style={styles.block}>
           <SettingsRow title="退出登录" danger onPress={signOut} testID="settings-sign-out" />
         </SurfaceCard>
@@ -180,7 +201,7 @@ function RowIcon({ name }: { name: IconName }) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   scroll: { flex: 1 },
   content: { paddingHorizontal: space.xl },
   block: { marginTop: space.lg },
@@ -198,4 +219,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-})
+}))

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
 import type { MeRecord, SubjectSpec } from '@/core/records'
@@ -9,7 +9,7 @@ import { Icon } from '@/ui/Icon'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
 
@@ -151,13 +151,13 @@ export function SubjectsTab() {
 
 type ChipMark = 'applied' | 'recommended' | 'plain'
 
-const chipFace = StyleSheet.create({
+const chipFace = themedStyles(() => ({
   applied: { backgroundColor: color.brandSoft, borderColor: color.brand },
   recommended: { backgroundColor: color.surface, borderColor: color.brandHint },
   plain: { backgroundColor: color.surface, borderColor: color.divider },
-} satisfies Record<ChipMark, object>)
+} satisfies Record<ChipMark, object>))
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   note: { fontSize: fontSize.caption, color: color.textMuted, paddingHorizontal: space.xs },
   card: { marginTop: space.md },
   heading: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: color.text },
@@ -201,4 +201,4 @@ const styles = StyleSheet.create({
   addPressed: { backgroundColor: color.brandSoft },
   addLabel: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: color.brand },
   save: { marginTop: space.xl },
-})
+}))

@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import type { MeRecord } from '@/core/records'
@@ -14,7 +14,7 @@ import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
@@ -190,7 +190,7 @@ const EMPTY_BUTTON_HEIGHT = 42
 const EMPTY_BUTTON_WIDTH = 148
 const NAME_FONT_SIZE = fontSize.heading
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   blank: { flex: 1 },
   scroll: { flex: 1 },
   content: { paddingHorizontal: PAGE_PADDING_HORIZONTAL },
@@ -207,4 +207,4 @@ const styles = StyleSheet.create({
   rows: { paddingHorizontal: space.lg, paddingVertical: space.xs },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1 },
-})
+}))

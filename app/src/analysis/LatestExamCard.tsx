@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import type { RankSet } from '@/core/records'
 import { AccuracyBar } from '@/ui/AccuracyBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 
 import type { LatestExamView } from './buildDashboard'
@@ -64,7 +64,7 @@ const NAME_MIN_HEIGHT = 22
 // so a long name is not broken into "…月 / 考" on a small phone.
 const NAME_BASIS = 190
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space.xs, minHeight: NAME_MIN_HEIGHT },
   name: {
     flexGrow: 1,
@@ -92,4 +92,4 @@ const styles = StyleSheet.create({
   bar: { flex: 1, marginHorizontal: space.md },
   accuracy: { fontSize: fontSize.label, fontWeight: fontWeight.bold, fontVariant: ['tabular-nums'] },
   divider: { height: size.hairline, backgroundColor: color.divider, marginVertical: space.lg },
-})
+}))

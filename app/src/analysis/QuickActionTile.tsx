@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, opacity, radius, space, toneColors, type Tone } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, opacity, radius, space, toneColors, type Tone, themedStyles } from '@/ui/theme'
 
 interface QuickActionTileProps {
   title: string
@@ -61,7 +61,7 @@ export function QuickActionTile({
 const ICON_SIZE = 20
 const ICON_BOX = 38
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   blocked: { opacity: opacity.blocked },
   iconBox: {
     width: ICON_BOX,
@@ -78,4 +78,4 @@ const styles = StyleSheet.create({
     lineHeight: fontSize.badge * lineHeight.normal,
     color: color.textMuted,
   },
-})
+}))

@@ -1,8 +1,8 @@
 import { Fragment } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import type { RankSet } from '@/core/records'
-import { color, fontSize, fontWeight, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, space, themedStyles } from '@/ui/theme'
 
 interface RankStripProps {
   /** An `ExamRecord` fits: only its six rank and group-size fields are read. */
@@ -62,7 +62,7 @@ function cellDescription(cell: RankCell): string {
 const RANK_FONT_SIZE = 19
 const SEPARATOR_HEIGHT = 28
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   // Cells hang from the top, so a cell without a group size keeps its label level with the others.
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', paddingVertical: space.xs },
@@ -76,4 +76,4 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   groupSize: { marginTop: space.xxs, fontSize: fontSize.badge, color: color.textFaint },
-})
+}))

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { AccuracyBar } from '@/ui/AccuracyBar'
-import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
 
 import type { SubjectRowView } from './buildDashboard'
 
@@ -58,7 +58,7 @@ const CHANGE_WIDTH = 34
 const ROW_MIN_HEIGHT = 48
 const SCORE_MIN_WIDTH = 72
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_MIN_HEIGHT, paddingVertical: space.sm },
   divider: { borderBottomWidth: size.hairline, borderBottomColor: color.divider },
   subject: { width: SUBJECT_WIDTH, fontSize: fontSize.body, fontWeight: fontWeight.medium, color: color.text },
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.medium,
     fontVariant: ['tabular-nums'],
   },
-  up: { color: color.success },
-  down: { color: color.danger },
-})
+  up: { color: color.successText },
+  down: { color: color.dangerText },
+}))

@@ -2,7 +2,7 @@ import { useId, useMemo, useState } from 'react'
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 import Svg, { Circle, ClipPath, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
 
-import { color, fontSize } from '@/ui/theme'
+import { color, fontSize, themedStyles } from '@/ui/theme'
 
 import { layoutTrendChart, type ChartFrame, type ExamLabel } from './trendChartLayout'
 
@@ -149,7 +149,7 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
 const AXIS_FONT = fontSize.micro + 0.5
 const LABEL_GAP = 6
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   chart: { height: HEIGHT, width: '100%' },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: fontSize.caption, color: color.textFaint },
@@ -173,4 +173,4 @@ const styles = StyleSheet.create({
     color: color.textFaint,
     fontVariant: ['tabular-nums'],
   },
-})
+}))

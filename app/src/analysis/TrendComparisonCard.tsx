@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, lineHeight, radius, space, toneColors } from '@/ui/theme'
+import { color, fontSize, lineHeight, radius, space, toneColors, themedStyles } from '@/ui/theme'
 
 interface TrendComparisonCardProps {
   /** The sentence comparing the newest total with the one before. */
@@ -29,7 +29,7 @@ export function TrendComparisonCard({ sentence, testID = 'trend-comparison' }: T
 const ICON_BOX = 32
 const ICON = 17
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   iconBox: {
     width: ICON_BOX,
@@ -45,4 +45,4 @@ const styles = StyleSheet.create({
     lineHeight: fontSize.label * lineHeight.normal,
     color: color.textStrong,
   },
-})
+}))

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
 
 import type { TrendStat } from './trendSeries'
 
@@ -30,7 +30,7 @@ export function TrendStatsCard({ stats, testID = 'trend-stats' }: TrendStatsCard
 
 const VALUE_FONT = 19
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', paddingVertical: space.lg },
   cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
   divided: { borderLeftWidth: size.hairline * 2, borderLeftColor: color.divider },
@@ -42,4 +42,4 @@ const styles = StyleSheet.create({
     letterSpacing: -0.2,
   },
   label: { marginTop: space.xs, fontSize: fontSize.badge, color: color.textFaint },
-})
+}))

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, Text, View } from 'react-native'
 
 import type { SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
@@ -10,7 +10,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
 
 import { TrendChart } from './TrendChart'
 import { TrendComparisonCard } from './TrendComparisonCard'
@@ -111,7 +111,7 @@ export function TrendsScreen() {
 const PAGE_PADDING = { left: 18, top: 12, right: 18, bottom: 26 } as const
 const BLOCK_GAP = 14
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   scroll: { flex: 1 },
   content: { paddingLeft: PAGE_PADDING.left, paddingRight: PAGE_PADDING.right },
   block: { marginTop: BLOCK_GAP },
@@ -119,4 +119,4 @@ const styles = StyleSheet.create({
   chips: { marginTop: space.md, height: size.chipHeight, flexGrow: 0 },
   chartTitle: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: color.textMuted },
   chart: { marginTop: space.md },
-})
+}))

@@ -7,7 +7,7 @@ import { BackButton } from '@/ui/BackButton'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { leavePage } from '@/ui/leavePage'
 import { PrimaryButton } from '@/ui/PrimaryButton'
-import { color, fontSize, fontWeight, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, space, themedStyles } from '@/ui/theme'
 
 /** The captcha page's own background, which the frame and the web view repeat so no seam shows. */
 export const CAPTCHA_BACKGROUND = color.backgroundStops[0]
@@ -66,7 +66,7 @@ export function CaptchaFrame({ active, loading, children }: CaptchaFrameProps) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: CAPTCHA_BACKGROUND },
   bar: {
     flexDirection: 'row',
@@ -82,4 +82,4 @@ const styles = StyleSheet.create({
   spinnerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { width: SPINNER_BOX, height: SPINNER_BOX, alignItems: 'center', justifyContent: 'center' },
   expired: { flex: 1, justifyContent: 'center', padding: space.xxl },
-})
+}))

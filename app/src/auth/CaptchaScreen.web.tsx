@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { View } from 'react-native'
 
 import { CAPTCHA_BACKGROUND, CaptchaFrame } from './CaptchaFrame'
 import { useCaptchaSession } from './useCaptchaSession'
+import { themedStyles } from '@/ui/theme'
 
 /**
  * The captcha page in an iframe. A page of another origin cannot be scripted, so the page's own stand-in
@@ -51,6 +52,6 @@ const iframeStyle = {
   backgroundColor: CAPTCHA_BACKGROUND,
 } as const
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   web: { flex: 1, backgroundColor: CAPTCHA_BACKGROUND },
-})
+}))

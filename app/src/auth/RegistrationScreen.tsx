@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -11,7 +11,7 @@ import { PickerField } from '@/ui/PickerField'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
-import { color, fontSize, fontWeight, lineHeight, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, space, themedStyles } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 
@@ -303,7 +303,7 @@ function JoinSentDialog({ onClose }: { onClose: () => void }) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   body: { paddingTop: space.sm },
   title: {
     fontSize: fontSize.heading,
@@ -331,4 +331,4 @@ const styles = StyleSheet.create({
     lineHeight: fontSize.caption * lineHeight.relaxed,
     color: color.textMuted,
   },
-})
+}))

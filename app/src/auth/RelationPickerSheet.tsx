@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native'
+import { Text } from 'react-native'
 
 import { BottomSheet } from '@/ui/BottomSheet'
 import { Icon } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from '@/ui/theme'
 
 interface RelationPickerSheetProps {
   visible: boolean
@@ -39,7 +39,7 @@ export function RelationPickerSheet({ visible, options, current, onClose }: Rela
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -51,4 +51,4 @@ const styles = StyleSheet.create({
   rowSelected: { backgroundColor: color.marked },
   label: { fontSize: fontSize.input, color: color.text },
   labelSelected: { color: color.brand, fontWeight: fontWeight.bold },
-})
+}))

@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native'
+import { Text } from 'react-native'
 
 import { PressFeedback } from '@/ui/PressFeedback'
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from '@/ui/theme'
 
 import { sendCodeLabel } from './sendCodeLabel'
 
@@ -38,7 +38,7 @@ export function SendCodeButton({ sending, countdown, onPress, testID }: SendCode
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   touch: { height: '100%' },
   pill: {
     height: '100%',
@@ -51,4 +51,4 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.caption, fontWeight: fontWeight.bold },
   enabled: { color: color.brand },
   disabled: { color: color.textFaint },
-})
+}))

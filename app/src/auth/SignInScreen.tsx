@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Image, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native'
+import { Image, Text, type TextInput, useWindowDimensions, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { RELATIONS } from '@vindra/protocol'
 
@@ -14,7 +14,7 @@ import { PickerField } from '@/ui/PickerField'
 import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
-import { color, fontSize, fontWeight, radius, shadow, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, shadow, space, themedStyles } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
 import { useAction } from '@/ui/useAction'
 
@@ -213,7 +213,7 @@ export function SignInScreen() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   body: { paddingTop: space.lg },
   brand: { alignItems: 'center', marginBottom: space.xxxl },
   logoTile: {
@@ -264,4 +264,4 @@ const styles = StyleSheet.create({
     color: color.brand,
   },
   footnote: { marginTop: space.lg, textAlign: 'center', fontSize: fontSize.badge, color: color.textFaint },
-})
+}))

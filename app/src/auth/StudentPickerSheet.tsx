@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import type { StudentCandidate } from '@/core/records'
 import { Avatar } from '@/ui/Avatar'
 import { BottomSheet } from '@/ui/BottomSheet'
 import { Icon } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from '@/ui/theme'
 
 interface StudentPickerSheetProps {
   /** The candidates to offer in server order; the sheet is open while this is not null. */
@@ -53,7 +53,7 @@ export function StudentPickerSheet({ candidates, onClose }: StudentPickerSheetPr
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,4 +65,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
   details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },
-})
+}))

@@ -7,7 +7,7 @@ import { isUnreachable, refusesSession, ServiceError } from '@/service/ServiceEr
 
 import { forgetDeviceCopy, readDeviceCopy, saveDeviceCopy } from './deviceCopy'
 import type { PreferenceStore } from './PreferenceStore'
-import { TOKEN_KEY } from './preferenceKeys'
+import { ELDER_MODE_KEY, TOKEN_KEY } from './preferenceKeys'
 import {
   isAdminRole,
   readAccount,
@@ -296,6 +296,15 @@ export class AppState {
   /** Stores the switch; the student is kept only while it is on. */
   remember(remember: boolean, student: StudentCandidate | null): Promise<void> {
     return persistRemembered(this.preferences, remember, student)
+  }
+
+  /** 长辈模式 as the user chose it on the settings page; null until they do (the system's settings decide). */
+  readElderMode(): Promise<boolean | null> {
+    return this.preferences.getBool(ELDER_MODE_KEY)
+  }
+
+  setElderMode(on: boolean): Promise<void> {
+    return this.preferences.setBool(ELDER_MODE_KEY, on)
   }
 
   /** Where the captcha page of the registration's e-mail code is served. */

@@ -5,6 +5,9 @@ export const TOKEN_KEY = 'vindra.token'
 export const REMEMBER_KEY = 'login.remember'
 export const REMEMBERED_STUDENT_KEY = 'login.student'
 
+/** 长辈模式 as chosen on the settings page: "true" or "false"; absent while the system's settings decide. */
+export const ELDER_MODE_KEY = 'display.elder'
+
 /** The student id of the archive whose copy the device keeps; written with that copy. */
 export const SIGNED_IN_ARCHIVE_KEY = 'vindra.archive'
 

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { AccuracyBar } from '@/ui/AccuracyBar'
-import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
 
 import type { SubjectRowView } from './examDetail'
 
@@ -43,7 +43,7 @@ export function DetailSubjectRow({ row, divider, testID }: DetailSubjectRowProps
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md + 1, gap: space.sm },
   divider: { borderBottomWidth: size.hairline, borderBottomColor: color.divider },
   name: { width: NAME_WIDTH, fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.text },
@@ -56,4 +56,4 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     fontVariant: ['tabular-nums'],
   },
-})
+}))

@@ -1,7 +1,7 @@
 import { useState } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { View } from 'react-native'
 
-import { color, fontSize, radius, space } from '@/ui/theme'
+import { color, displayTypeScale, fontSize, radius, space, themedStyles } from '@/ui/theme'
 
 import { dateText, FIRST_PICKABLE, LAST_PICKABLE, pickerStartDate, readPickedDate } from './examDraft'
 import type { ExamDatePickerComponent, ExamDatePickerProps } from './ExamDatePicker.types'
@@ -26,28 +26,29 @@ export const ExamDatePicker = (({ value, onPick, onCancel }: ExamDatePickerProps
           onChange={(e) => setText(e.currentTarget.value)}
           data-testid="date-input"
           aria-label="日期"
-          style={inputStyle}
+          style={inputStyleOf()}
         />
       </View>
     </FormDialog>
   )
 }) satisfies ExamDatePickerComponent
 
-const inputStyle = {
+const inputStyleOf = () => ({
   border: 'none',
   outline: 'none',
   background: 'transparent',
   width: '100%',
-  fontSize: fontSize.input,
+  // A DOM input's own style, outside the style sheets: it grows with elder mode's type by hand.
+  fontSize: fontSize.input * displayTypeScale(),
   color: color.text,
   fontFamily: 'inherit',
-} as const
+})
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     backgroundColor: color.track,
     borderRadius: radius.md,
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-})
+}))

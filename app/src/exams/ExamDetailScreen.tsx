@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, Text, View } from 'react-native'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -13,7 +13,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, lineHeight, space } from '@/ui/theme'
+import { color, fontSize, lineHeight, space, themedStyles } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
@@ -152,7 +152,7 @@ const LIST_BOTTOM = 32
 const BUTTON_HEIGHT = 42
 const BUTTON_WIDTH = 148
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1 },
   scroll: { flex: 1 },
   list: { flexGrow: 1, alignItems: 'center', paddingLeft: LIST_SIDE, paddingRight: LIST_SIDE, paddingTop: LIST_TOP },
@@ -163,4 +163,4 @@ const styles = StyleSheet.create({
   button: { width: BUTTON_WIDTH },
   skeletonGap: { marginTop: space.md },
   skeletonGapWide: { marginTop: space.xl },
-})
+}))

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Icon } from '@/ui/Icon'
 import { uiText } from '@/ui/locale'
 import { RoundIconButton } from '@/ui/RoundIconButton'
-import { breakpoint, color, fontSize, fontWeight, radius, shadow, size, space } from '@/ui/theme'
+import { breakpoint, color, fontSize, fontWeight, radius, shadow, size, space, themedStyles } from '@/ui/theme'
 
 import { DETAIL_TEXT } from './examDetail'
 
@@ -98,7 +98,7 @@ const MENU_ICON_SIZE = 19
 const MENU_MIN_WIDTH = 148
 const TITLE_FONT_SIZE = 17
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   outer: { alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
   bar: {
     width: '100%',
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     minHeight: size.roundButton + space.xs + space.xxs,
   },
   itemPressed: { backgroundColor: color.track },
-  itemText: { fontSize: fontSize.input, fontWeight: fontWeight.medium, color: color.danger },
-})
+  itemText: { fontSize: fontSize.input, fontWeight: fontWeight.medium, color: color.dangerText },
+}))

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, Text, TextInput, View } from 'react-native'
 import { useLocalSearchParams, useRouter } from 'expo-router'
 
 import { formatScore } from '@/analysis/scoreMath'
@@ -19,7 +19,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, radius, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
@@ -342,7 +342,7 @@ function FormSkeleton() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { gap: space.lg, paddingTop: space.xs },
   fields: { gap: space.md, marginTop: space.sm },
   section: { gap: space.sm, marginTop: space.xs },
@@ -416,4 +416,4 @@ const styles = StyleSheet.create({
   textAction: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, paddingVertical: space.xxs },
   textActionLabel: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: color.brand },
   notice: { marginTop: space.xxl },
-})
+}))

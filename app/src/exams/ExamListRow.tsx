@@ -1,11 +1,11 @@
 import { memo } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { examAccuracy, formatScore } from '@/analysis/scoreMath'
 import type { ExamRecord } from '@/core/records'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { accuracyColor, accuracyTone, color, fontWeight } from '@/ui/theme'
+import { accuracyColor, accuracyTone, color, fontWeight, themedStyles } from '@/ui/theme'
 
 import { examRowSubtitle } from './examListText'
 import { accuracyLabel, ROW_INNER_GAP, ROW_MARK_SIZE, ROW_TYPE, type ExamRowLines } from './examRowLayout'
@@ -65,7 +65,7 @@ export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, 
   )
 })
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   mark: {
     width: ROW_MARK_SIZE,
@@ -93,4 +93,4 @@ const styles = StyleSheet.create({
     lineHeight: ROW_TYPE.accuracyLine,
     fontWeight: fontWeight.medium,
   },
-})
+}))

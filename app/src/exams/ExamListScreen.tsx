@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react'
-import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native'
+import { FlatList, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -14,7 +14,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { showSnack } from '@/ui/showSnack'
-import { space } from '@/ui/theme'
+import { space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import {
@@ -270,10 +270,10 @@ const ExamListCell = memo(function ExamListCell({ height, entrance, ...row }: Ex
   )
 })
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1 },
   header: { paddingHorizontal: SIDE, paddingBottom: space.lg },
   actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_GAP },
   list: { paddingHorizontal: SIDE, paddingTop: LIST_TOP },
   empty: { paddingHorizontal: SIDE, paddingTop: LIST_TOP },
-})
+}))

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { formatScore } from '@/analysis'
 import { RankStrip } from '@/analysis/RankStrip'
 import { AccuracyBar } from '@/ui/AccuracyBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { accuracyColor, color, fontSize, fontWeight, size, space } from '@/ui/theme'
+import { accuracyColor, color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 
 import { DETAIL_TEXT, type ExamDetailView } from './examDetail'
@@ -61,7 +61,7 @@ const TOTAL_FONT_SIZE = 42
 const FULL_TOTAL_FONT_SIZE = 17
 const PERCENT_MIN_WIDTH = 44
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md, minHeight: 24 },
   heading: { flexShrink: 1, fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: color.textMuted, letterSpacing: 0.3 },
   totalLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs + space.xxs, marginTop: space.xs },
@@ -84,4 +84,4 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   divider: { height: size.hairline, backgroundColor: color.divider, marginTop: space.lg, marginBottom: space.md },
-})
+}))

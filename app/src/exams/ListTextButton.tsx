@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { Pressable, Text } from 'react-native'
 
-import { color, fontSize, fontWeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from '@/ui/theme'
 
 interface ListTextButtonProps {
   label: string
@@ -26,8 +26,8 @@ export function ListTextButton({ label, onPress, testID }: ListTextButtonProps) 
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   button: { paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.sm },
   pressed: { backgroundColor: color.brandSoft },
   label: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: color.brand },
-})
+}))

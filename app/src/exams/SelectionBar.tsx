@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native'
+import { View } from 'react-native'
 
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { useBottomSnackRoom } from '@/ui/snackRoom'
-import { color, shadow, size, space } from '@/ui/theme'
+import { color, shadow, size, space, themedStyles } from '@/ui/theme'
 
 import { deleteButtonLabel } from './examListText'
 import { ListTextButton } from './ListTextButton'
@@ -40,7 +40,7 @@ export function SelectionBar({ markedCount, allMarked, deleting, onToggleAll, on
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: {
     position: 'absolute',
     left: 0,
@@ -59,4 +59,4 @@ const styles = StyleSheet.create({
   delete: { width: DELETE_WIDTH },
   // The danger fill stays red when disabled, so an empty selection dims the whole button instead.
   deleteIdle: { opacity: 0.45 },
-})
+}))

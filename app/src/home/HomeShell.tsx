@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
-import { StyleSheet, View, useWindowDimensions } from 'react-native'
+import { View, useWindowDimensions } from 'react-native'
 import { BlurTargetView } from 'expo-blur'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -9,10 +9,11 @@ import { TrendsScreen } from '@/analysis/TrendsScreen'
 import { useApp } from '@/core/AppProvider'
 import { ExamListScreen } from '@/exams/ExamListScreen'
 import { BottomTabBar, useBottomTabBarClearance } from '@/ui/BottomTabBar'
+import { homePageMemory } from '@/ui/DisplayModeRoot'
 import { Pager, type PagerHandle } from '@/ui/Pager'
 import { PageInsetsProvider } from '@/ui/PagerInsets'
 import { SideRail } from '@/ui/SideRail'
-import { breakpoint, space } from '@/ui/theme'
+import { breakpoint, space, themedStyles } from '@/ui/theme'
 
 import { HOME_TABS, homeTabIndex, type HomeTabId } from './homeTabs'
 
@@ -26,8 +27,9 @@ export function HomeShell() {
   const wide = width >= breakpoint.wide
   const safe = useSafeAreaInsets()
   const tabBarClearance = useBottomTabBarClearance()
-  const [selected, setSelected] = useState(0)
-  const selectedRef = useRef(0)
+  const [initialPage] = useState(() => homePageMemory.resume())
+  const [selected, setSelected] = useState(initialPage)
+  const selectedRef = useRef(initialPage)
   const pager = useRef<PagerHandle>(null)
   // What the floating tab bar blurs on Android (web blurs the backdrop by itself).
   const blurTarget = useRef<View>(null)
@@ -36,12 +38,14 @@ export function HomeShell() {
   const selectTab = useCallback((index: number) => {
     if (index === selectedRef.current) return
     selectedRef.current = index
+    homePageMemory.save(index)
     setSelected(index)
     pager.current?.animateToPage(index)
   }, [])
 
   const onPageSettled = useCallback((index: number) => {
     selectedRef.current = index
+    homePageMemory.save(index)
     setSelected(index)
   }, [])
 
@@ -83,7 +87,7 @@ export function HomeShell() {
       <View style={styles.main}>
         <BlurTargetView ref={blurTarget} style={[styles.content, wide && styles.contentWide]}>
           <PageInsetsProvider value={insets}>
-            <Pager ref={pager} onPageSettled={onPageSettled} testID="home-pager">
+            <Pager ref={pager} initialPage={initialPage} onPageSettled={onPageSettled} testID="home-pager">
               {pages}
             </Pager>
           </PageInsetsProvider>
@@ -96,9 +100,9 @@ export function HomeShell() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, flexDirection: 'row' },
   main: { flex: 1 },
   content: { flex: 1, width: '100%', alignSelf: 'center' },
   contentWide: { maxWidth: WIDE_CONTENT_MAX_WIDTH },
-})
+}))

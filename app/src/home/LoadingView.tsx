@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { AppBackground } from '@/ui/AppBackground'
-import { color } from '@/ui/theme'
+import { color, themedStyles } from '@/ui/theme'
 
 /** What the user sees while the saved session is being restored: the product name on the page background. */
 export function LoadingView() {
@@ -14,7 +14,7 @@ export function LoadingView() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { color: color.textMuted, fontSize: 15, letterSpacing: 6 },
-})
+}))

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '@/ui/Icon'
-import { color, fontSize, fontWeight, lineHeight, radius, shadow, size, space, toneColors } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, radius, shadow, size, space, toneColors, themedStyles } from '@/ui/theme'
 
 import {
   CANCEL_LABEL,
@@ -195,7 +195,7 @@ function rowLayout(_data: ArrayLike<ImportedExam> | null | undefined, index: num
 const ICON = 20
 const NOTICE_ICON = 16
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   scrim: { backgroundColor: color.scrim },
   dialog: {
@@ -288,4 +288,4 @@ const styles = StyleSheet.create({
   confirm: { backgroundColor: color.brand, ...shadow.brandGlow },
   confirmPressed: { opacity: 0.88 },
   confirmText: { fontSize: fontSize.button, fontWeight: fontWeight.bold, color: color.onBrand },
-})
+}))

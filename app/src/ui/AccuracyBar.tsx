@@ -1,6 +1,6 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { accuracyColor, accuracyTone, color, size } from './theme'
+import { accuracyColor, accuracyTone, color, size, themedStyles } from './theme'
 
 interface AccuracyBarProps {
   /** Score over full mark; values outside 0..1 draw an empty or a full bar. */
@@ -20,7 +20,7 @@ export function AccuracyBar({ ratio, testID, style }: AccuracyBarProps) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   track: {
     height: size.accuracyBarHeight,
     borderRadius: size.accuracyBarHeight / 2,
@@ -28,4 +28,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', borderRadius: size.accuracyBarHeight / 2 },
-})
+}))

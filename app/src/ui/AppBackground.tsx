@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-nat
 import { LinearGradient } from 'expo-linear-gradient'
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg'
 
-import { color } from './theme'
+import { color, themedStyles } from './theme'
 
 type BackgroundVariant = 'page' | 'frame'
 
@@ -13,10 +13,8 @@ interface AppBackgroundProps {
   variant?: BackgroundVariant
 }
 
-const stops = {
-  page: color.backgroundStops,
-  frame: color.frameStops,
-} as const satisfies Record<BackgroundVariant, readonly [string, string, string]>
+const stopsOf = (variant: BackgroundVariant): readonly [string, string, string] =>
+  variant === 'page' ? color.backgroundStops : color.frameStops
 
 /** Glows grow with the window, within these bounds, so wide screens keep the same soft corners. */
 const GLOW_MIN = 520
@@ -34,7 +32,7 @@ export function AppBackground({ children, variant = 'page' }: AppBackgroundProps
       {/* The glows overflow the window; they are clipped in a layer of their own because a browser scrolls
           any clipping ancestor to centre a focused input, which would slide the whole page sideways. */}
       <View pointerEvents="none" style={styles.decor}>
-        <LinearGradient colors={stops[variant]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={stopsOf(variant)} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
         <Glow id={`glow-left-${id}`} size={glow} place={{ top: -glow * 0.52, left: -glow * 0.42 }} strength={0.55} />
         <Glow id={`glow-right-${id}`} size={glow} place={{ top: -glow * 0.38, right: -glow * 0.5 }} strength={0.42} />
       </View>
@@ -61,8 +59,8 @@ function Glow({ id, size, place, strength }: { id: string; size: number; place: 
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   root: { flex: 1, overflow: 'hidden' },
   decor: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   glow: { position: 'absolute' },
-})
+}))

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native'
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon } from './Icon'
 import { uiText } from './locale'
-import { color, fontSize, fontWeight, radius, space } from './theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from './theme'
 
 interface BackButtonProps {
   onPress: () => void
@@ -28,7 +28,7 @@ export function BackButton({ onPress, testID, style }: BackButtonProps) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   back: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -39,4 +39,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   text: { fontSize: fontSize.body + 1, fontWeight: fontWeight.medium, color: color.textStrong },
-})
+}))

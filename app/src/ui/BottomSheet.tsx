@@ -4,7 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { uiText } from './locale'
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space, themedStyles } from './theme'
 
 interface BottomSheetProps {
   /** Shown when true; the sheet slides up each time it opens. */
@@ -56,7 +56,7 @@ export function BottomSheet({ visible, onDismiss, title, children, testID }: Bot
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: color.scrim },
   sheet: {
     width: '100%',
@@ -84,4 +84,4 @@ const styles = StyleSheet.create({
   },
   body: { flexGrow: 0 },
   bodyContent: { paddingHorizontal: space.md, paddingBottom: space.xs },
-})
+}))

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Icon, type IconName } from './Icon'
 import { PressFeedback } from './PressFeedback'
 import { useBottomSnackRoom } from './snackRoom'
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space, themedStyles } from './theme'
 
 /** One destination of the home navigation, shared by the tab bar and the side rail. */
 export interface NavItem {
@@ -107,7 +107,7 @@ export function BottomTabBar({ items, selectedIndex, onSelect, blurTarget }: Bot
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   dock: {
     position: 'absolute',
     left: 0,
@@ -142,4 +142,4 @@ const styles = StyleSheet.create({
   iconBox: { height: HIGHLIGHT.height, justifyContent: 'center', alignItems: 'center' },
   label: { marginTop: 3, fontSize: fontSize.micro, color: color.textFaint, fontWeight: fontWeight.regular },
   labelSelected: { color: color.text, fontWeight: fontWeight.bold },
-})
+}))

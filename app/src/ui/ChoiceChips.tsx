@@ -1,9 +1,9 @@
 import { useEffect } from 'react'
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { PressFeedback } from './PressFeedback'
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, size, space } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, size, space, themedStyles } from './theme'
 
 interface ChoiceChipsProps {
   labels: readonly string[]
@@ -75,7 +75,7 @@ function Chip({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { gap: space.sm, paddingHorizontal: space.xxs },
   pill: {
     height: size.chipHeight,
@@ -86,4 +86,4 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: fontSize.label - 0.5 },
   selectedText: { fontWeight: fontWeight.bold },
-})
+}))

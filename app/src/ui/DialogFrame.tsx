@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { uiText } from './locale'
-import { color, fontSize, fontWeight, radius, shadow, space } from './theme'
+import { color, fontSize, fontWeight, radius, shadow, space, themedStyles } from './theme'
 
 interface DialogFrameProps {
   title: string
@@ -37,11 +37,14 @@ export function DialogFrame({ title, onDismiss, buttons, children, testID }: Dia
 
 export type DialogButtonTone = 'plain' | 'brand' | 'danger'
 
-const buttonText = {
-  plain: { color: color.textMuted, fontWeight: fontWeight.medium },
-  brand: { color: color.brand, fontWeight: fontWeight.bold },
-  danger: { color: color.danger, fontWeight: fontWeight.bold },
-} as const satisfies Record<DialogButtonTone, object>
+const buttonText = themedStyles(
+  () =>
+    ({
+      plain: { color: color.textMuted, fontWeight: fontWeight.medium },
+      brand: { color: color.brand, fontWeight: fontWeight.bold },
+      danger: { color: color.dangerText, fontWeight: fontWeight.bold },
+    }) satisfies Record<DialogButtonTone, object>,
+)
 
 interface DialogButtonProps {
   label: string
@@ -66,7 +69,7 @@ export function DialogButton({ label, onPress, tone = 'plain', testID }: DialogB
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   scrim: { backgroundColor: color.scrim },
   dialog: {
@@ -84,4 +87,4 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: space.lg, paddingVertical: space.sm + 2, borderRadius: radius.sm },
   buttonPressed: { backgroundColor: color.track },
   buttonText: { fontSize: fontSize.body },
-})
+}))

@@ -1,7 +1,7 @@
 import { useState } from 'react'
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native'
+import { Text, TextInput, View, type TextInputProps } from 'react-native'
 
-import { color, fontSize, fontWeight, radius, space } from './theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from './theme'
 
 interface DialogTextFieldProps {
   /** Shown above the input when given; otherwise the hint names the field. */
@@ -47,7 +47,7 @@ export function DialogTextField({ label, hint, keyboard, password = false, onSub
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: color.textMuted, marginBottom: space.xs + 2 },
   input: {
     backgroundColor: color.track,
@@ -64,4 +64,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   focused: { borderColor: color.brand, backgroundColor: color.surface },
-})
+}))

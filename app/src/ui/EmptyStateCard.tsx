@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from './Icon'
 import { SurfaceCard } from './SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, radius, size, space } from './theme'
+import { color, fontSize, fontWeight, lineHeight, radius, size, space, themedStyles } from './theme'
 
 interface EmptyStateCardProps {
   title: string
@@ -30,7 +30,7 @@ export function EmptyStateCard({ title, message, icon, action, testID, style }: 
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   body: { alignItems: 'center', paddingVertical: space.lg },
   iconBox: {
     width: size.iconBox,
@@ -51,4 +51,4 @@ const styles = StyleSheet.create({
     maxWidth: 300,
   },
   action: { marginTop: space.lg, alignSelf: 'stretch', alignItems: 'center' },
-})
+}))

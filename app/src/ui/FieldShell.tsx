@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from './Icon'
-import { color, fontSize, fontWeight, radius, size, space } from './theme'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles } from './theme'
 
 export type FieldOutline = 'idle' | 'focused' | 'error' | 'errorFocused'
 /** `fixed`: every label cell equally wide, so stacked fields line up; `fit`: as wide as its label, for half-width fields. */
@@ -19,13 +19,16 @@ interface FieldShellProps {
   style?: StyleProp<ViewStyle>
 }
 
-const outlines = {
-  idle: { borderColor: 'transparent', borderWidth: 1.2 },
-  focused: { borderColor: color.brand, borderWidth: 1.2 },
-  // A 1.0 line idles inside the same 1.2 box so the text does not shift when focus arrives.
-  error: { borderColor: color.danger, borderWidth: 1.0, margin: 0.2 },
-  errorFocused: { borderColor: color.danger, borderWidth: 1.2 },
-} as const satisfies Record<FieldOutline, ViewStyle>
+const outlines = themedStyles(
+  () =>
+    ({
+    idle: { borderColor: 'transparent', borderWidth: 1.2 },
+    focused: { borderColor: color.brand, borderWidth: 1.2 },
+    // A 1.0 line idles inside the same 1.2 box so the text does not shift when focus arrives.
+    error: { borderColor: color.danger, borderWidth: 1.0, margin: 0.2 },
+    errorFocused: { borderColor: color.danger, borderWidth: 1.2 },
+    }) satisfies Record<FieldOutline, ViewStyle>,
+)
 
 /** The filled, rounded row shared by text and picker fields: a label cell, then the field's own content. */
 export function FieldShell({ label, icon, outline = 'idle', tall = false, labelCell = 'fixed', children, style }: FieldShellProps) {
@@ -47,7 +50,7 @@ const labelCells = {
   fit: { marginRight: space.md },
 } as const satisfies Record<LabelCell, ViewStyle>
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   shell: {
     flexDirection: 'row',
     backgroundColor: color.inputFill,
@@ -63,4 +66,4 @@ const styles = StyleSheet.create({
   },
   labelCellTop: { paddingTop: space.xxs },
   label: { fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.textStrong, flexShrink: 1 },
-})
+}))

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { View } from 'react-native'
 
 import { DialogButton, DialogFrame } from './DialogFrame'
 import { uiText } from './locale'
-import { space } from './theme'
+import { space, themedStyles } from './theme'
 
 interface FormDialogProps {
   title: string
@@ -34,6 +34,6 @@ export function FormDialog({ title, confirmLabel, onConfirm, onCancel, children,
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   body: { marginTop: space.lg, gap: space.md },
-})
+}))

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react'
 import {
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -13,7 +12,7 @@ import {
 
 import { FieldShell, type FieldOutline, type LabelCell } from './FieldShell'
 import type { IconName } from './Icon'
-import { color, fontSize, size, space } from './theme'
+import { color, fontSize, size, space, themedStyles } from './theme'
 
 interface LabelledTextFieldProps {
   label: string
@@ -104,7 +103,7 @@ export function LabelledTextField({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   input: {
     flex: 1,
     minWidth: 0,
@@ -119,4 +118,4 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: size.multilineFieldHeight - space.md * 2, paddingTop: space.xxs },
   trailing: { height: size.fieldTrailingHeight, justifyContent: 'center', marginLeft: space.sm },
-})
+}))

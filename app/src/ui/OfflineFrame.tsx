@@ -1,11 +1,11 @@
 import { useMemo, type ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppState } from '@/core/useAppState'
 
 import { Icon } from './Icon'
-import { color, fontSize, fontWeight, space, toneColors } from './theme'
+import { color, fontSize, fontWeight, space, toneColors, themedStyles } from './theme'
 
 /** "离线 · 显示 12月12日 的数据"; the year is named only when it is not the current one. */
 export function offlineBannerText(syncedAt: number, now: number = Date.now()): string {
@@ -46,7 +46,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
 
 const ICON_SIZE = 16
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   banner: {
     flexDirection: 'row',
@@ -58,4 +58,4 @@ const styles = StyleSheet.create({
     backgroundColor: toneColors.warning.background,
   },
   text: { color: color.textStrong, fontSize: fontSize.label, fontWeight: fontWeight.medium },
-})
+}))

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -7,7 +7,7 @@ import { AppBackground } from './AppBackground'
 import { BackButton } from './BackButton'
 import { leavePage } from './leavePage'
 import { useBottomSnackRoom, useSnackRoom } from './snackRoom'
-import { pageWidth, space, type PageWidth } from './theme'
+import { pageWidth, space, type PageWidth, themedStyles } from './theme'
 
 interface PageFrameProps {
   children: ReactNode
@@ -55,7 +55,7 @@ export function PageFrame({ children, bottom, back = false, width }: PageFramePr
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   strip: { minHeight: 52, paddingHorizontal: space.md, justifyContent: 'center', alignItems: 'flex-start' },
   stripBare: { minHeight: 0 },
   scroll: { flex: 1 },
@@ -67,4 +67,4 @@ const styles = StyleSheet.create({
     paddingBottom: space.xxxl,
   },
   bottom: { alignItems: 'center', paddingHorizontal: space.xxl, paddingTop: space.md },
-})
+}))

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { color, fontSize, fontWeight, space } from './theme'
+import { color, fontSize, fontWeight, space, themedStyles } from './theme'
 
 interface PageHeaderProps {
   title: string
@@ -30,10 +30,10 @@ export function PageHeader({ title, subtitle, actions, style }: PageHeaderProps)
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, letterSpacing: -0.3, color: color.text },
   subtitle: { marginTop: space.xs, fontSize: fontSize.caption, color: color.textMuted },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-})
+}))

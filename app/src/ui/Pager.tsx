@@ -1,10 +1,10 @@
 import { Children, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react'
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native'
+import { Platform, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import { duration, easeOutCubic } from './theme'
+import { duration, easeOutCubic, themedStyles } from './theme'
 
 /** Imperative side of `Pager`: what a tab bar needs to move it. */
 export interface PagerHandle {
@@ -120,9 +120,9 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   )
 })
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   // "clip" on web: unlike "hidden" it cannot be scrolled by script either. Native knows only "hidden".
   frame: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as ViewStyle['overflow']) : 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
-})
+}))

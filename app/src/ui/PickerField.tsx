@@ -1,10 +1,10 @@
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, type StyleProp, type ViewStyle } from 'react-native'
 
 import { FieldShell } from './FieldShell'
 import { Icon, type IconName } from './Icon'
 import { uiText } from './locale'
 import { PressFeedback } from './PressFeedback'
-import { color, fontSize } from './theme'
+import { color, fontSize, themedStyles } from './theme'
 
 interface PickerFieldProps {
   label: string
@@ -35,7 +35,7 @@ export function PickerField({ label, icon, value, onPress, testID, style }: Pick
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   value: { flex: 1, fontSize: fontSize.input, color: color.text },
   placeholder: { color: color.placeholder },
-})
+}))

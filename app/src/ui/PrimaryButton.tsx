@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { PressFeedback } from './PressFeedback'
-import { color, duration, easeOutCubic, fontSize, fontWeight, shadow, size } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, shadow, size, themedStyles } from './theme'
 
 /** `auth`: the sign-in and registration pages' button, a touch softer and slower than `standard`. */
 export type PrimaryButtonKind = 'standard' | 'danger' | 'auth'
@@ -102,11 +102,11 @@ export function PrimaryButton({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   face: { alignSelf: 'stretch', overflow: 'visible' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   label: { color: color.onBrand, fontSize: fontSize.button, fontWeight: fontWeight.bold, letterSpacing: 1.6 },
   // A reason is a sentence: darker on the pale fill, to be read, and set tighter.
   blockedLabel: { color: color.textStrong, letterSpacing: 0.5 },
   spinner: { width: size.spinner, height: size.spinner },
-})
+}))

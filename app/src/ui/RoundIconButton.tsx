@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from './Icon'
 import { PressFeedback } from './PressFeedback'
-import { color, fontSize, opacity, radius, shadow, size, space } from './theme'
+import { color, fontSize, opacity, radius, shadow, size, space, themedStyles } from './theme'
 
 interface RoundIconButtonProps {
   icon: IconName
@@ -65,7 +65,7 @@ export function RoundIconButton({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   circle: {
     width: size.roundButton,
     height: size.roundButton,
@@ -87,4 +87,4 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   tipText: { color: color.onBrand, fontSize: fontSize.badge },
-})
+}))

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { color, fontSize, fontWeight, space } from './theme'
+import { color, fontSize, fontWeight, space, themedStyles } from './theme'
 
 interface SectionHeaderProps {
   label: string
@@ -21,7 +21,7 @@ export function SectionHeader({ label, trailing, style }: SectionHeaderProps) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -30,4 +30,4 @@ const styles = StyleSheet.create({
     minHeight: 24,
   },
   label: { fontSize: fontSize.badge, fontWeight: fontWeight.medium, color: color.textMuted, letterSpacing: 0.4 },
-})
+}))

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react'
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native'
+import { Pressable, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, size, space } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, size, space, themedStyles } from './theme'
 
 interface SegmentedControlProps {
   labels: readonly string[]
@@ -66,7 +66,7 @@ export function SegmentedControl({ labels, selectedIndex, onChange, testID, styl
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   track: {
     height: size.segmentHeight,
     borderRadius: radius.md + 2,
@@ -86,4 +86,4 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xs },
   label: { fontSize: fontSize.label, color: color.textMuted },
   selectedLabel: { fontWeight: fontWeight.bold, color: color.text },
-})
+}))

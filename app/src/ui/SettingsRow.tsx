@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'
-import { color, fontSize, fontWeight, size, space } from './theme'
+import { color, fontSize, fontWeight, size, space, themedStyles } from './theme'
 
 interface SettingsRowProps {
   title: string
   subtitle?: string
   trailingText?: string
+  /** In place of the chevron, e.g. a switch the row's tap also flips. */
+  trailing?: ReactNode
   onPress?: () => void
   danger?: boolean
   /** Usually an icon in a small tinted square. */
@@ -25,6 +27,7 @@ export function SettingsRow({
   title,
   subtitle,
   trailingText,
+  trailing,
   onPress,
   danger = false,
   leading,
@@ -51,14 +54,14 @@ export function SettingsRow({
             {trailingText}
           </Text>
         )}
-        {onPress !== undefined && <Icon name="chevron-right" size={20} color={color.textFaint} />}
+        {trailing ?? (onPress !== undefined && <Icon name="chevron-right" size={20} color={color.textFaint} />)}
       </PressFeedback>
       {divider && <View style={[styles.divider, leading !== undefined && styles.dividerIndented]} />}
     </View>
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,9 +73,9 @@ const styles = StyleSheet.create({
   leading: { width: LEADING_WIDTH, alignItems: 'center' },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.medium, color: color.text },
-  danger: { color: color.danger },
+  danger: { color: color.dangerText },
   subtitle: { marginTop: space.xxs, fontSize: fontSize.badge, color: color.textFaint },
   trailing: { fontSize: fontSize.caption, color: color.textFaint, maxWidth: 160 },
   divider: { height: size.hairline, backgroundColor: color.divider, marginLeft: space.lg, marginRight: space.lg },
   dividerIndented: { marginLeft: space.lg + LEADING_WIDTH + space.md },
-})
+}))

@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { Image, StyleSheet, Text, View } from 'react-native'
+import { Image, Text, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -10,7 +10,7 @@ import { Avatar } from './Avatar'
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'
 import { useSnackRoom } from './snackRoom'
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, space, themedStyles } from './theme'
 
 interface SideRailProps {
   items: readonly NavItem[]
@@ -103,7 +103,7 @@ export function SideRail({ items, selectedIndex, onSelect, onAccountPress }: Sid
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   rail: {
     width: SIDE_RAIL_WIDTH,
     paddingHorizontal: space.lg,
@@ -135,4 +135,4 @@ const styles = StyleSheet.create({
   accountText: { flex: 1 },
   accountName: { fontSize: fontSize.label, fontWeight: fontWeight.bold, color: color.text },
   relation: { marginTop: 2, fontSize: 11.5, color: color.textMuted },
-})
+}))

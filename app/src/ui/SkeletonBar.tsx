@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native'
+import { type DimensionValue, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated'
 
-import { color, duration, easeInOut, radius } from './theme'
+import { color, duration, easeInOut, radius, themedStyles } from './theme'
 
 interface SkeletonBarProps {
   height: number
@@ -28,6 +28,6 @@ export function SkeletonBar({ height, width, style }: SkeletonBarProps) {
   return <Animated.View accessibilityElementsHidden style={[styles.bar, { height, width }, pulse, style]} />
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: { backgroundColor: color.track, borderRadius: radius.bar },
-})
+}))

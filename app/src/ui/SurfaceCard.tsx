@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { PressFeedback } from './PressFeedback'
-import { color, radius, shadow, space } from './theme'
+import { color, radius, shadow, space, themedStyles } from './theme'
 
 type CardPadding = 'none' | 'normal' | 'roomy'
 
@@ -66,7 +66,7 @@ export function SurfaceCard({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     borderWidth: 1.4,
     borderColor: 'transparent',
@@ -76,4 +76,4 @@ const styles = StyleSheet.create({
     backgroundColor: color.marked,
     borderColor: color.brandOutline,
   },
-})
+}))

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { View, type StyleProp, type ViewStyle } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import { color, duration, easeOutCubic, shadow } from './theme'
+import { color, duration, easeOutCubic, shadow, themedStyles } from './theme'
 
 interface ToggleSwitchProps {
   value: boolean
@@ -91,7 +91,7 @@ export function ToggleSwitch({ value, onChange, label, testID, style }: ToggleSw
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   hit: { width: TRACK_WIDTH, height: TRACK_HEIGHT },
   track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
   thumb: {
@@ -104,4 +104,4 @@ const styles = StyleSheet.create({
     backgroundColor: color.surface,
     ...shadow.thumb,
   },
-})
+}))

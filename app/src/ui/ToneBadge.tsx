@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { fontSize, fontWeight, radius, space, toneColors, type Tone } from './theme'
+import { fontSize, fontWeight, radius, space, toneColors, type Tone, themedStyles } from './theme'
 
 interface ToneBadgeProps {
   text: string
@@ -21,7 +21,7 @@ export function ToneBadge({ text, tone, testID, style }: ToneBadgeProps) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   badge: {
     alignSelf: 'flex-start',
     borderRadius: radius.badge,
@@ -29,4 +29,4 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs + 1,
   },
   text: { fontSize: fontSize.badge, fontWeight: fontWeight.bold },
-})
+}))

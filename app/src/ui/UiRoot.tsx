@@ -7,6 +7,7 @@ import { browserDocument } from './browserDocument'
 import { ConfirmHost } from './confirmAction'
 import { SnackHost } from './showSnack'
 import { lightTheme } from './theme/lightTheme'
+import { themedStyles } from './theme'
 
 /**
  * What the shared components need once at the root: gesture handling, the light theme for the navigator,
@@ -25,4 +26,4 @@ export function UiRoot({ children }: { children: ReactNode }) {
   )
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } })
+const styles = themedStyles(() => ({ fill: { flex: 1 } }))

@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native'
+import { Text } from 'react-native'
 
 import { DialogButton, DialogFrame } from './DialogFrame'
 import { createHostSlot } from './hostSlot'
 import { uiText } from './locale'
-import { color, fontSize, lineHeight, space } from './theme'
+import { color, fontSize, lineHeight, space, themedStyles } from './theme'
 
 export interface ConfirmRequest {
   title: string
@@ -66,11 +66,11 @@ export function ConfirmHost() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   message: {
     marginTop: space.md,
     fontSize: fontSize.caption,
     lineHeight: fontSize.caption * lineHeight.relaxed,
     color: color.textMuted,
   },
-})
+}))

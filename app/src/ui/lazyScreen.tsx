@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react'
-import { ActivityIndicator, StyleSheet, View } from 'react-native'
+import { ActivityIndicator, View } from 'react-native'
 
 import { AppBackground } from './AppBackground'
 import { EmptyStateCard } from './EmptyStateCard'
 import { PrimaryButton } from './PrimaryButton'
-import { color, space } from './theme'
+import { color, space, themedStyles } from './theme'
 
 export const SCREEN_LOAD_FAILED_TITLE = '页面加载失败'
 export const SCREEN_LOAD_FAILED_MESSAGE = '请检查网络后重试'
@@ -66,6 +66,6 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xl },
-})
+}))

@@ -1,11 +1,11 @@
 import { useEffect } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { createHostSlot } from './hostSlot'
 import { useSnackRoomValue } from './snackRoom'
-import { color, duration, easeOutCubic, fontSize, radius, shadow, space } from './theme'
+import { color, duration, easeOutCubic, fontSize, radius, shadow, space, themedStyles } from './theme'
 
 interface Snack {
   readonly id: number
@@ -76,7 +76,7 @@ function SnackBar({ snack }: { snack: Snack }) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   host: { position: 'absolute', right: 0, alignItems: 'center', paddingHorizontal: space.lg },
   bar: {
     width: '100%',
@@ -89,4 +89,4 @@ const styles = StyleSheet.create({
   normal: { backgroundColor: color.snack },
   error: { backgroundColor: color.danger },
   text: { color: color.onBrand, fontSize: fontSize.body, lineHeight: fontSize.body * 1.45 },
-})
+}))

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import type { JsonRecord } from '@/lib/jsonReaders'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, radius, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, lineHeight, radius, space, themedStyles } from '@/ui/theme'
 
 import { zhixueExamId, zhixueExamLine, zhixueExamName } from './zhixueImport'
 
@@ -45,7 +45,7 @@ export function ZhixueExamRow({ exam, selected, onToggle }: ZhixueExamRowProps) 
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: { marginBottom: space.sm + space.xxs },
   row: {
     flexDirection: 'row',
@@ -70,4 +70,4 @@ const styles = StyleSheet.create({
     lineHeight: fontSize.caption * lineHeight.normal,
     color: color.textMuted,
   },
-})
+}))

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer } from 'react'
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, Text, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
 import type { JsonRecord } from '@/lib/jsonReaders'
@@ -17,7 +17,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space, themedStyles, toneColors } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { openInBrowser } from './openInBrowser'
@@ -327,7 +327,7 @@ function ExamSection(props: ExamSectionProps) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   body: { marginTop: space.xl },
   checking: { paddingVertical: space.huge, alignItems: 'center' },
   section: { marginTop: space.xl },
@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
     color: color.textMuted,
   },
   connectButton: { marginTop: space.xl },
-  statusError: { marginTop: space.md, fontSize: fontSize.caption, color: color.warning, textAlign: 'center' },
+  statusError: { marginTop: space.md, fontSize: fontSize.caption, color: toneColors.warning.foreground, textAlign: 'center' },
   linkedRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: AVATAR,
@@ -370,9 +370,9 @@ const styles = StyleSheet.create({
   linkedSubtitle: { marginTop: space.xxs, fontSize: fontSize.caption, color: color.textMuted },
   unlink: { paddingHorizontal: space.md, paddingVertical: space.xs + space.xxs, borderRadius: radius.pill },
   unlinkPressed: { opacity: 0.6 },
-  unlinkText: { fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.danger },
+  unlinkText: { fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.dangerText },
   placeholderRow: { marginTop: space.md, borderRadius: radius.md },
   rows: { marginTop: space.sm },
   importButton: { marginTop: space.md },
   sectionButton: { alignSelf: 'stretch' },
-})
+}))

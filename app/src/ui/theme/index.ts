@@ -1,5 +1,13 @@
 export { palette, type PaletteName } from './palette'
-export { color, type ColorRole } from './roles'
+export { color, type ColorRole, type ColorRoles } from './roles'
+export {
+  ELDER_TYPE_SCALE,
+  displayMode,
+  displayTypeScale,
+  setDisplayMode,
+  type DisplayMode,
+} from './displayMode'
+export { themedStyles } from './themedStyles'
 export {
   space,
   radius,
@@ -11,6 +19,7 @@ export {
   breakpoint,
   pageWidth,
   opacity,
+  touchTarget,
   type SpaceStep,
   type RadiusStep,
   type FontSizeStep,

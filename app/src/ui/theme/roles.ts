@@ -1,7 +1,11 @@
+import { byDisplayMode } from './displayMode'
 import { palette } from './palette'
 
-/** What a colour is for. Every component reads its colours from here. */
-export const color = {
+/**
+ * What a colour is for, in the standard mode. Informational text (secondary lines, small labels, numbers)
+ * uses shades that reach 4.5:1 on the app's light surfaces; the brand colours keep their written values.
+ */
+const standard = {
   brand: palette.blue500,
   brandPartner: palette.blue300,
   brandSoft: palette.blue50,
@@ -16,10 +20,14 @@ export const color = {
   disabledFrom: palette.blue200,
   disabledTo: palette.blue100,
 
+  /** Text in a tone's colour (a change, a warning); the fills above stay brighter. */
+  successText: palette.green700,
+  dangerText: palette.red700,
+
   text: palette.ink900,
   textStrong: palette.ink700,
-  textMuted: palette.ink500,
-  textFaint: palette.ink400,
+  textMuted: palette.ink600,
+  textFaint: palette.ink550,
   placeholder: palette.ink300,
   onBrand: palette.white,
 
@@ -39,4 +47,26 @@ export const color = {
   glow: palette.glow,
 } as const
 
-export type ColorRole = keyof typeof color
+type Standard = typeof standard
+export type ColorRoles = { readonly [K in keyof Standard]: Standard[K] extends string ? string : Standard[K] }
+
+/** 长辈模式: every text at WCAG AA or better, and the buttons' white labels on darker fills. */
+const elder: ColorRoles = {
+  ...standard,
+  brand: palette.blue700,
+  brandPartner: palette.blue700,
+  brandOutline: 'rgba(47,95,200,0.6)',
+  brandHint: 'rgba(47,95,200,0.55)',
+  danger: palette.red700,
+  dangerPartner: palette.red700,
+  success: palette.green700,
+  warning: palette.amber700,
+  textMuted: palette.ink700,
+  textFaint: palette.ink600,
+  placeholder: palette.ink550,
+}
+
+/** Every component reads its colours from here; the values follow the display mode. */
+export const color: ColorRoles = byDisplayMode({ standard, elder })
+
+export type ColorRole = keyof ColorRoles

@@ -1,3 +1,5 @@
+import { displayMode } from './displayMode'
+
 /** Spacing steps in logical pixels. */
 export const space = {
   xxs: 2,
@@ -76,6 +78,11 @@ export const pageWidth = {
   list: 460,
   wide: 560,
 } as const
+
+/** The smallest hit area of anything pressable, whatever its drawn size: 44, and 48 in elder mode. */
+export function touchTarget(): number {
+  return displayMode() === 'elder' ? 48 : 44
+}
 
 /** Window widths where the layout changes. */
 export const breakpoint = {

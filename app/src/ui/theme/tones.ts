@@ -1,3 +1,4 @@
+import { byDisplayMode } from './displayMode'
 import { palette } from './palette'
 
 /** The five accent tones of badges and highlights, in display order. */
@@ -9,14 +10,22 @@ export interface ToneColors {
   readonly foreground: string
 }
 
-/** Background and foreground of each tone, for badges and accents. */
-export const toneColors = {
-  brand: { background: palette.blue50, foreground: palette.blue500 },
-  success: { background: palette.green50, foreground: palette.green500 },
-  warning: { background: palette.amber50, foreground: palette.amber500 },
-  danger: { background: palette.red50, foreground: palette.red500 },
-  neutral: { background: palette.mist100, foreground: palette.ink500 },
+/**
+ * Background and foreground of each tone, for badges and accents. The foregrounds are text (a badge, an
+ * accuracy figure), so they are the deeper shades that read at 4.5:1 on their backgrounds and on white.
+ */
+const standardTones = {
+  brand: { background: palette.blue50, foreground: palette.blue600 },
+  success: { background: palette.green50, foreground: palette.green700 },
+  warning: { background: palette.amber50, foreground: palette.amber700 },
+  danger: { background: palette.red50, foreground: palette.red700 },
+  neutral: { background: palette.mist100, foreground: palette.ink600 },
 } as const satisfies Record<Tone, ToneColors>
+
+export const toneColors: Record<Tone, ToneColors> = byDisplayMode<Record<Tone, ToneColors>>({
+  standard: standardTones,
+  elder: { ...standardTones, brand: { background: palette.blue50, foreground: palette.blue700 } },
+})
 
 export type AccuracyTone = 'good' | 'fair' | 'low'
 

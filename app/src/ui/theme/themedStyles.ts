@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native'
+
+import { displayMode, displayTypeScale, type DisplayMode } from './displayMode'
+
+type Sheet = Record<string, object>
+
+/** Font sizes and line heights grow with the display mode's type scale; everything else stays. */
+function scaleType<T extends Sheet>(sheet: T, scale: number): T {
+  if (scale === 1) return sheet
+  const grown: Sheet = {}
+  for (const [name, style] of Object.entries(sheet)) {
+    const next: Record<string, unknown> = { ...style }
+    for (const key of ['fontSize', 'lineHeight'] as const) {
+      const value = next[key]
+      if (typeof value === 'number') next[key] = Math.round(value * scale * 2) / 2
+    }
+    grown[name] = next
+  }
+  return grown as T
+}
+
+/**
+ * A component's style sheet, built from the theme of the current display mode the first time it is read in
+ * that mode. `make` reads colours and sizes when it runs, so write tokens inside it, not before it.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): T {
+  const built = new Map<string, T>()
+  const current = (): T => {
+    const mode: DisplayMode = displayMode()
+    const scale = displayTypeScale()
+    const key = `${mode}:${scale}`
+    let sheet = built.get(key)
+    if (sheet === undefined) {
+      sheet = StyleSheet.create(scaleType(make() as Sheet, scale) as T)
+      built.set(key, sheet)
+    }
+    return sheet
+  }
+  return new Proxy({} as T, {
+    get: (_, name) => Reflect.get(current(), name),
+    has: (_, name) => Reflect.has(current(), name),
+    ownKeys: () => Reflect.ownKeys(current()),
+    getOwnPropertyDescriptor: (_, name) => Reflect.getOwnPropertyDescriptor(current(), name),
+  })
+}
