@@ -6,9 +6,9 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Locator, Page } from 'playwright-core'
 
-import { expectSnack, launchBrowser, withPage, type Layout } from './browser'
+import { expectSnack, launchBrowser, settle, withPage, type Layout } from './browser'
 import { readFixture } from './fixture'
-import { openHomeAs } from './signIn'
+import { openHomeAs, signIn } from './signIn'
 
 const fixture = readFixture()
 
@@ -202,4 +202,136 @@ describe('trend chart', () => {
       }),
     )
   }
+})
+
+interface LowContrast {
+  text: string
+  ratio: number
+  needed: number
+}
+
+/**
+ * Every visible text on the page (and every shown placeholder) whose contrast with what is drawn behind it
+ * is under WCAG AA: 4.5:1, or 3:1 for large text (24 px, or 18.7 px bold). The background is read from a
+ * screenshot, as the colour most of the text box's edge shows, so gradients and cards count as drawn.
+ */
+async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
+  const shot = (await page.screenshot({ scale: 'css' })).toString('base64')
+  // The test runner names the helpers below through a `__name` function that pages do not have.
+  await page.evaluate('window.__name = (f) => f')
+  return page.evaluate(async (data) => {
+    const image = new Image()
+    image.src = `data:image/png;base64,${data}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.width
+    canvas.height = image.height
+    const context = canvas.getContext('2d', { willReadFrequently: true })
+    if (!context) throw new Error('no 2d context')
+    context.drawImage(image, 0, 0)
+    const pixels = context.getImageData(0, 0, image.width, image.height).data
+    const channel = (c: number) => {
+      const s = c / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    }
+    const luminance = (rgb: number[]) =>
+      0.2126 * channel(rgb[0] ?? 0) + 0.7152 * channel(rgb[1] ?? 0) + 0.0722 * channel(rgb[2] ?? 0)
+    const parse = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const out: { text: string; ratio: number; needed: number }[] = []
+    const candidates = [...document.querySelectorAll('body *')].filter((e) => {
+      if (e.tagName === 'INPUT') return (e as HTMLInputElement).value === '' && (e as HTMLInputElement).placeholder !== ''
+      return [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+    })
+    for (const e of candidates) {
+      const el = e as HTMLElement
+      if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled]')) continue
+      const box = el.getBoundingClientRect()
+      if (box.width < 2 || box.height < 2 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      // Only what is on top at its centre: text scrolled under a bar is not what the reader sees.
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (top === null || !(el === top || el.contains(top) || top.contains(el))) continue
+      const style = getComputedStyle(el, el.tagName === 'INPUT' ? '::placeholder' : null)
+      let alpha = parse(style.color)[3] ?? 1
+      for (let a: HTMLElement | null = el; a; a = a.parentElement) alpha *= Number(getComputedStyle(a).opacity)
+      if (alpha < 0.05) continue
+      // The colour most of the box's edge shows, quantised so anti-aliasing does not split it.
+      const counts = new Map<string, { n: number; rgb: number[] }>()
+      const x0 = Math.max(0, Math.floor(box.left))
+      const x1 = Math.min(image.width - 1, Math.ceil(box.right) - 1)
+      const y0 = Math.max(0, Math.floor(box.top))
+      const y1 = Math.min(image.height - 1, Math.ceil(box.bottom) - 1)
+      const sample = (x: number, y: number) => {
+        const i = (y * image.width + x) * 4
+        const rgb = [pixels[i] ?? 0, pixels[i + 1] ?? 0, pixels[i + 2] ?? 0]
+        const key = rgb.map((c) => c >> 3).join(',')
+        const seen = counts.get(key) ?? { n: 0, rgb }
+        seen.n++
+        counts.set(key, seen)
+      }
+      for (let x = x0; x <= x1; x++) {
+        sample(x, y0)
+        sample(x, y1)
+      }
+      for (let y = y0; y <= y1; y++) {
+        sample(x0, y)
+        sample(x1, y)
+      }
+      const background = [...counts.values()].sort((a, b) => b.n - a.n)[0]?.rgb ?? [255, 255, 255]
+      const fg = parse(style.color).slice(0, 3).map((c, i) => c * alpha + (background[i] ?? 0) * (1 - alpha))
+      const [hi, lo] = [luminance(fg), luminance(background)].sort((a, b) => b - a)
+      const ratio = ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05)
+      const px = parseFloat(style.fontSize)
+      const large = px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700)
+      const needed = large ? 3 : 4.5
+      if (ratio < needed) {
+        const text = el.tagName === 'INPUT' ? `placeholder ${(el as HTMLInputElement).placeholder}` : (el.textContent ?? '').trim()
+        out.push({ text: text.slice(0, 30), ratio: Math.round(ratio * 100) / 100, needed })
+      }
+    }
+    return out
+  }, shot)
+}
+
+describe('长辈模式', () => {
+  for (const size of [SIZES[0], SIZES[3]] as Layout[]) {
+    test(`every text reaches AA contrast at ${label(size)}`, () =>
+      withPage(browser, size, `elder-contrast-${size.width}`, async (page) => {
+        await page.goto(fixture.url)
+        await page.getByPlaceholder('输入学生姓名').waitFor()
+        // Chosen on the settings page; here it is set before the first visit, as a returning reader has it.
+        await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+        await page.reload()
+        await page.getByPlaceholder('输入学生姓名').waitFor()
+        await settle(page)
+        const pages: [string, LowContrast[]][] = [['sign-in', await lowContrastTexts(page)]]
+        await signIn(page, fixture.admin)
+        await page.getByTestId('home-shell').waitFor()
+        for (const [index, name] of ['概览', '趋势', '记录', '我的'].entries()) {
+          await page.getByTestId(size.width >= 900 ? `side-rail-item-${index}` : `bottom-tab-${index}`).click()
+          await settle(page)
+          pages.push([name, await lowContrastTexts(page)])
+        }
+        const failures = pages.filter(([, low]) => low.length > 0)
+        assert.deepEqual(failures, [], `texts under AA: ${JSON.stringify(failures)}`)
+      }),
+    )
+  }
+
+  test('the settings switch turns it on: larger type, and the settings page stays open', () =>
+    withPage(browser, SIZES[1] as Layout, 'elder-switch', async (page) => {
+      await openHomeAs(page, fixture.url, fixture.admin)
+      await page.getByTestId('bottom-tab-3').click()
+      const title = page.getByTestId('home-pager-page-3').getByText('修改密码', { exact: true })
+      const before = await title.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+      await page.getByTestId('settings-elder').click()
+      await page.waitForSelector('[data-testid="settings-elder-switch"][aria-checked="true"]')
+      const after = await page
+        .getByTestId('home-pager-page-3')
+        .getByText('修改密码', { exact: true })
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+      assert.ok(after >= before * 1.25 - 0.01, `type grew from ${before} to ${after} only`)
+      await page.waitForSelector('[data-testid="bottom-tab-3"][aria-selected="true"]')
+    }),
+  )
 })

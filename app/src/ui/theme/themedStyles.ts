@@ -12,7 +12,8 @@ function scaleType<T extends Sheet>(sheet: T, scale: number): T {
     const next: Record<string, unknown> = { ...style }
     for (const key of ['fontSize', 'lineHeight'] as const) {
       const value = next[key]
-      if (typeof value === 'number') next[key] = Math.round(value * scale * 2) / 2
+      // Up to the next half pixel, so the growth is never below the scale.
+      if (typeof value === 'number') next[key] = Math.ceil(value * scale * 2) / 2
     }
     grown[name] = next
   }
