@@ -335,3 +335,66 @@ describe('长辈模式', () => {
     }),
   )
 })
+
+/** Pressable things in view whose hit area is smaller than `min` on either side. */
+async function smallTargets(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector = 'button, a, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [tabindex="0"]'
+    const out: string[] = []
+    for (const e of document.querySelectorAll(selector)) {
+      const el = e as HTMLElement
+      if (el.tagName === 'INPUT' || el.closest('[aria-hidden="true"]')) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
+      if (!el.checkVisibility({ visibilityProperty: true })) continue
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (top === null || !(el === top || el.contains(top))) continue
+      if (box.width < least - 0.5 || box.height < least - 0.5) {
+        const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.innerText.slice(0, 12)
+        out.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`)
+      }
+    }
+    return out
+  }, min)
+}
+
+describe('touch targets', () => {
+  for (const [size, elder] of [
+    [SIZES[1], false],
+    [SIZES[3], false],
+    [SIZES[1], true],
+  ] as [Layout, boolean][]) {
+    const min = elder ? 48 : 44
+    test(`every control is at least ${min} px at ${label(size)}${elder ? ' in 长辈模式' : ''}`, () =>
+      withPage(browser, size, `targets-${size.width}-${elder}`, async (page) => {
+        await page.goto(fixture.url)
+        await page.getByPlaceholder('输入学生姓名').waitFor()
+        if (elder) {
+          await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+          await page.reload()
+          await page.getByPlaceholder('输入学生姓名').waitFor()
+        }
+        await settle(page)
+        const found: [string, string[]][] = [['sign-in', await smallTargets(page, min)]]
+        await signIn(page, fixture.admin)
+        await page.getByTestId('home-shell').waitFor()
+        for (const [index, name] of ['概览', '趋势', '记录', '我的'].entries()) {
+          await page.getByTestId(size.width >= 900 ? `side-rail-item-${index}` : `bottom-tab-${index}`).click()
+          await settle(page)
+          found.push([name, await smallTargets(page, min)])
+        }
+        await page.getByTestId(size.width >= 900 ? 'side-rail-item-2' : 'bottom-tab-2').click()
+        await page.getByTestId('home-pager-page-2').getByTestId(/^exam-row-\w+$/).first().click()
+        await page.getByTestId('exam-detail-title').waitFor()
+        await settle(page)
+        found.push(['detail', await smallTargets(page, min)])
+        await page.goto(`${fixture.url}/exam/new`)
+        await page.getByTestId('exam-form').waitFor()
+        await settle(page)
+        found.push(['entry form', await smallTargets(page, min)])
+        const small = found.filter(([, list]) => list.length > 0)
+        assert.deepEqual(small, [], `small targets: ${JSON.stringify(small)}`)
+      }),
+    )
+  }
+})

@@ -6,7 +6,7 @@ import { BottomSheet } from '@/ui/BottomSheet'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon, type IconName } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
-import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from '@/ui/theme'
 import { ToneBadge } from '@/ui/ToneBadge'
 
 import { MemberCard, MemberName } from './MemberCard'
@@ -125,8 +125,8 @@ const styles = themedStyles(() => ({
   list: { gap: space.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
   menuButton: {
-    width: size.roundButton - space.xs,
-    height: size.roundButton - space.xs,
+    width: touchTarget(),
+    height: touchTarget(),
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native'
 
 import type { Account } from '@/core/records'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
-import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from '@/ui/theme'
 
 import { MemberCard, MemberName } from './MemberCard'
 import { memberTitle, type MemberActions } from './roles'
@@ -93,7 +93,7 @@ const styles = themedStyles(() => ({
   list: { gap: space.md },
   button: {
     minWidth: 64,
-    height: size.chipHeight,
+    height: touchTarget(),
     paddingHorizontal: space.md,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -9,7 +9,7 @@ import { Icon } from '@/ui/Icon'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
 
@@ -164,7 +164,7 @@ const styles = themedStyles(() => ({
   chips: { flexDirection: 'row', gap: space.sm, marginTop: space.md },
   chip: {
     flex: 1,
-    height: size.chipHeight,
+    height: touchTarget(),
     borderRadius: radius.sm,
     borderWidth: 1.4,
     alignItems: 'center',
@@ -177,7 +177,7 @@ const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm },
   rule: { borderBottomWidth: 1, borderBottomColor: color.divider },
   input: {
-    height: size.fieldTrailingHeight,
+    height: touchTarget(),
     paddingHorizontal: space.md,
     borderRadius: radius.sm,
     backgroundColor: color.track,
@@ -186,7 +186,7 @@ const styles = themedStyles(() => ({
   },
   nameInput: { flex: 1, minWidth: 0 },
   fullInput: { width: FULL_MARK_WIDTH, textAlign: 'center' },
-  remove: { width: 28, height: 28, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: touchTarget(), height: touchTarget(), borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   removePressed: { backgroundColor: color.track },
   add: {
     flexDirection: 'row',

@@ -173,6 +173,7 @@ function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void
         label="我的"
         onPress={onAvatarPress}
         pressedScale={0.92}
+        minTarget
         testID="home-avatar"
       >
         <Avatar name={me.student.name} size="medium" outlined />

@@ -14,7 +14,7 @@ import { PickerField } from '@/ui/PickerField'
 import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
-import { color, fontSize, fontWeight, radius, shadow, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, shadow, space, themedStyles, touchTarget } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
 import { useAction } from '@/ui/useAction'
 
@@ -174,6 +174,7 @@ export function SignInScreen() {
                   label={passwordHidden ? '显示密码' : '隐藏密码'}
                   onPress={() => setPasswordHidden((hidden) => !hidden)}
                   pressedScale={0.9}
+                  minTarget
                   contentStyle={styles.eye}
                   testID="signin-password-eye"
                 >
@@ -254,7 +255,7 @@ const styles = themedStyles(() => ({
   rememberTitle: { fontSize: fontSize.input, fontWeight: fontWeight.medium, color: color.text },
   rememberHint: { marginTop: 3, fontSize: fontSize.badge, color: color.textFaint },
   registerRow: { marginTop: space.xs, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  registerTarget: { minHeight: 44, justifyContent: 'center' },
+  registerTarget: { minHeight: touchTarget(), justifyContent: 'center' },
   registerHint: { fontSize: fontSize.caption + 0.5, color: color.textMuted },
   registerLink: {
     paddingVertical: space.xs,

@@ -19,7 +19,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, radius, size, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles, touchTarget } from '@/ui/theme'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
@@ -382,12 +382,12 @@ const styles = themedStyles(() => ({
   boxFocused: { borderColor: color.brand, backgroundColor: color.surface },
   full: { width: FULL_MARK_COLUMN_WIDTH, textAlign: 'right', fontSize: fontSize.caption, color: color.textMuted },
   remove: {
-    width: size.roundButton - space.md,
-    height: size.roundButton - space.md,
+    width: touchTarget(),
+    height: touchTarget(),
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: space.xxs,
+    marginRight: -space.sm,
   },
   removePressed: { opacity: 0.55 },
   rankCard: { gap: space.sm },
@@ -413,7 +413,7 @@ const styles = themedStyles(() => ({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  textAction: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, paddingVertical: space.xxs },
+  textAction: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, minHeight: touchTarget() },
   textActionLabel: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: color.brand },
   notice: { marginTop: space.xxl },
 }))

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native'
 
-import { color, fontSize, fontWeight, radius, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from '@/ui/theme'
 
 interface ListTextButtonProps {
   label: string
@@ -27,7 +27,7 @@ export function ListTextButton({ label, onPress, testID }: ListTextButtonProps) 
 }
 
 const styles = themedStyles(() => ({
-  button: { paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.sm },
+  button: { minHeight: touchTarget(), justifyContent: 'center', paddingHorizontal: space.md, borderRadius: radius.sm },
   pressed: { backgroundColor: color.brandSoft },
   label: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: color.brand },
 }))

@@ -2,7 +2,7 @@ import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon } from './Icon'
 import { uiText } from './locale'
-import { color, fontSize, fontWeight, radius, space, themedStyles } from './theme'
+import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from './theme'
 
 interface BackButtonProps {
   onPress: () => void
@@ -32,6 +32,7 @@ const styles = themedStyles(() => ({
   back: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: touchTarget(),
     paddingVertical: space.xs + space.xxs,
     paddingRight: space.md,
     paddingLeft: space.xs,

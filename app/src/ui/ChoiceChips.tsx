@@ -66,6 +66,7 @@ function Chip({
       pressedScale={0.96}
       state={{ selected }}
       testID={testID}
+      minTarget
       contentStyle={[styles.pill, pillStyle]}
     >
       <Animated.Text style={[styles.text, selected && styles.selectedText, textStyle]} numberOfLines={1}>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { uiText } from './locale'
-import { color, fontSize, fontWeight, radius, shadow, space, themedStyles } from './theme'
+import { color, fontSize, fontWeight, radius, shadow, space, themedStyles, touchTarget } from './theme'
 
 interface DialogFrameProps {
   title: string
@@ -84,7 +84,7 @@ const styles = themedStyles(() => ({
   },
   title: { fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.xs, marginTop: space.lg },
-  button: { paddingHorizontal: space.lg, paddingVertical: space.sm + 2, borderRadius: radius.sm },
+  button: { minHeight: touchTarget(), justifyContent: 'center', paddingHorizontal: space.lg, borderRadius: radius.sm },
   buttonPressed: { backgroundColor: color.track },
   buttonText: { fontSize: fontSize.body },
 }))

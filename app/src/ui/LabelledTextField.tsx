@@ -12,7 +12,7 @@ import {
 
 import { FieldShell, type FieldOutline, type LabelCell } from './FieldShell'
 import type { IconName } from './Icon'
-import { color, fontSize, size, space, themedStyles } from './theme'
+import { color, fontSize, size, space, themedStyles, touchTarget } from './theme'
 
 interface LabelledTextFieldProps {
   label: string
@@ -117,5 +117,5 @@ const styles = themedStyles(() => ({
     outlineWidth: 0,
   },
   multiline: { minHeight: size.multilineFieldHeight - space.md * 2, paddingTop: space.xxs },
-  trailing: { height: size.fieldTrailingHeight, justifyContent: 'center', marginLeft: space.sm },
+  trailing: { height: Math.max(size.fieldTrailingHeight, touchTarget()), justifyContent: 'center', marginLeft: space.sm },
 }))

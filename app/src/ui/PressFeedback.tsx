@@ -1,8 +1,9 @@
-import type { ComponentProps, ReactNode } from 'react'
-import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native'
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react'
+import { Pressable, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
-import { duration, easeOutCubic } from './theme'
+import { browserDocument } from './browserDocument'
+import { duration, easeOutCubic, themedStyles, touchTarget } from './theme'
 
 export interface PressFeedbackProps {
   children: ReactNode
@@ -22,6 +23,13 @@ export interface PressFeedbackProps {
   contentStyle?: ComponentProps<typeof Animated.View>['style']
   /** Outer margins and flex of the touch area. */
   style?: StyleProp<ViewStyle>
+  /**
+   * For a control drawn smaller than a finger (an icon, a small pill): the touch area grows to the
+   * smallest target size around the drawn content, which stays centred.
+   */
+  minTarget?: boolean
+  /** Shown when a mouse rests on it (the browser's own tooltip); icon-only buttons pass their label. */
+  tooltip?: string
 }
 
 /** A pressable whose content shrinks a little while a pointer is down. */
@@ -37,7 +45,11 @@ export function PressFeedback({
   testID,
   contentStyle,
   style,
+  minTarget = false,
+  tooltip,
 }: PressFeedbackProps) {
+  const node = useRef<View>(null)
+  useEffect(() => browserDocument.setTooltip(node.current, tooltip), [tooltip])
   const active = enabled ?? (onPress !== undefined || onLongPress !== undefined)
   const scale = useSharedValue(1)
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }))
@@ -60,9 +72,14 @@ export function PressFeedback({
       onPressIn={() => settle(pressedScale)}
       onPressOut={() => settle(1)}
       testID={testID}
-      style={style}
+      ref={node}
+      style={minTarget ? [styles.target, style] : style}
     >
       <Animated.View style={[contentStyle, animatedStyle]}>{children}</Animated.View>
     </Pressable>
   )
 }
+
+const styles = themedStyles(() => ({
+  target: { minWidth: touchTarget(), minHeight: touchTarget(), alignItems: 'center', justifyContent: 'center' },
+}))

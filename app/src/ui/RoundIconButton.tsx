@@ -20,7 +20,7 @@ interface RoundIconButtonProps {
 
 const TOOLTIP_MS = 1500
 
-/** A 38-wide round button holding one icon, for page header actions. */
+/** A 38-wide round button holding one icon, for page header actions; its touch area is a full target. */
 export function RoundIconButton({
   icon,
   onPress,
@@ -49,6 +49,8 @@ export function RoundIconButton({
         onPress={blockedReason === null ? onPress : showTip}
         onLongPress={showTip}
         pressedScale={0.9}
+        minTarget
+        tooltip={tip}
         testID={testID}
         contentStyle={[styles.circle, primary ? styles.primary : styles.plain, blockedReason !== null && styles.blocked]}
       >

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { Pressable, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, size, space, themedStyles } from './theme'
+import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, size, space, themedStyles, touchTarget } from './theme'
 
 interface SegmentedControlProps {
   labels: readonly string[]
@@ -68,7 +68,7 @@ export function SegmentedControl({ labels, selectedIndex, onChange, testID, styl
 
 const styles = themedStyles(() => ({
   track: {
-    height: size.segmentHeight,
+    height: Math.max(size.segmentHeight, touchTarget() + INSET * 2),
     borderRadius: radius.md + 2,
     backgroundColor: color.track,
     flexDirection: 'row',

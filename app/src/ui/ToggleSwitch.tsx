@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
 
-import { color, duration, easeOutCubic, shadow, themedStyles } from './theme'
+import { color, duration, easeOutCubic, shadow, themedStyles, touchTarget } from './theme'
 
 interface ToggleSwitchProps {
   value: boolean
@@ -92,7 +92,8 @@ export function ToggleSwitch({ value, onChange, label, testID, style }: ToggleSw
 }
 
 const styles = themedStyles(() => ({
-  hit: { width: TRACK_WIDTH, height: TRACK_HEIGHT },
+  // The track is drawn 32 high; the touch area around it is a full target.
+  hit: { minWidth: TRACK_WIDTH, minHeight: touchTarget(), justifyContent: 'center' },
   track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
   thumb: {
     position: 'absolute',

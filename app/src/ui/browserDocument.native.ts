@@ -1,6 +1,7 @@
 import type { BrowserDocument } from './browserDocument.types'
 
-export const browserDocument = {
+export const browserDocument: BrowserDocument = {
   installFocusRing: () => undefined,
   setTitle: () => undefined,
-} satisfies BrowserDocument
+  setTooltip: () => undefined,
+}

@@ -4,4 +4,6 @@ export interface BrowserDocument {
   installFocusRing(): void
   /** The tab's title: "趋势 · Vindra", or "Vindra" alone for an empty page name. */
   setTitle(pageName: string): void
+  /** The hover tooltip of a rendered control (its DOM node in a browser); undefined removes it. */
+  setTooltip(node: unknown, text: string | undefined): void
 }

@@ -12,7 +12,7 @@ const RING_CSS = `
 }
 `
 
-export const browserDocument = {
+export const browserDocument: BrowserDocument = {
   installFocusRing() {
     if (typeof document === 'undefined' || document.getElementById(RING_ID) !== null) return
     const style = document.createElement('style')
@@ -20,8 +20,13 @@ export const browserDocument = {
     style.textContent = RING_CSS
     document.head.appendChild(style)
   },
+  setTooltip(node: unknown, text: string | undefined) {
+    if (!(node instanceof HTMLElement)) return
+    if (text === undefined) node.removeAttribute('title')
+    else node.setAttribute('title', text)
+  },
   setTitle(pageName: string) {
     if (typeof document === 'undefined') return
     document.title = pageName === '' ? PRODUCT : `${pageName} · ${PRODUCT}`
   },
-} satisfies BrowserDocument
+}

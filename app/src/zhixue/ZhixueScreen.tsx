@@ -17,7 +17,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space, themedStyles, toneColors } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space, themedStyles, toneColors, touchTarget } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { openInBrowser } from './openInBrowser'
@@ -368,7 +368,7 @@ const styles = themedStyles(() => ({
   linkedTexts: { flex: 1, marginHorizontal: space.md },
   linkedTitle: { fontSize: fontSize.brand, fontWeight: fontWeight.bold, color: color.text },
   linkedSubtitle: { marginTop: space.xxs, fontSize: fontSize.caption, color: color.textMuted },
-  unlink: { paddingHorizontal: space.md, paddingVertical: space.xs + space.xxs, borderRadius: radius.pill },
+  unlink: { minHeight: touchTarget(), justifyContent: 'center', paddingHorizontal: space.md, borderRadius: radius.pill },
   unlinkPressed: { opacity: 0.6 },
   unlinkText: { fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.dangerText },
   placeholderRow: { marginTop: space.md, borderRadius: radius.md },
