@@ -15,6 +15,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, space, themedStyles } from '@/ui/theme'
+import { TwoColumns, useTwoColumns } from '@/ui/TwoColumns'
 import { useAction } from '@/ui/useAction'
 
 import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
@@ -36,6 +37,7 @@ const NEW_EXAM_ROUTE = '/exam/new'
 export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
   const router = useRouter()
   const insets = usePageInsets()
+  const wide = useTwoColumns()
   const me = useAppState((s) => s.me)
   const exams = useAppState((s) => s.exams)
   const view = useMemo(() => (me === null ? null : buildDashboard(me, exams)), [me, exams])
@@ -86,33 +88,41 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
         </PageEntrance>
       ) : (
         <>
-          <PageEntrance index={1} rise={26} style={styles.afterHeader}>
-            <LatestExamCard view={view.latest} ranks={view.ranks} />
-          </PageEntrance>
-
-          <SectionHeader
-            label="单科成绩"
-            trailing={
-              <Text style={styles.sectionTrailing} testID="home-subjects-caption">
-                {view.subjectCaption}
-              </Text>
+          {/* Side by side on a wide window: the newest exam beside its subjects. */}
+          <TwoColumns
+            start={
+              <PageEntrance index={1} rise={26} style={styles.afterHeader}>
+                <LatestExamCard view={view.latest} ranks={view.ranks} />
+              </PageEntrance>
             }
-            style={styles.sectionHeader}
-          />
-          <PageEntrance index={2} rise={26}>
-            <SurfaceCard padding="none" testID="home-subjects">
-              <View style={styles.rows}>
-                {view.rows.map((row, i) => (
-                  <SubjectProgressRow
-                    key={`${i}-${row.subject}`}
-                    row={row}
-                    divider={i < view.rows.length - 1}
-                    testID={`home-subject-${i}`}
-                  />
-                ))}
+            end={
+              <View style={wide && styles.afterHeader}>
+                <SectionHeader
+                  label="单科成绩"
+                  trailing={
+                    <Text style={styles.sectionTrailing} testID="home-subjects-caption">
+                      {view.subjectCaption}
+                    </Text>
+                  }
+                  style={wide ? styles.sectionHeaderBeside : styles.sectionHeader}
+                />
+                <PageEntrance index={2} rise={26}>
+                  <SurfaceCard padding="none" testID="home-subjects">
+                    <View style={styles.rows}>
+                      {view.rows.map((row, i) => (
+                        <SubjectProgressRow
+                          key={`${i}-${row.subject}`}
+                          row={row}
+                          divider={i < view.rows.length - 1}
+                          testID={`home-subject-${i}`}
+                        />
+                      ))}
+                    </View>
+                  </SurfaceCard>
+                </PageEntrance>
               </View>
-            </SurfaceCard>
-          </PageEntrance>
+            }
+          />
 
           {canEdit && (
             <>
@@ -204,6 +214,7 @@ const styles = themedStyles(() => ({
   afterHeader: { marginTop: HEADER_GAP },
   emptyButton: { width: EMPTY_BUTTON_WIDTH },
   sectionHeader: { marginTop: CARD_GAP, marginBottom: space.sm },
+  sectionHeaderBeside: { marginBottom: space.sm },
   sectionTrailing: { fontSize: fontSize.badge, color: color.textFaint, fontVariant: ['tabular-nums'] },
   rows: { paddingHorizontal: space.lg, paddingVertical: space.xs },
   tiles: { flexDirection: 'row', gap: space.md },

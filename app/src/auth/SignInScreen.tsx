@@ -10,6 +10,7 @@ import { PageFrame } from '@/ui/PageFrame'
 import { Icon } from '@/ui/Icon'
 import { LabelledTextField } from '@/ui/LabelledTextField'
 import { PageEntrance } from '@/ui/PageEntrance'
+import { pageTitle } from '@/ui/pageTitle'
 import { PickerField } from '@/ui/PickerField'
 import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
@@ -46,6 +47,7 @@ export function SignInScreen() {
   const [relation, setRelation] = useState<string>(RELATIONS[0])
   const [passwordHidden, setPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
+  useEffect(() => pageTitle.setHome('登录'), [])
   const [remember, setRemember] = useState(false)
   const [relationOpen, setRelationOpen] = useState(false)
 

@@ -14,6 +14,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, lineHeight, space, themedStyles } from '@/ui/theme'
+import { TwoColumns, useTwoColumns } from '@/ui/TwoColumns'
 import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
@@ -32,6 +33,7 @@ export function ExamDetailScreen() {
   const app = useApp()
   const router = useRouter()
   const insets = useSafeAreaInsets()
+  const wide = useTwoColumns()
   const id = routeExamId(useLocalSearchParams<{ id?: string | string[] }>().id)
   const exams = useAppState((s) => s.exams)
   const restoring = useAppState((s) => s.loading)
@@ -69,35 +71,43 @@ export function ExamDetailScreen() {
 
   return (
     <View style={styles.page} testID="exam-detail">
-      <ExamDetailTopBar title={exam?.name ?? ''} onBack={close} actions={actions} blockedReason={offline} maxWidth={CONTENT_MAX_WIDTH} />
+      <ExamDetailTopBar title={exam?.name ?? ''} onBack={close} actions={actions} blockedReason={offline} maxWidth={wide ? WIDE_CONTENT_MAX_WIDTH : CONTENT_MAX_WIDTH} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_BOTTOM }]}
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.column}>
+        <View style={[styles.column, wide && styles.columnWide]}>
           {view !== undefined ? (
             <>
-              <PageEntrance index={0} rise={16}>
-                <ExamSummaryCard view={view} />
-              </PageEntrance>
-
-              <SectionHeader label={DETAIL_TEXT.subjects} style={styles.section} />
-              <PageEntrance index={1} rise={26}>
-                <SurfaceCard padding="none" testID="exam-detail-subjects">
-                  <View style={styles.rows}>
-                    {view.rows.map((row, index) => (
-                      <DetailSubjectRow
-                        // Subjects may repeat within one exam, so the place is the key.
-                        key={index}
-                        row={row}
-                        divider={index < view.rows.length - 1}
-                        testID={`exam-detail-subject-${index}`}
-                      />
-                    ))}
-                  </View>
-                </SurfaceCard>
-              </PageEntrance>
+              {/* Side by side on a wide window: the totals and ranks beside the subjects. */}
+              <TwoColumns
+                start={
+                  <PageEntrance index={0} rise={16}>
+                    <ExamSummaryCard view={view} />
+                  </PageEntrance>
+                }
+                end={
+                  <>
+                    <SectionHeader label={DETAIL_TEXT.subjects} style={wide ? styles.sectionBeside : styles.section} />
+                    <PageEntrance index={1} rise={26}>
+                      <SurfaceCard padding="none" testID="exam-detail-subjects">
+                        <View style={styles.rows}>
+                          {view.rows.map((row, index) => (
+                            <DetailSubjectRow
+                              // Subjects may repeat within one exam, so the place is the key.
+                              key={index}
+                              row={row}
+                              divider={index < view.rows.length - 1}
+                              testID={`exam-detail-subject-${index}`}
+                            />
+                          ))}
+                        </View>
+                      </SurfaceCard>
+                    </PageEntrance>
+                  </>
+                }
+              />
 
               {view.note !== null && (
                 <>
@@ -146,6 +156,8 @@ function LoadingCard() {
 }
 
 const CONTENT_MAX_WIDTH = 720
+// Two columns need more room than one.
+const WIDE_CONTENT_MAX_WIDTH = 960
 const LIST_SIDE = 18
 const LIST_TOP = 4
 const LIST_BOTTOM = 32
@@ -157,7 +169,9 @@ const styles = themedStyles(() => ({
   scroll: { flex: 1 },
   list: { flexGrow: 1, alignItems: 'center', paddingLeft: LIST_SIDE, paddingRight: LIST_SIDE, paddingTop: LIST_TOP },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
+  columnWide: { maxWidth: WIDE_CONTENT_MAX_WIDTH },
   section: { marginTop: space.xl + space.xxs, marginBottom: space.sm },
+  sectionBeside: { marginBottom: space.sm },
   rows: { paddingHorizontal: space.lg },
   note: { fontSize: fontSize.body, lineHeight: fontSize.body * lineHeight.relaxed, color: color.text },
   button: { width: BUTTON_WIDTH },

@@ -10,6 +10,7 @@ import { useApp } from '@/core/AppProvider'
 import { ExamListScreen } from '@/exams/ExamListScreen'
 import { BottomTabBar, useBottomTabBarClearance } from '@/ui/BottomTabBar'
 import { homePageMemory } from '@/ui/DisplayModeRoot'
+import { pageTitle } from '@/ui/pageTitle'
 import { Pager, type PagerHandle } from '@/ui/Pager'
 import { PageInsetsProvider } from '@/ui/PagerInsets'
 import { SideRail } from '@/ui/SideRail'
@@ -48,6 +49,8 @@ export function HomeShell() {
     homePageMemory.save(index)
     setSelected(index)
   }, [])
+
+  useEffect(() => pageTitle.setHome(HOME_TABS[selected]?.label ?? ''), [selected])
 
   // Once per shell: the settings page shows the pending count, which needs the member list.
   const membersRequested = useRef(false)

@@ -14,7 +14,7 @@ import { themedStyles } from './theme'
  * and the hosts that draw `showSnack` and `confirmAction` above every route.
  */
 export function UiRoot({ children }: { children: ReactNode }) {
-  useEffect(() => browserDocument.installFocusRing(), [])
+  useEffect(() => browserDocument.install(), [])
   return (
     <GestureHandlerRootView style={styles.fill}>
       <ThemeProvider value={lightTheme}>

@@ -1,7 +1,7 @@
 import type { BrowserDocument } from './browserDocument.types'
 
 export const browserDocument: BrowserDocument = {
-  installFocusRing: () => undefined,
+  install: () => undefined,
   setTitle: () => undefined,
   setTooltip: () => undefined,
 }

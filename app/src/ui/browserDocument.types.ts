@@ -1,7 +1,10 @@
 /** What the app sets on the page that hosts it in a browser; nothing on Android. */
 export interface BrowserDocument {
-  /** One brand-coloured ring on whatever the keyboard focuses, in place of each browser's own. */
-  installFocusRing(): void
+  /**
+   * Once at start: one brand-coloured ring on whatever the keyboard focuses, in place of each browser's own,
+   * and the theme colour the browser tints its own bars with.
+   */
+  install(): void
   /** The tab's title: "趋势 · Vindra", or "Vindra" alone for an empty page name. */
   setTitle(pageName: string): void
   /** The hover tooltip of a rendered control (its DOM node in a browser); undefined removes it. */

@@ -13,12 +13,19 @@ const RING_CSS = `
 `
 
 export const browserDocument: BrowserDocument = {
-  installFocusRing() {
+  install() {
     if (typeof document === 'undefined' || document.getElementById(RING_ID) !== null) return
     const style = document.createElement('style')
     style.id = RING_ID
     style.textContent = RING_CSS
     document.head.appendChild(style)
+    if (document.querySelector('meta[name="theme-color"]') === null) {
+      const meta = document.createElement('meta')
+      meta.name = 'theme-color'
+      // The top of the page background, so the browser's bar runs into the page.
+      meta.content = color.backgroundStops[0]
+      document.head.appendChild(meta)
+    }
   },
   setTooltip(node: unknown, text: string | undefined) {
     if (!(node instanceof HTMLElement)) return
