@@ -137,6 +137,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
         <PageEntrance index={1} style={styles.fields}>
           <LabelledTextField
             label="考试"
+            icon="clipboard-text-outline"
             value={draft.name}
             onChangeText={(name) => setDraft((d) => ({ ...d, name }))}
             hint="如 高二上期中"
@@ -196,6 +197,7 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
         <PageEntrance index={4} style={styles.section}>
           <LabelledTextField
             label="备注"
+            icon="note-text-outline"
             value={draft.note}
             onChangeText={(note) => setDraft((d) => ({ ...d, note }))}
             hint="选填，例如：物理缺考"
@@ -359,7 +361,8 @@ const styles = themedStyles(() => ({
     gap: space.sm,
     paddingLeft: space.lg,
     paddingRight: space.md,
-    paddingVertical: space.sm + space.xxs,
+    // The remove button's touch area sets the row's height.
+    paddingVertical: space.xxs,
   },
   rowDivider: { borderTopWidth: 1, borderTopColor: color.divider },
   subject: { flex: 1, minWidth: 0, fontSize: fontSize.body, fontWeight: fontWeight.medium, color: color.text },
