@@ -212,7 +212,7 @@ interface LowContrast {
 
 /**
  * Every visible text on the page (and every shown placeholder) whose contrast with what is drawn behind it
- * is under WCAG AA: 4.5:1, or 3:1 for large text (24 px, or 18.7 px bold). The background is read from a
+ * is under WCAG AA: 4.5:1, or 3:1 for large text (24 px, or 18.7 px bold) and for icons. The background is read from a
  * screenshot, as the colour most of the text box's edge shows, so gradients and cards count as drawn.
  */
 async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
@@ -283,7 +283,9 @@ async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const ratio = ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05)
       const px = parseFloat(style.fontSize)
       const large = px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700)
-      const needed = large ? 3 : 4.5
+      // An icon drawn from the icon font is a graphic, which needs 3:1.
+      const icon = /material/i.test(style.fontFamily)
+      const needed = large || icon ? 3 : 4.5
       if (ratio < needed) {
         const text = el.tagName === 'INPUT' ? `placeholder ${(el as HTMLInputElement).placeholder}` : (el.textContent ?? '').trim()
         out.push({ text: text.slice(0, 30), ratio: Math.round(ratio * 100) / 100, needed })
