@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { avatarLetter } from './avatarLetter'
-import { color, fontSize, fontWeight, size as sizes } from './theme'
+import { color, fontSize, fontWeight, size as sizes, themedStyles } from './theme'
 
 export type AvatarSize = 'small' | 'medium' | 'large'
 
@@ -33,8 +33,8 @@ export function Avatar({ name, size, fallback, outlined = false, testID }: Avata
   )
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   circle: { backgroundColor: color.brandSoft, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: color.brandOutline },
   letter: { fontWeight: fontWeight.bold, color: color.brand },
-})
+}))
