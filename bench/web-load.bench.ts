@@ -30,9 +30,16 @@ function withoutTwins(dir: string): void {
   }
 }
 
-/** Opens the sign-in page in a fresh profile, then once more in the same one; time and bytes of each. */
-async function visitTwice(browser: Browser, server: TestServer): Promise<[Visit, Visit]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+/**
+ * Opens the sign-in page in a fresh profile, then once more in the same one; time and bytes of each. With the
+ * service worker allowed, the return visit waits until it has kept the app shell, as a later day's visit finds it.
+ */
+async function visitTwice(browser: Browser, server: TestServer, worker: 'allow' | 'block'): Promise<[Visit, Visit]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    serviceWorkers: worker,
+  })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -48,6 +55,7 @@ async function visitTwice(browser: Browser, server: TestServer): Promise<[Visit,
       return { ms: performance.now() - started, kib: bytes / 1024 }
     }
     const first = await visit()
+    if (worker === 'allow') await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     return [first, await visit()]
   } finally {
     await context.close()
@@ -67,10 +75,16 @@ async function main() {
   const browser = await launchBrowser()
   try {
     const best = (a: Visit | undefined, b: Visit) => (a && a.ms <= b.ms ? a : b)
-    const results = { vindra: [undefined, undefined] as (Visit | undefined)[], plain: [undefined, undefined] as (Visit | undefined)[] }
+    // The plain file server keeps no app shell either; "no worker" is Vindra with its service worker blocked.
+    const peers = [
+      ['plain', plain, 'block'],
+      ['vindra', vindra, 'allow'],
+      ['noWorker', vindra, 'block'],
+    ] as const
+    const results: Record<(typeof peers)[number][0], (Visit | undefined)[]> = { plain: [], vindra: [], noWorker: [] }
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, server] of [['plain', plain], ['vindra', vindra]] as const) {
-        const visits = await visitTwice(browser, server)
+      for (const [name, server, worker] of peers) {
+        const visits = await visitTwice(browser, server, worker)
         results[name] = visits.map((v, i) => best(results[name][i], v))
       }
     }
@@ -85,6 +99,12 @@ async function main() {
           `${(v.ms / p.ms).toFixed(2)}× the time, ${(v.kib / p.kib).toFixed(2)}× the bytes`,
       )
     }
+    const kept = results.vindra[1]!
+    const fetched = results.noWorker[1]!
+    console.log(
+      `  return visit from the kept app shell ${kept.ms.toFixed(0)} ms, with the worker blocked ` +
+        `${fetched.ms.toFixed(0)} ms: ${(kept.ms / fetched.ms).toFixed(2)}× the time`,
+    )
   } finally {
     await browser.close()
     await Promise.all([vindra.stop(), plain.stop()])

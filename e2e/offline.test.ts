@@ -3,7 +3,7 @@
 // the dashboard from the device under the offline banner and refuses changes; with the server back the banner
 // goes and a new exam saves. The server is the test's own, so that it can be stopped.
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
@@ -15,6 +15,7 @@ import { startTestServer, type TestServer } from '@vindra/server/test-support'
 import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage } from './browser'
 import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
+import { distDir, SERVICE_WORKER_FILE } from '../scripts/web-build'
 
 const fixture = readFixture()
 const PASSWORD = 'offline-pass-2026'
@@ -151,6 +152,47 @@ describe('installable web app', () => {
       assert.ok(kept.some((path) => bundle.test(path)), 'the hashed bundle kept')
       assert.ok(!kept.some((path) => /^\/(api|health|sw\.js)/.test(path)), `nothing of the server: ${kept.join(' ')}`)
     }))
+})
+
+describe('a new build', () => {
+  test('is announced with 新版本已就绪 and takes over at the next start', async () => {
+    // A copy of the build served by a server of its own, so that a "new build" can be put in its place.
+    const webDir = join(dir, 'web')
+    cpSync(distDir, webDir, { recursive: true })
+    const own = await startTestServer({
+      database: `file:${join(dir, 'update.sqlite')}`,
+      env: { ...fixture.serverEnv, VINDRA_WEB_DIR: webDir },
+    })
+    try {
+      await withPage(browser, LAYOUTS[0], 'app-update', async (page) => {
+        const shells = () =>
+          page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith('vindra-shell-')).sort())
+        await page.goto(own.url)
+        await waitForServiceWorker(page)
+        const [first] = await shells()
+
+        const worker = join(webDir, SERVICE_WORKER_FILE)
+        writeFileSync(worker, readFileSync(worker, 'utf8').replace(/^const VERSION = .*$/m, 'const VERSION = "next"'))
+        rmSync(`${worker}.br`, { force: true })
+        rmSync(`${worker}.gz`, { force: true })
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+        await expectSnack(page, '新版本已就绪')
+        // Until the next start the running build stays the one in control.
+        assert.deepEqual(await shells(), [first, 'vindra-shell-next'].sort())
+
+        // The start finds the new build waiting and reloads once into it; the old shell is dropped.
+        await page.reload()
+        const settled = () => shells().catch(() => ['(reloading)'])
+        for (let tries = 0; (await settled()).join() !== 'vindra-shell-next'; tries++) {
+          assert.ok(tries < 100, `the new build did not take over: ${(await settled()).join(' ')}`)
+          await page.waitForTimeout(100)
+        }
+        await page.getByPlaceholder('输入学生姓名').waitFor()
+      })
+    } finally {
+      await own.stop()
+    }
+  })
 })
 
 describe('offline reading', () => {
