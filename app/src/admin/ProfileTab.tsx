@@ -2,6 +2,7 @@ import { Text, TextInput, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
@@ -21,6 +22,7 @@ const EMPTY_INPUTS: ProfileInputs = { school: '', grade: '', className: '' }
 export function ProfileTab() {
   const app = useApp()
   const student = useAppState((s) => s.me?.student ?? null)
+  const offline = useOfflineReason()
   const [inputs, setInputs] = useFilledOnce(student, (s): ProfileInputs => ({
     school: s.school,
     grade: s.grade,
@@ -53,7 +55,14 @@ export function ProfileTab() {
           />
         </View>
       </SurfaceCard>
-      <PrimaryButton label="保存" onPress={save} busy={saving.busy} testID="profile-save" style={styles.save} />
+      <PrimaryButton
+        label="保存"
+        onPress={save}
+        busy={saving.busy}
+        blockedReason={offline}
+        testID="profile-save"
+        style={styles.save}
+      />
     </View>
   )
 }

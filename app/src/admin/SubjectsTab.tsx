@@ -4,6 +4,7 @@ import { Pressable, Text, TextInput, View } from 'react-native'
 import { useApp } from '@/core/AppProvider'
 import type { MeRecord, SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { confirmAction } from '@/ui/confirmAction'
 import { Icon } from '@/ui/Icon'
 import { PrimaryButton } from '@/ui/PrimaryButton'
@@ -31,6 +32,7 @@ const FULL_MARK_WIDTH = 84
 export function SubjectsTab() {
   const app = useApp()
   const me = useAppState((s) => s.me)
+  const offline = useOfflineReason()
   const nextKey = useRef(0)
   const makeRows = (subjects: readonly { name: string; full: string }[]): SubjectRow[] =>
     subjects.map((subject) => ({ key: nextKey.current++, ...subject }))
@@ -144,7 +146,14 @@ export function SubjectsTab() {
         </Pressable>
       </SurfaceCard>
 
-      <PrimaryButton label="保存" onPress={save} busy={saving.busy} testID="subjects-save" style={styles.save} />
+      <PrimaryButton
+        label="保存"
+        onPress={save}
+        busy={saving.busy}
+        blockedReason={offline}
+        testID="subjects-save"
+        style={styles.save}
+      />
     </View>
   )
 }

@@ -5,6 +5,7 @@ import { useApp } from '@/core/AppProvider'
 import type { JsonRecord } from '@/lib/jsonReaders'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { useOfflineReason } from '@/core/useOfflineReason'
 import { failureText } from '@/service/ServiceError'
 import { PageFrame } from '@/ui/PageFrame'
 import { confirmAction } from '@/ui/confirmAction'
@@ -199,6 +200,7 @@ export function ZhixueScreen() {
 }
 
 function ConnectCard({ error, busy, onConnect }: { error: string | null; busy: boolean; onConnect: () => void }) {
+  const offline = useOfflineReason()
   return (
     <SurfaceCard padding="roomy" testID="zhixue-connect-card">
       <View style={styles.connectIcon}>
@@ -210,6 +212,7 @@ function ConnectCard({ error, busy, onConnect }: { error: string | null; busy: b
         label="连 接 智 学 网"
         onPress={onConnect}
         busy={busy}
+        blockedReason={offline}
         testID="zhixue-connect"
         style={styles.connectButton}
       />
@@ -271,6 +274,7 @@ interface ExamSectionProps {
 
 function ExamSection(props: ExamSectionProps) {
   const { loading, error, exams, selected, hint, importing, onReload, onToggle, onImport } = props
+  const offline = useOfflineReason()
   if (loading) {
     return (
       <View testID="zhixue-exams-loading">
@@ -320,6 +324,7 @@ function ExamSection(props: ExamSectionProps) {
         label={count === 0 ? '选择考试后导入' : `导入所选（${count}）`}
         onPress={count === 0 ? undefined : onImport}
         busy={importing}
+        blockedReason={offline}
         testID="zhixue-import"
         style={styles.importButton}
       />

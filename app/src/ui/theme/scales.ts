@@ -107,7 +107,7 @@ export const duration = {
 } as const
 
 /** Controls that cannot act now (offline) stay readable but step back. */
-export const opacity = { blocked: 0.45 } as const
+export const opacity = { blocked: 0.6 } as const
 
 export type SpaceStep = keyof typeof space
 export type RadiusStep = keyof typeof radius
