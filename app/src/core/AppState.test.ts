@@ -290,6 +290,20 @@ describe('offline', () => {
     await app.signOut()
   })
 
+  it('a reload under way when the user signs out does not sign the session back in', async () => {
+    let answerMe: (answer: { data: unknown }) => void = () => undefined
+    const { app } = testApp({
+      me: () => new Promise((resolve) => (answerMe = resolve)),
+      'exams.list': ok({ exams: EXAMS }),
+    })
+    const reload = app.reload()
+    await new Promise((resolve) => setTimeout(resolve, RECONNECT_MS))
+    await app.signOut()
+    answerMe({ data: ME })
+    await reload
+    expect(app.getSnapshot()).toMatchObject({ me: null, exams: [] })
+  })
+
   it('signOut forgets the device copy and stops trying to reach the server', async () => {
     const { app, preferences, ops, setReachable } = await offlineApp()
     expect(preferences.values.get(SIGNED_IN_ARCHIVE_KEY)).toBe('s1')
