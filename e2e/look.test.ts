@@ -400,3 +400,29 @@ describe('touch targets', () => {
     )
   }
 })
+
+describe('wide layout', () => {
+  test('pushed pages keep the side rail, which leads back home; each page names the browser tab', () =>
+    withPage(browser, SIZES[3] as Layout, 'rail-on-pushed', async (page) => {
+      await openHomeAs(page, fixture.url, fixture.admin)
+      await page.waitForFunction(() => document.title === '概览 · Vindra')
+      await page.getByTestId('side-rail-item-2').click()
+      await page.waitForFunction(() => document.title === '记录 · Vindra')
+      await page.getByTestId('home-pager-page-2').getByTestId(/^exam-row-\w+$/).first().click()
+      await page.getByTestId('exam-detail-title').waitFor()
+      await page.waitForFunction(() => document.title === '考试详情 · Vindra')
+      // The home page underneath is hidden; the rail in view is the pushed page's own.
+      const rail = page.getByTestId('side-rail').filter({ visible: true })
+      await rail.waitFor()
+      // The detail's own back button sits right of the rail, in the content column.
+      const back = await box(page.getByTestId('exam-detail-back'))
+      assert.ok(back.x > 232, `the back button is at x=${back.x}, over the rail`)
+      // A hover shows what an icon button does.
+      assert.equal(await page.getByTestId('exam-detail-edit').getAttribute('title'), '编辑')
+      await rail.getByTestId('side-rail-item-1').click()
+      await page.getByTestId('exam-detail').waitFor({ state: 'detached' })
+      await page.waitForSelector('[data-testid="side-rail-item-1"][aria-selected="true"]')
+      await page.waitForFunction(() => document.title === '趋势 · Vindra')
+    }),
+  )
+})

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar'
 
 import { SignInFirst } from '@/auth/SignInFirst'
 import { AppProvider } from '@/core/AppProvider'
+import { RailBesidePage } from '@/home/RailBesidePage'
 import { ImportPreviewHost } from '@/import/ImportPreviewHost'
 import { AppBackground } from '@/ui/AppBackground'
 import { DisplayModeRoot } from '@/ui/DisplayModeRoot'
@@ -65,7 +66,13 @@ export default function RootLayout() {
               screenLayout={({ children, route, navigation }) => (
                 <AppBackground>
                   <RouteTitle name={route.name} navigation={navigation} />
-                  {OPEN_ROUTES.has(route.name) ? children : <SignInFirst>{children}</SignInFirst>}
+                  {OPEN_ROUTES.has(route.name) ? (
+                    children
+                  ) : (
+                    <SignInFirst>
+                      <RailBesidePage>{children}</RailBesidePage>
+                    </SignInFirst>
+                  )}
                 </AppBackground>
               )}
             />

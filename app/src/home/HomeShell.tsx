@@ -10,6 +10,7 @@ import { useApp } from '@/core/AppProvider'
 import { ExamListScreen } from '@/exams/ExamListScreen'
 import { BottomTabBar, useBottomTabBarClearance } from '@/ui/BottomTabBar'
 import { homePageMemory } from '@/ui/DisplayModeRoot'
+import { homePageRequests } from '@/ui/homePageRequests'
 import { pageTitle } from '@/ui/pageTitle'
 import { Pager, type PagerHandle } from '@/ui/Pager'
 import { PageInsetsProvider } from '@/ui/PagerInsets'
@@ -28,7 +29,7 @@ export function HomeShell() {
   const wide = width >= breakpoint.wide
   const safe = useSafeAreaInsets()
   const tabBarClearance = useBottomTabBarClearance()
-  const [initialPage] = useState(() => homePageMemory.resume())
+  const [initialPage] = useState(() => homePageRequests.takePending() ?? homePageMemory.resume())
   const [selected, setSelected] = useState(initialPage)
   const selectedRef = useRef(initialPage)
   const pager = useRef<PagerHandle>(null)
@@ -51,6 +52,7 @@ export function HomeShell() {
   }, [])
 
   useEffect(() => pageTitle.setHome(HOME_TABS[selected]?.label ?? ''), [selected])
+  useEffect(() => homePageRequests.listen(selectTab), [selectTab])
 
   // Once per shell: the settings page shows the pending count, which needs the member list.
   const membersRequested = useRef(false)

@@ -35,6 +35,8 @@ export const homePageMemory = {
   save(index: number) {
     lastHomePage = index
   },
+  /** The page the home shell shows (or last showed), for a side rail beside a page pushed over it. */
+  current: () => lastHomePage,
   resume(): number {
     const page = remountedForMode ? lastHomePage : 0
     remountedForMode = false

@@ -28,14 +28,19 @@ export function PageFrame({ children, bottom, back = false, width }: PageFramePr
   const insets = useSafeAreaInsets()
   const router = useRouter()
   const cap = { maxWidth: pageWidth[width], width: '100%' } as const
-  // This page is in front: no side rail beside it, and only its own bottom area to keep the snack off.
-  useSnackRoom({ left: 0, bottom: 0 })
+  // This page is in front: only its own bottom area keeps the snack off (a side rail beside it claims its own room).
+  useSnackRoom({ bottom: 0 })
   const claimBottom = useBottomSnackRoom()
   return (
     <AppBackground variant="frame">
       {/* Without "返回" the strip is only the status bar's room, so small phones keep the height for the form. */}
       <View style={[styles.strip, !back && styles.stripBare, { paddingTop: insets.top + space.sm }]}>
-        {back && <BackButton onPress={() => leavePage(router)} testID="frame-back" />}
+        {/* In line with the page's content, not at the window's edge: beside a side rail it belongs to the page. */}
+        {back && (
+          <View style={cap}>
+            <BackButton onPress={() => leavePage(router)} testID="frame-back" />
+          </View>
+        )}
       </View>
       <ScrollView
         style={styles.scroll}
@@ -56,7 +61,7 @@ export function PageFrame({ children, bottom, back = false, width }: PageFramePr
 }
 
 const styles = themedStyles(() => ({
-  strip: { minHeight: 52, paddingHorizontal: space.md, justifyContent: 'center', alignItems: 'flex-start' },
+  strip: { minHeight: 52, paddingHorizontal: space.xl, justifyContent: 'center', alignItems: 'center' },
   stripBare: { minHeight: 0 },
   scroll: { flex: 1 },
   scrollContent: {
