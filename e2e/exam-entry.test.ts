@@ -63,7 +63,10 @@ for (const layout of LAYOUTS) {
         await page.getByTestId('rank-input-classRank').fill('007')
         // Bringing a field into view scrolls the form only; the page never slides sideways.
         const box = await page.getByTestId('exam-form').boundingBox()
-        assert.ok(box && Math.abs(box.x + box.width / 2 - layout.width / 2) < 1, `form centred, got ${JSON.stringify(box)}`)
+        // Centred in the pane beside the side rail that a wide window keeps on the form.
+        const rail = layout.width >= 900 ? ((await page.getByTestId('side-rail').filter({ visible: true }).boundingBox())?.width ?? 0) : 0
+        const centre = rail + (layout.width - rail) / 2
+        assert.ok(box && Math.abs(box.x + box.width / 2 - centre) < 1, `form centred, got ${JSON.stringify(box)}`)
 
         await page.getByTestId('exam-form-add-subject').click()
         await page.getByTestId('add-subject-name').fill('信息技术')
