@@ -65,7 +65,7 @@ export function accuracyLabel(exam: ExamRecord): string {
   return `准确率 ${formatPercent(examAccuracy(exam))}`
 }
 
-/** Lines of the name and the subtitle of `exam`'s row in a list `listWidth` wide (the rows' own width). */
+/** Lines of the name and the subtitle of `exam`'s row, the row being `rowWidth` wide. */
 export function examRowLines(exam: ExamRecord, rowWidth: number, selecting: boolean): ExamRowLines {
   const figures = Math.max(
     textWidth(formatScore(exam.total), ROW_TYPE.totalSize, true),
