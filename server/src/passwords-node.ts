@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
+import { verifyPbkdf2 } from './passwords-web'
 import type { PasswordHasher } from './secrets'
 
 // Stored form: scrypt$<N>$<r>$<p>$<salt base64url>$<hash base64url>, so the cost can change later
@@ -22,6 +23,7 @@ export const nodePasswordHasher: PasswordHasher = {
     return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$')
   },
   async verify(password, stored) {
+    if (stored.startsWith('pbkdf2-sha256$')) return verifyPbkdf2(password, stored)
     const parts = stored.split('$')
     if (parts.length !== 6 || parts[0] !== 'scrypt') return false
     const [N, r, p] = parts.slice(1, 4).map(Number)

@@ -1,34 +1,14 @@
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Hono } from 'hono'
 
+import { appPolicy } from './app-policy'
+
+export { appPolicy }
+
 // Files whose names carry their content hash never change under that name: the bundle under
 // _expo/static and the assets named like "logo.d5838081efd748c8b95772c43022e515.png".
 const HASHED = /\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/
 const FOR_A_YEAR = 'public, max-age=31536000, immutable'
-
-/**
- * What the built app needs and nothing more: its own scripts (no inline ones), inline styles (the
- * style sheets react-native-web writes at run time), images and fonts as data or blob URLs, calls to
- * and captcha frames from its own or its configured service origins. Nobody may frame the app: the
- * token is in the page's storage and its buttons change the archive.
- */
-export function appPolicy(appOrigins: readonly string[]): string {
-  const others = appOrigins.map((o) => ` ${o}`).join('')
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src 'self'${others}`,
-    `frame-src 'self'${others}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
-}
 
 /**
  * Serves the browser build in `dir`: its files, sent as their precompressed twins (".br", ".gz") when

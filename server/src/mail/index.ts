@@ -1,22 +1,10 @@
-import { CODE_PATTERN, LIMITS } from '@vindra/protocol'
 import nodemailer from 'nodemailer'
 
 import type { Mailer } from '../ops/context'
 import type { Settings } from '../settings'
+import { type MailLogger, MailError, checkInput, consoleMailer } from './console'
 
-/** Accepts a pino logger as well. */
-export interface MailLogger {
-  info(obj: object, msg?: string): void
-  warn?(obj: object, msg?: string): void
-}
-
-/** A code that could not be handed over, or a transport setting that cannot be used. */
-export class MailError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'MailError'
-  }
-}
+export { type MailLogger, MailError }
 
 export interface SmtpSettings {
   host: string
@@ -24,9 +12,6 @@ export interface SmtpSettings {
   secure: boolean
   auth?: { user: string; pass: string }
 }
-
-// One address, no spaces or control characters: the console line stays one line.
-const ADDRESS = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u
 
 /** Reads an smtp:// or smtps:// address. Error messages never repeat the address: it may hold a password. */
 export function parseSmtpUrl(text: string): SmtpSettings {
@@ -58,25 +43,10 @@ export function describeSmtp(s: SmtpSettings): string {
   return `${s.secure ? 'smtps' : 'smtp'}://${s.auth ? `${encodeURIComponent(s.auth.user)}@` : ''}${s.host}:${s.port}`
 }
 
-function checkInput(email: string, code: string): void {
-  if (typeof code !== 'string' || !CODE_PATTERN.test(code)) throw new MailError('验证码格式不正确')
-  if (typeof email !== 'string' || email.length > LIMITS.email || !ADDRESS.test(email)) throw new MailError('邮箱地址不正确')
-}
-
 function defaultFrom(s: SmtpSettings): string {
   // Many providers only accept mail from the account that signs in.
   const address = s.auth?.user.includes('@') ? s.auth.user : `no-reply@${s.host}`
   return `"Vindra" <${address}>`
-}
-
-function consoleMailer(logger: MailLogger): Mailer {
-  return {
-    async sendCode(email, code) {
-      checkInput(email, code)
-      // The one place a code is ever written: development reads codes from here.
-      logger.info({}, `[mail] 验证码 ${email} ${code}`)
-    },
-  }
 }
 
 function smtpMailer(settings: SmtpSettings, logger: MailLogger, from: string): Mailer {
