@@ -30,6 +30,11 @@ export interface AppDeps {
   platform?: EnvelopePlatform
   /** Request bodies straight from the runtime's own stream (Node's request), not through a web stream. */
   bodyOf?: BodySource
+  /**
+   * Off on Workers, where a request that waits on another's work is cancelled as hung: each request
+   * then writes its own nonces.
+   */
+  batchNonces?: boolean
 }
 
 const PREFLIGHT = {
@@ -58,6 +63,7 @@ export function createApp(deps: AppDeps): Hono {
       logger: deps.logger,
       clientOf: deps.clientOf,
       bodyOf: deps.bodyOf,
+      batchNonces: deps.batchNonces,
       services: {
         passwords: deps.passwords,
         mailer: deps.mailer,

@@ -8,7 +8,7 @@ import { readCapAssets } from './captcha/assets-node'
 
 export const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const COMPATIBILITY_DATE = '2025-09-01'
-export const COMPATIBILITY_FLAGS = ['nodejs_compat']
+export const COMPATIBILITY_FLAGS = ['nodejs_compat', 'enable_nodejs_process_v2']
 
 const capAssetsModule: Plugin = {
   name: 'cap-assets',

@@ -23,7 +23,8 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const demo = process.argv.slice(2).includes('--demo')
-  const env = { ...ensureEnvLocal(repoRoot) }
+  // Tests hand every setting over in the environment and leave .env.local alone.
+  const env = process.argv.includes('--no-env-file') ? { ...process.env } : { ...ensureEnvLocal(repoRoot) }
   if (!env.PORT?.trim()) env.PORT = '8787'
   let settings
   try {
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
 
   const bindings: Record<string, string> = {}
   for (const [key, value] of Object.entries(env)) {
-    if (typeof value === 'string' && /^(VINDRA_|MAIL_|ZHIXUE_|LOG_LEVEL$|NODE_ENV$)/.test(key)) bindings[key] = value
+    if (typeof value === 'string' && /^(VINDRA_|MAIL_|ZHIXUE_|TRUST_PROXY$|LOG_LEVEL$|NODE_ENV$)/.test(key)) bindings[key] = value
   }
   const webIndex = join(settings.webDir, 'index.html')
   const mf = new Miniflare({

@@ -6,7 +6,7 @@ import capAssets from 'virtual:cap-assets'
 
 import { createApp } from './app'
 import { createCaptcha } from './captcha/index'
-import { clientKey } from './http/client-address'
+import { type ClientOf, clientKey } from './http/client-address'
 import { appPolicy } from './http/app-policy'
 import { createConsoleLogger } from './logger-console'
 import { consoleMailer } from './mail/console'
@@ -39,9 +39,10 @@ async function build(env: WorkerEnv): Promise<{ app: Hono; policy: string }> {
   const db = openD1(env.DB)
   await migrateToLatest(db)
   await prepareD1(env.DB)
-  // Workers name the caller in CF-Connecting-IP, set by Cloudflare's edge and not by the client.
-  const clientOf = (c: { req: { header(name: string): string | undefined } }) =>
-    clientKey(c.req.header('cf-connecting-ip') ?? '127.0.0.1', undefined, 0)
+  // Cloudflare's edge names the caller in CF-Connecting-IP (the client cannot set it); TRUST_PROXY
+  // counts proxies of our own in front of the edge, as on Node.
+  const clientOf: ClientOf = (c) =>
+    clientKey(c.req.header('cf-connecting-ip'), c.req.header('x-forwarded-for'), settings.trustProxy)
   const mailer = viaApi
     ? httpApiMailer({ url: vars.MAIL_API_URL!.trim(), key: vars.MAIL_API_KEY ?? '', from: settings.mailFrom }, logger)
     : consoleMailer(logger)
@@ -56,6 +57,7 @@ async function build(env: WorkerEnv): Promise<{ app: Hono; policy: string }> {
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,
     publicUrl: settings.publicUrl,
+    batchNonces: false,
   })
   return { app, policy: appPolicy(settings.appOrigins) }
 }

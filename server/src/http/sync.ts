@@ -38,6 +38,8 @@ export interface SyncDeps {
   clientOf: ClientOf
   /** Where request bodies are read from; the Web Request's stream when not given. */
   bodyOf?: BodySource
+  /** Requests that arrive together share one nonce statement (off where requests may not wait on each other). */
+  batchNonces?: boolean
   services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'examsVersion' | 'now' | 'origin' | 'client'>
 }
 
@@ -75,7 +77,7 @@ async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string> 
 
 export function syncRoutes(deps: SyncDeps): Hono {
   const { db, envelope, logger } = deps
-  const nonces = nonceBook(db)
+  const nonces = nonceBook(db, deps.batchNonces ?? true)
   const bodyOf = deps.bodyOf ?? webBody
   let lastPurge = 0
 

@@ -47,26 +47,31 @@ const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`
 /** A SQL text literal of `text`, for statements the triggers build. */
 const literal = (text: string) => `'${text.replaceAll("'", "''")}'`
 
-/** The triggers that log how to undo each change of `table` with these columns. */
-export function undoTriggers(table: string, columns: readonly string[]): string[] {
+/**
+ * The triggers that log how to undo each change of `table`, whose rows its `key` columns name (some
+ * tables here have no rowid).
+ */
+export function undoTriggers(table: string, columns: readonly string[], key: readonly string[]): string[] {
   const t = quoteName(table)
   const armed = '(SELECT owner FROM vindra_tx WHERE id = 1) IS NOT NULL'
   const log = (body: string) => `INSERT INTO vindra_tx_undo(statement) VALUES (${body})`
   const cols = columns.map(quoteName)
-  const sets = cols.map((c) => `${literal(`${c} = `)} || quote(old.${c})`).join(` || ', ' || `)
-  const values = cols.map((c) => `quote(old.${c})`).join(` || ', ' || `)
+  const join = (parts: string[], by: string) => parts.join(` || ${literal(by)} || `)
+  const sets = join(cols.map((c) => `${literal(`${c} = `)} || quote(old.${c})`), ', ')
+  const where = (row: 'old' | 'new') =>
+    `' WHERE ' || ${join(key.map(quoteName).map((c) => `${literal(`${c} IS `)} || quote(${row}.${c})`), ' AND ')}`
+  const values = join(cols.map((c) => `quote(old.${c})`), ', ')
   const name = (what: string) => quoteName(`vindra_tx_${table}_${what}`)
   return [
     `DROP TRIGGER IF EXISTS ${name('insert')}`,
     `DROP TRIGGER IF EXISTS ${name('update')}`,
     `DROP TRIGGER IF EXISTS ${name('delete')}`,
     `CREATE TRIGGER ${name('insert')} AFTER INSERT ON ${t} WHEN ${armed} BEGIN
-      ${log(`${literal(`DELETE FROM ${t} WHERE rowid = `)} || new.rowid`)}; END`,
+      ${log(`${literal(`DELETE FROM ${t}`)} || ${where('new')}`)}; END`,
     `CREATE TRIGGER ${name('update')} AFTER UPDATE ON ${t} WHEN ${armed} BEGIN
-      ${log(`${literal(`UPDATE ${t} SET `)} || ${sets} || ' WHERE rowid = ' || new.rowid`)}; END`,
+      ${log(`${literal(`UPDATE ${t} SET `)} || ${sets} || ${where('new')}`)}; END`,
     `CREATE TRIGGER ${name('delete')} AFTER DELETE ON ${t} WHEN ${armed} BEGIN
-      ${log(`${literal(`INSERT INTO ${t} (rowid, ${cols.join(', ')}) VALUES (`)} || old.rowid || ', ' || ${values} || ')'`)};
-      END`,
+      ${log(`${literal(`INSERT INTO ${t} (${cols.join(', ')}) VALUES (`)} || ${values} || ')'`)}; END`,
   ]
 }
 
@@ -80,43 +85,36 @@ export async function prepareD1(d1: D1Binding): Promise<void> {
   const { results } = await d1.prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND ${OWN_TABLES}`).all()
   const statements: D1Statement[] = []
   for (const { name } of (results ?? []) as { name: string }[]) {
-    const info = await d1.prepare(`SELECT name FROM pragma_table_info(${literal(name)})`).all()
-    const columns = ((info.results ?? []) as { name: string }[]).map((c) => c.name)
-    for (const sql of undoTriggers(name, columns)) statements.push(d1.prepare(sql))
+    const info = await d1.prepare(`SELECT name, pk FROM pragma_table_info(${literal(name)}) ORDER BY cid`).all()
+    const columns = (info.results ?? []) as { name: string; pk: number }[]
+    const key = columns.filter((c) => c.pk > 0).map((c) => c.name)
+    const names = columns.map((c) => c.name)
+    for (const sql of undoTriggers(name, names, key.length > 0 ? key : names)) statements.push(d1.prepare(sql))
   }
   if (statements.length > 0) await d1.batch(statements)
 }
 
-/** One queue for this isolate: a transaction's statements never interleave with another request's. */
-class Turns {
-  private tail: Promise<void> = Promise.resolve()
-  take(): Promise<() => void> {
-    let release!: () => void
-    const mine = new Promise<void>((r) => (release = r))
-    const ready = this.tail.then(() => release)
-    this.tail = this.tail.then(() => mine)
-    return ready
-  }
-}
-
 class D1Connection implements DatabaseConnection {
-  release: (() => void) | null = null
   constructor(
     private readonly d1: D1Binding,
     private readonly owner: string,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const node = query.query
+    const write = node.kind === 'InsertQueryNode' || node.kind === 'UpdateQueryNode' || node.kind === 'DeleteQueryNode'
+    // D1 counts the rows the undo triggers write among a statement's changes; the rows a statement
+    // returns are its own, so a write without RETURNING of its own is counted by one.
+    const counted = write && !node.returning
     const { results, meta } = await this.d1
-      .prepare(query.sql)
+      .prepare(counted ? `${query.sql} returning 1 as vindra_row` : query.sql)
       .bind(...query.parameters.map((p) => (typeof p === 'boolean' ? Number(p) : p)))
       .all()
-    const changes = meta.changes ?? 0
-    const write = query.query.kind !== 'SelectQueryNode' && query.query.kind !== 'RawNode'
+    const rows = (results ?? []) as R[]
     return {
-      rows: (results ?? []) as R[],
-      numAffectedRows: write ? BigInt(changes) : undefined,
-      insertId: query.query.kind === 'InsertQueryNode' && meta.last_row_id != null ? BigInt(meta.last_row_id) : undefined,
+      rows: counted ? [] : rows,
+      numAffectedRows: write ? BigInt(counted ? rows.length : (meta.changes ?? 0)) : undefined,
+      insertId: node.kind === 'InsertQueryNode' && meta.last_row_id != null ? BigInt(meta.last_row_id) : undefined,
     }
   }
 
@@ -164,16 +162,14 @@ class D1Connection implements DatabaseConnection {
   }
 }
 
+// Each transaction is its own lease holder. There is no queue inside the isolate: on Workers a
+// request that waits on another request's promise is cancelled as hung, so transactions wait for the
+// lease on their own timers instead.
 class D1Driver implements Driver {
-  private readonly turns = new Turns()
-  private readonly connection: D1Connection
-  constructor(d1: D1Binding) {
-    this.connection = new D1Connection(d1, crypto.randomUUID())
-  }
+  constructor(private readonly d1: D1Binding) {}
   async init(): Promise<void> {}
   async acquireConnection(): Promise<DatabaseConnection> {
-    this.connection.release = await this.turns.take()
-    return this.connection
+    return new D1Connection(this.d1, crypto.randomUUID())
   }
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await (connection as D1Connection).begin()
@@ -184,11 +180,7 @@ class D1Driver implements Driver {
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     await (connection as D1Connection).rollback()
   }
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    const release = (connection as D1Connection).release
-    ;(connection as D1Connection).release = null
-    release?.()
-  }
+  async releaseConnection(): Promise<void> {}
   async destroy(): Promise<void> {}
 }
 

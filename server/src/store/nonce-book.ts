@@ -16,7 +16,7 @@ const nextTurn: (run: () => void) => void =
  * with every commit synced to disk, one disk sync instead of one each. A nonce that comes twice in one
  * batch is a replay for every request after the first.
  */
-export function nonceBook(db: Db) {
+export function nonceBook(db: Db, batched = true) {
   let waiting: Waiting[] = []
 
   async function flush(): Promise<void> {
@@ -40,7 +40,11 @@ export function nonceBook(db: Db) {
 
   return {
     /** False when any of `nonces` was seen before (a replay). */
-    remember(nonces: readonly string[], now: number): Promise<boolean> {
+    async remember(nonces: readonly string[], now: number): Promise<boolean> {
+      if (!batched) {
+        const fresh = await rememberNonces(db, nonces, now)
+        return nonces.every((n) => fresh.has(n))
+      }
       return new Promise((resolve, reject) => {
         if (waiting.length === 0) nextTurn(() => void flush())
         waiting.push({ nonces, now, resolve, reject })

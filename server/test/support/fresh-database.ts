@@ -5,9 +5,11 @@ import { join } from 'node:path'
 import type { StoreName } from '@vindra/protocol'
 
 import { TEST_POSTGRES_ENV, createDatabase } from './postgres'
+import { onWorkerd } from './worker-server'
 
 /** The store this run of the suite uses. */
-export const suiteStore = (): StoreName => (process.env[TEST_POSTGRES_ENV] ? 'PostgreSQL' : 'SQLite')
+export const suiteStore = (): StoreName =>
+  onWorkerd() ? 'D1' : process.env[TEST_POSTGRES_ENV] ? 'PostgreSQL' : 'SQLite'
 
 /**
  * A new, empty database for one test: a database of its own in the suite's PostgreSQL cluster while

@@ -19,6 +19,7 @@ import { createZhixue } from '../../src/zhixue/index'
 import { listen } from './components'
 import { databaseFor } from './fresh-database'
 import { MAIL_LINE, type TestServer, waitForCode } from './spawned-server'
+import { onWorkerd, startWorkerServer } from './worker-server'
 
 export interface InProcessOptions {
   /** Seed the demo archive with this password for every account. */
@@ -53,6 +54,8 @@ function stubCaptcha() {
  * log, on a fresh database of the suite's store and an ephemeral loopback port. Only the captcha is a stub.
  */
 export async function startInProcessServer(options: InProcessOptions = {}): Promise<TestServer> {
+  // The same cases against the Worker, when the suite runs in the Workers runtime.
+  if (onWorkerd()) return startWorkerServer(options)
   const own = await databaseFor(options.database)
   const database = own.url
   const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
