@@ -16,6 +16,7 @@ const load = (specifier) => tsImport(specifier, import.meta.url)
 const { ensureWebBuild } = await load('./web-build.ts')
 const { ensureEnvLocal } = await load('@vindra/env-local')
 const { startTestServer } = await load('@vindra/server/test-support')
+const { startWorkerServer } = await load('@vindra/server/test-support-worker')
 const { seedDemo } = await load('@vindra/server/seed')
 // The database drivers are the server's own dependencies.
 const serverRequire = createRequire(join(root, 'server', 'package.json'))
@@ -65,7 +66,20 @@ async function startMailbox(testServer) {
   }
 }
 
+function runTests(tests, fixture, grep) {
+  return new Promise((resolve) => {
+    const pattern = grep ? [`--test-name-pattern=${grep}`] : []
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...pattern, ...tests], {
+      cwd: root,
+      env: { ...process.env, VINDRA_E2E_FIXTURE: JSON.stringify(fixture) },
+      stdio: 'inherit',
+    })
+    child.on('exit', (code) => resolve(code ?? 1))
+  })
+}
+
 let server
+let worker
 let mailbox
 let status = 1
 try {
@@ -101,21 +115,25 @@ try {
       .sort()
       .map((f) => join(folder, f)),
   )
-  status = await new Promise((resolve) => {
-    // VINDRA_E2E_GREP runs only the tests whose names match it.
-    const grep = process.env.VINDRA_E2E_GREP ? [`--test-name-pattern=${process.env.VINDRA_E2E_GREP}`] : []
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...grep, ...tests], {
-      cwd: root,
-      env: { ...process.env, VINDRA_E2E_FIXTURE: JSON.stringify(fixture) },
-      stdio: 'inherit',
-    })
-    child.on('exit', (code) => resolve(code ?? 1))
-  })
+  // VINDRA_E2E_GREP runs only the tests whose names match it.
+  status = await runTests(tests, fixture, process.env.VINDRA_E2E_GREP)
   if (status !== 0) console.error(`\n服务器输出：\n${server.output()}`)
+
+  // The same browser build on the Worker in the local Workers runtime, over a local D1: sign-in and an
+  // exam typed in and saved.
+  if (status === 0 && (!only || 'exam-entry'.includes(only))) {
+    worker = await startWorkerServer({ demoPassword: password, transportRoot: settings.VINDRA_TRANSPORT_ROOT })
+    const studentId = /学生编号 (\d+)/.exec(worker.output())?.[1] ?? ''
+    const admin = { studentName: SHARED_NAME, studentId, relation: '妈妈', password, school: SCHOOLS[0] }
+    const onWorker = { ...fixture, url: worker.url, admin }
+    status = await runTests(['e2e/exam-entry.test.ts'], onWorker, 'types in an exam, saves it')
+    if (status !== 0) console.error(`\nWorker 输出：\n${worker.output()}`)
+  }
   console.log(`截图保存在 ${process.env.VINDRA_SCREENSHOTS || '/tmp/vindra-e2e'}`)
 } finally {
   await mailbox?.close()
   await server?.stop()
+  await worker?.stop()
   rmSync(dir, { recursive: true, force: true })
 }
 process.exit(status)

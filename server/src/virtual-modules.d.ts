@@ -1,4 +1,4 @@
-// Modules the Worker's bundler writes (see worker-bundle.ts).
+// Modules the Worker's bundler writes (see worker-bundle-node.ts).
 declare module 'virtual:cap-assets' {
   const assets: import('./captcha/assets').CapAssets
   export default assets

@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import type { StoreName } from '@vindra/protocol'
 
 import { TEST_POSTGRES_ENV, createDatabase } from './postgres'
-import { onWorkerd } from './worker-server'
+
+/** Set to "workerd" to run the sealed suite against the Worker in the local Workers runtime. */
+export const TEST_RUNTIME_ENV = 'VINDRA_TEST_RUNTIME'
+export const onWorkerd = (): boolean => process.env[TEST_RUNTIME_ENV] === 'workerd'
 
 /** The store this run of the suite uses. */
 export const suiteStore = (): StoreName =>

@@ -17,9 +17,9 @@ import { openDatabase } from '../../src/store/connect-node'
 import { migrateToLatest } from '../../src/store/migrate'
 import { createZhixue } from '../../src/zhixue/index'
 import { listen } from './components'
-import { databaseFor } from './fresh-database'
+import { databaseFor, onWorkerd } from './fresh-database'
 import { MAIL_LINE, type TestServer, waitForCode } from './spawned-server'
-import { onWorkerd, startWorkerServer } from './worker-server'
+import { startWorkerServer } from './worker-server'
 
 export interface InProcessOptions {
   /** Seed the demo archive with this password for every account. */

@@ -7,17 +7,13 @@ import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 import { MAIL_LINE, type TestServer, type TestServerOptions, waitForCode } from './spawned-server'
 import { solveCaptcha } from './solve-captcha'
 
-/** Set to "workerd" to run the sealed suite against the Worker in the local Workers runtime. */
-export const TEST_RUNTIME_ENV = 'VINDRA_TEST_RUNTIME'
-export const onWorkerd = (): boolean => process.env[TEST_RUNTIME_ENV] === 'workerd'
-
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
 
-/** The Worker (src/worker-local.ts) in workerd on an ephemeral loopback port, over an in-memory D1. */
+/** The Worker (src/worker-local-node.ts) in workerd on an ephemeral loopback port, over an in-memory D1. */
 export async function startWorkerServer(options: TestServerOptions = {}): Promise<TestServer> {
   const transportRoot = options.transportRoot ?? `test-root-${encodeBase64Url(randomBytes(18))}`
-  const args = ['--import', 'tsx', join(serverRoot, 'src', 'worker-local.ts'), '--no-env-file']
+  const args = ['--import', 'tsx', join(serverRoot, 'src', 'worker-local-node.ts'), '--no-env-file']
   if (options.demoPassword !== undefined) args.push('--demo')
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: serverRoot,

@@ -12,7 +12,7 @@ import { seedDemo } from './seed/demo'
 import { SettingsError, parseSettings } from './settings'
 import { type D1Binding, openD1, prepareD1 } from './store/d1'
 import { migrateToLatest } from './store/migrate'
-import { COMPATIBILITY_DATE, COMPATIBILITY_FLAGS, bundleWorker, serverRoot } from './worker-bundle'
+import { COMPATIBILITY_DATE, COMPATIBILITY_FLAGS, bundleWorker, serverRoot } from './worker-bundle-node'
 
 const repoRoot = resolve(serverRoot, '..')
 
@@ -56,7 +56,13 @@ async function main(): Promise<void> {
     port: settings.port,
     bindings,
     assets: existsSync(webIndex)
-      ? { directory: dirname(webIndex), binding: 'ASSETS', assetConfig: { not_found_handling: 'single-page-application' } }
+      ? {
+          directory: dirname(webIndex),
+          binding: 'ASSETS',
+          // Every request reaches the Worker first, which adds the app's security headers to the files.
+          routerConfig: { invoke_user_worker_ahead_of_assets: true, has_user_worker: true },
+          assetConfig: { not_found_handling: 'single-page-application' },
+        }
       : undefined,
     log: new Log(LogLevel.WARN),
   })
