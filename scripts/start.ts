@@ -16,7 +16,11 @@ async function main(): Promise<number> {
 
   const tsxCli = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs')
   // Run from the repository root so relative settings (./data/vindra.sqlite) mean the same as in .env.local.
-  const server = spawn(process.execPath, [tsxCli, join('server', 'src', 'node.ts'), ...process.argv.slice(2)], {
+  // `--worker` runs the Worker in the local Workers runtime over a local D1 instead (`npm run start:worker`).
+  const args = process.argv.slice(2)
+  const entry = args.includes('--worker') ? 'worker-local-node.ts' : 'node.ts'
+  const rest = args.filter((a) => a !== '--worker')
+  const server = spawn(process.execPath, [tsxCli, join('server', 'src', entry), ...rest], {
     cwd: repoRoot,
     env,
     stdio: 'inherit',
