@@ -24,6 +24,16 @@ export function checkInput(email: string, code: string): void {
   if (typeof email !== 'string' || email.length > LIMITS.email || !ADDRESS.test(email)) throw new MailError('邮箱地址不正确')
 }
 
+/** The mail that carries a code, the same through every transport. */
+export function codeMail(code: string): { subject: string; text: string } {
+  return {
+    subject: 'Vindra 邮箱验证码',
+    text:
+      `你好！\n\n你的 Vindra 邮箱验证码是：${code}\n\n验证码 10 分钟内有效，请勿告诉他人。` +
+      `如果这不是你本人的操作，请忽略这封邮件。\n\n—— Vindra`,
+  }
+}
+
 export function consoleMailer(logger: MailLogger): Mailer {
   return {
     async sendCode(email, code) {

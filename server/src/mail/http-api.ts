@@ -1,5 +1,5 @@
 import type { Mailer } from '../ops/context'
-import { type MailLogger, MailError, checkInput } from './console'
+import { type MailLogger, MailError, checkInput, codeMail } from './console'
 
 export interface HttpApiSettings {
   /** Where the mail is posted (for example https://api.resend.com/emails). */
@@ -18,14 +18,7 @@ export function httpApiMailer(settings: HttpApiSettings, logger: MailLogger): Ma
   return {
     async sendCode(email, code) {
       checkInput(email, code)
-      const body = {
-        from,
-        to: [email],
-        subject: 'Vindra 邮箱验证码',
-        text:
-          `你好！\n\n你的 Vindra 邮箱验证码是：${code}\n\n验证码 10 分钟内有效，请勿告诉他人。` +
-          `如果这不是你本人的操作，请忽略这封邮件。\n\n—— Vindra`,
-      }
+      const body = { from, to: [email], ...codeMail(code) }
       let status = 0
       try {
         const reply = await fetch(settings.url, {

@@ -2,7 +2,7 @@ import nodemailer from 'nodemailer'
 
 import type { Mailer } from '../ops/context'
 import type { Settings } from '../settings'
-import { type MailLogger, MailError, checkInput, consoleMailer } from './console'
+import { type MailLogger, MailError, checkInput, codeMail, consoleMailer } from './console'
 
 export { type MailLogger, MailError }
 
@@ -67,10 +67,7 @@ function smtpMailer(settings: SmtpSettings, logger: MailLogger, from: string): M
         await transport.sendMail({
           from,
           to: email,
-          subject: 'Vindra 邮箱验证码',
-          text:
-            `你好！\n\n你的 Vindra 邮箱验证码是：${code}\n\n验证码 10 分钟内有效，请勿告诉他人。` +
-            `如果这不是你本人的操作，请忽略这封邮件。\n\n—— Vindra`,
+          ...codeMail(code),
         })
       } catch (e) {
         // Only the error's code: server replies can quote the message we sent.

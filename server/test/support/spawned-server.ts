@@ -57,6 +57,30 @@ export async function waitForCode(codes: () => { email: string; code: string }[]
   throw new Error(`no mail code for ${email}`)
 }
 
+/** Collects a server process's output and resolves with its address once it says it has started. */
+export function untilReady(child: ChildProcess): { output(): string; started: Promise<string> } {
+  let out = ''
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
+  const started = new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60_000)
+    const check = () => {
+      const m = READY_LINE.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout?.off('data', check)
+        resolveUrl(m[1])
+      }
+    }
+    child.stdout?.on('data', check)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code}:\n${out}`))
+    })
+  })
+  return { output: () => out, started }
+}
+
 /** Starts the real server (src/node.ts under tsx) on an ephemeral loopback port with a fresh database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const own = await databaseFor(options.database)
@@ -85,32 +109,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  let out = ''
-  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
-  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
-
-  const started = new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000)
-    const check = () => {
-      const m = READY_LINE.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        child.stdout?.off('data', check)
-        resolveUrl(m[1])
-      }
-    }
-    child.stdout?.on('data', check)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`server exited with ${code}:\n${out}`))
-    })
-  })
+  const { output, started } = untilReady(child)
   const url = await started.catch(async (error: unknown) => {
     await own.drop()
     throw error
   })
 
-  const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+  const codes = () => [...output().matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
   return {
     url,
     pid: child.pid ?? 0,
@@ -119,7 +124,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     codes,
     codeFor: (email) => waitForCode(codes, email),
     solveCaptcha: () => solveCaptcha(url),
-    output: () => out,
+    output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

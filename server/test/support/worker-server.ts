@@ -4,11 +4,10 @@ import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
-import { MAIL_LINE, type TestServer, type TestServerOptions, waitForCode } from './spawned-server'
+import { MAIL_LINE, type TestServer, type TestServerOptions, untilReady, waitForCode } from './spawned-server'
 import { solveCaptcha } from './solve-captcha'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
 
 /** The Worker (src/worker-local-node.ts) in workerd on an ephemeral loopback port, over an in-memory D1. */
 export async function startWorkerServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -32,25 +31,9 @@ export async function startWorkerServer(options: TestServerOptions = {}): Promis
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  let out = ''
-  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
-  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`worker did not start:\n${out}`)), 60_000)
-    const check = () => {
-      const m = READY_LINE.exec(out)
-      if (!m) return
-      clearTimeout(timer)
-      child.stdout?.off('data', check)
-      resolveUrl(m[1])
-    }
-    child.stdout?.on('data', check)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`worker exited with ${code}:\n${out}`))
-    })
-  })
-  const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+  const { output, started } = untilReady(child)
+  const url = await started
+  const codes = () => [...output().matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
   return {
     url,
     pid: child.pid ?? 0,
@@ -59,7 +42,7 @@ export async function startWorkerServer(options: TestServerOptions = {}): Promis
     codes,
     codeFor: (email) => waitForCode(codes, email),
     solveCaptcha: () => solveCaptcha(url),
-    output: () => out,
+    output,
     async stop() {
       if (child.exitCode !== null) return
       const exited = new Promise((r) => child.once('exit', r))
