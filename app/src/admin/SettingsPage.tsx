@@ -30,6 +30,9 @@ import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
 import { storeSentence } from './storeSentence'
 
 export const APP_VERSION = `v${VINDRA_VERSION}`
+// The home pages' titles sit at the same place on every tab.
+const HOME_PAGE_SIDE = 18
+const HOME_PAGE_TOP = 12
 
 /** The "我的" page: who is signed in, the administration entries, the account entries and sign-out. */
 export function SettingsPage() {
@@ -83,7 +86,7 @@ export function SettingsPage() {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + HOME_PAGE_TOP, paddingBottom: insets.bottom + space.xl }]}
       testID="settings-page"
     >
       <PageEntrance index={0}>
@@ -203,7 +206,7 @@ function RowIcon({ name }: { name: IconName }) {
 
 const styles = themedStyles(() => ({
   scroll: { flex: 1 },
-  content: { paddingHorizontal: space.xl },
+  content: { paddingHorizontal: HOME_PAGE_SIDE },
   block: { marginTop: space.lg },
   section: { marginTop: space.xxl, marginBottom: space.sm },
   account: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -38,6 +38,8 @@ import { ListTextButton } from './ListTextButton'
 import { SelectionBar } from './SelectionBar'
 
 const SIDE = 18
+// The home pages' titles sit at the same place on every tab.
+const HOME_PAGE_TOP = 12
 const LIST_TOP = 4
 const ROW_GAP = 10
 const ACTION_GAP = 10
@@ -205,7 +207,7 @@ export function ExamListScreen() {
         title={selecting ? selectedTitle(marks.length) : LIST_TITLE}
         subtitle={subtitle}
         actions={actions}
-        style={[styles.header, { paddingTop: insets.top + space.xl }]}
+        style={[styles.header, { paddingTop: insets.top + HOME_PAGE_TOP }]}
       />
       {exams.length > 0 ? (
         <FlatList
