@@ -8,6 +8,7 @@ import { renderScreen } from '@test/renderScreen'
 import { setRouteParams } from '@test/router'
 
 import { MemberAdminPage } from './MemberAdminPage'
+import { defined } from '@test/defined'
 
 
 jest.setTimeout(60_000)
@@ -49,7 +50,7 @@ async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
   }
 }
 
-const idOf = (app: AppState, relation: string) => app.members.find((m) => m.relation === relation)!.id
+const idOf = (app: AppState, relation: string) => defined(app.members.find((m) => m.relation === relation), relation).id
 
 describe('MemberAdminPage on the real server', () => {
   it('lets the super administrator approve, promote and remove, and shows the server\'s refusal of a subject list', async () => {
@@ -77,7 +78,7 @@ describe('MemberAdminPage on the real server', () => {
     fireEvent.press(screen.getByTestId('members-tabs-2'))
     fireEvent.press(screen.getByTestId('subject-add'))
     const names = screen.getAllByTestId(/^subject-name-/)
-    fireEvent.changeText(names[names.length - 1]!, '语文')
+    fireEvent.changeText(names[names.length - 1], '语文')
     fireEvent.press(screen.getByTestId('subjects-save'))
     await until(() => expect(screen.getByTestId('snack')).toHaveTextContent('科目「语文」重复'))
   })

@@ -98,7 +98,7 @@ describe('MemberAdminPage', () => {
   ])('shows %s with its tags and second line', async (_case, member, tags, line) => {
     await open(setUp('admin', [member]), 'members')
     const card = within(screen.getByTestId(`member-${member.id}`))
-    expect(card.getByTestId(`member-${member.id}-role`)).toHaveTextContent(tags[0]!)
+    expect(card.getByTestId(`member-${member.id}-role`)).toHaveTextContent(tags[0])
     expect(card.queryByTestId(`member-${member.id}-rejected`) !== null).toBe(tags.includes('已拒绝'))
     expect(card.getByTestId(`member-${member.id}-line`)).toHaveTextContent(line, { exact: true })
   })
@@ -160,7 +160,7 @@ describe('MemberAdminPage', () => {
     const start = harness.ops().length
     fireEvent.press(screen.getByTestId(`member-menu-${choice}`))
     await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list']))
-    expect(harness.ops()[start]!.p).toEqual({ id: member.id, role })
+    expect(harness.ops()[start].p).toEqual({ id: member.id, role })
     await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen())
     expect(screen.getByTestId(`member-${member.id}-role`)).toHaveTextContent(role === 'admin' ? '管理员' : '家长')
     expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list'])

@@ -9,6 +9,7 @@ import { renderScreen } from '@test/renderScreen'
 import { testRouter } from '@test/router'
 
 import { SettingsPage } from './SettingsPage'
+import { defined } from '@test/defined'
 
 
 const member = (status: string) => ({ id: status + Math.random(), display_name: '', relation: '爷爷', role: 'parent', status, email: '' })
@@ -78,7 +79,7 @@ describe('SettingsPage', () => {
 
   it('sends the passwords exactly as typed, shows the server\'s refusal, and sends nothing when cancelled', async () => {
     const answers = [{ reply: { ok: false, code: 'BAD_PARAMS', msg: '新密码至少 6 位' } }, { data: {} }]
-    const { ops } = await mount({}, {}, { 'auth.changePassword': () => answers.shift()! })
+    const { ops } = await mount({}, {}, { 'auth.changePassword': () => defined(answers.shift(), 'an answer') })
 
     fireEvent.press(screen.getByTestId('settings-password'))
     fireEvent.press(await screen.findByTestId('password-dialog-cancel'))
@@ -113,8 +114,8 @@ describe('SettingsPage', () => {
     act(() => showSnack('页面已关闭'))
     screen.rerender(<></>)
     await act(async () => {
-      answer!(reply)
-      await (change.mock.results[0]!.value as Promise<void>).catch(() => undefined)
+      defined(answer, 'the held request')(reply)
+      await (change.mock.results[0].value as Promise<void>).catch(() => undefined)
     })
     await act(async () => undefined)
     expect(screen.getByText('页面已关闭')).toBeTruthy()

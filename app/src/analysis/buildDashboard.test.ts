@@ -1,6 +1,7 @@
 import type { ExamRecord, MeRecord, SubjectScore } from '@/core/records'
 
 import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
+import { defined } from '@test/defined'
 
 const score = (subject: string, value: number, full = 100): SubjectScore => ({ subject, score: value, full })
 
@@ -71,7 +72,7 @@ describe('buildDashboard', () => {
       exam('2', { total: 500, fullTotal: 600 }),
       exam('3', { name: '期中', total: 520, fullTotal: 600 }),
     ]
-    const { latest } = buildDashboard(meWith([]), exams)!
+    const { latest } = defined(buildDashboard(meWith([]), exams))
     expect(latest).toMatchObject({ name: '期中', totalText: '520', fullTotalText: '600', accuracyText: '87%' })
     expect(latest.change).toEqual({ text: '+20', direction: 'up' })
   })
@@ -81,12 +82,12 @@ describe('buildDashboard', () => {
     ['a fall', 500, 497, { text: '-3', direction: 'down' }],
     ['an equal total', 500, 500, null],
   ] as const)('shows %s of the total', (_name, before, after, change) => {
-    const view = buildDashboard(meWith([]), [exam('1', { total: before, fullTotal: 600 }), exam('2', { total: after, fullTotal: 600 })])!
+    const view = defined(buildDashboard(meWith([]), [exam('1', { total: before, fullTotal: 600 }), exam('2', { total: after, fullTotal: 600 })]))
     expect(view.latest.change).toEqual(change)
   })
 
   it('with a single exam shows no change anywhere', () => {
-    const view = buildDashboard(meWith([]), [exam('1', { total: 90, fullTotal: 100, scores: [score('语文', 90)] })])!
+    const view = defined(buildDashboard(meWith([]), [exam('1', { total: 90, fullTotal: 100, scores: [score('语文', 90)] })]))
     expect(view.latest.change).toBeNull()
     expect(view.rows.map((r) => r.change)).toEqual([null])
   })
@@ -94,7 +95,7 @@ describe('buildDashboard', () => {
   it('gives each subject the change against the same subject of the previous exam', () => {
     const previous = exam('1', { scores: [score('语文', 100), score('数学', 120, 150), score('数学', 10, 150)] })
     const latest = exam('2', { scores: [score('语文', 95), score('数学', 130, 150), score('物理', 80), score('英语', 88)] })
-    const rows = buildDashboard(meWith([]), [previous, latest])!.rows
+    const rows = defined(buildDashboard(meWith([]), [previous, latest])).rows
     expect(rows.map((r) => [r.subject, r.change])).toEqual([
       ['语文', { text: '-5', direction: 'down' }],
       // The first 数学 of the previous exam counts, not the second.
@@ -105,13 +106,13 @@ describe('buildDashboard', () => {
   })
 
   it('matches subjects by exact text', () => {
-    const rows = buildDashboard(meWith([]), [exam('1', { scores: [score('English', 80)] }), exam('2', { scores: [score('english', 90)] })])!.rows
+    const rows = defined(buildDashboard(meWith([]), [exam('1', { scores: [score('English', 80)] }), exam('2', { scores: [score('english', 90)] })])).rows
     expect(rows[0]?.change).toBeNull()
   })
 
   it('clamps a subject above its full mark but not the total above the full total', () => {
     const latest = exam('1', { total: 105, fullTotal: 100, scores: [score('语文', 105), score('数学', 30, 0)] })
-    const view = buildDashboard(meWith([]), [latest])!
+    const view = defined(buildDashboard(meWith([]), [latest]))
     expect(view.latest).toMatchObject({ accuracy: 1.05, accuracyText: '105%', accuracyTone: 'good' })
     expect(view.rows.map((r) => [r.scoreText, r.fullText, r.accuracy, r.accuracyText, r.accuracyTone])).toEqual([
       ['105', '100', 1, '100%', 'good'],
@@ -127,17 +128,17 @@ describe('buildDashboard', () => {
     ['no date', '', null, '3 科'],
   ] as const)('dates the card and the subject section of an exam with %s', (_name, date, dateText, caption) => {
     const latest = exam('1', { date, scores: [score('语文', 1), score('数学', 2), score('英语', 3)] })
-    const view = buildDashboard(meWith([]), [latest])!
+    const view = defined(buildDashboard(meWith([]), [latest]))
     expect(view.latest.dateText).toBe(dateText)
     expect(view.subjectCaption).toBe(caption)
   })
 
   it('orders the rows by the configured subjects, the others after them in stored order', () => {
     const scores = [score('英语', 1), score('生物', 2), score('语文', 3), score('化学', 4)]
-    const rows = buildDashboard(meWith(['语文', '数学', '英语']), [exam('1', { scores })])!.rows
+    const rows = defined(buildDashboard(meWith(['语文', '数学', '英语']), [exam('1', { scores })])).rows
     expect(rows.map((r) => r.subject)).toEqual(['语文', '英语', '生物', '化学'])
     // The exam's own list is left as it was.
     expect(scores.map((s) => s.subject)).toEqual(['英语', '生物', '语文', '化学'])
-    expect(buildDashboard(meWith([]), [exam('1', { scores })])!.rows.map((r) => r.subject)).toEqual(['英语', '生物', '语文', '化学'])
+    expect(defined(buildDashboard(meWith([]), [exam('1', { scores })])).rows.map((r) => r.subject)).toEqual(['英语', '生物', '语文', '化学'])
   })
 })

@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native'
 import { WebView } from 'react-native-webview'
 
 import { BRIDGE_CHANNEL, bridgeScript, channelScript, originOf } from './captchaBridge'

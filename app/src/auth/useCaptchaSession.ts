@@ -53,7 +53,7 @@ export function useCaptchaSession(): CaptchaSession {
       }
       if (message.message !== '' && shown.current) showSnack(message.message, false, FAIL_SNACK_MS)
     },
-    [request, router],
+    [request, router, shown],
   )
 
   return { address, origin: address === null ? null : originOf(address), loading, loaded, receive }

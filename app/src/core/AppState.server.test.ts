@@ -4,11 +4,11 @@
 // The store against the real server: a child process on an ephemeral loopback port with its own
 // temporary SQLite file and the demo archive, reached through the real client over HTTP.
 
-import { AppState } from './AppState'
 import { TOKEN_KEY } from './preferenceKeys'
 import { writeExam, type ExamInput } from './records'
 import { sessionBootstrap } from './sessionBootstrap'
 import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
+import { defined } from '@test/defined'
 
 jest.setTimeout(60_000)
 
@@ -75,14 +75,14 @@ describe('AppState against the real server', () => {
   it('saves a new exam, which is then in exams with server-computed totals; edits and deletes it', async () => {
     const { app } = await signedIn('妈妈')
     await app.saveExam(draft)
-    const saved = app.exams.find((e) => e.name === draft.name)
+    const saved = defined(app.exams.find((e) => e.name === draft.name), 'the saved exam')
     expect(saved).toMatchObject({ date: '2026-12-19', classRank: 7, classSize: 48, note: '周测', total: 256.5, fullTotal: 300 })
-    expect(app.exams.at(-1)?.id).toBe(saved?.id)
+    expect(app.exams.at(-1)?.id).toBe(saved.id)
 
-    await app.saveExam({ ...writeExam(saved!), note: '改过' }, saved!.id)
+    await app.saveExam({ ...writeExam(saved), note: '改过' }, saved.id)
     expect(app.exams.filter((e) => e.name === draft.name).map((e) => e.note)).toEqual(['改过'])
 
-    await app.deleteExam(saved!.id)
+    await app.deleteExam(saved.id)
     expect(app.exams.some((e) => e.name === draft.name)).toBe(false)
   })
 

@@ -1,5 +1,7 @@
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 
+import { defined } from '@test/defined'
+
 import {
   addedSubjectRow,
   dateText,
@@ -79,7 +81,7 @@ describe('examFromDraft', () => {
   const base = (change: (d: ExamDraft) => ExamDraft = (d) => d) =>
     change({ ...initialDraft(null, [], { year: 2024, month: 3, day: 5 }), name: '  月考  ' })
   const score = (d: ExamDraft, subject: string, text: string) =>
-    withScoreText(d, d.rows.find((r) => r.subject === subject)!.key, text)
+    withScoreText(d, defined(d.rows.find((r) => r.subject === subject), subject).key, text)
 
   it('sends the trimmed name, a zero-padded date, only filled rows in order, and nulls for empty ranks', () => {
     const draft = base((d) => ({ ...score(score(d, '英语', ' 88.5 '), '语文', '95.0'), note: '  发烧  ' }))

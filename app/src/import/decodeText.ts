@@ -15,6 +15,7 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 // C0 controls other than tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F]/
 
 function decodeByEncoding(bytes: Uint8Array): string | undefined {

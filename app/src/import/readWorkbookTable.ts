@@ -140,7 +140,6 @@ const SLASH_CODE = 47
 const EQUALS_CODE = 61
 const SPACE_CODE = 32
 const GT_CODE = 62
-const LT_CODE = 60
 const F_CODE = 102
 const V_CODE = 118
 const I_CODE = 105

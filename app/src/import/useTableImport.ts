@@ -9,5 +9,5 @@ import { runTableImport } from './runTableImport'
 export function useTableImport(): () => Promise<void> {
   const app = useApp()
   const shown = useShownRef()
-  return useCallback(() => runTableImport(app, { isShown: () => shown.current }), [app])
+  return useCallback(() => runTableImport(app, { isShown: () => shown.current }), [app, shown])
 }

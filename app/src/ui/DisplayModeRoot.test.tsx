@@ -18,8 +18,8 @@ function Probe() {
   return (
     <>
       <Text testID="mode">{`${displayMode()} ${displayTypeScale()} ${styles.line.fontSize} ${styles.line.color}`}</Text>
-      <Pressable testID="flip" onPress={() => void elder.choose(!elder.on)} />
-      <Pressable testID="count" onPress={() => setPresses((n) => n + 1)}>
+      <Pressable testID="flip" accessibilityRole="button" onPress={() => void elder.choose(!elder.on)} />
+      <Pressable testID="count" accessibilityRole="button" onPress={() => setPresses((n) => n + 1)}>
         <Text testID="presses">{String(presses)}</Text>
       </Pressable>
     </>

@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react'
-import { StyleSheet } from 'react-native'
 import { ThemeProvider } from 'expo-router'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 
