@@ -99,8 +99,9 @@ async function main() {
           `${(v.ms / p.ms).toFixed(2)}× the time, ${(v.kib / p.kib).toFixed(2)}× the bytes`,
       )
     }
-    const kept = results.vindra[1]!
-    const fetched = results.noWorker[1]!
+    const [, kept] = results.vindra
+    const [, fetched] = results.noWorker
+    if (!kept || !fetched) throw new Error('no return visit was measured')
     console.log(
       `  return visit from the kept app shell ${kept.ms.toFixed(0)} ms, with the worker blocked ` +
         `${fetched.ms.toFixed(0)} ms: ${(kept.ms / fetched.ms).toFixed(2)}× the time`,

@@ -39,11 +39,12 @@ async function main() {
       }
     }
     console.log(`${CONNECTIONS} connections from ${WORKERS} worker threads; best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`)
-    for (const [op, r] of Object.entries(results)) {
+    for (const [op, { node: onNodeFigure, worker: onWorkerFigure }] of Object.entries(results)) {
+      if (!onNodeFigure || !onWorkerFigure) throw new Error(`${op} was not measured`)
       const label = op === 'exams.list' ? `sealed exams.list (${EXAMS} exams)` : `sealed ${op}`
       console.log(
-        `  ${label.padEnd(30)} Node ${r.node!.rps.toFixed(0).padStart(6)} req/s, Worker ${r.worker!.rps.toFixed(0).padStart(6)} req/s:` +
-          ` ${(r.worker!.rps / r.node!.rps).toFixed(2)}× Node`,
+        `  ${label.padEnd(30)} Node ${onNodeFigure.rps.toFixed(0).padStart(6)} req/s, Worker ${onWorkerFigure.rps.toFixed(0).padStart(6)} req/s:` +
+          ` ${(onWorkerFigure.rps / onNodeFigure.rps).toFixed(2)}× Node`,
       )
     }
   } finally {

@@ -53,5 +53,7 @@ export async function bundleWorker(outfile?: string): Promise<string> {
     const { readFileSync } = await import('node:fs')
     return readFileSync(outfile, 'utf8')
   }
-  return result.outputFiles![0].text
+  const [bundle] = result.outputFiles ?? []
+  if (bundle === undefined) throw new Error('esbuild wrote no Worker bundle')
+  return bundle.text
 }

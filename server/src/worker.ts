@@ -33,7 +33,8 @@ const textSettings = (env: WorkerEnv) =>
 async function build(env: WorkerEnv): Promise<{ app: Hono; policy: string }> {
   const vars = textSettings(env)
   // Mail leaves a Worker through an HTTP mail API (no sockets for SMTP); the console is for development.
-  const viaApi = Boolean(vars.MAIL_API_URL?.trim())
+  const mailApiUrl = vars.MAIL_API_URL?.trim() ?? ''
+  const viaApi = mailApiUrl !== ''
   const settings = parseSettings({ ...vars, MAIL_TRANSPORT: viaApi ? '' : vars.MAIL_TRANSPORT, NODE_ENV: viaApi ? '' : vars.NODE_ENV }, '/')
   const logger = createConsoleLogger(settings.logLevel)
   const db = openD1(env.DB)
@@ -44,7 +45,7 @@ async function build(env: WorkerEnv): Promise<{ app: Hono; policy: string }> {
   const clientOf: ClientOf = (c) =>
     clientKey(c.req.header('cf-connecting-ip'), c.req.header('x-forwarded-for'), settings.trustProxy)
   const mailer = viaApi
-    ? httpApiMailer({ url: vars.MAIL_API_URL!.trim(), key: vars.MAIL_API_KEY ?? '', from: settings.mailFrom }, logger)
+    ? httpApiMailer({ url: mailApiUrl, key: vars.MAIL_API_KEY ?? '', from: settings.mailFrom }, logger)
     : consoleMailer(logger)
   const app = createApp({
     db,
