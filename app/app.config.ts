@@ -3,8 +3,8 @@
 // `extra`, where `src/service/buildSettings.ts` reads them.
 import path from 'node:path'
 
-import { readEnvLocal } from '@vindra/env-local'
 import type { ConfigContext, ExpoConfig } from 'expo/config'
+import { readEnvLocal } from '@vindra/env-local'
 
 // The release number is kept in the repository's package.json only.
 import repository from '../package.json'

@@ -2,15 +2,13 @@
 // grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task
 // meanwhile), 240 frames of scrolling the exam list (frames dropped, longest frame), and a jump to the
 // list's end until its last row shows; the scrolling with the processor slowed to a phone's. Loopback only.
+import { ensureEnvLocal } from '@vindra/env-local'
+import { createEnvelope } from '@vindra/protocol'
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
 import type { Browser, Page } from 'playwright-core'
 
-import { createEnvelope } from '@vindra/protocol'
-import { ensureEnvLocal } from '@vindra/env-local'
-import { startTestServer, type TestServer } from '@vindra/server/test-support'
-
-import { LAYOUTS, launchBrowser, newPage } from '../e2e/browser'
+import { launchBrowser, LAYOUTS, newPage } from '../e2e/browser'
 import { distDir, ensureWebBuild, repoRoot } from '../scripts/web-build'
-
 import { addPracticeExams, DEMO_STUDENT, demoToken, sealedCaller } from './sealed-call'
 
 const PASSWORD = 'bench-pass'
@@ -43,7 +41,10 @@ interface Archive {
 async function startArchive(exams: number, transportRoot: string): Promise<Archive> {
   const env = { VINDRA_TRANSPORT_ROOT: transportRoot, VINDRA_WEB_DIR: distDir, LOG_LEVEL: 'warn' }
   const server = await startTestServer({ demoPassword: PASSWORD, env })
-  const call = sealedCaller(server.url, createEnvelope(() => transportRoot))
+  const call = sealedCaller(
+    server.url,
+    createEnvelope(() => transportRoot),
+  )
   const token = await demoToken(call, PASSWORD)
   if (exams > 12) await addPracticeExams(call, token, exams - 12)
   const { exams: listed } = (await call('exams.list', {}, token)) as { exams: { id: string; date: string }[] }
@@ -170,7 +171,10 @@ async function main() {
       `phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling and the end of the list ` +
         `with the CPU ${CPU_SLOWDOWN}× slower`,
     )
-    for (const [n, f] of [[SIZES[0], few], [SIZES[1], many]] as const) {
+    for (const [n, f] of [
+      [SIZES[0], few],
+      [SIZES[1], many],
+    ] as const) {
       console.log(
         `  ${String(n).padStart(4)} exams: sign-in ${fmt(f.signInMs)} ms (longest task ${fmt(f.longestTaskMs)} ms)  ` +
           `scroll: ${fmt(f.droppedFrames)} frames dropped, worst ${fmt(f.worstFrameMs)} ms  end of list ${fmt(f.endOfListMs)} ms`,

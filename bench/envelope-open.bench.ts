@@ -1,6 +1,13 @@
 // Opening a sealed reply the size of a 1,000-exam list (about 770 KB): the platform's primitives (Web
 // Crypto's AES-GCM, a fatal TextDecoder) against the portable cipher and decoder, in one run.
-import { deriveTransportKey, openWith, platformCrypto, portableCrypto, seal, type EnvelopeCrypto } from '@vindra/protocol'
+import {
+  deriveTransportKey,
+  type EnvelopeCrypto,
+  openWith,
+  platformCrypto,
+  portableCrypto,
+  seal,
+} from '@vindra/protocol'
 
 const EXAMS = 1000
 const ROUNDS = 15
@@ -39,7 +46,9 @@ async function main() {
   const platform = await bestMs(platformCrypto)
   console.log(`a sealed reply of ${(sealed.length / 1024).toFixed(0)} KiB (${EXAMS} exams); best of ${ROUNDS}`)
   console.log(`  portable cipher and decoder ${portable.toFixed(1).padStart(7)} ms`)
-  console.log(`  Web Crypto and TextDecoder  ${platform.toFixed(1).padStart(7)} ms   ${(portable / platform).toFixed(1)}× faster`)
+  console.log(
+    `  Web Crypto and TextDecoder  ${platform.toFixed(1).padStart(7)} ms   ${(portable / platform).toFixed(1)}× faster`,
+  )
 }
 
 main().catch((error: unknown) => {

@@ -21,9 +21,41 @@ import * as XLSX from 'xlsx'
 
 const ROWS = 5000
 const LONG_ROWS = 50_000
-const SUBJECTS = ['语文', '数学', '英语', '物理', '化学', '生物', '政治', '历史', '地理', '信息', '通用',
-  '音乐', '美术', '体育', '心理', '劳动', '书法', '科学', '道法', '日语', '俄语', '法语']
-const HEADER = ['考试名称', '日期', ...SUBJECTS.map((s) => `${s}（150）`), '班排', '年排', '县排', '班级人数', '年级人数', '县人数']
+const SUBJECTS = [
+  '语文',
+  '数学',
+  '英语',
+  '物理',
+  '化学',
+  '生物',
+  '政治',
+  '历史',
+  '地理',
+  '信息',
+  '通用',
+  '音乐',
+  '美术',
+  '体育',
+  '心理',
+  '劳动',
+  '书法',
+  '科学',
+  '道法',
+  '日语',
+  '俄语',
+  '法语',
+]
+const HEADER = [
+  '考试名称',
+  '日期',
+  ...SUBJECTS.map((s) => `${s}（150）`),
+  '班排',
+  '年排',
+  '县排',
+  '班级人数',
+  '年级人数',
+  '县人数',
+]
 const WARM_RUNS = 2
 const TIMED_ROUNDS = 15
 
@@ -46,7 +78,14 @@ function dataRows(count: number): (string | number | Date)[][] {
   for (let i = 0; i < count; i++) {
     const row: (string | number | Date)[] = [`第${i + 1}次周测`, new Date(Date.UTC(1900, 0, 1 + i))]
     for (let k = 0; k < SUBJECTS.length; k++) row.push(Math.round(random() * 1500) / 10)
-    row.push(1 + Math.floor(random() * 50), 1 + Math.floor(random() * 800), 1 + Math.floor(random() * 6000), 50, 800, 6000)
+    row.push(
+      1 + Math.floor(random() * 50),
+      1 + Math.floor(random() * 800),
+      1 + Math.floor(random() * 6000),
+      50,
+      800,
+      6000,
+    )
     rows.push(row)
   }
   return rows
@@ -63,7 +102,10 @@ async function writeInputs(dir: string, count: number): Promise<Record<Format, s
   sheet.commit()
   await book.commit()
   const csv = join(dir, `scores-${count}.csv`)
-  const lines = [HEADER.join(','), ...rows.map((row) => row.map((v) => (v instanceof Date ? v.toISOString().slice(0, 10) : v)).join(','))]
+  const lines = [
+    HEADER.join(','),
+    ...rows.map((row) => row.map((v) => (v instanceof Date ? v.toISOString().slice(0, 10) : v)).join(',')),
+  ]
   writeFileSync(csv, lines.join('\r\n') + '\r\n')
   return { xlsx, csv }
 }
@@ -74,9 +116,11 @@ function floor(format: Format, bytes: Uint8Array): number {
   const texts =
     format === 'csv'
       ? [decoder.decode(bytes)]
-      : Object.values(unzipSync(bytes, { filter: (f) => f.name === 'xl/sharedStrings.xml' || f.name.startsWith('xl/worksheets/sheet') })).map(
-          (part) => decoder.decode(part),
-        )
+      : Object.values(
+          unzipSync(bytes, {
+            filter: (f) => f.name === 'xl/sharedStrings.xml' || f.name.startsWith('xl/worksheets/sheet'),
+          }),
+        ).map((part) => decoder.decode(part))
   const mark = format === 'csv' ? '\n' : '<'
   let found = 0
   for (const text of texts) for (let i = text.indexOf(mark); i !== -1; i = text.indexOf(mark, i + 1)) found++
@@ -108,7 +152,10 @@ async function loadContender(contender: Contender, format: Format): Promise<(byt
         const book = new ExcelJS.Workbook()
         // exceljs types its input as its own Buffer interface; it accepts a Node Buffer.
         const input = bytes as unknown as ExcelJS.Buffer
-        const sheet = format === 'csv' ? await book.csv.read(Readable.from([bytes])) : (await book.xlsx.load(input), book.worksheets[0])
+        const sheet =
+          format === 'csv'
+            ? await book.csv.read(Readable.from([bytes]))
+            : (await book.xlsx.load(input), book.worksheets[0])
         return sheet.getSheetValues().length - 1
       }
     default: {
@@ -160,7 +207,10 @@ function runChild(args: string[]): string {
 function measure(contenders: readonly Contender[], format: Format, file: string): Measurement[] {
   const medians = JSON.parse(runChild(['timing', format, file, ...contenders])) as number[]
   return contenders.map((contender, k) => {
-    const { rows, peakBytes } = JSON.parse(runChild(['peak', format, file, contender])) as { rows: number; peakBytes: number }
+    const { rows, peakBytes } = JSON.parse(runChild(['peak', format, file, contender])) as {
+      rows: number
+      peakBytes: number
+    }
     return { contender, format, medianMs: medians[k], peakBytes, rows }
   })
 }
@@ -171,7 +221,9 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/
 function show(results: readonly Measurement[]): void {
   for (const r of results) {
     const rows = r.contender === 'floor' ? '' : `  rows ${r.rows}`
-    console.log(`  ${r.contender.padEnd(8)} ${r.medianMs.toFixed(1).padStart(8)} ms  peak ${mb(r.peakBytes).padStart(9)}${rows}`)
+    console.log(
+      `  ${r.contender.padEnd(8)} ${r.medianMs.toFixed(1).padStart(8)} ms  peak ${mb(r.peakBytes).padStart(9)}${rows}`,
+    )
   }
 }
 
@@ -188,10 +240,14 @@ async function main(): Promise<void> {
     let floorPerRow = 0
     for (const format of ['xlsx', 'csv'] as const) {
       const size = readFileSync(files[format]).length
-      console.log(`\n${format}: ${ROWS} rows × ${HEADER.length} columns, ${mb(size)} (median of ${TIMED_ROUNDS} warm rounds; peak RSS of a cold run)`)
+      console.log(
+        `\n${format}: ${ROWS} rows × ${HEADER.length} columns, ${mb(size)} (median of ${TIMED_ROUNDS} warm rounds; peak RSS of a cold run)`,
+      )
       const results = measure(CONTENDERS, format, files[format])
       show(results)
-      const [reader, vindra, sheetjs, exceljs, floorRun] = (['reader', 'vindra', 'sheetjs', 'exceljs', 'floor'] as const).map((c) => by(results, c))
+      const [reader, vindra, sheetjs, exceljs, floorRun] = (
+        ['reader', 'vindra', 'sheetjs', 'exceljs', 'floor'] as const
+      ).map((c) => by(results, c))
       console.log(`  reader vs floor: ${ratio(reader.medianMs, floorRun.medianMs)} of its time`)
       for (const peer of [sheetjs, exceljs]) {
         console.log(

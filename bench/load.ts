@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { Worker } from 'node:worker_threads'
 
-import { AAD_LABEL, SYNC_PATH, deriveTransportKey } from '@vindra/protocol'
+import { AAD_LABEL, deriveTransportKey, SYNC_PATH } from '@vindra/protocol'
 
 export const WARMUP_MS = 500
 export const MEASURE_MS = 2500
@@ -87,8 +87,14 @@ Promise.all(targets.map(loop)).then(() => {
 `
 
 /** Runs every target on a connection of its own, the connections spread over `workers` threads. */
-async function load(targets: Target[], workers: number, durationMs: number): Promise<{ rps: number; failed: number; kbPerReply: number }> {
-  const slices = Array.from({ length: workers }, (_, w) => targets.filter((_, i) => i % workers === w)).filter((s) => s.length > 0)
+async function load(
+  targets: Target[],
+  workers: number,
+  durationMs: number,
+): Promise<{ rps: number; failed: number; kbPerReply: number }> {
+  const slices = Array.from({ length: workers }, (_, w) => targets.filter((_, i) => i % workers === w)).filter(
+    (s) => s.length > 0,
+  )
   const runs = await Promise.all(
     slices.map(
       (slice) =>

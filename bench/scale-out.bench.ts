@@ -14,9 +14,9 @@ import { nodePasswordHasher } from '@vindra/server/passwords-node'
 import { createDatabase, startPostgresCluster } from '@vindra/server/postgres-cluster'
 import { seedDemo } from '@vindra/server/seed'
 import { openDatabase } from '@vindra/server/store-node'
-import { type TestServer, startTestServer } from '@vindra/server/test-support'
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
 
-import { type Measured, type Target, MEASURE_MS, best, hasTaskset, measure, pinSelf, sealedTarget } from './load'
+import { best, hasTaskset, measure, MEASURE_MS, type Measured, pinSelf, sealedTarget, type Target } from './load'
 import { sealedCaller } from './sealed-call'
 
 const INSTANCES = [1, 2, 4] as const
@@ -55,7 +55,12 @@ async function seedFamilies(database: Parameters<typeof openDatabase>[0], server
   const ids: string[] = []
   try {
     for (let i = 0; i < FAMILIES; i++) {
-      const [owner] = await seedDemo(db, { name: `压测学生${i + 1}`, school: '压测中学', password: PASSWORD, passwords })
+      const [owner] = await seedDemo(db, {
+        name: `压测学生${i + 1}`,
+        school: '压测中学',
+        password: PASSWORD,
+        passwords,
+      })
       ids.push(owner.studentId)
     }
   } finally {
@@ -66,7 +71,9 @@ async function seedFamilies(database: Parameters<typeof openDatabase>[0], server
     ids.map(async (studentId, i) => {
       // Each family signs in from an address of its own, as behind the proxy of a hosted service.
       const call = sealedCaller(server.url, envelope, { 'x-forwarded-for': `192.0.2.${i + 1}` })
-      const { token } = (await call('auth.login', { studentId, relation: '本人', password: PASSWORD })) as { token: string }
+      const { token } = (await call('auth.login', { studentId, relation: '本人', password: PASSWORD })) as {
+        token: string
+      }
       const { exams } = (await call('exams.list', {}, token)) as { exams: { id: string }[] }
       return { token, examId: exams[0].id }
     }),
@@ -131,7 +138,9 @@ async function main() {
     const pgFamilies = await seedFamilies({ kind: 'postgres', url, poolSize: 4 }, pgServers[0])
     const sqliteFamilies = await seedFamilies({ kind: 'sqlite', file: sqliteFile }, sqlite)
 
-    const onPostgres = new Map<number, Results>(INSTANCES.map((n) => [n, { 'exams.list': undefined, 'exams.save': undefined }]))
+    const onPostgres = new Map<number, Results>(
+      INSTANCES.map((n) => [n, { 'exams.list': undefined, 'exams.save': undefined }]),
+    )
     const onSqlite: Results = { 'exams.list': undefined, 'exams.save': undefined }
     for (let round = 0; round < ROUNDS; round++) {
       for (const op of ['exams.list', 'exams.save'] as const) {
@@ -139,9 +148,15 @@ async function main() {
           const pids = pgServers.slice(0, n).map((s) => s.pid)
           const r = onPostgres.get(n) ?? { 'exams.list': undefined, 'exams.save': undefined }
           onPostgres.set(n, r)
-          r[op] = best(r[op], await measure(`${op} on ${n}`, targets(pgServers, pgFamilies, n, op), pids, workers, cluster.pids))
+          r[op] = best(
+            r[op],
+            await measure(`${op} on ${n}`, targets(pgServers, pgFamilies, n, op), pids, workers, cluster.pids),
+          )
         }
-        onSqlite[op] = best(onSqlite[op], await measure(`${op} on SQLite`, targets([sqlite], sqliteFamilies, 1, op), [sqlite.pid], workers))
+        onSqlite[op] = best(
+          onSqlite[op],
+          await measure(`${op} on SQLite`, targets([sqlite], sqliteFamilies, 1, op), [sqlite.pid], workers),
+        )
       }
     }
 

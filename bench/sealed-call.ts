@@ -1,5 +1,5 @@
 // Sealed calls to a running server from a benchmark, and the long history the benchmarks seed through them.
-import { HEADER_NONCE, HEADER_TS, SYNC_PATH, encodeBase64Url, randomBytes, type SecureEnvelope } from '@vindra/protocol'
+import { encodeBase64Url, HEADER_NONCE, HEADER_TS, randomBytes, type SecureEnvelope, SYNC_PATH } from '@vindra/protocol'
 
 export type SealedCall = (a: string, p: object, token?: string) => Promise<Record<string, unknown>>
 
@@ -30,7 +30,10 @@ export async function sealedPost(
 export function sealedCaller(url: string, envelope: SecureEnvelope, headers: Record<string, string> = {}): SealedCall {
   return async (a, p, token) => {
     const body = await sealedPost(url, envelope, a, p, token, headers)
-    const reply = (await envelope.openReply((JSON.parse(body) as { d: unknown }).d)) as { ok: boolean; data: Record<string, unknown> }
+    const reply = (await envelope.openReply((JSON.parse(body) as { d: unknown }).d)) as {
+      ok: boolean
+      data: Record<string, unknown>
+    }
     if (!reply.ok) throw new Error(`${a} refused: ${JSON.stringify(reply)}`)
     return reply.data
   }
@@ -43,7 +46,9 @@ const IMPORT_BATCH = 500
 /** Signs in as the demo student itself and returns the session token. */
 export async function demoToken(call: SealedCall, password: string): Promise<string> {
   const { students } = (await call('auth.students', { q: DEMO_STUDENT })) as { students: { id: string }[] }
-  const { token } = (await call('auth.login', { studentId: students[0].id, relation: '本人', password })) as { token: string }
+  const { token } = (await call('auth.login', { studentId: students[0].id, relation: '本人', password })) as {
+    token: string
+  }
   return token
 }
 
@@ -65,4 +70,3 @@ export async function addPracticeExams(call: SealedCall, token: string, count: n
     await call('exams.import', { exams: exams.slice(at, at + IMPORT_BATCH) }, token)
   }
 }
-

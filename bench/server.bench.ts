@@ -11,7 +11,17 @@ import { join } from 'node:path'
 import { createEnvelope } from '@vindra/protocol'
 import { startTestServer } from '@vindra/server/test-support'
 
-import { type Measured, type Target, MEASURE_MS, best, hasTaskset, measure, pinSelf, rssMiB, sealedTarget } from './load'
+import {
+  best,
+  hasTaskset,
+  measure,
+  MEASURE_MS,
+  type Measured,
+  pinSelf,
+  rssMiB,
+  sealedTarget,
+  type Target,
+} from './load'
 import { addPracticeExams, demoToken, sealedCaller, sealedPost } from './sealed-call'
 
 /** Each target is measured this often, interleaved; the best round counts (other load on the machine only slows). */
@@ -44,7 +54,10 @@ async function startPeer(listBodyFile: string): Promise<{ url: string; pid: numb
   const child =
     serverCpu === undefined
       ? spawn(process.execPath, args, { cwd: 'server', stdio: ['ignore', 'pipe', 'inherit'] })
-      : spawn('taskset', ['-c', String(serverCpu), process.execPath, ...args], { cwd: 'server', stdio: ['ignore', 'pipe', 'inherit'] })
+      : spawn('taskset', ['-c', String(serverCpu), process.execPath, ...args], {
+          cwd: 'server',
+          stdio: ['ignore', 'pipe', 'inherit'],
+        })
   const url = await new Promise<string>((resolve, reject) => {
     let out = ''
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
@@ -60,7 +73,10 @@ async function startPeer(listBodyFile: string): Promise<{ url: string; pid: numb
 /** A server with the demo archive grown to EXAMS exams, signed in; `env` are extra settings. */
 async function startSeeded(env: Record<string, string>) {
   const server = await startTestServer({ demoPassword: PASSWORD, cpu: serverCpu, env: { LOG_LEVEL: 'warn', ...env } })
-  const call = sealedCaller(server.url, createEnvelope(() => server.transportRoot))
+  const call = sealedCaller(
+    server.url,
+    createEnvelope(() => server.transportRoot),
+  )
   const token = await demoToken(call, PASSWORD)
   await addPracticeExams(call, token, EXAMS - 12)
   const listed = (await call('exams.list', {}, token)) as { exams: Record<string, unknown>[] }
@@ -68,7 +84,13 @@ async function startSeeded(env: Record<string, string>) {
   // Saving one exam again and again: one write transaction per request.
   const { total: _total, fullTotal: _fullTotal, ...first } = listed.exams[0]
   const sealed = (a: string, p: object = {}) => connections(sealedTarget(server.url, server.transportRoot, a, p, token))
-  const listBody = await sealedPost(server.url, createEnvelope(() => server.transportRoot), 'exams.list', {}, token)
+  const listBody = await sealedPost(
+    server.url,
+    createEnvelope(() => server.transportRoot),
+    'exams.list',
+    {},
+    token,
+  )
   return { server, sealed, save: sealed('exams.save', first), listBody }
 }
 
@@ -94,12 +116,18 @@ async function main() {
     let saveNormal: Measured | undefined
     for (let round = 0; round < ROUNDS; round++) {
       bare = best(bare, await measure('bare Hono', connections(bareTarget), [peer.pid], WORKERS))
-      bareList = best(bareList, await measure('bare Hono, list bytes', connections(bareListTarget), [peer.pid], WORKERS))
+      bareList = best(
+        bareList,
+        await measure('bare Hono, list bytes', connections(bareListTarget), [peer.pid], WORKERS),
+      )
       me = best(me, await measure('sealed me', full.sealed('me'), [server.pid], WORKERS))
       list = best(list, await measure('sealed exams.list', full.sealed('exams.list'), [server.pid], WORKERS))
       save = best(save, await measure('sealed exams.save', full.save, [server.pid], WORKERS))
       meNormal = best(meNormal, await measure('sealed me, NORMAL', normal.sealed('me'), [normal.server.pid], WORKERS))
-      saveNormal = best(saveNormal, await measure('sealed exams.save, NORMAL', normal.save, [normal.server.pid], WORKERS))
+      saveNormal = best(
+        saveNormal,
+        await measure('sealed exams.save, NORMAL', normal.save, [normal.server.pid], WORKERS),
+      )
     }
     if (!bare || !bareList || !me || !list || !save || !meNormal || !saveNormal) throw new Error('nothing measured')
     const bareRps = bare.rps
@@ -114,10 +142,12 @@ async function main() {
     )
     console.log(row('bare Hono JSON endpoint', bare))
     console.log(row('sealed me', me))
-    console.log(row('bare Hono, the list\'s bytes', bareList))
+    console.log(row("bare Hono, the list's bytes", bareList))
     console.log(row(`sealed exams.list (${EXAMS} exams)`, list, bareList.rps))
     console.log(row('sealed exams.save', save))
-    console.log(`  memory after load: server ${serverRss.toFixed(0)} MiB, bare Hono ${bareRss.toFixed(0)} MiB (${(serverRss / bareRss).toFixed(2)}×)`)
+    console.log(
+      `  memory after load: server ${serverRss.toFixed(0)} MiB, bare Hono ${bareRss.toFixed(0)} MiB (${(serverRss / bareRss).toFixed(2)}×)`,
+    )
     const goals: [string, boolean][] = [
       ['sealed me ≥ 0.6× bare Hono', me.rps / bareRps >= 0.6],
       ['sealed exams.list ≥ 0.5× bare Hono sending the same bytes', list.rps / bareList.rps >= 0.5],

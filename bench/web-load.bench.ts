@@ -5,10 +5,9 @@ import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { Browser } from 'playwright-core'
-
 import { ensureEnvLocal } from '@vindra/env-local'
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
+import type { Browser } from 'playwright-core'
 
 import { launchBrowser } from '../e2e/browser'
 import { distDir, ensureWebBuild, repoRoot } from '../scripts/web-build'

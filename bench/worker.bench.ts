@@ -5,7 +5,7 @@ import { createEnvelope } from '@vindra/protocol'
 import { startTestServer } from '@vindra/server/test-support'
 import { startWorkerServer } from '@vindra/server/test-support-worker'
 
-import { type Measured, type Target, MEASURE_MS, best, measure, sealedTarget } from './load'
+import { best, measure, MEASURE_MS, type Measured, sealedTarget, type Target } from './load'
 import { addPracticeExams, demoToken, sealedCaller } from './sealed-call'
 
 const ROUNDS = 3
@@ -17,12 +17,16 @@ const PASSWORD = 'bench-pass'
 type Started = Awaited<ReturnType<typeof startTestServer>>
 
 async function seeded(server: Started) {
-  const call = sealedCaller(server.url, createEnvelope(() => server.transportRoot))
+  const call = sealedCaller(
+    server.url,
+    createEnvelope(() => server.transportRoot),
+  )
   const token = await demoToken(call, PASSWORD)
   await addPracticeExams(call, token, EXAMS - 12)
   const listed = (await call('exams.list', {}, token)) as { exams: unknown[] }
   if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
-  return (a: string): Target[] => Array.from({ length: CONNECTIONS }, () => sealedTarget(server.url, server.transportRoot, a, {}, token))
+  return (a: string): Target[] =>
+    Array.from({ length: CONNECTIONS }, () => sealedTarget(server.url, server.transportRoot, a, {}, token))
 }
 
 async function main() {
@@ -35,10 +39,15 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       for (const op of Object.keys(results)) {
         results[op].node = best(results[op].node, await measure(`node ${op}`, onNode(op), [node.pid], WORKERS))
-        results[op].worker = best(results[op].worker, await measure(`worker ${op}`, onWorker(op), [worker.pid], WORKERS))
+        results[op].worker = best(
+          results[op].worker,
+          await measure(`worker ${op}`, onWorker(op), [worker.pid], WORKERS),
+        )
       }
     }
-    console.log(`${CONNECTIONS} connections from ${WORKERS} worker threads; best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`)
+    console.log(
+      `${CONNECTIONS} connections from ${WORKERS} worker threads; best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`,
+    )
     for (const [op, { node: onNodeFigure, worker: onWorkerFigure }] of Object.entries(results)) {
       if (!onNodeFigure || !onWorkerFigure) throw new Error(`${op} was not measured`)
       const label = op === 'exams.list' ? `sealed exams.list (${EXAMS} exams)` : `sealed ${op}`

@@ -5,7 +5,17 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage, type Layout } from './browser'
+import {
+  countSyncCalls,
+  expectSnack,
+  launchBrowser,
+  type Layout,
+  LAYOUTS,
+  navOf,
+  screenshotPath,
+  settle,
+  withPage,
+} from './browser'
 import { readFixture } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -64,7 +74,10 @@ for (const layout of LAYOUTS) {
         // Bringing a field into view scrolls the form only; the page never slides sideways.
         const box = await page.getByTestId('exam-form').boundingBox()
         // Centred in the pane beside the side rail that a wide window keeps on the form.
-        const rail = layout.width >= 900 ? ((await page.getByTestId('side-rail').filter({ visible: true }).boundingBox())?.width ?? 0) : 0
+        const rail =
+          layout.width >= 900
+            ? ((await page.getByTestId('side-rail').filter({ visible: true }).boundingBox())?.width ?? 0)
+            : 0
         const centre = rail + (layout.width - rail) / 2
         assert.ok(box && Math.abs(box.x + box.width / 2 - centre) < 1, `form centred, got ${JSON.stringify(box)}`)
 
@@ -113,7 +126,6 @@ for (const layout of LAYOUTS) {
         const edited = page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name })
         await edited.getByText('180.5', { exact: true }).waitFor()
         assert.equal(await edited.count(), 1, 'editing must not add a second exam')
-      }),
-    )
+      }))
   })
 }

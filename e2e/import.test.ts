@@ -7,12 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
 import ExcelJS from 'exceljs'
 import type { Browser, Locator, Page } from 'playwright-core'
 
-import { startTestServer, type TestServer } from '@vindra/server/test-support'
-
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
+import { countSyncCalls, expectSnack, launchBrowser, LAYOUTS, screenshotPath, settle, withPage } from './browser'
 import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -94,7 +93,11 @@ const CANCELLED_FILE = '不导入.csv'
 const CANCELLED_EXAM = '导入测试 取消 CSV'
 
 const UNREADABLE: readonly { title: string; file: string; message: string }[] = [
-  { title: 'an old .xls workbook renamed .xlsx', file: '旧版成绩.xlsx', message: '无法读取这个文件，请另存为 .xlsx 或 .csv' },
+  {
+    title: 'an old .xls workbook renamed .xlsx',
+    file: '旧版成绩.xlsx',
+    message: '无法读取这个文件，请另存为 .xlsx 或 .csv',
+  },
   { title: 'a CSV file without subject columns', file: '名单.csv', message: '没有识别到科目列' },
 ]
 
@@ -238,8 +241,7 @@ describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
         await confirmImport(page, `新增 0 次，覆盖 ${c.rows.length} 次`)
         await expectListed(page, c.listed)
         assert.equal(await listedCount(page), count)
-      }),
-    )
+      }))
   }
 
   test('cancelling the preview, by its button or beside it, sends and adds nothing', () =>
@@ -249,11 +251,18 @@ describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
       const sent = syncCalls()
       const ways: readonly (readonly [string, () => Promise<void>])[] = [
         ['取消', () => page.getByTestId('import-preview-cancel').click()],
-        ['a tap beside the dialog', () => page.getByTestId('import-preview-backdrop').click({ position: { x: 4, y: 4 } })],
+        [
+          'a tap beside the dialog',
+          () => page.getByTestId('import-preview-backdrop').click({ position: { x: 4, y: 4 } }),
+        ],
       ]
       for (const [way, close] of ways) {
         await pickFile(page, button, CANCELLED_FILE)
-        await expectPreview(page, { summary: '识别到 1 次考试，1 个科目', subjects: '语文', rows: [[CANCELLED_EXAM, '未填日期  1 科']] })
+        await expectPreview(page, {
+          summary: '识别到 1 次考试，1 个科目',
+          subjects: '语文',
+          rows: [[CANCELLED_EXAM, '未填日期  1 科']],
+        })
         await close()
         await page.getByTestId('import-preview').waitFor({ state: 'detached' })
         assert.equal(syncCalls(), sent, `${way} sent a request`)
@@ -265,8 +274,7 @@ describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
       // The header's count appears once the exams have been read.
       assert.equal(await listedCount(page), count)
       assert.equal(await examRows(page, CANCELLED_EXAM).count(), 0)
-    }),
-  )
+    }))
 
   test('files that cannot be read show why, with no preview and nothing sent', () =>
     signedIn('unreadable', async (page, syncCalls) => {
@@ -278,8 +286,7 @@ describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
         assert.equal(await page.getByTestId('import-preview').count(), 0, `${title}: no preview`)
       }
       assert.equal(syncCalls(), sent)
-    }),
-  )
+    }))
 })
 
 // A sheet of 1,201 exams goes out in three calls. The server is the test's own, so that the other tests do not
@@ -299,7 +306,10 @@ describe(`a sheet too big for one call at ${PHONE.width}×${PHONE.height}`, () =
       env: fixture.serverEnv,
     })
     const day = (i: number) => new Date(Date.UTC(2000, 0, 1 + i)).toISOString().slice(0, 10)
-    const lines = ['考试名称,日期,语文,数学', ...Array.from({ length: EXAMS }, (_, i) => `大表周测${i + 1},${day(i)},${i % 150},${(i * 7) % 150}`)]
+    const lines = [
+      '考试名称,日期,语文,数学',
+      ...Array.from({ length: EXAMS }, (_, i) => `大表周测${i + 1},${day(i)},${i % 150},${(i * 7) % 150}`),
+    ]
     writeFileSync(join(serverDir, '周测.csv'), lines.join('\r\n'))
   })
   after(async () => {
@@ -339,6 +349,5 @@ describe(`a sheet too big for one call at ${PHONE.width}×${PHONE.height}`, () =
       await expectSnack(page, `新增 ${EXAMS} 次，覆盖 0 次`, 20_000)
       await page.getByTestId('import-preview').waitFor({ state: 'detached' })
       assert.equal(await listedCount(page), before + EXAMS)
-    }),
-  )
+    }))
 })

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Locator, Page } from 'playwright-core'
 
-import { expectSnack, launchBrowser, settle, withPage, type Layout } from './browser'
+import { expectSnack, launchBrowser, type Layout, settle, withPage } from './browser'
 import { readFixture } from './fixture'
 import { openHomeAs, signIn } from './signIn'
 
@@ -75,8 +75,7 @@ for (const size of SIZES) {
         const snack = await box(page.getByTestId('snack'))
         assert.equal(overlaps(snack, await box(submit)), false, 'the snack covers "登 录"')
         assert.ok(snack.y + snack.height <= (await box(submit)).y, 'the snack sits above the button')
-      }),
-    )
+      }))
 
     test('the way to register is in view and not under anything', () =>
       withPage(browser, size, `register-link-${size.width}`, async (page) => {
@@ -91,8 +90,7 @@ for (const size of SIZES) {
         assert.ok(onTop, 'something covers the link')
         await link.click()
         await page.getByTestId('register-screen').waitFor()
-      }),
-    )
+      }))
 
     test('a pushed page keeps its background glows', () =>
       withPage(browser, size, `glow-${size.width}`, async (page) => {
@@ -104,8 +102,7 @@ for (const size of SIZES) {
         const flat = [0xee, 0xf3, 0xfa]
         const distance = Math.hypot(r - (flat[0] ?? 0), g - (flat[1] ?? 0), b - (flat[2] ?? 0))
         assert.ok(distance > 8, `the corner pixel ${[r, g, b]} is the flat page colour`)
-      }),
-    )
+      }))
   })
 }
 
@@ -126,7 +123,9 @@ describe('keyboard', () => {
           const style = getComputedStyle(e)
           // Inputs show focus with their field's brand border, everything else with an outline.
           const field = e.tagName === 'INPUT' ? e.parentElement : null
-          return field !== null ? getComputedStyle(field).borderColor : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
+          return field !== null
+            ? getComputedStyle(field).borderColor
+            : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
         })
         assert.match(ring, /rgb\(79, 127, 232\)/, `stop ${id} shows no brand ring (${ring})`)
       }
@@ -139,8 +138,7 @@ describe('keyboard', () => {
         'signin-submit',
         'signin-register',
       ])
-    }),
-  )
+    }))
 
   test('Enter in the add-subject dialog adds the subject', () =>
     withPage(browser, wide, 'enter-dialog', async (page) => {
@@ -150,8 +148,7 @@ describe('keyboard', () => {
       await page.getByTestId('add-subject-name').fill('书法')
       await page.getByTestId('add-subject-name').press('Enter')
       await page.getByTestId('score-row-书法').waitFor()
-    }),
-  )
+    }))
 })
 
 describe('signed out', () => {
@@ -160,8 +157,7 @@ describe('signed out', () => {
       await page.goto(`${fixture.url}/members`)
       await page.getByPlaceholder('输入学生姓名').waitFor()
       assert.equal(await page.getByText('仅管理员可以管理').count(), 0)
-    }),
-  )
+    }))
 })
 
 describe('trend chart', () => {
@@ -196,11 +192,13 @@ describe('trend chart', () => {
           const values = labels.map((l) => Number(l.text))
           if (mode !== '排名') {
             const step = (values[1] ?? 0) - (values[0] ?? 0)
-            assert.ok([1, 2, 5, 10, 20, 50, 100, 200, 500].includes(Math.abs(step)), `${mode}: step ${step} is not round`)
+            assert.ok(
+              [1, 2, 5, 10, 20, 50, 100, 200, 500].includes(Math.abs(step)),
+              `${mode}: step ${step} is not round`,
+            )
           }
         }
-      }),
-    )
+      }))
   }
 })
 
@@ -239,14 +237,23 @@ async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
     const parse = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
     const out: { text: string; ratio: number; needed: number }[] = []
     const candidates = [...document.querySelectorAll('body *')].filter((e) => {
-      if (e.tagName === 'INPUT') return (e as HTMLInputElement).value === '' && (e as HTMLInputElement).placeholder !== ''
+      if (e.tagName === 'INPUT')
+        return (e as HTMLInputElement).value === '' && (e as HTMLInputElement).placeholder !== ''
       return [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
     })
     for (const e of candidates) {
       const el = e as HTMLElement
       if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled]')) continue
       const box = el.getBoundingClientRect()
-      if (box.width < 2 || box.height < 2 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
+      if (
+        box.width < 2 ||
+        box.height < 2 ||
+        box.bottom <= 0 ||
+        box.top >= innerHeight ||
+        box.right <= 0 ||
+        box.left >= innerWidth
+      )
+        continue
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
       // Only what is on top at its centre: text scrolled under a bar is not what the reader sees.
       const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
@@ -278,7 +285,9 @@ async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         sample(x1, y)
       }
       const background = [...counts.values()].sort((a, b) => b.n - a.n)[0]?.rgb ?? [255, 255, 255]
-      const fg = parse(style.color).slice(0, 3).map((c, i) => c * alpha + (background[i] ?? 0) * (1 - alpha))
+      const fg = parse(style.color)
+        .slice(0, 3)
+        .map((c, i) => c * alpha + (background[i] ?? 0) * (1 - alpha))
       const [hi, lo] = [luminance(fg), luminance(background)].sort((a, b) => b - a)
       const ratio = ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05)
       const px = parseFloat(style.fontSize)
@@ -287,7 +296,8 @@ async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const icon = /material/i.test(style.fontFamily)
       const needed = large || icon ? 3 : 4.5
       if (ratio < needed) {
-        const text = el.tagName === 'INPUT' ? `placeholder ${(el as HTMLInputElement).placeholder}` : (el.textContent ?? '').trim()
+        const text =
+          el.tagName === 'INPUT' ? `placeholder ${(el as HTMLInputElement).placeholder}` : (el.textContent ?? '').trim()
         out.push({ text: text.slice(0, 30), ratio: Math.round(ratio * 100) / 100, needed })
       }
     }
@@ -316,8 +326,7 @@ describe('长辈模式', () => {
         }
         const failures = pages.filter(([, low]) => low.length > 0)
         assert.deepEqual(failures, [], `texts under AA: ${JSON.stringify(failures)}`)
-      }),
-    )
+      }))
   }
 
   test('the settings switch turns it on: larger type, and the settings page stays open', () =>
@@ -334,20 +343,21 @@ describe('长辈模式', () => {
         .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
       assert.ok(after >= before * 1.25 - 0.01, `type grew from ${before} to ${after} only`)
       await page.waitForSelector('[data-testid="bottom-tab-3"][aria-selected="true"]')
-    }),
-  )
+    }))
 })
 
 /** Pressable things in view whose hit area is smaller than `min` on either side. */
 async function smallTargets(page: Page, min: number): Promise<string[]> {
   return page.evaluate((least) => {
-    const selector = 'button, a, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [tabindex="0"]'
+    const selector =
+      'button, a, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [tabindex="0"]'
     const out: string[] = []
     for (const e of document.querySelectorAll(selector)) {
       const el = e as HTMLElement
       if (el.tagName === 'INPUT' || el.closest('[aria-hidden="true"]')) continue
       const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
+      if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+        continue
       if (!el.checkVisibility({ visibilityProperty: true })) continue
       const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
       if (top === null || !(el === top || el.contains(top))) continue
@@ -386,7 +396,11 @@ describe('touch targets', () => {
           found.push([name, await smallTargets(page, min)])
         }
         await page.getByTestId(size.width >= 900 ? 'side-rail-item-2' : 'bottom-tab-2').click()
-        await page.getByTestId('home-pager-page-2').getByTestId(/^exam-row-\w+$/).first().click()
+        await page
+          .getByTestId('home-pager-page-2')
+          .getByTestId(/^exam-row-\w+$/)
+          .first()
+          .click()
         await page.getByTestId('exam-detail-title').waitFor()
         await settle(page)
         found.push(['detail', await smallTargets(page, min)])
@@ -396,8 +410,7 @@ describe('touch targets', () => {
         found.push(['entry form', await smallTargets(page, min)])
         const small = found.filter(([, list]) => list.length > 0)
         assert.deepEqual(small, [], `small targets: ${JSON.stringify(small)}`)
-      }),
-    )
+      }))
   }
 })
 
@@ -408,7 +421,11 @@ describe('wide layout', () => {
       await page.waitForFunction(() => document.title === '概览 · Vindra')
       await page.getByTestId('side-rail-item-2').click()
       await page.waitForFunction(() => document.title === '记录 · Vindra')
-      await page.getByTestId('home-pager-page-2').getByTestId(/^exam-row-\w+$/).first().click()
+      await page
+        .getByTestId('home-pager-page-2')
+        .getByTestId(/^exam-row-\w+$/)
+        .first()
+        .click()
       await page.getByTestId('exam-detail-title').waitFor()
       await page.waitForFunction(() => document.title === '考试详情 · Vindra')
       // The home page underneath is hidden; the rail in view is the pushed page's own.
@@ -423,6 +440,5 @@ describe('wide layout', () => {
       await page.getByTestId('exam-detail').waitFor({ state: 'detached' })
       await page.waitForSelector('[data-testid="side-rail-item-1"][aria-selected="true"]')
       await page.waitForFunction(() => document.title === '趋势 · Vindra')
-    }),
-  )
+    }))
 })

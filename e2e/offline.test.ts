@@ -8,14 +8,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
 
+import { startTestServer, type TestServer } from '@vindra/server/test-support'
 import type { Browser, Page } from 'playwright-core'
 
-import { startTestServer, type TestServer } from '@vindra/server/test-support'
-
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage } from './browser'
+import { distDir, SERVICE_WORKER_FILE } from '../scripts/web-build'
+import { countSyncCalls, expectSnack, launchBrowser, LAYOUTS, navOf, screenshotPath, settle, withPage } from './browser'
 import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
-import { distDir, SERVICE_WORKER_FILE } from '../scripts/web-build'
 
 const fixture = readFixture()
 const PASSWORD = 'offline-pass-2026'
@@ -123,7 +122,10 @@ describe('installable web app', () => {
       assert.match(String(manifest.theme_color), /^#[0-9A-F]{6}$/i)
       assert.match(String(manifest.background_color), /^#[0-9A-F]{6}$/i)
       for (const purpose of ['any', 'maskable']) {
-        assert.ok(manifest.icons.some((i) => i.purpose === purpose && i.sizes === '512x512'), `a 512 ${purpose} icon`)
+        assert.ok(
+          manifest.icons.some((i) => i.purpose === purpose && i.sizes === '512x512'),
+          `a 512 ${purpose} icon`,
+        )
       }
       for (const icon of manifest.icons) {
         const file = await page.request.get(`${server.url}${icon.src}`)
@@ -149,7 +151,10 @@ describe('installable web app', () => {
       })
       assert.ok(kept.includes('/index.html'), `index.html kept: ${kept.join(' ')}`)
       const bundle = /^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/
-      assert.ok(kept.some((path) => bundle.test(path)), 'the hashed bundle kept')
+      assert.ok(
+        kept.some((path) => bundle.test(path)),
+        'the hashed bundle kept',
+      )
       assert.ok(!kept.some((path) => /^\/(api|health|sw\.js)/.test(path)), `nothing of the server: ${kept.join(' ')}`)
     }))
 })
@@ -231,8 +236,7 @@ describe('offline reading', () => {
         await openHomeAs(page, server.url, MAMA)
         await waitForServiceWorker(page)
         // What the dashboard shows above its shortcuts, whose lines turn into the offline reason.
-        const shown = async () =>
-          ((await page.getByTestId('home-dashboard').textContent()) ?? '').split('快捷操作')[0]
+        const shown = async () => ((await page.getByTestId('home-dashboard').textContent()) ?? '').split('快捷操作')[0]
         const latest = await shown()
 
         await stopServer()
@@ -264,6 +268,7 @@ describe('offline reading', () => {
         await page.getByTestId('exam-form').waitFor({ state: 'detached' })
         await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
         await page.getByTestId('exam-list').locator('[data-testid^="exam-row-"]', { hasText: name }).waitFor()
-      }))
+      }),
+    )
   }
 })

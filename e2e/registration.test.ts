@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, screenshotPath, settle, withPage } from './browser'
+import { countSyncCalls, expectSnack, launchBrowser, LAYOUTS, screenshotPath, settle, withPage } from './browser'
 import { mailedCode, readFixture } from './fixture'
 
 const fixture = readFixture()
@@ -38,7 +38,10 @@ async function openStudentRegistration(page: Page) {
   await page.getByTestId('signin-register').click()
   await page.getByTestId('register-screen').waitFor()
   await page.getByTestId('register-mode-0').click()
-  await page.getByTestId('register-note').getByText('创建学生档案后，你将成为该学生的超级管理员', { exact: true }).waitFor()
+  await page
+    .getByTestId('register-note')
+    .getByText('创建学生档案后，你将成为该学生的超级管理员', { exact: true })
+    .waitFor()
 }
 
 interface StudentForm {
@@ -90,7 +93,15 @@ describe(`registration at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
   test('a new student archive: captcha in the page, the mailed code, and the home shell with the new name', () =>
     inBrowser('register-student', async (page) => {
       const { name, email } = unique('register')
-      const form = { name, school: '星河市第二中学', grade: '高一', className: '5 班', nickname: '晓晴', email, password: 'new-pass-2026' }
+      const form = {
+        name,
+        school: '星河市第二中学',
+        grade: '高一',
+        className: '5 班',
+        nickname: '晓晴',
+        email,
+        password: 'new-pass-2026',
+      }
       await openStudentRegistration(page)
       await fillStudentForm(page, form)
       await settle(page)

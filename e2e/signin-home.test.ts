@@ -4,7 +4,17 @@ import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { countSyncCalls, expectSnack, LAYOUTS, launchBrowser, navOf, screenshotPath, settle, withPage, type Layout } from './browser'
+import {
+  countSyncCalls,
+  expectSnack,
+  launchBrowser,
+  type Layout,
+  LAYOUTS,
+  navOf,
+  screenshotPath,
+  settle,
+  withPage,
+} from './browser'
 import { readFixture } from './fixture'
 import { signIn } from './signIn'
 
@@ -74,13 +84,20 @@ for (const layout of LAYOUTS) {
         await waitForPageInView(page, 0)
         await page.getByTestId('home-pager-page-0').getByTestId('home-greeting').waitFor()
         // The class line follows the name two spaces apart, as rendered.
-        const nameLine = await page.getByTestId('home-student-name').evaluate((e) => (e.parentElement as HTMLElement).innerText)
+        const nameLine = await page
+          .getByTestId('home-student-name')
+          .evaluate((e) => (e.parentElement as HTMLElement).innerText)
         assert.match(nameLine, new RegExp(`^${fixture.admin.studentName} {2}\\S`))
         await settle(page)
         await page.screenshot({ path: screenshotPath(`home-${layout.name}`) })
 
         const nav = page.getByTestId(navOf(layout))
-        for (const [index, label] of [[2, '记录'], [1, '趋势'], [3, '我的'], [0, '概览']] as const) {
+        for (const [index, label] of [
+          [2, '记录'],
+          [1, '趋势'],
+          [3, '我的'],
+          [0, '概览'],
+        ] as const) {
           await nav.getByText(label, { exact: true }).click()
           await waitForPageInView(page, index)
           assert.equal(await pageInView(page), index, `tab ${TABS[index]}`)
@@ -88,8 +105,7 @@ for (const layout of LAYOUTS) {
         // The account line's parts stay two spaces apart, as rendered (a one-line text must not collapse them).
         const line = await page.getByTestId('settings-account-line').evaluate((e) => (e as HTMLElement).innerText)
         assert.match(line, new RegExp(`^${fixture.admin.relation} {2}${fixture.admin.studentName} {2}\\S`))
-      }),
-    )
+      }))
 
     test('pages out of view cannot be scrolled or tabbed into', () =>
       onSignInPage(layout, 'hidden-pages', async (page) => {
@@ -105,13 +121,15 @@ for (const layout of LAYOUTS) {
         for (let i = 0; i < 25; i++) {
           await page.keyboard.press('Tab')
           const inHidden = await page.evaluate(
-            () => !!document.activeElement?.closest('[data-testid^="home-pager-page-"]:not([data-testid="home-pager-page-0"])'),
+            () =>
+              !!document.activeElement?.closest(
+                '[data-testid^="home-pager-page-"]:not([data-testid="home-pager-page-0"])',
+              ),
           )
           assert.equal(inHidden, false, `Tab ${i + 1} reached a page out of view`)
         }
         assert.equal(await pageInView(page), 0)
-      }),
-    )
+      }))
 
     test('resizing across 900 wide keeps the selected page', () =>
       onSignInPage(layout, 'resize', async (page) => {
@@ -126,8 +144,7 @@ for (const layout of LAYOUTS) {
           await expectNav(page, size)
           await waitForPageInView(page, 2)
         }
-      }),
-    )
+      }))
 
     test('a horizontal swipe turns the page and the navigation follows', () =>
       onSignInPage(layout, 'swipe', async (page) => {
@@ -144,8 +161,7 @@ for (const layout of LAYOUTS) {
         await waitForPageInView(page, 1)
         const item = layout.width >= 900 ? 'side-rail-item-1' : 'bottom-tab-1'
         await page.waitForSelector(`[data-testid="${item}"][aria-selected="true"]`)
-      }),
-    )
+      }))
 
     test('empty name, then empty password, each give their message and send nothing', () =>
       onSignInPage(layout, 'empty', async (page) => {
@@ -162,8 +178,7 @@ for (const layout of LAYOUTS) {
         await page.getByPlaceholder('输入学生姓名').press('Enter')
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('placeholder')), '请输入密码')
         assert.equal(syncCalls(), 0)
-      }),
-    )
+      }))
 
     test('a pending account is told to wait, and a remembered student fills the name after a reload', () =>
       onSignInPage(layout, 'pending', async (page) => {
@@ -173,8 +188,15 @@ for (const layout of LAYOUTS) {
           await page.getByPlaceholder('请输入密码').focus()
           await page.keyboard.press('Tab')
           await page.keyboard.press('Tab')
-          assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'signin-remember')
-          for (const [key, checked] of [['Space', 'true'], ['Enter', 'false'], ['Space', 'true']] as const) {
+          assert.equal(
+            await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+            'signin-remember',
+          )
+          for (const [key, checked] of [
+            ['Space', 'true'],
+            ['Enter', 'false'],
+            ['Space', 'true'],
+          ] as const) {
             await page.keyboard.press(key)
             await page.waitForSelector(`[data-testid="signin-remember"][aria-checked="${checked}"]`)
           }
@@ -189,20 +211,19 @@ for (const layout of LAYOUTS) {
         const name = page.getByPlaceholder('输入学生姓名')
         await page.waitForFunction(
           (expected) =>
-            (document.querySelector('input[placeholder="输入学生姓名"]') as HTMLInputElement | null)?.value === expected,
+            (document.querySelector('input[placeholder="输入学生姓名"]') as HTMLInputElement | null)?.value ===
+            expected,
           fixture.pending.studentName,
         )
         assert.equal(await name.inputValue(), fixture.pending.studentName)
-      }),
-    )
+      }))
 
     test('a wrong password shows the server’s message and stays on the sign-in screen', () =>
       onSignInPage(layout, 'wrong', async (page) => {
         await signIn(page, fixture.admin, `${fixture.admin.password}-wrong`)
         await expectSnack(page, WRONG_PASSWORD)
         assert.equal(await page.getByTestId('home-shell').count(), 0)
-      }),
-    )
+      }))
 
     test('two students of the same name open the picker with both', () =>
       onSignInPage(layout, 'picker', async (page) => {
@@ -215,7 +236,6 @@ for (const layout of LAYOUTS) {
         await picker.getByText(fixture.namesake.school, { exact: false }).waitFor()
         await settle(page)
         if (layout.name === 'phone') await page.screenshot({ path: screenshotPath(`picker-${layout.name}`) })
-      }),
-    )
+      }))
   })
 }

@@ -125,7 +125,10 @@ describe('the Android release project', () => {
     assert.ok(densities.length >= 5, densities.join(' '))
     for (const density of densities) {
       const files = readdirSync(join(res, density))
-      assert.ok(files.some((f) => f.startsWith('ic_launcher_foreground.')), `${density}: ${files.join(' ')}`)
+      assert.ok(
+        files.some((f) => f.startsWith('ic_launcher_foreground.')),
+        `${density}: ${files.join(' ')}`,
+      )
     }
   })
 })

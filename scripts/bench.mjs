@@ -12,7 +12,10 @@ const benches = readdirSync(join(root, 'bench'))
 let failed = 0
 for (const file of benches) {
   console.log(`\n== ${file}`)
-  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', file)], { cwd: root, stdio: 'inherit' })
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', file)], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   if (run.status !== 0) failed++
 }
 process.exit(failed ? 1 : 0)

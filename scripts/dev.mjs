@@ -8,6 +8,7 @@ import http from 'node:http'
 import net from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
 import { tsImport } from 'tsx/esm/api'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -21,11 +22,15 @@ const devPort = Number(env.VINDRA_DEV_PORT || 8788)
 const SERVER_PATHS = /^\/(api\/|health(\?|$)|cap\/|zhixue\/)/
 
 const children = [
-  spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', 'server/src/node.ts', ...process.argv.slice(2)], {
-    cwd: root,
-    env: { ...env, PORT: String(serverPort) },
-    stdio: 'inherit',
-  }),
+  spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', 'server/src/node.ts', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      env: { ...env, PORT: String(serverPort) },
+      stdio: 'inherit',
+    },
+  ),
   spawn(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'start', '--port', String(metroPort)], {
     cwd: join(root, 'app'),
     // Expo would otherwise rewrite app/tsconfig.json on start.
@@ -36,10 +41,13 @@ const children = [
 
 const proxy = http.createServer((req, res) => {
   const port = SERVER_PATHS.test(req.url ?? '') ? serverPort : metroPort
-  const upstream = http.request({ host: '127.0.0.1', port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
-    res.writeHead(answer.statusCode ?? 502, answer.headers)
-    answer.pipe(res)
-  })
+  const upstream = http.request(
+    { host: '127.0.0.1', port, method: req.method, path: req.url, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers)
+      answer.pipe(res)
+    },
+  )
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' })
     res.end('开发服务器尚未就绪，请稍候刷新')

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
 import { tsImport } from 'tsx/esm/api'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -94,7 +95,13 @@ try {
   const signIn = (list, relation) => {
     const s = list.find((x) => x.relation === relation)
     if (!s) throw new Error(`the demo seed has no ${relation}`)
-    return { studentName: s.studentName, studentId: s.studentId, relation: s.relation, password: s.password, school: SCHOOLS[0] }
+    return {
+      studentName: s.studentName,
+      studentId: s.studentId,
+      relation: s.relation,
+      password: s.password,
+      school: SCHOOLS[0],
+    }
   }
   server = await startTestServer({ database: `file:${dbFile}`, env: serverEnv })
   mailbox = await startMailbox(server)

@@ -6,13 +6,13 @@ import { after, describe, test } from 'node:test'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import {
+  type BuildSettings,
   buildSettingsFrom,
   installBuild,
   isWebBuildCurrent,
   precompressBuild,
   removeAbandonedBuilds,
   webFingerprint,
-  type BuildSettings,
 } from './web-build'
 
 const scratch = mkdtempSync(join(tmpdir(), 'vindra-web-build-'))
@@ -60,7 +60,12 @@ describe('the web build fingerprint', () => {
     ],
     ['only a test changes', (r) => write(r, 'app/src/ui/Button.test.tsx', 'test(2)'), SETTINGS, false],
     ['only the server changes', (r) => write(r, 'server/src/node.ts', 'other'), SETTINGS, false],
-    ['surrounding spaces in a setting', () => undefined, buildSettingsFrom({ VINDRA_TRANSPORT_ROOT: ' root-one ' }), false],
+    [
+      'surrounding spaces in a setting',
+      () => undefined,
+      buildSettingsFrom({ VINDRA_TRANSPORT_ROOT: ' root-one ' }),
+      false,
+    ],
   ]
   for (const [name, change, settings, differs] of cases) {
     test(`${differs ? 'changes' : 'stays'} when ${name}`, () => {

@@ -6,6 +6,10 @@ import { createEnvelope } from '@vindra/protocol'
 test('toolchain: protocol under jest, reanimated mock renders', async () => {
   const env = createEnvelope(() => 'root')
   expect(await env.openReply(env.sealRequest({ a: 'me', p: {} }))).toEqual({ a: 'me', p: {} })
-  render(<Animated.View><Text>成绩</Text></Animated.View>)
+  render(
+    <Animated.View>
+      <Text>成绩</Text>
+    </Animated.View>,
+  )
   expect(screen.getByText('成绩')).toBeTruthy()
 })

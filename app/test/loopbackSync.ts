@@ -3,7 +3,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { createEnvelope, SYNC_PATH, type JsonObject } from '@vindra/protocol'
+import { createEnvelope, type JsonObject, SYNC_PATH } from '@vindra/protocol'
 
 import type { HttpTransport } from '@/service/httpTransport'
 
@@ -63,7 +63,13 @@ export async function startLoopbackSync(
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8')
       const path = req.url ?? ''
-      const entry: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body, request: openSync(envelope, path, body) }
+      const entry: SeenRequest = {
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        body,
+        request: openSync(envelope, path, body),
+      }
       seen.push(entry)
       const out = render(envelope, answer(entry))
       if (out === null) return

@@ -69,7 +69,12 @@ export function appOnServer(server: TestServer, saved: Record<string, string> = 
 }
 
 /** Signs one of the demo archive's relatives in, the way the sign-in screen does: search, then log in. */
-export async function signedInOnServer(server: TestServer, relation: string, password = DEMO_PASSWORD, studentName = '林小雨') {
+export async function signedInOnServer(
+  server: TestServer,
+  relation: string,
+  password = DEMO_PASSWORD,
+  studentName = '林小雨',
+) {
   const made = appOnServer(server)
   const [student] = await made.app.searchStudents(studentName)
   await made.app.signIn(student.id, relation, password)

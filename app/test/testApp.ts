@@ -52,7 +52,14 @@ export function testApp(
 }
 
 export const ME = {
-  account: { id: 'a1', display_name: '妈妈', relation: '妈妈', role: 'admin', status: 'normal', email: 'm@example.com' },
+  account: {
+    id: 'a1',
+    display_name: '妈妈',
+    relation: '妈妈',
+    role: 'admin',
+    status: 'normal',
+    email: 'm@example.com',
+  },
   student: { id: 's1', name: '林小雨', school: '一中', grade: '高二', class_name: '3班' },
   subjects: [{ name: '语文', full_mark: 150 }],
   canEdit: true,

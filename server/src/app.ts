@@ -1,15 +1,15 @@
+import { type StoreName, SYNC_PATH } from '@vindra/protocol'
 import { Hono } from 'hono'
-import { SYNC_PATH, type StoreName } from '@vindra/protocol'
 
 import type { ClientOf } from './http/client-address'
+import { createServerEnvelope, type EnvelopePlatform } from './http/envelope'
+import { healthRoutes } from './http/health'
+import { type BodySource, type SyncLogger, syncRoutes } from './http/sync'
 import type { Mailer } from './ops/context'
+import { VersionedCache } from './ops/json-text'
 import type { PasswordHasher } from './secrets'
 import type { Db } from './store/schema'
 import type { ZhixueProvider } from './zhixue/provider'
-import { type EnvelopePlatform, createServerEnvelope } from './http/envelope'
-import { healthRoutes } from './http/health'
-import { type BodySource, type SyncLogger, syncRoutes } from './http/sync'
-import { VersionedCache } from './ops/json-text'
 
 export interface AppDeps {
   db: Db

@@ -1,6 +1,6 @@
 import { getConnInfo } from '@hono/node-server/conninfo'
 
-import { type ClientOf, clientKey } from './http/client-address'
+import { clientKey, type ClientOf } from './http/client-address'
 
 /** The client of a request served by @hono/node-server: its socket, or X-Forwarded-For behind our proxies. */
 export function nodeClientOf(trustProxy: number): ClientOf {

@@ -2,7 +2,14 @@ import type { LogLevel } from './settings'
 
 // The Node server's log lines (pino's JSON: numeric level, time, fields, msg), written through the
 // runtime's console where there is no stdout to hand (Workers).
-const LEVELS: Record<Exclude<LogLevel, 'silent'>, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 }
+const LEVELS: Record<Exclude<LogLevel, 'silent'>, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+}
 const HIDDEN = new Set(['token', 'password', 'code', 'authorization', 'p', 'params'])
 
 export interface ConsoleLogger {
@@ -19,7 +26,8 @@ function shown(fields: object): Record<string, unknown> {
     else out[key] = value
   }
   const headers = (out.req as { headers?: Record<string, unknown> } | undefined)?.headers
-  if (headers && 'authorization' in headers) out.req = { ...(out.req as object), headers: { ...headers, authorization: '[redacted]' } }
+  if (headers && 'authorization' in headers)
+    out.req = { ...(out.req as object), headers: { ...headers, authorization: '[redacted]' } }
   return out
 }
 

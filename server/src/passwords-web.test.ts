@@ -19,7 +19,13 @@ test('a hash made on either runtime verifies on both, and only for its own passw
 })
 
 test('stored texts that are not a hash of ours verify nothing', async () => {
-  for (const stored of ['', 'pbkdf2-sha256$x$AAAA$AAAA', 'pbkdf2-sha256$1000$AAAA$', 'scrypt$16384$8$1$AAAA', 'md5$abc']) {
+  for (const stored of [
+    '',
+    'pbkdf2-sha256$x$AAAA$AAAA',
+    'pbkdf2-sha256$1000$AAAA$',
+    'scrypt$16384$8$1$AAAA',
+    'md5$abc',
+  ]) {
     assert.equal(await webPasswordHasher.verify('anything', stored), false, stored)
   }
 })

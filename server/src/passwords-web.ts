@@ -10,7 +10,9 @@ export const PBKDF2_ITERATIONS = 600_000
 const KEY_BITS = 256
 
 async function pbkdf2(password: string, salt: Uint8Array, iterations: number, bits: number): Promise<Uint8Array> {
-  const key = await crypto.subtle.importKey('raw', encodeUtf8(password.normalize('NFC')), 'PBKDF2', false, ['deriveBits'])
+  const key = await crypto.subtle.importKey('raw', encodeUtf8(password.normalize('NFC')), 'PBKDF2', false, [
+    'deriveBits',
+  ])
   const params = { name: 'PBKDF2', hash: 'SHA-256', salt, iterations }
   return new Uint8Array(await crypto.subtle.deriveBits(params, key, bits))
 }

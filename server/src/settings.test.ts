@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { SettingsError, parseSettings } from './settings'
+import { parseSettings, SettingsError } from './settings'
 
 const ROOT = '/srv/vindra'
 const base = { VINDRA_TRANSPORT_ROOT: 'a-transport-root-of-some-length' }
@@ -30,8 +30,14 @@ test('values that are read', () => {
   const cases: [Record<string, string>, Partial<ReturnType<typeof parseSettings>>][] = [
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: ' 9000 ' }, { port: 9000 }],
-    [{ VINDRA_DB_FILE: 'tmp/x.sqlite' }, { database: { kind: 'sqlite', file: '/srv/vindra/tmp/x.sqlite', synchronous: 'full' } }],
-    [{ DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' }, { database: { kind: 'sqlite', file: '/var/lib/v.sqlite', synchronous: 'full' } }],
+    [
+      { VINDRA_DB_FILE: 'tmp/x.sqlite' },
+      { database: { kind: 'sqlite', file: '/srv/vindra/tmp/x.sqlite', synchronous: 'full' } },
+    ],
+    [
+      { DATABASE_URL: 'file:/var/lib/v.sqlite', VINDRA_DB_FILE: 'ignored' },
+      { database: { kind: 'sqlite', file: '/var/lib/v.sqlite', synchronous: 'full' } },
+    ],
     [
       { DATABASE_URL: 'postgres://vindra:secret@db:5432/vindra', VINDRA_DB_FILE: 'ignored' },
       { database: { kind: 'postgres', url: 'postgres://vindra:secret@db:5432/vindra', poolSize: 10 } },
@@ -40,28 +46,48 @@ test('values that are read', () => {
       { DATABASE_URL: ' postgresql://db/vindra?sslmode=require ', DATABASE_POOL_SIZE: '32' },
       { database: { kind: 'postgres', url: 'postgresql://db/vindra?sslmode=require', poolSize: 32 } },
     ],
-    [{ MAIL_TRANSPORT: 'smtps://user:secret@mail.example.com:465' }, { mailTransport: 'smtps://user:secret@mail.example.com:465' }],
+    [
+      { MAIL_TRANSPORT: 'smtps://user:secret@mail.example.com:465' },
+      { mailTransport: 'smtps://user:secret@mail.example.com:465' },
+    ],
     [{ MAIL_FROM: ' "Vindra" <codes@example.cn> ' }, { mailFrom: '"Vindra" <codes@example.cn>' }],
     [{ ZHIXUE_PROVIDER: 'none' }, { zhixueProvider: 'none' }],
     [{ VINDRA_PUBLIC_URL: 'https://vindra.example.com/some/path' }, { publicUrl: 'https://vindra.example.com' }],
     [{ VINDRA_WEB_DIR: '/opt/web' }, { webDir: '/opt/web' }],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
-    [{ HOST: '0.0.0.0', MAIL_TRANSPORT: 'console' }, { host: '0.0.0.0', mailTransport: 'console' }],
-    [{ NODE_ENV: 'production', MAIL_TRANSPORT: 'smtp://mail.example.com' }, { mailTransport: 'smtp://mail.example.com' }],
+    [
+      { HOST: '0.0.0.0', MAIL_TRANSPORT: 'console' },
+      { host: '0.0.0.0', mailTransport: 'console' },
+    ],
+    [
+      { NODE_ENV: 'production', MAIL_TRANSPORT: 'smtp://mail.example.com' },
+      { mailTransport: 'smtp://mail.example.com' },
+    ],
     [{ HOST: '127.0.0.2' }, { mailTransport: 'console' }],
     [
-      { VINDRA_PUBLIC_URL: 'https://a.example.com', VINDRA_PRIMARY_URL: 'https://a.example.com/', VINDRA_APP_ORIGINS: 'http://b.test:8081, https://c.test' },
+      {
+        VINDRA_PUBLIC_URL: 'https://a.example.com',
+        VINDRA_PRIMARY_URL: 'https://a.example.com/',
+        VINDRA_APP_ORIGINS: 'http://b.test:8081, https://c.test',
+      },
       { appOrigins: ['https://a.example.com', 'http://b.test:8081', 'https://c.test'] },
     ],
     [{ TRUST_PROXY: 'true' }, { trustProxy: 1 }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: 0 }],
-    [{ REQUEST_TIMEOUT: '30', HEADERS_TIMEOUT: '5' }, { requestTimeoutMs: 30_000, headersTimeoutMs: 5000 }],
-    [{ SQLITE_SYNCHRONOUS: 'NORMAL' }, { database: { kind: 'sqlite', file: '/srv/vindra/data/vindra.sqlite', synchronous: 'normal' } }],
+    [
+      { REQUEST_TIMEOUT: '30', HEADERS_TIMEOUT: '5' },
+      { requestTimeoutMs: 30_000, headersTimeoutMs: 5000 },
+    ],
+    [
+      { SQLITE_SYNCHRONOUS: 'NORMAL' },
+      { database: { kind: 'sqlite', file: '/srv/vindra/data/vindra.sqlite', synchronous: 'normal' } },
+    ],
   ]
   for (const [env, expected] of cases) {
     const got = parseSettings({ ...base, ...env }, ROOT)
-    for (const [key, value] of Object.entries(expected)) assert.deepEqual(got[key as keyof typeof got], value, JSON.stringify(env))
+    for (const [key, value] of Object.entries(expected))
+      assert.deepEqual(got[key as keyof typeof got], value, JSON.stringify(env))
   }
 })
 

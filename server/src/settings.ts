@@ -2,7 +2,10 @@ import { isAbsolute, resolve } from 'node:path'
 
 /** A setting with a bad value: its name and why. */
 export class SettingsError extends Error {
-  constructor(readonly setting: string, reason: string) {
+  constructor(
+    readonly setting: string,
+    reason: string,
+  ) {
     super(`${setting}: ${reason}`)
     this.name = 'SettingsError'
   }
@@ -55,7 +58,8 @@ export function parseDatabase(env: Record<string, string | undefined>, repoRoot:
   if (/^postgres(?:ql)?:\/\//i.test(url)) {
     const sizeText = trimmed(env.DATABASE_POOL_SIZE) ?? String(DEFAULT_POOL_SIZE)
     const poolSize = /^[0-9]{1,3}$/.test(sizeText) ? Number(sizeText) : NaN
-    if (!(poolSize >= 1 && poolSize <= 500)) throw new SettingsError('DATABASE_POOL_SIZE', `"${sizeText}" is not a pool size (1 to 500)`)
+    if (!(poolSize >= 1 && poolSize <= 500))
+      throw new SettingsError('DATABASE_POOL_SIZE', `"${sizeText}" is not a pool size (1 to 500)`)
     return { kind: 'postgres', url, poolSize }
   }
   let file: string
@@ -101,7 +105,8 @@ function seconds(env: Record<string, string | undefined>, setting: string, fallb
 /** Reads every server setting once; relative paths are taken from the repository root. */
 export function parseSettings(env: Record<string, string | undefined>, repoRoot: string): Settings {
   const transportRoot = env.VINDRA_TRANSPORT_ROOT ?? ''
-  if (transportRoot.length < 16) throw new SettingsError('VINDRA_TRANSPORT_ROOT', 'must be set to a secret of at least 16 characters')
+  if (transportRoot.length < 16)
+    throw new SettingsError('VINDRA_TRANSPORT_ROOT', 'must be set to a secret of at least 16 characters')
 
   const portText = trimmed(env.PORT) ?? '8787'
   const port = /^[0-9]{1,5}$/.test(portText) ? Number(portText) : NaN
@@ -142,10 +147,12 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   }
 
   const zhixue = trimmed(env.ZHIXUE_PROVIDER) ?? 'simulated'
-  if (zhixue !== 'simulated' && zhixue !== 'none') throw new SettingsError('ZHIXUE_PROVIDER', 'must be "simulated" or "none"')
+  if (zhixue !== 'simulated' && zhixue !== 'none')
+    throw new SettingsError('ZHIXUE_PROVIDER', 'must be "simulated" or "none"')
 
   const demoPassword = blank(env.VINDRA_DEMO_PASSWORD) ? undefined : env.VINDRA_DEMO_PASSWORD
-  if (demoPassword !== undefined && demoPassword.length < 6) throw new SettingsError('VINDRA_DEMO_PASSWORD', 'must be at least 6 characters')
+  if (demoPassword !== undefined && demoPassword.length < 6)
+    throw new SettingsError('VINDRA_DEMO_PASSWORD', 'must be at least 6 characters')
 
   const publicText = trimmed(env.VINDRA_PUBLIC_URL)
   const publicUrl = publicText === undefined ? undefined : httpOrigin('VINDRA_PUBLIC_URL', publicText)
@@ -164,7 +171,8 @@ export function parseSettings(env: Record<string, string | undefined>, repoRoot:
   const webDir = resolve(repoRoot, trimmed(env.VINDRA_WEB_DIR) ?? 'app/dist')
 
   const logLevel = trimmed(env.LOG_LEVEL) ?? 'info'
-  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new SettingsError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new SettingsError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
 
   return {
     transportRoot,

@@ -9,10 +9,10 @@ import { Log, LogLevel, Miniflare } from 'miniflare'
 
 import { webPasswordHasher } from './passwords-web'
 import { seedDemo } from './seed/demo'
-import { SettingsError, parseSettings } from './settings'
+import { parseSettings, SettingsError } from './settings'
 import { type D1Binding, openD1, prepareD1 } from './store/d1'
 import { migrateToLatest } from './store/migrate'
-import { COMPATIBILITY_DATE, COMPATIBILITY_FLAGS, bundleWorker, serverRoot } from './worker-bundle-node'
+import { bundleWorker, COMPATIBILITY_DATE, COMPATIBILITY_FLAGS, serverRoot } from './worker-bundle-node'
 
 const repoRoot = resolve(serverRoot, '..')
 
@@ -40,7 +40,8 @@ async function main(): Promise<void> {
 
   const bindings: Record<string, string> = {}
   for (const [key, value] of Object.entries(env)) {
-    if (typeof value === 'string' && /^(VINDRA_|MAIL_|ZHIXUE_|TRUST_PROXY$|LOG_LEVEL$|NODE_ENV$)/.test(key)) bindings[key] = value
+    if (typeof value === 'string' && /^(VINDRA_|MAIL_|ZHIXUE_|TRUST_PROXY$|LOG_LEVEL$|NODE_ENV$)/.test(key))
+      bindings[key] = value
   }
   const webIndex = join(settings.webDir, 'index.html')
   const mf = new Miniflare({

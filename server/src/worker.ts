@@ -1,13 +1,12 @@
 // The server on Cloudflare Workers: the same app over a D1 database, the browser build from the
 // Workers assets binding. Settings are the Worker's variables and secrets.
 import type { Hono } from 'hono'
-
 import capAssets from 'virtual:cap-assets'
 
 import { createApp } from './app'
 import { createCaptcha } from './captcha/index'
-import { type ClientOf, clientKey } from './http/client-address'
 import { appPolicy } from './http/app-policy'
+import { clientKey, type ClientOf } from './http/client-address'
 import { createConsoleLogger } from './logger-console'
 import { consoleMailer } from './mail/console'
 import { httpApiMailer } from './mail/http-api'
@@ -35,7 +34,10 @@ async function build(env: WorkerEnv): Promise<{ app: Hono; policy: string }> {
   // Mail leaves a Worker through an HTTP mail API (no sockets for SMTP); the console is for development.
   const mailApiUrl = vars.MAIL_API_URL?.trim() ?? ''
   const viaApi = mailApiUrl !== ''
-  const settings = parseSettings({ ...vars, MAIL_TRANSPORT: viaApi ? '' : vars.MAIL_TRANSPORT, NODE_ENV: viaApi ? '' : vars.NODE_ENV }, '/')
+  const settings = parseSettings(
+    { ...vars, MAIL_TRANSPORT: viaApi ? '' : vars.MAIL_TRANSPORT, NODE_ENV: viaApi ? '' : vars.NODE_ENV },
+    '/',
+  )
   const logger = createConsoleLogger(settings.logLevel)
   const db = openD1(env.DB)
   await migrateToLatest(db)

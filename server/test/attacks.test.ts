@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { RELATIONS, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { encodeBase64Url, randomBytes, RELATIONS } from '@vindra/protocol'
 
 import { startInProcessServer } from './support/in-process-server'
-import { accountOf, type SealedClient, demoSignIn, sealedClient } from './support/sealed-client'
+import { accountOf, demoSignIn, type SealedClient, sealedClient } from './support/sealed-client'
 import type { TestServer } from './support/spawned-server'
 
 const PASSWORD = 'family-pass'
@@ -58,10 +58,18 @@ describe('sign-in under attack', () => {
 
   test('without TRUST_PROXY a forwarded address is not believed', async () => {
     for (let i = 0; i < 5; i++) {
-      const r = await api.call('auth.login', { studentId, relation: '本人', password: `x-${i}` }, { from: '127.0.0.60', headers: { 'x-forwarded-for': `198.51.100.${i}` } })
+      const r = await api.call(
+        'auth.login',
+        { studentId, relation: '本人', password: `x-${i}` },
+        { from: '127.0.0.60', headers: { 'x-forwarded-for': `198.51.100.${i}` } },
+      )
       assert.equal(r.code, 'BAD_CREDENTIALS')
     }
-    const r = await api.call('auth.login', { studentId, relation: '本人', password: PASSWORD }, { from: '127.0.0.60', headers: { 'x-forwarded-for': '198.51.100.99' } })
+    const r = await api.call(
+      'auth.login',
+      { studentId, relation: '本人', password: PASSWORD },
+      { from: '127.0.0.60', headers: { 'x-forwarded-for': '198.51.100.99' } },
+    )
     assert.equal(r.code, 'RATE_LIMIT')
   })
 
@@ -69,15 +77,29 @@ describe('sign-in under attack', () => {
     const { token } = await demoSignIn(api, PASSWORD)
     const body = JSON.stringify({ d: api.seal({ a: 'me', p: {} }) })
     const replies = []
-    for (let i = 0; i < 3; i++) replies.push(await api.open(await api.post(body, { token, nonce: encodeBase64Url(randomBytes(12)) })))
+    for (let i = 0; i < 3; i++)
+      replies.push(await api.open(await api.post(body, { token, nonce: encodeBase64Url(randomBytes(12)) })))
     assert.deepEqual(codesOf(replies), ['ok', 'REPLAY', 'REPLAY'])
 
     // Sent at the same moment, so that they are checked together: still only one gets through.
     const again = JSON.stringify({ d: api.seal({ a: 'me', p: {} }) })
     const burst = await Promise.all(
-      Array.from({ length: 10 }, async () => api.open(await api.post(again, { token, nonce: encodeBase64Url(randomBytes(12)) }))),
+      Array.from({ length: 10 }, async () =>
+        api.open(await api.post(again, { token, nonce: encodeBase64Url(randomBytes(12)) })),
+      ),
     )
-    assert.deepEqual(codesOf(burst).sort(), ['REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'REPLAY', 'ok'])
+    assert.deepEqual(codesOf(burst).sort(), [
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'REPLAY',
+      'ok',
+    ])
   })
 })
 
@@ -94,7 +116,8 @@ describe('behind a proxy (TRUST_PROXY)', () => {
   test('clients are told apart by the address the proxy saw', async () => {
     const { studentId } = await demoSignIn(api, PASSWORD)
     const from = (address: string) => ({ headers: { 'x-forwarded-for': `10.1.1.1, ${address}` } })
-    const login = (password: string, address: string) => api.call('auth.login', { studentId, relation: '爷爷', password }, from(address))
+    const login = (password: string, address: string) =>
+      api.call('auth.login', { studentId, relation: '爷爷', password }, from(address))
     for (let i = 0; i < 5; i++) assert.equal((await login(`guess-${i}`, '198.51.100.7')).code, 'BAD_CREDENTIALS')
     assert.equal((await login(PASSWORD, '198.51.100.7')).code, 'RATE_LIMIT')
     assert.equal((await login(PASSWORD, '203.0.113.8')).ok, true)
@@ -141,15 +164,22 @@ describe('sign-ins racing a change of the account', () => {
       api.ok('auth.changePassword', { oldPassword: PASSWORD, newPassword: 'changed-pass' }, mum.token),
     )
     assert.equal(live, 0)
-    assert.ok([...codes].every((c) => c === 'ok' || c === 'BAD_CREDENTIALS'), [...codes].join(' '))
+    assert.ok(
+      [...codes].every((c) => c === 'ok' || c === 'BAD_CREDENTIALS'),
+      [...codes].join(' '),
+    )
   })
 
   test('a sign-in racing a removal is answered as for a removed account', async () => {
-    const accounts = (await api.ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner)).accounts
+    const accounts = (await api.ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner))
+      .accounts
     const grandpa = accountOf(accounts, '爷爷').id
     const { codes, live } = await race('爷爷', PASSWORD, 12, () => api.ok('accounts.remove', { id: grandpa }, owner))
     assert.equal(live, 0)
-    assert.ok([...codes].every((c) => c === 'ok' || c === 'BAD_CREDENTIALS'), [...codes].join(' '))
+    assert.ok(
+      [...codes].every((c) => c === 'ok' || c === 'BAD_CREDENTIALS'),
+      [...codes].join(' '),
+    )
     assert.doesNotMatch(server.output(), /FOREIGN KEY|operation failed/)
   })
 })

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { Miniflare } from 'miniflare'
 import { sql } from 'kysely'
+import { Miniflare } from 'miniflare'
 
 import { upsertAll } from '../src/ops/exams'
-import { transaction } from '../src/store/dialect'
 import { type D1Binding, openD1, prepareD1 } from '../src/store/d1'
+import { transaction } from '../src/store/dialect'
 import { migrateToLatest } from '../src/store/migrate'
 import type { Db } from '../src/store/schema'
 import { insertStudent } from '../src/store/students'
@@ -20,28 +20,46 @@ describe('D1 transactions', () => {
   let studentId: number
 
   const stored = async () => ({
-    exams: (await db.selectFrom('exams').select('name').where('student_id', '=', studentId).orderBy('id').execute()).map((r) => r.name),
-    version: (await db.selectFrom('students').select('exams_version').where('id', '=', studentId).executeTakeFirstOrThrow()).exams_version,
+    exams: (
+      await db.selectFrom('exams').select('name').where('student_id', '=', studentId).orderBy('id').execute()
+    ).map((r) => r.name),
+    version: (
+      await db.selectFrom('students').select('exams_version').where('id', '=', studentId).executeTakeFirstOrThrow()
+    ).exams_version,
   })
   const input = (name: string) => exam(name, '2026-03-01', [['语文', 100, 150]])
 
   before(async () => {
     const script = 'export default { fetch: () => new Response(null, { status: 404 }) }'
-    mf = new Miniflare({ modules: true, script, d1Databases: ['DB'], d1Persist: false, cf: false, compatibilityDate: '2025-09-01' })
+    mf = new Miniflare({
+      modules: true,
+      script,
+      d1Databases: ['DB'],
+      d1Persist: false,
+      cf: false,
+      compatibilityDate: '2025-09-01',
+    })
     d1 = (await mf.getD1Database('DB')) as unknown as D1Binding
     db = openD1(d1)
     await migrateToLatest(db)
     await prepareD1(d1)
     studentId = await insertStudent(db, { name: '测试', school: '', grade: '高一', class_name: '' }, Date.now())
     // The database itself refuses one exam name: a failure in the middle of an import.
-    await d1.prepare(`CREATE TRIGGER refuse_bad AFTER INSERT ON exams WHEN new.name = '坏' BEGIN SELECT RAISE(ABORT, 'refused'); END`).all()
+    await d1
+      .prepare(
+        `CREATE TRIGGER refuse_bad AFTER INSERT ON exams WHEN new.name = '坏' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      )
+      .all()
   })
   after(() => mf?.dispose())
 
   test('an import that fails halfway leaves nothing of it, and the next one lands whole', async () => {
     const before = await stored()
     const names = ['第一次', '第二次', '坏', '第四次']
-    await assert.rejects(transaction(db, (tx) => upsertAll(tx, studentId, names.map(input), Date.now())), /refused/)
+    await assert.rejects(
+      transaction(db, (tx) => upsertAll(tx, studentId, names.map(input), Date.now())),
+      /refused/,
+    )
     assert.deepEqual(await stored(), before)
     await transaction(db, (tx) => upsertAll(tx, studentId, ['第一次', '第二次'].map(input), Date.now()))
     const after = await stored()
@@ -57,14 +75,20 @@ describe('D1 transactions', () => {
     )
     assert.deepEqual(await stored(), after)
     const notes = await db.selectFrom('exams').select('note').where('student_id', '=', studentId).execute()
-    assert.deepEqual(notes.map((n) => n.note), ['', ''])
+    assert.deepEqual(
+      notes.map((n) => n.note),
+      ['', ''],
+    )
   })
 
   test('changes left by a holder that died are undone by the next transaction', async () => {
     const before = await stored()
     // A lease that expired with its writes logged, as a Worker killed halfway leaves it.
     await d1.prepare(`UPDATE vindra_tx SET owner = 'gone', until = 0 WHERE id = 1`).all()
-    await db.insertInto('exams').values({ ...(await examRow('半途')), student_id: studentId }).execute()
+    await db
+      .insertInto('exams')
+      .values({ ...(await examRow('半途')), student_id: studentId })
+      .execute()
     await transaction(db, async () => {})
     assert.deepEqual(await stored(), before)
   })
@@ -74,9 +98,17 @@ describe('D1 transactions', () => {
     await Promise.all(
       Array.from({ length: 8 }, () =>
         transaction(db, async (tx) => {
-          const { exams_version } = await tx.selectFrom('students').select('exams_version').where('id', '=', studentId).executeTakeFirstOrThrow()
+          const { exams_version } = await tx
+            .selectFrom('students')
+            .select('exams_version')
+            .where('id', '=', studentId)
+            .executeTakeFirstOrThrow()
           await sql`select 1`.execute(tx)
-          await tx.updateTable('students').set({ exams_version: exams_version + 1 }).where('id', '=', studentId).execute()
+          await tx
+            .updateTable('students')
+            .set({ exams_version: exams_version + 1 })
+            .where('id', '=', studentId)
+            .execute()
         }),
       ),
     )

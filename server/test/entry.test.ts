@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
+import { type AddressInfo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
+import { brotliCompressSync } from 'node:zlib'
 
 import { startInProcessServer } from './support/in-process-server'
 import { demoSignIn, sealedClient } from './support/sealed-client'
@@ -77,7 +77,12 @@ describe('the browser build at /', () => {
       const res = await fetch(server.url + path)
       await res.body?.cancel()
       const policy = res.headers.get('content-security-policy') ?? ''
-      for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
         assert.ok(policy.includes(directive), `${path}: ${directive}`)
       }
       assert.doesNotMatch(policy, /script-src[^;]*unsafe/, path)
@@ -93,7 +98,11 @@ describe('the browser build at /', () => {
         const res = await fetch(server.url + path, { headers: { range, 'accept-encoding': 'identity' } })
         const text = await res.text()
         assert.equal(res.status, 200, `${path} ${range}`)
-        assert.equal(text, path === '/index.html' ? '<!doctype html><title>Vindra</title>' : BUNDLE_TEXT, `${path} ${range}`)
+        assert.equal(
+          text,
+          path === '/index.html' ? '<!doctype html><title>Vindra</title>' : BUNDLE_TEXT,
+          `${path} ${range}`,
+        )
       }
     }
     assert.equal((await fetch(`${server.url}/health`)).status, 200)
@@ -148,7 +157,10 @@ test('a mail server that cannot be reached gives a clear message, and asking aga
   try {
     const api = sealedClient(server)
     for (let attempt = 1; attempt <= 2; attempt++) {
-      const reply = await api.call('auth.sendCode', { email: 'unreachable@example.com', capToken: await server.solveCaptcha() })
+      const reply = await api.call('auth.sendCode', {
+        email: 'unreachable@example.com',
+        capToken: await server.solveCaptcha(),
+      })
       assert.deepEqual([reply.code, reply.msg], ['INTERNAL', '验证码发送失败，请稍后再试'], `attempt ${attempt}`)
     }
   } finally {

@@ -11,14 +11,14 @@ import { createApp } from '../src/app'
 import { readCapAssets } from '../src/captcha/assets-node'
 import { createCaptcha } from '../src/captcha/index'
 import { nodeClientOf } from '../src/client-address-node'
-import { listen, tempDatabase } from './support/components'
-import { suiteStore } from './support/fresh-database'
 import { createMailer } from '../src/mail/index'
 import { nodePasswordHasher } from '../src/passwords-node'
 import { seedDemo } from '../src/seed/demo'
 import type { Database } from '../src/store/schema'
 import { createZhixue } from '../src/zhixue/index'
-import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
+import { listen, tempDatabase } from './support/components'
+import { suiteStore } from './support/fresh-database'
+import { demoSignIn, exam, type SealedClient, sealedClient } from './support/sealed-client'
 
 const PASSWORD = 'full-disk-pass'
 const quiet = { info() {}, error() {} }
@@ -58,7 +58,10 @@ describe('a full disk', { skip: suiteStore() === 'SQLite' ? false : 'simulated w
     await sql.raw(`pragma max_page_count = ${pages}`).execute(db)
     for (let misses = 0, i = 0; misses < 300 && i < 100_000; i++) {
       try {
-        await db.insertInto('seen_nonces').values({ nonce: `fill-${i}-${Math.random()}`, seen_at: Date.now() }).execute()
+        await db
+          .insertInto('seen_nonces')
+          .values({ nonce: `fill-${i}-${Math.random()}`, seen_at: Date.now() })
+          .execute()
         misses = 0
       } catch {
         misses++
@@ -71,13 +74,16 @@ describe('a full disk', { skip: suiteStore() === 'SQLite' ? false : 'simulated w
   })
 
   test('reads and sign-in go on, writes say the storage is full, and it recovers without a restart', async () => {
-    for (const op of ['me', 'exams.list', 'accounts.list']) assert.equal((await api.call(op, {}, { token })).ok, true, op)
+    for (const op of ['me', 'exams.list', 'accounts.list'])
+      assert.equal((await api.call(op, {}, { token })).ok, true, op)
     const signIn = await demoSignIn(api, PASSWORD, '妈妈')
     assert.equal((await api.call('me', {}, { token: signIn.token })).ok, true, 'the new session works')
 
     // More than any page has free: ten exams with long notes.
     const note = '满盘时导入的一条长备注'.repeat(45)
-    const big = { exams: Array.from({ length: 10 }, (_, i) => exam(`满盘时导入${i}`, '2031-01-01', [['语文', 100, 150]], { note })) }
+    const big = {
+      exams: Array.from({ length: 10 }, (_, i) => exam(`满盘时导入${i}`, '2031-01-01', [['语文', 100, 150]], { note })),
+    }
     const refused = await api.call('exams.import', big, { token })
     assert.deepEqual([refused.ok, refused.code, refused.msg], [false, 'STORAGE_FULL', '服务器存储空间不足'])
 

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { type WireExam, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { encodeBase64Url, randomBytes, type WireExam } from '@vindra/protocol'
 
-import { solveCaptcha } from './support/solve-captcha'
 import { freshDatabase } from './support/fresh-database'
-import { accountOf, type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
-import { type TestServer, startTestServer } from './support/spawned-server'
+import { accountOf, demoSignIn, exam, type SealedClient, sealedClient } from './support/sealed-client'
+import { solveCaptcha } from './support/solve-captcha'
+import { startTestServer, type TestServer } from './support/spawned-server'
 
 const PASSWORD = 'shared-pass'
 
@@ -76,7 +76,8 @@ describe('three instances of one service', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     // Five tries in all, spread over the instances; the right code comes too late on any of them.
     for (let i = 0; i < 5; i++) assert.equal((await register(i, wrong)).msg, '验证码不正确', `try ${i + 1}`)
-    for (const i of [0, 1, 2]) assert.equal((await register(i, code)).msg, '验证码错误次数过多，请重新获取', `instance ${i}`)
+    for (const i of [0, 1, 2])
+      assert.equal((await register(i, code)).msg, '验证码错误次数过多，请重新获取', `instance ${i}`)
   })
 
   test('failed sign-ins spread over the instances lock the account on all of them', async () => {
@@ -93,12 +94,17 @@ describe('three instances of one service', () => {
 
   test('an exam list kept by each instance follows a change made through another', async () => {
     const { token } = await demoSignIn(api(0), PASSWORD)
-    const names = async (i: number) => (await api(i).ok<{ exams: WireExam[] }>('exams.list', {}, token)).exams.map((e) => e.name)
+    const names = async (i: number) =>
+      (await api(i).ok<{ exams: WireExam[] }>('exams.list', {}, token)).exams.map((e) => e.name)
     const first = await names(0)
     assert.equal(first.length, 12)
     assert.deepEqual(await names(2), first)
 
-    const { id } = await api(1).ok<{ id: string }>('exams.save', { id: null, ...exam('另一台服务器录入', '2030-01-01', [['语文', 1, 150]]) }, token)
+    const { id } = await api(1).ok<{ id: string }>(
+      'exams.save',
+      { id: null, ...exam('另一台服务器录入', '2030-01-01', [['语文', 1, 150]]) },
+      token,
+    )
     for (const i of [0, 2]) assert.deepEqual(await names(i), [...first, '另一台服务器录入'], `instance ${i}`)
     await api(2).ok('exams.delete', { id }, token)
     for (const i of [0, 1]) assert.deepEqual(await names(i), first, `instance ${i}`)
@@ -109,20 +115,30 @@ describe('three instances of one service', () => {
     // Every save raises the archive's one exams version, so each collides with the others.
     const names = Array.from({ length: 12 }, (_, i) => `同时录入${i + 1}`)
     const saves = await Promise.all(
-      names.map((name, i) => api(i).call('exams.save', { id: null, ...exam(name, '2031-01-01', [['语文', i, 150]]) }, { token })),
+      names.map((name, i) =>
+        api(i).call('exams.save', { id: null, ...exam(name, '2031-01-01', [['语文', i, 150]]) }, { token }),
+      ),
     )
-    assert.deepEqual(saves.map((r) => r.code), names.map(() => null))
+    assert.deepEqual(
+      saves.map((r) => r.code),
+      names.map(() => null),
+    )
     const listed = (await api(1).ok<{ exams: WireExam[] }>('exams.list', {}, token)).exams.map((e) => e.name)
     assert.deepEqual(listed.filter((n) => n.startsWith('同时录入')).sort(), [...names].sort())
 
     // Replacing the subject list: one of the lists wins, never a mixture or both.
     const lists = [['语文', '数学'], ['英语', '物理', '化学'], ['历史']]
     await Promise.all(
-      lists.map((list, i) => api(i).ok('subjects.save', { subjects: list.map((name) => ({ name, full: 100 })) }, token)),
+      lists.map((list, i) =>
+        api(i).ok('subjects.save', { subjects: list.map((name) => ({ name, full: 100 })) }, token),
+      ),
     )
     const me = await api(2).ok<{ subjects: { name: string }[] }>('me', {}, token)
     const kept = me.subjects.map((s) => s.name)
-    assert.ok(lists.some((list) => JSON.stringify(list) === JSON.stringify(kept)), kept.join(','))
+    assert.ok(
+      lists.some((list) => JSON.stringify(list) === JSON.stringify(kept)),
+      kept.join(','),
+    )
   })
 
   test("a removed member's session ends on every instance", async () => {
@@ -131,6 +147,7 @@ describe('three instances of one service', () => {
     for (const i of [0, 1, 2]) assert.equal((await api(i).call('me', {}, { token: mother })).ok, true)
     const members = await api(0).ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner)
     await api(2).ok('accounts.remove', { id: accountOf(members.accounts, '妈妈').id }, owner)
-    for (const i of [0, 1, 2]) assert.equal((await api(i).call('me', {}, { token: mother })).code, 'UNAUTHORIZED', `instance ${i}`)
+    for (const i of [0, 1, 2])
+      assert.equal((await api(i).call('me', {}, { token: mother })).code, 'UNAUTHORIZED', `instance ${i}`)
   })
 })

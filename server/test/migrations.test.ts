@@ -40,7 +40,11 @@ test('servers that start at the same moment migrate one after the other', async 
       })
       try {
         const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)
-        assert.deepEqual(rows.map((r) => r.name), Object.keys(migrations), `round ${round}`)
+        assert.deepEqual(
+          rows.map((r) => r.name),
+          Object.keys(migrations),
+          `round ${round}`,
+        )
       } finally {
         await db.destroy()
       }

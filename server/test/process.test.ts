@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 import type { WireExam, WireMe } from '@vindra/protocol'
 
 import { exam, registerStudent, type SealedClient, sealedClient } from './support/sealed-client'
-import { startTestServer,type TestServer } from './support/spawned-server'
+import { startTestServer, type TestServer } from './support/spawned-server'
 
 // The entry point as it runs in production: its own process, settings from the environment, the real
 // captcha with its proof of work, codes from the console mailer's log.
@@ -43,10 +43,18 @@ test('a bad setting stops the server with its name', async () => {
   const cases: [string, Record<string, string>, RegExp][] = [
     ['unknown Zhixue provider', { ZHIXUE_PROVIDER: 'real' }, /ZHIXUE_PROVIDER/],
     ['production without mail', { NODE_ENV: 'production', MAIL_TRANSPORT: '' }, /MAIL_TRANSPORT: must be set/],
-    ['reachable from other machines without mail', { HOST: '0.0.0.0', MAIL_TRANSPORT: '' }, /MAIL_TRANSPORT: must be set/],
+    [
+      'reachable from other machines without mail',
+      { HOST: '0.0.0.0', MAIL_TRANSPORT: '' },
+      /MAIL_TRANSPORT: must be set/,
+    ],
   ]
   for (const [name, env, message] of cases) {
-    await assert.rejects(startTestServer({ env }), (e: Error) => /exited with 1/.test(e.message) && message.test(e.message), name)
+    await assert.rejects(
+      startTestServer({ env }),
+      (e: Error) => /exited with 1/.test(e.message) && message.test(e.message),
+      name,
+    )
   }
 })
 
@@ -70,7 +78,10 @@ test('a client that stalls is cut off after the request and header time limits',
     const head = `POST /api/v1/sync HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n`
     const cases: [string, string][] = [
       ['headers never finished', head],
-      ['a 2 MiB body that stops after 1 KiB', `${head}content-length: ${2 * 1024 * 1024}\r\n\r\n{"d":"${'A'.repeat(1024)}`],
+      [
+        'a 2 MiB body that stops after 1 KiB',
+        `${head}content-length: ${2 * 1024 * 1024}\r\n\r\n{"d":"${'A'.repeat(1024)}`,
+      ],
     ]
     for (const [name, sent] of cases) {
       const reply = await stall(sent)

@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test'
 import type { WireAccount, WireExam } from '@vindra/protocol'
 
 import { startInProcessServer } from './support/in-process-server'
+import { accountOf, demoSignIn, exam, registerStudent, type SealedClient, sealedClient } from './support/sealed-client'
 import type { TestServer } from './support/spawned-server'
-import { accountOf, type SealedClient, demoSignIn, exam, registerStudent, sealedClient } from './support/sealed-client'
 
 const PASSWORD = 'family-pass'
 
@@ -25,7 +25,11 @@ describe('rights and sign-in refusals', () => {
       tokens[relation] = signIn.token
       studentId = signIn.studentId
     }
-    other = await registerStudent(server, api, { name: '另一位学生', email: 'other@example.com', password: 'other-pass' })
+    other = await registerStudent(server, api, {
+      name: '另一位学生',
+      email: 'other@example.com',
+      password: 'other-pass',
+    })
   })
   after(() => server?.stop())
 
@@ -43,13 +47,20 @@ describe('rights and sign-in refusals', () => {
       if (msg) assert.equal(r.msg, msg, name)
     }
     for (const id of ['999999', 'abc', other.studentId + '0']) {
-      assert.equal((await api.call('auth.login', { studentId: id, relation: '本人', password: PASSWORD })).code, 'NOT_FOUND', id)
+      assert.equal(
+        (await api.call('auth.login', { studentId: id, relation: '本人', password: PASSWORD })).code,
+        'NOT_FOUND',
+        id,
+      )
     }
   })
 
   test('repeated failures are throttled, even for the right password', async () => {
     for (let i = 0; i < 5; i++) {
-      assert.equal((await api.call('auth.login', { studentId, relation: '爷爷', password: `guess-${i}` })).code, 'BAD_CREDENTIALS')
+      assert.equal(
+        (await api.call('auth.login', { studentId, relation: '爷爷', password: `guess-${i}` })).code,
+        'BAD_CREDENTIALS',
+      )
     }
     const locked = await api.call('auth.login', { studentId, relation: '爷爷', password: PASSWORD })
     assert.equal(locked.code, 'RATE_LIMIT')
@@ -58,7 +69,9 @@ describe('rights and sign-in refusals', () => {
 
     // Guesses sent all at once are counted too: only five are checked.
     const burst = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => api.call('auth.login', { studentId, relation: '外婆', password: `burst-${i}` })),
+      Array.from({ length: 12 }, (_, i) =>
+        api.call('auth.login', { studentId, relation: '外婆', password: `burst-${i}` }),
+      ),
     )
     const codes = burst.map((r) => r.code)
     assert.equal(codes.filter((c) => c === 'BAD_CREDENTIALS').length, 5, codes.join(' '))
@@ -113,12 +126,19 @@ describe('rights and sign-in refusals', () => {
     ] as const) {
       assert.equal((await api.call(op, p, { token: admin })).code, 'NOT_SUPER_ADMIN', op)
     }
-    assert.equal((await api.call('accounts.role', { id: owner, role: 'parent' }, { token: tokens['本人'] })).code, 'FORBIDDEN')
+    assert.equal(
+      (await api.call('accounts.role', { id: owner, role: 'parent' }, { token: tokens['本人'] })).code,
+      'FORBIDDEN',
+    )
     assert.deepEqual((await api.ok<{ accounts: WireAccount[] }>('accounts.list', {}, admin)).accounts, accounts)
   })
 
   test('ids of another archive are not found and stay untouched', async () => {
-    const otherExam = await api.ok<{ id: string }>('exams.save', { id: null, ...exam('别人的考试', '2026-01-01', [['语文', 90, 150]]) }, other.token)
+    const otherExam = await api.ok<{ id: string }>(
+      'exams.save',
+      { id: null, ...exam('别人的考试', '2026-01-01', [['语文', 90, 150]]) },
+      other.token,
+    )
     const otherOwner = (await api.ok<{ accounts: WireAccount[] }>('accounts.list', {}, other.token)).accounts[0].id
     const owner = tokens['本人']
     const cases: [string, unknown][] = [
@@ -133,8 +153,14 @@ describe('rights and sign-in refusals', () => {
     assert.deepEqual(await api.ok('exams.deleteBatch', { ids: [otherExam.id] }, owner), { deleted: 0 })
 
     const theirs = await api.ok<{ exams: WireExam[] }>('exams.list', {}, other.token)
-    assert.deepEqual(theirs.exams.map((e) => e.name), ['别人的考试'])
-    assert.equal((await api.ok<{ accounts: WireAccount[] }>('accounts.list', {}, other.token)).accounts[0].role, 'super_admin')
+    assert.deepEqual(
+      theirs.exams.map((e) => e.name),
+      ['别人的考试'],
+    )
+    assert.equal(
+      (await api.ok<{ accounts: WireAccount[] }>('accounts.list', {}, other.token)).accounts[0].role,
+      'super_admin',
+    )
     assert.equal((await api.ok<{ exams: WireExam[] }>('exams.list', {}, owner)).exams.length, 12)
   })
 })

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { type WireExam, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
+import { createEnvelope, encodeBase64Url, randomBytes, type WireExam } from '@vindra/protocol'
 
 import { suiteStore } from './support/fresh-database'
 import { startInProcessServer } from './support/in-process-server'
+import { demoSignIn, exam, type SealedClient, sealedClient } from './support/sealed-client'
 import type { TestServer } from './support/spawned-server'
-import { type SealedClient, demoSignIn, exam, sealedClient } from './support/sealed-client'
 
 const PASSWORD = 'demo-pass-1'
 
@@ -100,7 +100,11 @@ describe('sync endpoint transport', () => {
       ['score as text', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: '100', full: 150 }] }],
       ['rank with a fraction', 'exams.save', { id: null, ...good, classRank: 3.5 }],
       ['rank beyond its group', 'exams.save', { id: null, ...good, classRank: 50, classSize: 40 }],
-      ['score below the bound', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: -20_000, full: 150 }] }],
+      [
+        'score below the bound',
+        'exams.save',
+        { id: null, ...good, scores: [{ subject: '语文', score: -20_000, full: 150 }] },
+      ],
       ['zero full mark', 'exams.save', { id: null, ...good, scores: [{ subject: '语文', score: 0, full: 0 }] }],
       ['impossible date', 'exams.save', { id: null, ...good, date: '2026-02-30' }],
       ['1 MB note', 'exams.save', { id: null, ...good, note: megabyte }],
@@ -110,7 +114,11 @@ describe('sync endpoint transport', () => {
       ['unknown key beside an import', 'exams.import', { exams: [good], extra: 1 }],
       ['unknown key beside a Zhixue import', 'zhixue.import', { exams: [good], extra: 1 }],
       ['Zhixue import without its list', 'zhixue.import', {}],
-      ['enormous subject list', 'subjects.save', { subjects: Array.from({ length: 500 }, (_, i) => ({ name: `科${i}`, full: 100 })) }],
+      [
+        'enormous subject list',
+        'subjects.save',
+        { subjects: Array.from({ length: 500 }, (_, i) => ({ name: `科${i}`, full: 100 })) },
+      ],
       ['subject list not a list', 'subjects.save', { subjects: { name: '语文', full: 150 } }],
       ['NaN-like full mark', 'subjects.save', { subjects: [{ name: '语文', full: '150' }] }],
       ['ids not a list', 'exams.deleteBatch', { ids: '1,2,3' }],
@@ -130,8 +138,22 @@ describe('sync endpoint transport', () => {
 
   test('what a table import may send is stored as sent', async () => {
     const cases: [string, [string, number, number][], number][] = [
-      ['a negative score', [['语文', -3, 150], ['数学', 90, 150]], 87],
-      ['two columns of one subject', [['道法', 40, 50], ['道法', 45, 50]], 85],
+      [
+        'a negative score',
+        [
+          ['语文', -3, 150],
+          ['数学', 90, 150],
+        ],
+        87,
+      ],
+      [
+        'two columns of one subject',
+        [
+          ['道法', 40, 50],
+          ['道法', 45, 50],
+        ],
+        85,
+      ],
     ]
     for (const [name, scores, total] of cases) {
       const sent = exam(name, '2019-05-01', scores)
@@ -151,14 +173,19 @@ describe('sync endpoint transport', () => {
     await api.ok('students.update', { school: nasty[1], grade: nasty[2], className: nasty[0] }, token)
     await api.ok('subjects.save', { subjects: nasty.map((name) => ({ name, full: 100 })) }, token)
 
-    const { exams } = await api.ok<{ exams: { id: string; name: string; note: string; scores: { subject: string }[] }[] }>('exams.list', {}, token)
+    const { exams } = await api.ok<{
+      exams: { id: string; name: string; note: string; scores: { subject: string }[] }[]
+    }>('exams.list', {}, token)
     const saved = exams.find((e) => e.id === id)
     assert.equal(saved?.name, nasty[0])
     assert.equal(saved?.note, nasty[3])
     assert.equal(saved?.scores[0].subject, nasty[1])
     const me = await api.ok<{ student: Record<string, string>; subjects: { name: string }[] }>('me', {}, token)
     assert.deepEqual([me.student.school, me.student.grade, me.student.class_name], [nasty[1], nasty[2], nasty[0]])
-    assert.deepEqual(me.subjects.map((s) => s.name), nasty)
+    assert.deepEqual(
+      me.subjects.map((s) => s.name),
+      nasty,
+    )
     // Wildcards in a search are plain characters: "%" matches no student named 林小雨.
     assert.deepEqual((await api.ok<{ students: unknown[] }>('auth.students', { q: '%' })).students, [])
     assert.equal((await api.ok<{ accounts: unknown[] }>('accounts.list', {}, token)).accounts.length, 4)

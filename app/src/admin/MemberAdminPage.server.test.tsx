@@ -1,15 +1,14 @@
 // The administration page against the real server: a child process with its own temporary SQLite file
 // and the demo archive (本人 super administrator, 妈妈 administrator, 爷爷 parent, 奶奶 pending).
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-
-import { AppState } from '@/core/AppState'
-import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
+import { defined } from '@test/defined'
 import { renderScreen } from '@test/renderScreen'
 import { setRouteParams } from '@test/router'
+import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { type AppState } from '@/core/AppState'
 
 import { MemberAdminPage } from './MemberAdminPage'
-import { defined } from '@test/defined'
-
 
 jest.setTimeout(60_000)
 
@@ -50,10 +49,14 @@ async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
   }
 }
 
-const idOf = (app: AppState, relation: string) => defined(app.members.find((m) => m.relation === relation), relation).id
+const idOf = (app: AppState, relation: string) =>
+  defined(
+    app.members.find((m) => m.relation === relation),
+    relation,
+  ).id
 
 describe('MemberAdminPage on the real server', () => {
-  it('lets the super administrator approve, promote and remove, and shows the server\'s refusal of a subject list', async () => {
+  it("lets the super administrator approve, promote and remove, and shows the server's refusal of a subject list", async () => {
     const app = await openAs('本人', 'pending')
     const grandma = idOf(app, '奶奶')
     fireEvent.press(screen.getByTestId(`pending-${grandma}-approve`))

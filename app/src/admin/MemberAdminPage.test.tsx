@@ -1,13 +1,11 @@
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams } from '@test/router'
+import { ME, type OpHandler, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { ME, testApp, type OpHandler } from '@test/testApp'
-import { renderScreen } from '@test/renderScreen'
-import { setRouteParams } from '@test/router'
-
 import { ADMIN_TABS } from './adminTabs'
 import { MemberAdminPage } from './MemberAdminPage'
-
 
 type Wire = { id: string; display_name: string; relation: string; role: string; status: string; email: string }
 const account = (id: string, relation: string, role: string, status: string, email = ''): Wire => ({
@@ -31,16 +29,19 @@ const PENDING_NO_MAIL = account('p2', '外婆', 'parent', 'pending')
 function setUp(myRole: string, accounts: Wire[], refuse: Partial<Record<string, string>> = {}) {
   let list = accounts.map((a) => ({ ...a }))
   const refusal = (op: string) => ({ reply: { ok: false, code: 'BAD_PARAMS', msg: refuse[op] ?? '' } })
-  const change = (op: string, edit: (p: JsonObject) => void): OpHandler => (p) => {
-    if (refuse[op] !== undefined) return refusal(op)
-    edit(p)
-    return { data: {} }
-  }
+  const change =
+    (op: string, edit: (p: JsonObject) => void): OpHandler =>
+    (p) => {
+      if (refuse[op] !== undefined) return refusal(op)
+      edit(p)
+      return { data: {} }
+    }
   const update = (id: unknown, patch: Partial<Wire>) => (list = list.map((a) => (a.id === id ? { ...a, ...patch } : a)))
   const harness = testApp({
     me: () => ({ data: { ...ME, account: { ...ME.account, role: myRole } } }),
     'exams.list': () => ({ data: { exams: [] } }),
-    'accounts.list': () => (refuse['accounts.list'] !== undefined ? refusal('accounts.list') : { data: { accounts: list } }),
+    'accounts.list': () =>
+      refuse['accounts.list'] !== undefined ? refusal('accounts.list') : { data: { accounts: list } },
     'accounts.approve': change('accounts.approve', (p) => update(p.id, { status: 'normal' })),
     'accounts.reject': change('accounts.reject', (p) => update(p.id, { status: 'rejected' })),
     'accounts.role': change('accounts.role', (p) => update(p.id, { role: String(p.role) })),
@@ -57,7 +58,11 @@ async function open(harness: ReturnType<typeof setUp>, tab?: string | string[]) 
   await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen())
 }
 
-const opsAfter = (harness: ReturnType<typeof setUp>, start: number) => harness.ops().slice(start).map((o) => o.a)
+const opsAfter = (harness: ReturnType<typeof setUp>, start: number) =>
+  harness
+    .ops()
+    .slice(start)
+    .map((o) => o.a)
 // A hidden tab is laid out with display none, which the queries leave out.
 const visibleTabs = () => ADMIN_TABS.map((t) => t.id).filter((id) => screen.queryByTestId(`members-tab-${id}`) !== null)
 
@@ -87,7 +92,11 @@ describe('MemberAdminPage', () => {
     fireEvent.press(screen.getByTestId('members-tabs-1'))
     const tab = screen.getByTestId('members-tab-members')
     expect(within(tab).queryByText('爷爷 · 爷爷')).toBeNull()
-    expect(within(tab).getAllByText(/ · /).map((t) => t.props.children)).toEqual(['本人 · 本人', '舅舅 · 舅舅', '爸爸 · 爸爸'])
+    expect(
+      within(tab)
+        .getAllByText(/ · /)
+        .map((t) => t.props.children),
+    ).toEqual(['本人 · 本人', '舅舅 · 舅舅', '爸爸 · 爸爸'])
   })
 
   it.each([
@@ -132,7 +141,7 @@ describe('MemberAdminPage', () => {
     expect(harness.app.members.filter((m) => m.status === 'pending')).toHaveLength(0)
   })
 
-  it('keeps a request whose approval the server refused, with the server\'s message', async () => {
+  it("keeps a request whose approval the server refused, with the server's message", async () => {
     const harness = setUp('admin', [PENDING], { 'accounts.approve': '该申请已处理' })
     await open(harness)
     const start = harness.ops().length
@@ -151,20 +160,23 @@ describe('MemberAdminPage', () => {
     ['a parent', PARENT, 'promote', '设为管理员', 'admin'],
     ['an admin', ADMIN, 'demote', '取消管理员', 'parent'],
     ['a rejected member', REJECTED, 'promote', '设为管理员', 'admin'],
-  ])('offers %s the right role entry and sends it, then reloads the members once', async (_case, member, choice, label, role) => {
-    const harness = setUp('super_admin', [SELF, member])
-    await open(harness, 'members')
-    fireEvent.press(screen.getByTestId(`member-${member.id}-menu`))
-    const menu = within(await screen.findByTestId('member-menu'))
-    expect(menu.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([label, '移除账号'])
-    const start = harness.ops().length
-    fireEvent.press(screen.getByTestId(`member-menu-${choice}`))
-    await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list']))
-    expect(harness.ops()[start].p).toEqual({ id: member.id, role })
-    await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen())
-    expect(screen.getByTestId(`member-${member.id}-role`)).toHaveTextContent(role === 'admin' ? '管理员' : '家长')
-    expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list'])
-  })
+  ])(
+    'offers %s the right role entry and sends it, then reloads the members once',
+    async (_case, member, choice, label, role) => {
+      const harness = setUp('super_admin', [SELF, member])
+      await open(harness, 'members')
+      fireEvent.press(screen.getByTestId(`member-${member.id}-menu`))
+      const menu = within(await screen.findByTestId('member-menu'))
+      expect(menu.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([label, '移除账号'])
+      const start = harness.ops().length
+      fireEvent.press(screen.getByTestId(`member-menu-${choice}`))
+      await waitFor(() => expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list']))
+      expect(harness.ops()[start].p).toEqual({ id: member.id, role })
+      await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen())
+      expect(screen.getByTestId(`member-${member.id}-role`)).toHaveTextContent(role === 'admin' ? '管理员' : '家长')
+      expect(opsAfter(harness, start)).toEqual(['accounts.role', 'accounts.list'])
+    },
+  )
 
   it('removes a member only after the danger confirmation; cancelling sends nothing', async () => {
     const harness = setUp('super_admin', [SELF, PARENT])

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react'
+import { type ReactNode, useCallback, useEffect, useState } from 'react'
 import { ActivityIndicator, View } from 'react-native'
 import { useLocalSearchParams } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
 import { isPending } from '@/core/AppState'
-import { isAdminRole, type Account } from '@/core/records'
+import { type Account, isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { failureText } from '@/service/ServiceError'
-import { PageFrame } from '@/ui/PageFrame'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
+import { PageFrame } from '@/ui/PageFrame'
 import { PageHeader } from '@/ui/PageHeader'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
@@ -17,13 +17,12 @@ import { showSnack } from '@/ui/showSnack'
 import { color, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
-import { ADMIN_TAB_LABELS, ADMIN_TABS, adminTabFromParam, adminTabIndex, type AdminTabId } from './adminTabs'
+import { ADMIN_TAB_LABELS, ADMIN_TABS, adminTabFromParam, type AdminTabId, adminTabIndex } from './adminTabs'
 import { MembersTab } from './MembersTab'
 import { PendingRequestsTab } from './PendingRequestsTab'
 import { ProfileTab } from './ProfileTab'
 import type { MemberAction, MemberActions, MemberChoice } from './roles'
 import { SubjectsTab } from './SubjectsTab'
-
 
 /**
  * Join requests, members, subjects and the student's profile, as four tabs. The route's `tab`

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react'
 import { Text, View } from 'react-native'
+import type { ReactNode } from 'react'
 
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, space, themedStyles } from '@/ui/theme'

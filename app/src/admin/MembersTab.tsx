@@ -13,13 +13,13 @@ import { MemberCard, MemberName } from './MemberCard'
 import {
   canManageMember,
   MEMBER_CHOICE_LABELS,
+  type MemberActions,
+  type MemberChoice,
   memberChoices,
   memberTitle,
   roleLabel,
   roleTone,
   statusWord,
-  type MemberActions,
-  type MemberChoice,
 } from './roles'
 
 interface MembersTabProps {
@@ -63,14 +63,22 @@ export function MembersTab({ members, myRole, acting, onChoose }: MembersTabProp
             title={
               <View style={styles.titleRow}>
                 <MemberName text={memberTitle(account.displayName, account.relation)} />
-                <ToneBadge text={roleLabel(account.role)} tone={roleTone(account.role)} testID={`member-${account.id}-role`} />
+                <ToneBadge
+                  text={roleLabel(account.role)}
+                  tone={roleTone(account.role)}
+                  testID={`member-${account.id}-role`}
+                />
                 {rejected && <ToneBadge text="已拒绝" tone="danger" testID={`member-${account.id}-rejected`} />}
               </View>
             }
             line={account.email !== '' ? account.email : statusWord(account.status)}
             actions={
               managed ? (
-                <MenuButton busy={acting[account.id] !== undefined} onPress={() => setMenuFor(account)} testID={`member-${account.id}-menu`} />
+                <MenuButton
+                  busy={acting[account.id] !== undefined}
+                  onPress={() => setMenuFor(account)}
+                  testID={`member-${account.id}-menu`}
+                />
               ) : undefined
             }
           />
@@ -116,7 +124,11 @@ function MenuButton({ busy, onPress, testID }: { busy: boolean; onPress: () => v
       testID={testID}
       style={({ pressed }) => [styles.menuButton, pressed && styles.menuButtonPressed]}
     >
-      {busy ? <ActivityIndicator size="small" color={color.brand} /> : <Icon name="dots-vertical" size={20} color={color.textMuted} />}
+      {busy ? (
+        <ActivityIndicator size="small" color={color.brand} />
+      ) : (
+        <Icon name="dots-vertical" size={20} color={color.textMuted} />
+      )}
     </Pressable>
   )
 }

@@ -23,13 +23,7 @@ export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
   const cancel = () => onClose(null)
   const save = () => onClose({ oldPassword, newPassword })
   return (
-    <FormDialog
-      title="修改密码"
-      confirmLabel="保存"
-      onConfirm={save}
-      onCancel={cancel}
-      testID="password-dialog"
-    >
+    <FormDialog title="修改密码" confirmLabel="保存" onConfirm={save} onCancel={cancel} testID="password-dialog">
       <DialogTextField
         value={oldPassword}
         onChangeText={setOldPassword}

@@ -5,7 +5,7 @@ import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from '@/ui/theme'
 
 import { MemberCard, MemberName } from './MemberCard'
-import { memberTitle, type MemberActions } from './roles'
+import { type MemberActions, memberTitle } from './roles'
 
 interface PendingRequestsTabProps {
   /** The pending accounts, in the server's order. */
@@ -17,7 +17,14 @@ interface PendingRequestsTabProps {
 /** The join requests waiting for an administrator, each with "拒绝" and "同意". */
 export function PendingRequestsTab({ requests, acting, onAnswer }: PendingRequestsTabProps) {
   if (requests.length === 0) {
-    return <EmptyStateCard icon="inbox-outline" title="没有待审核的申请" message="家长注册后会出现在这里" testID="pending-empty" />
+    return (
+      <EmptyStateCard
+        icon="inbox-outline"
+        title="没有待审核的申请"
+        message="家长注册后会出现在这里"
+        testID="pending-empty"
+      />
+    )
   }
   return (
     <View style={styles.list}>
@@ -76,7 +83,12 @@ function AnswerButton({ label, filled, busy, disabled, onPress, testID }: Answer
       onPress={onPress}
       hitSlop={space.xs}
       testID={testID}
-      style={({ pressed }) => [styles.button, filled ? styles.filled : styles.flat, pressed && styles.pressed, disabled && !busy && styles.dimmed]}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? styles.filled : styles.flat,
+        pressed && styles.pressed,
+        disabled && !busy && styles.dimmed,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={filled ? color.onBrand : color.brand} testID={`${testID}-spinner`} />

@@ -1,10 +1,8 @@
+import { renderScreen } from '@test/renderScreen'
+import { ME, testApp } from '@test/testApp'
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { ME, testApp } from '@test/testApp'
-import { renderScreen } from '@test/renderScreen'
-
 import { ProfileTab } from './ProfileTab'
-
 
 async function mount(refusal?: string) {
   let student: Record<string, string> = ME.student
@@ -27,7 +25,7 @@ const FIELDS = ['profile-school', 'profile-grade', 'profile-class'] as const
 const values = () => FIELDS.map((id) => screen.getByTestId(id).props.value)
 
 describe('ProfileTab', () => {
-  it('shows the student\'s values, with the name read-only', async () => {
+  it("shows the student's values, with the name read-only", async () => {
     await mount()
     expect(values()).toEqual(['一中', '高二', '3班'])
     expect(screen.getByTestId('profile-name').props.value).toBe('林小雨')
@@ -44,13 +42,17 @@ describe('ProfileTab', () => {
     expect(await screen.findByText('已更新')).toBeTruthy()
     const update = ops().findIndex((o) => o.a === 'students.update')
     expect(ops()[update]?.p).toEqual(sent)
-    expect(ops().slice(update + 1).map((o) => o.a)).toEqual(['me', 'exams.list'])
+    expect(
+      ops()
+        .slice(update + 1)
+        .map((o) => o.a),
+    ).toEqual(['me', 'exams.list'])
     expect(app.me?.student.school).toBe(sent.school)
     // The inputs keep what was typed, not the reloaded values.
     expect(values()).toEqual(typed)
   })
 
-  it('shows the server\'s refusal and keeps what was typed', async () => {
+  it("shows the server's refusal and keeps what was typed", async () => {
     await mount('学校名称过长')
     fireEvent.changeText(screen.getByTestId('profile-school'), '很长的学校名')
     fireEvent.press(screen.getByTestId('profile-save'))

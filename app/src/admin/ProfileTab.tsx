@@ -35,7 +35,11 @@ export function ProfileTab() {
 
   const save = () =>
     saving.run(async () => {
-      await app.updateStudent({ school: values.school.trim(), grade: values.grade.trim(), className: values.className.trim() })
+      await app.updateStudent({
+        school: values.school.trim(),
+        grade: values.grade.trim(),
+        className: values.className.trim(),
+      })
       if (saving.shown.current) showSnack('已更新')
     })
 
@@ -44,8 +48,20 @@ export function ProfileTab() {
       <SurfaceCard padding="roomy">
         <View style={styles.fields}>
           <StackedField label="学生姓名" value={student?.name ?? ''} hint="不可修改" testID="profile-name" />
-          <StackedField label="学校" value={values.school} hint="如 县第一中学" onChangeText={(school) => edit({ school })} testID="profile-school" />
-          <StackedField label="年级" value={values.grade} hint="如 高二" onChangeText={(grade) => edit({ grade })} testID="profile-grade" />
+          <StackedField
+            label="学校"
+            value={values.school}
+            hint="如 县第一中学"
+            onChangeText={(school) => edit({ school })}
+            testID="profile-school"
+          />
+          <StackedField
+            label="年级"
+            value={values.grade}
+            hint="如 高二"
+            onChangeText={(grade) => edit({ grade })}
+            testID="profile-grade"
+          />
           <StackedField
             label="班级"
             value={values.className}

@@ -1,24 +1,32 @@
+import { defined } from '@test/defined'
+import type { StubAnswer } from '@test/loopbackSync'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
+import { ME, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { VINDRA_VERSION } from '@vindra/protocol'
 
 import { TOKEN_KEY } from '@/core/preferenceKeys'
-import { ME, testApp } from '@test/testApp'
-import type { StubAnswer } from '@test/loopbackSync'
 import { showSnack } from '@/ui/showSnack'
-import { renderScreen } from '@test/renderScreen'
-import { testRouter } from '@test/router'
 
 import { SettingsPage } from './SettingsPage'
-import { defined } from '@test/defined'
 
-
-const member = (status: string) => ({ id: status + Math.random(), display_name: '', relation: '爷爷', role: 'parent', status, email: '' })
+const member = (status: string) => ({
+  id: status + Math.random(),
+  display_name: '',
+  relation: '爷爷',
+  role: 'parent',
+  status,
+  email: '',
+})
 
 async function mount(account: Partial<typeof ME.account>, student: Partial<typeof ME.student> = {}, extra = {}) {
   const { app, ops, preferences } = testApp({
     me: () => ({ data: { ...ME, account: { ...ME.account, ...account }, student: { ...ME.student, ...student } } }),
     'exams.list': () => ({ data: { exams: [] } }),
-    'accounts.list': () => ({ data: { accounts: [member('pending'), member('pending'), member('pending'), member('normal')] } }),
+    'accounts.list': () => ({
+      data: { accounts: [member('pending'), member('pending'), member('pending'), member('normal')] },
+    }),
     ...extra,
   })
   await app.setToken('tok')
@@ -33,14 +41,17 @@ describe('SettingsPage', () => {
     ['parent', '家长', false],
     ['admin', '管理员', true],
     ['super_admin', '超级管理员', true],
-  ])('a %s sees the role tag %s and the administration section only when an administrator', async (role, label, admin) => {
-    await mount({ role })
-    expect(screen.getByText(label)).toBeTruthy()
-    expect(screen.queryByText('管理') !== null).toBe(admin)
-    expect(screen.queryByText('成员与审核') !== null).toBe(admin)
-    expect(screen.getByText('修改密码')).toBeTruthy()
-    expect(screen.getByText('退出登录')).toBeTruthy()
-  })
+  ])(
+    'a %s sees the role tag %s and the administration section only when an administrator',
+    async (role, label, admin) => {
+      await mount({ role })
+      expect(screen.getByText(label)).toBeTruthy()
+      expect(screen.queryByText('管理') !== null).toBe(admin)
+      expect(screen.queryByText('成员与审核') !== null).toBe(admin)
+      expect(screen.getByText('修改密码')).toBeTruthy()
+      expect(screen.getByText('退出登录')).toBeTruthy()
+    },
+  )
 
   it('counts the waiting requests in the members entry once the members are loaded', async () => {
     const { app } = await mount({ role: 'admin' })
@@ -77,7 +88,7 @@ describe('SettingsPage', () => {
     expect(ops()).toHaveLength(sent)
   })
 
-  it('sends the passwords exactly as typed, shows the server\'s refusal, and sends nothing when cancelled', async () => {
+  it("sends the passwords exactly as typed, shows the server's refusal, and sends nothing when cancelled", async () => {
     const answers = [{ reply: { ok: false, code: 'BAD_PARAMS', msg: '新密码至少 6 位' } }, { data: {} }]
     const { ops } = await mount({}, {}, { 'auth.changePassword': () => defined(answers.shift(), 'an answer') })
 
@@ -85,7 +96,10 @@ describe('SettingsPage', () => {
     fireEvent.press(await screen.findByTestId('password-dialog-cancel'))
     expect(ops().some((o) => o.a === 'auth.changePassword')).toBe(false)
 
-    for (const [next, snack] of [['abc', '新密码至少 6 位'], [' new-pass ', '密码已更新']]) {
+    for (const [next, snack] of [
+      ['abc', '新密码至少 6 位'],
+      [' new-pass ', '密码已更新'],
+    ]) {
       fireEvent.press(screen.getByTestId('settings-password'))
       fireEvent.changeText(await screen.findByTestId('password-old'), 'old pass')
       fireEvent.changeText(screen.getByTestId('password-new'), next)
@@ -100,7 +114,11 @@ describe('SettingsPage', () => {
     ['refusal', { reply: { ok: false, code: 'BAD_PARAMS', msg: '原密码不正确' } }, '原密码不正确'],
   ])('shows no %s of a password change answered after the page is gone', async (_case, reply, snack) => {
     let answer: ((reply: StubAnswer) => void) | null = null
-    const { app } = await mount({}, {}, { 'auth.changePassword': () => new Promise<StubAnswer>((resolve) => (answer = resolve)) })
+    const { app } = await mount(
+      {},
+      {},
+      { 'auth.changePassword': () => new Promise<StubAnswer>((resolve) => (answer = resolve)) },
+    )
     const change = jest.spyOn(app, 'changePassword')
     fireEvent.press(screen.getByTestId('settings-password'))
     fireEvent.changeText(await screen.findByTestId('password-old'), 'old-pass')
@@ -127,7 +145,9 @@ describe('SettingsPage', () => {
     // The stub server's health reply names PostgreSQL. The page asked first; a second read lets its answer land.
     await act(() => app.serverStore())
     fireEvent.press(screen.getByTestId('settings-about'))
-    expect(await screen.findByText(`V${VINDRA_VERSION}\n\n成绩保存在你自己的 PostgreSQL 数据库，第三方密钥只保留在服务端。`)).toBeTruthy()
+    expect(
+      await screen.findByText(`V${VINDRA_VERSION}\n\n成绩保存在你自己的 PostgreSQL 数据库，第三方密钥只保留在服务端。`),
+    ).toBeTruthy()
   })
 
   it('opens the administration pages with their tab', async () => {

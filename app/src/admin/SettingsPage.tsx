@@ -3,11 +3,12 @@ import { ScrollView, Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 import { type StoreName, VINDRA_VERSION } from '@vindra/protocol'
 
-import { isPending } from '@/core/AppState'
 import { useApp } from '@/core/AppProvider'
+import { isPending } from '@/core/AppState'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { failureText } from '@/service/ServiceError'
+import { Avatar } from '@/ui/Avatar'
 import { confirmAction } from '@/ui/confirmAction'
 import { useElderMode } from '@/ui/DisplayModeRoot'
 import { Icon, type IconName } from '@/ui/Icon'
@@ -17,7 +18,6 @@ import { usePageInsets } from '@/ui/PagerInsets'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SettingsRow } from '@/ui/SettingsRow'
 import { showSnack } from '@/ui/showSnack'
-import { Avatar } from '@/ui/Avatar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space, themedStyles } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
@@ -25,7 +25,7 @@ import { ToneBadge } from '@/ui/ToneBadge'
 import { useAction } from '@/ui/useAction'
 
 import type { AdminTabId } from './adminTabs'
-import { PasswordChangeDialog, type PasswordChange } from './PasswordChangeDialog'
+import { type PasswordChange, PasswordChangeDialog } from './PasswordChangeDialog'
 import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
 import { storeSentence } from './storeSentence'
 
@@ -70,7 +70,12 @@ export function SettingsPage() {
   }
 
   async function signOut() {
-    const yes = await confirmAction({ title: '退出登录', message: '退出后需要重新输入密码。', confirmLabel: '退出', danger: true })
+    const yes = await confirmAction({
+      title: '退出登录',
+      message: '退出后需要重新输入密码。',
+      confirmLabel: '退出',
+      danger: true,
+    })
     if (yes) await app.signOut()
   }
 
@@ -86,7 +91,10 @@ export function SettingsPage() {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + HOME_PAGE_TOP, paddingBottom: insets.bottom + space.xl }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + HOME_PAGE_TOP, paddingBottom: insets.bottom + space.xl },
+      ]}
       testID="settings-page"
     >
       <PageEntrance index={0}>
@@ -159,7 +167,9 @@ export function SettingsPage() {
             subtitle="字更大、颜色更清楚、按钮更好点"
             leading={<RowIcon name="format-size" />}
             onPress={() => chooseElder(!elder.on)}
-            trailing={<ToggleSwitch value={elder.on} onChange={chooseElder} label="长辈模式" testID="settings-elder-switch" />}
+            trailing={
+              <ToggleSwitch value={elder.on} onChange={chooseElder} label="长辈模式" testID="settings-elder-switch" />
+            }
             testID="settings-elder"
           />
         </SurfaceCard>

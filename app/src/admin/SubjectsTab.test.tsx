@@ -1,11 +1,9 @@
+import { renderScreen } from '@test/renderScreen'
+import { ME, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { ME, testApp } from '@test/testApp'
-import { renderScreen } from '@test/renderScreen'
-
 import { SubjectsTab } from './SubjectsTab'
-
 
 const SUBJECTS = [
   { name: '语文', full_mark: 150 },
@@ -32,7 +30,9 @@ async function mount(grade: string, subjects: JsonObject[] = SUBJECTS, refusal?:
 }
 
 const rowTexts = () =>
-  screen.queryAllByTestId(/^subject-name-/).map((name, i) => `${name.props.value}:${screen.getByTestId(`subject-full-${i}`).props.value}`)
+  screen
+    .queryAllByTestId(/^subject-name-/)
+    .map((name, i) => `${name.props.value}:${screen.getByTestId(`subject-full-${i}`).props.value}`)
 
 const chipState = (key: string) => screen.getByTestId(`preset-${key}`).props.accessibilityState?.selected === true
 
@@ -58,7 +58,17 @@ describe('SubjectsTab', () => {
     fireEvent.press(screen.getByTestId('preset-high'))
     expect(screen.getByTestId('confirm-ok-label')).toHaveTextContent('填充')
     await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')))
-    expect(rowTexts()).toEqual(['语文:150', '数学:150', '英语:150', '物理:100', '化学:100', '生物:100', '政治:100', '历史:100', '地理:100'])
+    expect(rowTexts()).toEqual([
+      '语文:150',
+      '数学:150',
+      '英语:150',
+      '物理:100',
+      '化学:100',
+      '生物:100',
+      '政治:100',
+      '历史:100',
+      '地理:100',
+    ])
     expect(['g7', 'g8', 'g9', 'high'].map(chipState)).toEqual([false, false, false, true])
   })
 
@@ -87,7 +97,11 @@ describe('SubjectsTab', () => {
       ],
     })
     // The save is followed by a reload; the reloaded subjects do not overwrite the rows.
-    expect(ops().slice(-2).map((o) => o.a)).toEqual(['me', 'exams.list'])
+    expect(
+      ops()
+        .slice(-2)
+        .map((o) => o.a),
+    ).toEqual(['me', 'exams.list'])
     expect(app.me?.subjects.map((s) => s.name)).toEqual(['语文', '数学', '英语'])
     expect(rowTexts()).toEqual([' 语文 :150', '数学:100', '   :100', '英语:满分'])
   })
@@ -100,7 +114,7 @@ describe('SubjectsTab', () => {
     expect(ops().find((o) => o.a === 'subjects.save')?.p).toEqual({ subjects: [] })
   })
 
-  it('shows the server\'s refusal and keeps the rows for another try', async () => {
+  it("shows the server's refusal and keeps the rows for another try", async () => {
     await mount('高二', SUBJECTS, '科目名称重复：语文')
     fireEvent.changeText(screen.getByTestId('subject-name-1'), '语文')
     fireEvent.press(screen.getByTestId('subjects-save'))

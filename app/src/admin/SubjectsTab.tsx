@@ -22,8 +22,8 @@ import {
   presetConfirmTitle,
   presetHint,
   recommendedPreset,
-  subjectsFromRows,
   type SubjectRow,
+  subjectsFromRows,
 } from './subjectPresets'
 
 const FULL_MARK_WIDTH = 84
@@ -160,11 +160,14 @@ export function SubjectsTab() {
 
 type ChipMark = 'applied' | 'recommended' | 'plain'
 
-const chipFace = themedStyles(() => ({
-  applied: { backgroundColor: color.brandSoft, borderColor: color.brand },
-  recommended: { backgroundColor: color.surface, borderColor: color.brandHint },
-  plain: { backgroundColor: color.surface, borderColor: color.divider },
-} satisfies Record<ChipMark, object>))
+const chipFace = themedStyles(
+  () =>
+    ({
+      applied: { backgroundColor: color.brandSoft, borderColor: color.brand },
+      recommended: { backgroundColor: color.surface, borderColor: color.brandHint },
+      plain: { backgroundColor: color.surface, borderColor: color.divider },
+    }) satisfies Record<ChipMark, object>,
+)
 
 const styles = themedStyles(() => ({
   note: { fontSize: fontSize.caption, color: color.textMuted, paddingHorizontal: space.xs },
@@ -195,7 +198,13 @@ const styles = themedStyles(() => ({
   },
   nameInput: { flex: 1, minWidth: 0 },
   fullInput: { width: FULL_MARK_WIDTH, textAlign: 'center' },
-  remove: { width: touchTarget(), height: touchTarget(), borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    width: touchTarget(),
+    height: touchTarget(),
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   removePressed: { backgroundColor: color.track },
   add: {
     flexDirection: 'row',

@@ -1,11 +1,11 @@
 import { gradePresetKey } from '@vindra/protocol'
 
 import {
+  fullMarkText,
   GRADE_PRESETS,
   presetConfirmMessage,
   presetConfirmTitle,
   presetHint,
-  fullMarkText,
   subjectsFromRows,
 } from './subjectPresets'
 
@@ -40,7 +40,9 @@ describe('preset texts', () => {
 
   it('asks before replacing the rows, naming the first full mark as a whole number', () => {
     expect(presetConfirmTitle(GRADE_PRESETS[0])).toBe('按初一满分填充')
-    expect(presetConfirmMessage(GRADE_PRESETS[0])).toBe('会把下面的科目列表替换成初一的默认科目与满分（语文120 等），确定继续？')
+    expect(presetConfirmMessage(GRADE_PRESETS[0])).toBe(
+      '会把下面的科目列表替换成初一的默认科目与满分（语文120 等），确定继续？',
+    )
     expect(presetConfirmMessage(GRADE_PRESETS[3])).toContain('（语文150 等）')
   })
 

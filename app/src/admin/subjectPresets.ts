@@ -1,7 +1,7 @@
-import { GRADE_PRESET_TABLES, gradePresetKey, type GradePresetKey } from '@vindra/protocol'
+import { GRADE_PRESET_TABLES, type GradePresetKey, gradePresetKey } from '@vindra/protocol'
 
-import { readNumber } from '@/lib/jsonReaders'
 import type { SubjectSpec } from '@/core/records'
+import { readNumber } from '@/lib/jsonReaders'
 
 export interface GradePreset {
   readonly key: GradePresetKey

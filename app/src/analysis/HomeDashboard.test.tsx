@@ -1,10 +1,10 @@
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
+import { ME, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { ME, testApp } from '@test/testApp'
 import { ServiceError } from '@/service/ServiceError'
-import { renderScreen } from '@test/renderScreen'
-import { testRouter } from '@test/router'
 
 import { HomeDashboard } from './HomeDashboard'
 
@@ -81,11 +81,13 @@ async function showDashboard({ canEdit = true, exams = EXAMS, student = {} }: Se
 const HIDDEN_TOO = { includeHiddenElements: true } as const
 const text = (testID: string) => screen.getByTestId(testID).props.children as string
 const rowTexts = () =>
-  screen.getAllByTestId(/^home-subject-\d+$/).map((row) => [
-    within(row).getAllByText(/./)[0]?.props.children as string,
-    within(row).getByTestId(/-percent$/).props.children as string,
-    within(row).getByTestId(/-change$/).props.children as string,
-  ])
+  screen
+    .getAllByTestId(/^home-subject-\d+$/)
+    .map((row) => [
+      within(row).getAllByText(/./)[0]?.props.children as string,
+      within(row).getByTestId(/-percent$/).props.children as string,
+      within(row).getByTestId(/-change$/).props.children as string,
+    ])
 
 describe('HomeDashboard header', () => {
   it.each([

@@ -179,13 +179,7 @@ function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void
           )}
         </Text>
       </View>
-      <PressFeedback
-        label="我的"
-        onPress={onAvatarPress}
-        pressedScale={0.92}
-        minTarget
-        testID="home-avatar"
-      >
+      <PressFeedback label="我的" onPress={onAvatarPress} pressedScale={0.92} minTarget testID="home-avatar">
         <Avatar name={me.student.name} size="medium" outlined />
       </PressFeedback>
     </View>

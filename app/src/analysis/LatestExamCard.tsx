@@ -65,7 +65,13 @@ const NAME_MIN_HEIGHT = 22
 const NAME_BASIS = 190
 
 const styles = themedStyles(() => ({
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space.xs, minHeight: NAME_MIN_HEIGHT },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: space.xs,
+    minHeight: NAME_MIN_HEIGHT,
+  },
   name: {
     flexGrow: 1,
     flexShrink: 1,

@@ -1,8 +1,19 @@
-import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { ActivityIndicator, type StyleProp, Text, View, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, lineHeight, opacity, radius, space, toneColors, type Tone, themedStyles } from '@/ui/theme'
+import {
+  color,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  opacity,
+  radius,
+  space,
+  themedStyles,
+  type Tone,
+  toneColors,
+} from '@/ui/theme'
 
 interface QuickActionTileProps {
   title: string
@@ -43,7 +54,10 @@ export function QuickActionTile({
     >
       <View style={[styles.iconBox, { backgroundColor: accent.background }]}>
         {busy ? (
-          <ActivityIndicator color={accent.foreground} testID={testID === undefined ? undefined : `${testID}-spinner`} />
+          <ActivityIndicator
+            color={accent.foreground}
+            testID={testID === undefined ? undefined : `${testID}-spinner`}
+          />
         ) : (
           <Icon name={icon} size={ICON_SIZE} color={accent.foreground} />
         )}

@@ -4,7 +4,14 @@ import type { RankSet } from '@/core/records'
 
 import { RankStrip } from './RankStrip'
 
-const NONE: RankSet = { classRank: null, schoolRank: null, countyRank: null, classSize: null, schoolSize: null, countySize: null }
+const NONE: RankSet = {
+  classRank: null,
+  schoolRank: null,
+  countyRank: null,
+  classSize: null,
+  schoolSize: null,
+  countySize: null,
+}
 
 describe('RankStrip', () => {
   it.each([
@@ -21,7 +28,11 @@ describe('RankStrip', () => {
   })
 
   it('keeps each rank and group size in its own labelled cell', () => {
-    render(<RankStrip ranks={{ classRank: 2, classSize: 45, schoolRank: 30, schoolSize: 900, countyRank: null, countySize: 8000 }} />)
+    render(
+      <RankStrip
+        ranks={{ classRank: 2, classSize: 45, schoolRank: 30, schoolSize: 900, countyRank: null, countySize: 8000 }}
+      />,
+    )
     expect(within(screen.getByTestId('rank-strip-class')).getByText('班级')).toBeOnTheScreen()
     expect(within(screen.getByTestId('rank-strip-school')).getByText('学校')).toBeOnTheScreen()
     expect(within(screen.getByTestId('rank-strip-county')).getByText('全县')).toBeOnTheScreen()

@@ -1,5 +1,5 @@
 import { Fragment } from 'react'
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
 
 import type { RankSet } from '@/core/records'
 import { color, fontSize, fontWeight, space, themedStyles } from '@/ui/theme'

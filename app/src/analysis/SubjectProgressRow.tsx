@@ -16,12 +16,7 @@ interface SubjectProgressRowProps {
 export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowProps) {
   const accent = accuracyColor(row.accuracyTone)
   return (
-    <View
-      style={[styles.row, divider && styles.divider]}
-      testID={testID}
-      accessible
-      accessibilityLabel={describe(row)}
-    >
+    <View style={[styles.row, divider && styles.divider]} testID={testID} accessible accessibilityLabel={describe(row)}>
       <Text style={styles.subject} numberOfLines={2} ellipsizeMode="tail">
         {row.subject}
       </Text>
@@ -30,10 +25,7 @@ export function SubjectProgressRow({ row, divider, testID }: SubjectProgressRowP
         {row.scoreText}
         <Text style={styles.full}>/{row.fullText}</Text>
       </Text>
-      <Text
-        style={[styles.percent, { color: accent }]}
-        testID={testID === undefined ? undefined : `${testID}-percent`}
-      >
+      <Text style={[styles.percent, { color: accent }]} testID={testID === undefined ? undefined : `${testID}-percent`}>
         {row.accuracyText}
       </Text>
       <Text

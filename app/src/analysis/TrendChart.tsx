@@ -1,10 +1,10 @@
 import { useId, useMemo, useState } from 'react'
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native'
 import Svg, { Circle, ClipPath, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
 
 import { color, fontSize, themedStyles } from '@/ui/theme'
 
-import { layoutTrendChart, type ChartFrame, type ExamLabel } from './trendChartLayout'
+import { type ChartFrame, type ExamLabel, layoutTrendChart } from './trendChartLayout'
 
 interface TrendChartProps {
   labels: readonly ExamLabel[]

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native'
 
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, lineHeight, radius, space, toneColors, themedStyles } from '@/ui/theme'
+import { color, fontSize, lineHeight, radius, space, themedStyles, toneColors } from '@/ui/theme'
 
 interface TrendComparisonCardProps {
   /** The sentence comparing the newest total with the one before. */

@@ -1,11 +1,9 @@
+import { renderScreen } from '@test/renderScreen'
+import { ME, testApp } from '@test/testApp'
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { ME, testApp } from '@test/testApp'
-import { renderScreen } from '@test/renderScreen'
-
 import { TrendsScreen } from './TrendsScreen'
-
 
 // The store sorts by date text, so the undated exam comes first.
 const EXAMS: JsonObject[] = [
@@ -46,7 +44,10 @@ const EXAMS: JsonObject[] = [
 ]
 
 /** The page over a stub server whose "me" and exams a test can change and reload. */
-async function showTrends({ exams = EXAMS, subjects = [{ name: '语文', full_mark: 150 }] }: { exams?: JsonObject[]; subjects?: JsonObject[] } = {}) {
+async function showTrends({
+  exams = EXAMS,
+  subjects = [{ name: '语文', full_mark: 150 }],
+}: { exams?: JsonObject[]; subjects?: JsonObject[] } = {}) {
   const server = { exams, subjects }
   const harness = testApp({
     me: () => ({ data: { ...ME, subjects: server.subjects } }),
@@ -57,7 +58,9 @@ async function showTrends({ exams = EXAMS, subjects = [{ name: '语文', full_ma
   renderScreen(<TrendsScreen />, { app: harness.app })
   await screen.findByText('看起来在涨，还是在晃')
   await screen.findByTestId('trends-mode')
-  await screen.findByTestId(exams.length === 0 ? 'trends-empty' : exams.length === 1 ? 'trend-stats' : 'trend-comparison')
+  await screen.findByTestId(
+    exams.length === 0 ? 'trends-empty' : exams.length === 1 ? 'trend-stats' : 'trend-comparison',
+  )
   const reload = async (change: Partial<typeof server>) => {
     Object.assign(server, change)
     await act(() => harness.app.reload())
@@ -67,7 +70,10 @@ async function showTrends({ exams = EXAMS, subjects = [{ name: '语文', full_ma
 
 const chooseMode = (label: string) => fireEvent.press(within(screen.getByTestId('trends-mode')).getByLabelText(label))
 const chooseChip = (label: string) => fireEvent.press(within(screen.getByTestId('trends-chips')).getByLabelText(label))
-const chips = () => within(screen.getByTestId('trends-chips')).getAllByRole('button').map((chip) => chip.props.accessibilityLabel as string)
+const chips = () =>
+  within(screen.getByTestId('trends-chips'))
+    .getAllByRole('button')
+    .map((chip) => chip.props.accessibilityLabel as string)
 const chartTitle = async () => (await screen.findByTestId('trends-chart-title')).props.children as string
 const stat = (i: number) => screen.getByTestId(`trend-stats-${i}-value`).props.children as string
 const stats = async () => {
@@ -162,7 +168,10 @@ describe('TrendsScreen', () => {
     const { reload } = await showTrends()
     chooseMode('单科')
     chooseChip('物理')
-    const withoutPhysics = EXAMS.map((e) => ({ ...e, scores: (e.scores as JsonObject[]).filter((s) => s.subject !== '物理') }))
+    const withoutPhysics = EXAMS.map((e) => ({
+      ...e,
+      scores: (e.scores as JsonObject[]).filter((s) => s.subject !== '物理'),
+    }))
     await reload({ exams: withoutPhysics })
     expect(await chartTitle()).toBe('语文 成绩走势')
     expect(chips()).toEqual(['语文'])

@@ -14,7 +14,6 @@ import { color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/the
 
 import { TrendChart } from './TrendChart'
 import { TrendComparisonCard } from './TrendComparisonCard'
-import { TrendStatsCard } from './TrendStatsCard'
 import {
   buildTrendView,
   chooseChip,
@@ -23,6 +22,7 @@ import {
   TREND_MODES,
   type TrendChoices,
 } from './trendSeries'
+import { TrendStatsCard } from './TrendStatsCard'
 
 const MODE_LABELS = TREND_MODES.map((mode) => TREND_MODE_LABELS[mode])
 const NO_SUBJECTS: readonly SubjectSpec[] = []

@@ -1,7 +1,8 @@
+import { defined } from '@test/defined'
+
 import type { ExamRecord, MeRecord, SubjectScore } from '@/core/records'
 
 import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
-import { defined } from '@test/defined'
 
 const score = (subject: string, value: number, full = 100): SubjectScore => ({ subject, score: value, full })
 
@@ -82,19 +83,28 @@ describe('buildDashboard', () => {
     ['a fall', 500, 497, { text: '-3', direction: 'down' }],
     ['an equal total', 500, 500, null],
   ] as const)('shows %s of the total', (_name, before, after, change) => {
-    const view = defined(buildDashboard(meWith([]), [exam('1', { total: before, fullTotal: 600 }), exam('2', { total: after, fullTotal: 600 })]))
+    const view = defined(
+      buildDashboard(meWith([]), [
+        exam('1', { total: before, fullTotal: 600 }),
+        exam('2', { total: after, fullTotal: 600 }),
+      ]),
+    )
     expect(view.latest.change).toEqual(change)
   })
 
   it('with a single exam shows no change anywhere', () => {
-    const view = defined(buildDashboard(meWith([]), [exam('1', { total: 90, fullTotal: 100, scores: [score('语文', 90)] })]))
+    const view = defined(
+      buildDashboard(meWith([]), [exam('1', { total: 90, fullTotal: 100, scores: [score('语文', 90)] })]),
+    )
     expect(view.latest.change).toBeNull()
     expect(view.rows.map((r) => r.change)).toEqual([null])
   })
 
   it('gives each subject the change against the same subject of the previous exam', () => {
     const previous = exam('1', { scores: [score('语文', 100), score('数学', 120, 150), score('数学', 10, 150)] })
-    const latest = exam('2', { scores: [score('语文', 95), score('数学', 130, 150), score('物理', 80), score('英语', 88)] })
+    const latest = exam('2', {
+      scores: [score('语文', 95), score('数学', 130, 150), score('物理', 80), score('英语', 88)],
+    })
     const rows = defined(buildDashboard(meWith([]), [previous, latest])).rows
     expect(rows.map((r) => [r.subject, r.change])).toEqual([
       ['语文', { text: '-5', direction: 'down' }],
@@ -106,7 +116,12 @@ describe('buildDashboard', () => {
   })
 
   it('matches subjects by exact text', () => {
-    const rows = defined(buildDashboard(meWith([]), [exam('1', { scores: [score('English', 80)] }), exam('2', { scores: [score('english', 90)] })])).rows
+    const rows = defined(
+      buildDashboard(meWith([]), [
+        exam('1', { scores: [score('English', 80)] }),
+        exam('2', { scores: [score('english', 90)] }),
+      ]),
+    ).rows
     expect(rows[0]?.change).toBeNull()
   })
 
@@ -139,6 +154,11 @@ describe('buildDashboard', () => {
     expect(rows.map((r) => r.subject)).toEqual(['语文', '英语', '生物', '化学'])
     // The exam's own list is left as it was.
     expect(scores.map((s) => s.subject)).toEqual(['英语', '生物', '语文', '化学'])
-    expect(defined(buildDashboard(meWith([]), [exam('1', { scores })])).rows.map((r) => r.subject)).toEqual(['英语', '生物', '语文', '化学'])
+    expect(defined(buildDashboard(meWith([]), [exam('1', { scores })])).rows.map((r) => r.subject)).toEqual([
+      '英语',
+      '生物',
+      '语文',
+      '化学',
+    ])
   })
 })

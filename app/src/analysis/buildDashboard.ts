@@ -1,18 +1,18 @@
 // What the home dashboard shows, worked out from the store's records without React, so the
 // screen only lays it out.
 import type { ExamRecord, MeRecord, RankSet, StudentProfile, SubjectScore, SubjectSpec } from '@/core/records'
-import { accuracyTone, type AccuracyTone } from '@/ui/theme'
+import { type AccuracyTone, accuracyTone } from '@/ui/theme'
 
 import { examHeading, formatExamDate } from './examDate'
 import {
   examAccuracy,
   formatPercent,
   formatScore,
+  type ShownChange,
   shownChange,
   subjectAccuracy,
   subjectChange,
   totalChange,
-  type ShownChange,
 } from './scoreMath'
 
 export interface LatestExamView {

@@ -61,7 +61,7 @@ function pad2(n: number): string {
 // civil-date algorithms. Plain integer arithmetic, so six-digit and signed years work too.
 function daysFromCivil(year: number, month: number, day: number): number {
   const y0 = year + Math.floor((month - 1) / 12)
-  const m = (((month - 1) % 12) + 12) % 12 + 1
+  const m = ((((month - 1) % 12) + 12) % 12) + 1
   const y = m <= 2 ? y0 - 1 : y0
   const era = Math.floor(y / 400)
   const yearOfEra = y - era * 400

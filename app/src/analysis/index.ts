@@ -1,17 +1,17 @@
-export { chartDateLabel, examHeading, formatExamDate, parseExamDate, type CalendarDate } from './examDate'
+export { type CalendarDate, chartDateLabel, examHeading, formatExamDate, parseExamDate } from './examDate'
 export { roundHalfAway, toFixedHalfAway } from './rounding'
 export {
+  type ChangeBadge,
   changeBadge,
   examAccuracy,
+  type ExamTotals,
   formatPercent,
   formatScore,
   formatSignedScore,
   previousExam,
+  type ScoreEntry,
   shownChange,
   subjectAccuracy,
   subjectChange,
   totalChange,
-  type ChangeBadge,
-  type ExamTotals,
-  type ScoreEntry,
 } from './scoreMath'

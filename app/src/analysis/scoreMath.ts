@@ -29,7 +29,10 @@ export function subjectAccuracy(score: ScoreEntry): number {
  * The exam just before `exam` in the date-ordered list, located by the first entry with the
  * same id; undefined when it is first or no longer in the list. The list is not sorted here.
  */
-export function previousExam<E extends { readonly id: string }>(exams: readonly E[], exam: { readonly id: string }): E | undefined {
+export function previousExam<E extends { readonly id: string }>(
+  exams: readonly E[],
+  exam: { readonly id: string },
+): E | undefined {
   const at = exams.findIndex((e) => e.id === exam.id)
   return at > 0 ? exams[at - 1] : undefined
 }
@@ -43,7 +46,10 @@ export function totalChange(exam: ExamTotals, previous: ExamTotals | undefined):
  * One subject's score minus the first score of the previous exam with exactly the same
  * subject text; undefined when there is no previous exam or it lacks the subject.
  */
-export function subjectChange(score: ScoreEntry, previous: { readonly scores: readonly ScoreEntry[] } | undefined): number | undefined {
+export function subjectChange(
+  score: ScoreEntry,
+  previous: { readonly scores: readonly ScoreEntry[] } | undefined,
+): number | undefined {
   const before = previous?.scores.find((s) => s.subject === score.subject)
   return before === undefined ? undefined : score.score - before.score
 }

@@ -1,13 +1,13 @@
 import {
   bottomTicks,
+  type ChartFrame,
   chartPoints,
   layoutTrendChart,
   leftTicks,
   linePath,
+  type Pixel,
   verticalRange,
   yearsShown,
-  type ChartFrame,
-  type Pixel,
 } from './trendChartLayout'
 
 const FRAME: ChartFrame = {
@@ -39,7 +39,12 @@ describe('vertical range and left labels', () => {
   })
 
   it('puts every value inside the range', () => {
-    for (const series of [[553, 702, 819, 904], [0.3, 0.31], [1, 980], [7.5, 8]]) {
+    for (const series of [
+      [553, 702, 819, 904],
+      [0.3, 0.31],
+      [1, 980],
+      [7.5, 8],
+    ]) {
       const range = verticalRange(chartPoints(series, false), false)
       expect(range.min).toBeLessThanOrEqual(Math.min(...series))
       expect(range.max).toBeGreaterThanOrEqual(Math.max(...series))
@@ -51,11 +56,46 @@ describe('vertical range and left labels', () => {
 describe('bottom labels', () => {
   const labels = (n: number) => Array.from({ length: n }, (_, i) => ({ text: `L${i}`, year: null }))
   it.each([
-    [1, [[0, 'L0'], [1, '']]],
-    [2, [[0, 'L0'], [1, 'L1']]],
-    [5, [[0, 'L0'], [2, 'L2'], [4, 'L4']]],
-    [6, [[0, 'L0'], [2, 'L2'], [4, 'L4'], [5, 'L5']]],
-    [9, [[0, 'L0'], [3, 'L3'], [6, 'L6'], [8, 'L8']]],
+    [
+      1,
+      [
+        [0, 'L0'],
+        [1, ''],
+      ],
+    ],
+    [
+      2,
+      [
+        [0, 'L0'],
+        [1, 'L1'],
+      ],
+    ],
+    [
+      5,
+      [
+        [0, 'L0'],
+        [2, 'L2'],
+        [4, 'L4'],
+      ],
+    ],
+    [
+      6,
+      [
+        [0, 'L0'],
+        [2, 'L2'],
+        [4, 'L4'],
+        [5, 'L5'],
+      ],
+    ],
+    [
+      9,
+      [
+        [0, 'L0'],
+        [3, 'L3'],
+        [6, 'L6'],
+        [8, 'L8'],
+      ],
+    ],
   ] as const)('with %i exams labels %j', (n, expected) => {
     expect(bottomTicks(labels(n)).map((t) => [t.value, t.text])).toEqual(expected)
   })
@@ -73,14 +113,55 @@ describe('linePath', () => {
   const numbers = (d: string) => d.replace(/[MLC]/g, ' ').trim().split(/\s+/).map(Number)
 
   it('draws straight segments when not curved', () => {
-    expect(linePath([{ x: 0, y: 10 }, { x: 5, y: 20 }, { x: 10, y: 0 }], false)).toBe('M0 10 L5 20 L10 0')
+    expect(
+      linePath(
+        [
+          { x: 0, y: 10 },
+          { x: 5, y: 20 },
+          { x: 10, y: 0 },
+        ],
+        false,
+      ),
+    ).toBe('M0 10 L5 20 L10 0')
   })
 
   it.each([
-    ['a steep climb then a small step', [[0, 200], [10, 20], [20, 18], [30, 17]]],
-    ['a zigzag', [[0, 100], [10, 0], [20, 100], [30, 0]]],
-    ['a plateau', [[0, 50], [10, 50], [20, 10], [30, 10]]],
-    ['uneven steps across a gap', [[0, 10], [40, 90], [45, 95], [60, 20]]],
+    [
+      'a steep climb then a small step',
+      [
+        [0, 200],
+        [10, 20],
+        [20, 18],
+        [30, 17],
+      ],
+    ],
+    [
+      'a zigzag',
+      [
+        [0, 100],
+        [10, 0],
+        [20, 100],
+        [30, 0],
+      ],
+    ],
+    [
+      'a plateau',
+      [
+        [0, 50],
+        [10, 50],
+        [20, 10],
+        [30, 10],
+      ],
+    ],
+    [
+      'uneven steps across a gap',
+      [
+        [0, 10],
+        [40, 90],
+        [45, 95],
+        [60, 20],
+      ],
+    ],
   ] as const)('never overshoots the points: %s', (_name, coords) => {
     const pixels: Pixel[] = coords.map(([x, y]) => ({ x, y }))
     const values = numbers(linePath(pixels, true))
@@ -103,7 +184,12 @@ describe('linePath', () => {
 describe('layoutTrendChart', () => {
   const chart = (series: (number | null)[], flags: { rank?: boolean; percent?: boolean } = {}) =>
     layoutTrendChart(
-      { labels: series.map((_, i) => ({ text: `${i + 1}/1`, year: 2026 })), series, rank: flags.rank ?? false, percent: flags.percent ?? false },
+      {
+        labels: series.map((_, i) => ({ text: `${i + 1}/1`, year: 2026 })),
+        series,
+        rank: flags.rank ?? false,
+        percent: flags.percent ?? false,
+      },
       FRAME,
     )
 
@@ -160,7 +246,15 @@ describe('layoutTrendChart', () => {
 describe('labels on the grid', () => {
   it('labels each grid line at its own height, top line at the top of the plot range', () => {
     const layout = layoutTrendChart(
-      { labels: [{ text: 'a', year: null }, { text: 'b', year: null }], series: [553, 904], rank: false, percent: false },
+      {
+        labels: [
+          { text: 'a', year: null },
+          { text: 'b', year: null },
+        ],
+        series: [553, 904],
+        rank: false,
+        percent: false,
+      },
       FRAME,
     )
     const ats = layout?.leftLabels.map((t) => t.at) ?? []

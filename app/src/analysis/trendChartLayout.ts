@@ -158,9 +158,7 @@ export function linePath(pixels: readonly Pixel[], curved: boolean): string {
     const b = pixels[i] as Pixel
     const ta = tangents[i - 1] as Pixel
     const tb = tangents[i] as Pixel
-    parts.push(
-      `C${fmt(a.x + ta.x)} ${fmt(a.y + ta.y)} ${fmt(b.x - tb.x)} ${fmt(b.y - tb.y)} ${fmt(b.x)} ${fmt(b.y)}`,
-    )
+    parts.push(`C${fmt(a.x + ta.x)} ${fmt(a.y + ta.y)} ${fmt(b.x - tb.x)} ${fmt(b.y - tb.y)} ${fmt(b.x)} ${fmt(b.y)}`)
   }
   return parts.join(' ')
 }

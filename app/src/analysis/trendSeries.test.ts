@@ -8,12 +8,15 @@ import {
   INITIAL_TREND_CHOICES,
   seriesValues,
   settleChoices,
+  type TrendChoices,
   trendStats,
   trendSubjects,
-  type TrendChoices,
 } from './trendSeries'
 
-type Exam = Pick<ExamRecord, 'name' | 'date' | 'total' | 'fullTotal' | 'scores' | 'classRank' | 'schoolRank' | 'countyRank'>
+type Exam = Pick<
+  ExamRecord,
+  'name' | 'date' | 'total' | 'fullTotal' | 'scores' | 'classRank' | 'schoolRank' | 'countyRank'
+>
 
 const exam = (over: Partial<Exam>): Exam => ({
   name: '考试',
@@ -39,7 +42,10 @@ describe('trendSubjects', () => {
   })
 
   it('matches subjects by exact text', () => {
-    expect(trendSubjects([{ name: 'English' }], [exam({ scores: [score('english', 1)] })])).toEqual(['English', 'english'])
+    expect(trendSubjects([{ name: 'English' }], [exam({ scores: [score('english', 1)] })])).toEqual([
+      'English',
+      'english',
+    ])
   })
 })
 
@@ -48,8 +54,18 @@ describe('settleChoices', () => {
     ['no subject yet takes the first', { subject: null }, ['语文', '数学'], { subject: '语文' }],
     ['a vanished subject falls back to the first', { subject: '历史' }, ['语文', '数学'], { subject: '语文' }],
     ['an empty list leaves no subject', { subject: '历史' }, [], { subject: null }],
-    ['an accuracy choice past the list returns to the total', { subject: '语文', accuracyChoice: 3 }, ['语文', '数学'], { accuracyChoice: 0 }],
-    ['an accuracy choice at the last subject stays', { subject: '语文', accuracyChoice: 2 }, ['语文', '数学'], { accuracyChoice: 2 }],
+    [
+      'an accuracy choice past the list returns to the total',
+      { subject: '语文', accuracyChoice: 3 },
+      ['语文', '数学'],
+      { accuracyChoice: 0 },
+    ],
+    [
+      'an accuracy choice at the last subject stays',
+      { subject: '语文', accuracyChoice: 2 },
+      ['语文', '数学'],
+      { accuracyChoice: 2 },
+    ],
   ] as const)('%s', (_name, given, subjects, expected) => {
     expect(settleChoices(choices(given), subjects)).toMatchObject(expected)
   })
@@ -81,7 +97,13 @@ describe('examLabels', () => {
 
 describe('seriesValues', () => {
   const exams = [
-    exam({ total: 600, fullTotal: 750, classRank: 12, schoolRank: 120, scores: [score('语文', 110, 150), score('数学', 0, 0)] }),
+    exam({
+      total: 600,
+      fullTotal: 750,
+      classRank: 12,
+      schoolRank: 120,
+      scores: [score('语文', 110, 150), score('数学', 0, 0)],
+    }),
     exam({ total: 0, fullTotal: 0, classRank: null, countyRank: 800, scores: [score('英语', 95)] }),
     exam({ total: 640, fullTotal: 750, classRank: 3, scores: [score('语文', 120, 150), score('语文', 10, 150)] }),
   ]
@@ -89,12 +111,20 @@ describe('seriesValues', () => {
 
   it.each([
     ['the total', { mode: 'total' }, [600, 0, 640]],
-    ['a subject, empty where the exam lacks it, first score when twice', { mode: 'subject', subject: '语文' }, [110, null, 120]],
+    [
+      'a subject, empty where the exam lacks it, first score when twice',
+      { mode: 'subject', subject: '语文' },
+      [110, null, 120],
+    ],
     ['no subject chosen', { mode: 'subject', subject: null }, [null, null, null]],
     ['class ranks', { mode: 'rank', rankScope: 'class' }, [12, null, 3]],
     ['school ranks', { mode: 'rank', rankScope: 'school' }, [120, null, null]],
     ['county ranks', { mode: 'rank', rankScope: 'county' }, [null, 800, null]],
-    ['total accuracy, empty for a zero full total', { mode: 'accuracy', accuracyChoice: 0 }, [80, null, (640 / 750) * 100]],
+    [
+      'total accuracy, empty for a zero full total',
+      { mode: 'accuracy', accuracyChoice: 0 },
+      [80, null, (640 / 750) * 100],
+    ],
     ['subject accuracy', { mode: 'accuracy', accuracyChoice: 1 }, [(110 / 150) * 100, null, 80]],
     ['subject accuracy, empty for a zero full mark', { mode: 'accuracy', accuracyChoice: 2 }, [null, null, null]],
     ['subject accuracy of a later subject', { mode: 'accuracy', accuracyChoice: 3 }, [null, 95, null]],
@@ -123,8 +153,18 @@ describe('trendStats', () => {
     ['no values', [null, null], 'total', ['最近:—', '最高:—', '最低:—', '起伏:—']],
     ['one value has no spread', [null, 512], 'total', ['最近:512', '最高:512', '最低:512', '起伏:—']],
     ['scores with decimals', [87.25, null, 90, 95.5], 'subject', ['最近:95.5', '最高:95.5', '最低:87.3', '起伏:8.3']],
-    ['ranks: best is the smallest number, worst the largest', [12, 5, 3], 'rank', ['最近:3', '最好:3', '最差:12', '起伏:9']],
-    ['percentages whole with halves away from zero', [80, 87.5, 62.4], 'accuracy', ['最近:62%', '最高:88%', '最低:62%', '起伏:25%']],
+    [
+      'ranks: best is the smallest number, worst the largest',
+      [12, 5, 3],
+      'rank',
+      ['最近:3', '最好:3', '最差:12', '起伏:9'],
+    ],
+    [
+      'percentages whole with halves away from zero',
+      [80, 87.5, 62.4],
+      'accuracy',
+      ['最近:62%', '最高:88%', '最低:62%', '起伏:25%'],
+    ],
   ] as const)('%s', (_name, series, mode, expected) => {
     expect(trendStats(series, mode).map((s) => `${s.label}:${s.text}`)).toEqual(expected)
   })
@@ -146,7 +186,9 @@ describe('comparisonSentence', () => {
   })
 
   it('compares only the last two exams and needs two', () => {
-    expect(comparisonSentence([{ total: 100, fullTotal: 750 }, ...pair(600, 601)])).toBe('总分比上次高 1.0 分，准确率 80%。')
+    expect(comparisonSentence([{ total: 100, fullTotal: 750 }, ...pair(600, 601)])).toBe(
+      '总分比上次高 1.0 分，准确率 80%。',
+    )
     expect(comparisonSentence([{ total: 600, fullTotal: 750 }])).toBeNull()
   })
 })
@@ -163,10 +205,22 @@ describe('buildTrendView', () => {
   })
 
   it.each([
-    ['the subject mode with subjects', choices({ mode: 'subject' }), [{ name: '语文' }, { name: '数学' }], ['语文', '数学'], 0],
+    [
+      'the subject mode with subjects',
+      choices({ mode: 'subject' }),
+      [{ name: '语文' }, { name: '数学' }],
+      ['语文', '数学'],
+      0,
+    ],
     ['the subject mode without subjects', choices({ mode: 'subject' }), [], null, null],
     ['the rank mode', choices({ mode: 'rank', rankScope: 'county' }), [], ['班级', '学校', '全县'], 2],
-    ['the accuracy mode with subjects', choices({ mode: 'accuracy', accuracyChoice: 1 }), [{ name: '语文' }], ['总分', '语文'], 1],
+    [
+      'the accuracy mode with subjects',
+      choices({ mode: 'accuracy', accuracyChoice: 1 }),
+      [{ name: '语文' }],
+      ['总分', '语文'],
+      1,
+    ],
     ['the accuracy mode without subjects', choices({ mode: 'accuracy' }), [], null, null],
     ['the total mode', choices({}), [{ name: '语文' }], null, null],
   ] as const)('shows chips for %s', (_name, given, configured, labels, selected) => {

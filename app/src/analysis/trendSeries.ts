@@ -55,7 +55,10 @@ export const INITIAL_TREND_CHOICES: TrendChoices = Object.freeze({
   accuracyChoice: 0,
 })
 
-type TrendExam = Pick<ExamRecord, 'name' | 'date' | 'total' | 'fullTotal' | 'scores' | 'classRank' | 'schoolRank' | 'countyRank'>
+type TrendExam = Pick<
+  ExamRecord,
+  'name' | 'date' | 'total' | 'fullTotal' | 'scores' | 'classRank' | 'schoolRank' | 'countyRank'
+>
 
 /**
  * The configured subjects in their order, then every subject met in the exams (date order, scores in
@@ -80,7 +83,8 @@ export function trendSubjects(configured: readonly Pick<SubjectSpec, 'name'>[], 
  * Returns the same object when nothing had to change, so a caller can store the result only then.
  */
 export function settleChoices(choices: TrendChoices, subjects: readonly string[]): TrendChoices {
-  const subject = choices.subject !== null && subjects.includes(choices.subject) ? choices.subject : (subjects[0] ?? null)
+  const subject =
+    choices.subject !== null && subjects.includes(choices.subject) ? choices.subject : (subjects[0] ?? null)
   const accuracyChoice = choices.accuracyChoice > subjects.length ? 0 : choices.accuracyChoice
   if (subject === choices.subject && accuracyChoice === choices.accuracyChoice) return choices
   return { ...choices, subject, accuracyChoice }
@@ -107,13 +111,19 @@ function percentOf(part: number, whole: number): number | null {
 }
 
 /** One value per exam, or null where the exam has none for the chosen series. */
-export function seriesValues(exams: readonly TrendExam[], choices: TrendChoices, subjects: readonly string[]): (number | null)[] {
+export function seriesValues(
+  exams: readonly TrendExam[],
+  choices: TrendChoices,
+  subjects: readonly string[],
+): (number | null)[] {
   switch (choices.mode) {
     case 'total':
       return exams.map((exam) => exam.total)
     case 'subject': {
       const subject = choices.subject
-      return exams.map((exam) => (subject === null ? null : (exam.scores.find((s) => s.subject === subject)?.score ?? null)))
+      return exams.map((exam) =>
+        subject === null ? null : (exam.scores.find((s) => s.subject === subject)?.score ?? null),
+      )
     }
     case 'rank': {
       const field = RANK_FIELDS[choices.rankScope]
@@ -189,7 +199,12 @@ export function chipRow(choices: TrendChoices, subjects: readonly string[]): Chi
 }
 
 /** The choices after the chip at `index` of `row` was chosen. */
-export function chooseChip(choices: TrendChoices, row: ChipRow, subjects: readonly string[], index: number): TrendChoices {
+export function chooseChip(
+  choices: TrendChoices,
+  row: ChipRow,
+  subjects: readonly string[],
+  index: number,
+): TrendChoices {
   switch (row.kind) {
     case 'subject':
       return { ...choices, subject: subjects[index] ?? choices.subject }
@@ -233,11 +248,7 @@ export function trendStats(series: readonly (number | null)[], mode: TrendMode):
           { label: '最高', text: write(highest) },
           { label: '最低', text: write(lowest) },
         ]
-  return [
-    { label: '最近', text: write(values.at(-1)) },
-    ...extremes,
-    { label: '起伏', text: write(spread) },
-  ]
+  return [{ label: '最近', text: write(values.at(-1)) }, ...extremes, { label: '起伏', text: write(spread) }]
 }
 
 /** The sentence comparing the newest total with the one before; null with fewer than two exams. */

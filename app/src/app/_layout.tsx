@@ -2,8 +2,8 @@
 import '@/service/randomSource'
 
 import { useEffect } from 'react'
-import { Stack } from 'expo-router'
 import { NavigationBar } from 'expo-navigation-bar'
+import { Stack } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 
 import { SignInFirst } from '@/auth/SignInFirst'

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
-import { useRouter } from 'expo-router'
+import type { ReactNode } from 'react'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useRouter } from 'expo-router'
 
 import { BackButton } from '@/ui/BackButton'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
@@ -76,10 +76,24 @@ const styles = themedStyles(() => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.divider,
   },
-  title: { flex: 1, textAlign: 'center', fontSize: fontSize.dialogTitle, fontWeight: fontWeight.bold, color: color.text },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSize.dialogTitle,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+  },
   barEnd: { minWidth: BAR_SIDE },
   body: { flex: 1 },
-  spinnerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  spinnerLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   spinnerBox: { width: SPINNER_BOX, height: SPINNER_BOX, alignItems: 'center', justifyContent: 'center' },
   expired: { flex: 1, justifyContent: 'center', padding: space.xxl },
 }))

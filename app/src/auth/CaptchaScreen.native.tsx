@@ -1,9 +1,10 @@
 import { WebView } from 'react-native-webview'
 
+import { themedStyles } from '@/ui/theme'
+
 import { BRIDGE_CHANNEL, bridgeScript, channelScript, originOf } from './captchaBridge'
 import { CAPTCHA_BACKGROUND, CaptchaFrame } from './CaptchaFrame'
 import { useCaptchaSession } from './useCaptchaSession'
-import { themedStyles } from '@/ui/theme'
 
 // The channel first, then the bridge that posts on it. Run when the page starts and again when it has
 // loaded, in case the page replaced the first bridge with its own stand-in.

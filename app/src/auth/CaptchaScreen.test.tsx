@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
-
-
 import { renderScreen } from '@test/renderScreen'
 import { setRouteParams, testRouter } from '@test/router'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { requestCaptcha } from './captchaResult'
 import { CaptchaScreen } from './CaptchaScreen'
-
-
 
 // The native web view cannot run under jest: a stand-in keeps the props the screen gives it.
 jest.mock('react-native-webview', () => {

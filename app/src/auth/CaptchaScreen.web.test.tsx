@@ -1,11 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native'
-
 import { setRouteParams, testRouter } from '@test/router'
+import { act, render, screen } from '@testing-library/react-native'
 
 import { requestCaptcha } from './captchaResult'
 import { CaptchaScreen } from './CaptchaScreen.web'
-
-
 
 const PAGE = 'https://vindra.example/cap/embed'
 

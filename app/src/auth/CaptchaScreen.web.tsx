@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react'
 import { View } from 'react-native'
 
+import { themedStyles } from '@/ui/theme'
+
 import { CAPTCHA_BACKGROUND, CaptchaFrame } from './CaptchaFrame'
 import { useCaptchaSession } from './useCaptchaSession'
-import { themedStyles } from '@/ui/theme'
 
 /**
  * The captcha page in an iframe. A page of another origin cannot be scripted, so the page's own stand-in

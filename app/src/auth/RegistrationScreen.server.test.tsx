@@ -1,16 +1,14 @@
 // Registration against the real server: a child process on a loopback port with a temporary SQLite file and
 // the demo archive; the captcha is solved the way its page does it and the code is read from the server log.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-
-import { AppState } from '@/core/AppState'
-import { appOnServer, demoServerForSuite } from '@test/startRealServer'
 import { renderScreen } from '@test/renderScreen'
 import { testRouter } from '@test/router'
+import { appOnServer, demoServerForSuite } from '@test/startRealServer'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { type AppState } from '@/core/AppState'
 
 import { settleCaptcha } from './captchaResult'
 import { CODE_SENT, RegistrationScreen } from './RegistrationScreen'
-
-
 
 jest.setTimeout(60_000)
 

@@ -1,21 +1,19 @@
+import { inProcessSync, type StubAnswer } from '@test/loopbackSync'
+import { createMemoryPreferences } from '@test/memoryPreferences'
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
+import { ME, type OpHandler, TEST_ROOT, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { TOKEN_KEY } from '@/core/preferenceKeys'
-import { ME, TEST_ROOT, testApp, type OpHandler } from '@test/testApp'
 import { AppState } from '@/core/AppState'
-import { createMemoryPreferences } from '@test/memoryPreferences'
-import { inProcessSync, type StubAnswer } from '@test/loopbackSync'
+import { TOKEN_KEY } from '@/core/preferenceKeys'
 import { ServiceClient } from '@/service/ServiceClient'
-import { renderScreen } from '@test/renderScreen'
-import { testRouter } from '@test/router'
 
 import { settleCaptcha } from './captchaResult'
 import { NAME_REQUIRED, STUDENT_NOT_FOUND } from './lookUpStudent'
 import { CODE_INVALID, EMAIL_INVALID, FULL_NAME_REQUIRED, PASSWORDS_DIFFER } from './registrationForm'
 import { CODE_SENT, EMAIL_FIRST, RegistrationScreen } from './RegistrationScreen'
-
-
 
 const XIAOYU = { id: '7', name: '林小雨', school: '星河一中', grade: '高二', class_name: '3班' }
 const NAMESAKE = { id: '8', name: '林小雨', school: '二中', grade: '', class_name: '' }
@@ -35,7 +33,11 @@ async function setUp(handlers: Partial<Record<string, OpHandler>> = {}) {
   made.app.endLoading()
   const view = renderScreen(<RegistrationScreen />, { app: made.app })
   await screen.findByPlaceholderText('再次输入密码')
-  const sent = (op: string) => made.ops().filter((r) => r.a === op).map((r) => r.p)
+  const sent = (op: string) =>
+    made
+      .ops()
+      .filter((r) => r.a === op)
+      .map((r) => r.p)
   return { ...made, view, sent }
 }
 
@@ -131,7 +133,14 @@ describe('RegistrationScreen: submitting', () => {
     fireEvent.press(await screen.findByTestId('student-picker-row-1'))
     expect(await screen.findByText('家长账号需要该学生的管理员或超级管理员同意后才能使用。')).toBeTruthy()
     expect(h.sent('auth.register.parent')).toEqual([
-      { studentId: '8', relation: '妈妈', displayName: '妈妈', password: 'secret', email: 'mum@example.com', code: '123456' },
+      {
+        studentId: '8',
+        relation: '妈妈',
+        displayName: '妈妈',
+        password: 'secret',
+        email: 'mum@example.com',
+        code: '123456',
+      },
     ])
     expect(testRouter.back).not.toHaveBeenCalled()
     fireEvent.press(screen.getByTestId('join-sent-ok'))
@@ -144,7 +153,15 @@ describe('RegistrationScreen: submitting', () => {
     switchMode(1)
     fireEvent.press(screen.getByTestId('register-relation'))
     const rows = await screen.findAllByRole('radio')
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['爸爸', '妈妈', '爷爷', '奶奶', '外公', '外婆', '其他'])
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      '爸爸',
+      '妈妈',
+      '爷爷',
+      '奶奶',
+      '外公',
+      '外婆',
+      '其他',
+    ])
     fireEvent.press(screen.getByTestId('relation-picker-scrim'))
     type('输入学生姓名', '林小雨')
     fillAccount({ nickname: ' 小雨爸 ' })
@@ -242,7 +259,9 @@ describe('RegistrationScreen: sending the code', () => {
   it('loads the captcha from the primary endpoint while the client works on the fallback', async () => {
     const PRIMARY = 'http://primary.test'
     const FALLBACK = 'http://fallback.test'
-    const sync = inProcessSync(TEST_ROOT, (seen) => (seen.path === '/health' ? { status: 200 } : { data: { sent: true } }))
+    const sync = inProcessSync(TEST_ROOT, (seen) =>
+      seen.path === '/health' ? { status: 200 } : { data: { sent: true } },
+    )
     const client = new ServiceClient({
       endpoints: { primary: PRIMARY, fallback: FALLBACK },
       readTransportRoot: () => TEST_ROOT,

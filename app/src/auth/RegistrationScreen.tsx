@@ -3,16 +3,16 @@ import { Text, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
-import { PageFrame } from '@/ui/PageFrame'
 import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
 import { LabelledTextField } from '@/ui/LabelledTextField'
+import { leavePage } from '@/ui/leavePage'
 import { PageEntrance } from '@/ui/PageEntrance'
+import { PageFrame } from '@/ui/PageFrame'
 import { PickerField } from '@/ui/PickerField'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { showSnack } from '@/ui/showSnack'
 import { color, fontSize, fontWeight, lineHeight, space, themedStyles } from '@/ui/theme'
-import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 
 import { requestCaptcha } from './captchaResult'
@@ -22,16 +22,16 @@ import {
   isEmail,
   parentRegistration,
   parentRelations,
-  registrationProblem,
-  studentRegistration,
   type RegistrationDraft,
   type RegistrationMode,
+  registrationProblem,
+  studentRegistration,
 } from './registrationForm'
 import { RelationPickerSheet } from './RelationPickerSheet'
 import { SendCodeButton } from './SendCodeButton'
 import { StudentPickerSheet } from './StudentPickerSheet'
-import { useStudentLookUp } from './useStudentLookUp'
 import { useResendCountdown } from './useResendCountdown'
+import { useStudentLookUp } from './useStudentLookUp'
 
 export const EMAIL_FIRST = '请先填写正确的邮箱'
 export const CODE_SENT = '验证码已发送，请查收邮箱'
@@ -131,7 +131,15 @@ export function RegistrationScreen() {
     if (shown.current) leavePage(router)
   }
 
-  const bottom = <PrimaryButton label={SUBMIT_LABELS[mode]} kind="auth" onPress={submit} busy={registering.busy} testID="register-submit" />
+  const bottom = (
+    <PrimaryButton
+      label={SUBMIT_LABELS[mode]}
+      kind="auth"
+      onPress={submit}
+      busy={registering.busy}
+      testID="register-submit"
+    />
+  )
 
   return (
     <PageFrame back width="narrow" bottom={bottom}>
@@ -236,7 +244,14 @@ export function RegistrationScreen() {
               keyboard="email-address"
               autoComplete="email"
               testID="register-email"
-              trailing={<SendCodeButton sending={sending.busy} countdown={countdown} onPress={sendCode} testID="register-send-code" />}
+              trailing={
+                <SendCodeButton
+                  sending={sending.busy}
+                  countdown={countdown}
+                  onPress={sendCode}
+                  testID="register-send-code"
+                />
+              }
             />
             <LabelledTextField
               label="验证码"

@@ -1,17 +1,16 @@
+import { type LoopbackSync, nodeHttpTransport, startLoopbackSync, type StubAnswer } from '@test/loopbackSync'
+import { createMemoryPreferences } from '@test/memoryPreferences'
+import { renderScreen } from '@test/renderScreen'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
 import { AppState } from '@/core/AppState'
-import type { PreferenceStore } from '@/core/PreferenceStore'
 import { REMEMBER_KEY, REMEMBERED_STUDENT_KEY } from '@/core/preferenceKeys'
+import type { PreferenceStore } from '@/core/PreferenceStore'
 import { ServiceClient } from '@/service/ServiceClient'
-import { nodeHttpTransport, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
-import { createMemoryPreferences } from '@test/memoryPreferences'
-import { renderScreen } from '@test/renderScreen'
 
-import { ACCOUNT_PENDING, PASSWORD_REQUIRED, SignInScreen } from './SignInScreen'
 import { NAME_REQUIRED } from './lookUpStudent'
-
+import { ACCOUNT_PENDING, PASSWORD_REQUIRED, SignInScreen } from './SignInScreen'
 
 const ROOT = 'sign-in-test-root'
 const XIAOYU = { id: '7', name: '林小雨', school: '星河一中', grade: '高二', class_name: '3班' }
@@ -194,7 +193,11 @@ describe('SignInScreen', () => {
     await waitFor(() => expect(h.app.me).not.toBeNull())
     expect(h.requests()[1].p).toMatchObject({ relation: '爸爸' })
     // The session and the device copy of its archive; nothing of the remembered student.
-    expect(h.events.filter((e) => !e.startsWith('op '))).toEqual(['set vindra.token', 'set vindra.copy.7', 'set vindra.archive'])
+    expect(h.events.filter((e) => !e.startsWith('op '))).toEqual([
+      'set vindra.token',
+      'set vindra.copy.7',
+      'set vindra.archive',
+    ])
   })
 
   it('forgets the remembered student at once when the switch is turned off', async () => {

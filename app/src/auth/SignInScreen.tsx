@@ -6,10 +6,10 @@ import { RELATIONS } from '@vindra/protocol'
 import { useApp } from '@/core/AppProvider'
 import type { StudentCandidate } from '@/core/records'
 import { failureText, ServiceError } from '@/service/ServiceError'
-import { PageFrame } from '@/ui/PageFrame'
 import { Icon } from '@/ui/Icon'
 import { LabelledTextField } from '@/ui/LabelledTextField'
 import { PageEntrance } from '@/ui/PageEntrance'
+import { PageFrame } from '@/ui/PageFrame'
 import { pageTitle } from '@/ui/pageTitle'
 import { PickerField } from '@/ui/PickerField'
 import { PressFeedback } from '@/ui/PressFeedback'
@@ -132,7 +132,11 @@ export function SignInScreen() {
         <PageEntrance index={0}>
           <View style={[styles.brand, compact && styles.brandCompact]}>
             <View style={[styles.logoTile, compact && styles.logoTileCompact]}>
-              <Image source={logo} style={[styles.logo, compact && styles.logoCompact]} accessibilityIgnoresInvertColors />
+              <Image
+                source={logo}
+                style={[styles.logo, compact && styles.logoCompact]}
+                accessibilityIgnoresInvertColors
+              />
             </View>
             <Text style={[styles.title, compact && styles.titleCompact]}>Vindra</Text>
             <Text style={styles.subtitle}>每一次考试，都值得被认真记录</Text>

@@ -14,7 +14,6 @@ interface StudentPickerSheetProps {
   onClose: (picked: StudentCandidate | null) => void
 }
 
-
 export function studentDetails(student: StudentCandidate): string {
   return [student.school, student.grade, student.className].filter((part) => part !== '').join(' · ')
 }

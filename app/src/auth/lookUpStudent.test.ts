@@ -1,7 +1,7 @@
 import type { StudentCandidate } from '@/core/records'
 import { ServiceError } from '@/service/ServiceError'
 
-import { lookUpStudent, NAME_REQUIRED, STUDENT_NOT_FOUND, type LookUpHost } from './lookUpStudent'
+import { type LookUpHost, lookUpStudent, NAME_REQUIRED, STUDENT_NOT_FOUND } from './lookUpStudent'
 
 const student = (id: string, name: string, school = ''): StudentCandidate => ({
   id,
@@ -39,7 +39,9 @@ function harness(search: (q: string) => Promise<readonly StudentCandidate[]>, pi
 }
 
 describe('lookUpStudent', () => {
-  it.each<[string, readonly StudentCandidate[], StudentCandidate | null, StudentCandidate | null, StudentCandidate[] | null]>([
+  it.each<
+    [string, readonly StudentCandidate[], StudentCandidate | null, StudentCandidate | null, StudentCandidate[] | null]
+  >([
     // name, server list, what the picker answers, result, what the picker was offered
     ['one exact match among partial ones is taken without asking', [partial, a], null, a, null],
     ['two exact matches are offered without the partial one', [a, partial, b], b, b, [a, b]],
@@ -57,7 +59,13 @@ describe('lookUpStudent', () => {
   it.each<[string, string, () => Promise<readonly StudentCandidate[]>, string, string[]]>([
     ['a blank name searches nothing', '   ', async () => [a], NAME_REQUIRED, []],
     ['no result', '王五', async () => [], STUDENT_NOT_FOUND, ['王五']],
-    ['a refused search shows the server message', '王五', () => Promise.reject(new ServiceError('RATE_LIMIT', '尝试次数过多')), '尝试次数过多', ['王五']],
+    [
+      'a refused search shows the server message',
+      '王五',
+      () => Promise.reject(new ServiceError('RATE_LIMIT', '尝试次数过多')),
+      '尝试次数过多',
+      ['王五'],
+    ],
     ['any other failure shows its text', '王五', () => Promise.reject(new Error('坏了')), '坏了', ['王五']],
   ])('%s', async (_name, typed, search, message, queries) => {
     const h = harness(search)

@@ -3,8 +3,8 @@ import {
   EMAIL_INVALID,
   FULL_NAME_REQUIRED,
   PASSWORD_TOO_SHORT,
-  registrationProblem,
   type RegistrationDraft,
+  registrationProblem,
 } from './registrationForm'
 
 const valid: RegistrationDraft = {

@@ -4,8 +4,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router'
 import { showSnack } from '@/ui/showSnack'
 import { useShownRef } from '@/ui/useShownRef'
 
-import { captchaAddress, settleCaptcha } from './captchaResult'
 import { originOf, readBridgeMessage } from './captchaBridge'
+import { captchaAddress, settleCaptcha } from './captchaResult'
 
 /** How long a reason from the captcha page stays up: longer than a normal snack, so it can be read. */
 const FAIL_SNACK_MS = 4000

@@ -1,7 +1,7 @@
-import { createContext, useContext, useState, type ReactNode } from 'react'
+import { createContext, type ReactNode, useContext, useState } from 'react'
 
-import type { AppState } from './AppState'
 import { getAppState } from './appInstance'
+import type { AppState } from './AppState'
 
 const AppContext = createContext<AppState | null>(null)
 

@@ -4,11 +4,12 @@
 // The store against the real server: a child process on an ephemeral loopback port with its own
 // temporary SQLite file and the demo archive, reached through the real client over HTTP.
 
-import { TOKEN_KEY } from './preferenceKeys'
-import { writeExam, type ExamInput } from './records'
-import { sessionBootstrap } from './sessionBootstrap'
-import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
 import { defined } from '@test/defined'
+import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
+
+import { TOKEN_KEY } from './preferenceKeys'
+import { type ExamInput, writeExam } from './records'
+import { sessionBootstrap } from './sessionBootstrap'
 
 jest.setTimeout(60_000)
 
@@ -75,8 +76,18 @@ describe('AppState against the real server', () => {
   it('saves a new exam, which is then in exams with server-computed totals; edits and deletes it', async () => {
     const { app } = await signedIn('妈妈')
     await app.saveExam(draft)
-    const saved = defined(app.exams.find((e) => e.name === draft.name), 'the saved exam')
-    expect(saved).toMatchObject({ date: '2026-12-19', classRank: 7, classSize: 48, note: '周测', total: 256.5, fullTotal: 300 })
+    const saved = defined(
+      app.exams.find((e) => e.name === draft.name),
+      'the saved exam',
+    )
+    expect(saved).toMatchObject({
+      date: '2026-12-19',
+      classRank: 7,
+      classSize: 48,
+      note: '周测',
+      total: 256.5,
+      fullTotal: 300,
+    })
     expect(app.exams.at(-1)?.id).toBe(saved.id)
 
     await app.saveExam({ ...writeExam(saved), note: '改过' }, saved.id)
@@ -101,12 +112,16 @@ describe('AppState against the real server', () => {
     expect(app.exams).toHaveLength(before)
   })
 
-  it('a parent is refused with the server\'s own code and message, and keeps the session', async () => {
+  it("a parent is refused with the server's own code and message, and keeps the session", async () => {
     const { app, preferences } = await signedIn('爷爷')
     expect(app.canEdit()).toBe(false)
     expect(app.isAdmin()).toBe(false)
     const before = app.exams
-    await expect(app.saveExam(draft)).rejects.toMatchObject({ name: 'ServiceError', code: 'NOT_EDITOR', message: expect.stringContaining('权限') })
+    await expect(app.saveExam(draft)).rejects.toMatchObject({
+      name: 'ServiceError',
+      code: 'NOT_EDITOR',
+      message: expect.stringContaining('权限'),
+    })
     await expect(app.deleteExams([before[0].id])).rejects.toMatchObject({ code: 'NOT_EDITOR' })
     // Nothing was changed and the store was not touched.
     expect(app.exams).toBe(before)

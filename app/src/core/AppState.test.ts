@@ -1,12 +1,17 @@
-import { ReadError } from '@/lib/jsonReaders'
-import { EXAMS, ME, RECONNECT_MS, testApp, type OpHandler } from '@test/testApp'
+import { EXAMS, ME, type OpHandler, RECONNECT_MS, testApp } from '@test/testApp'
 
-import { OFFLINE_CHANGE_TEXT, type AppState } from './AppState'
+import { ReadError } from '@/lib/jsonReaders'
+
+import { type AppState, OFFLINE_CHANGE_TEXT } from './AppState'
 import { SIGNED_IN_ARCHIVE_KEY, TOKEN_KEY } from './preferenceKeys'
 import { readExamRecord, writeExam } from './records'
 
-const ok = (data: unknown): OpHandler => () => ({ data })
-const refuse = (code: string, msg: string): OpHandler => () => ({ reply: { ok: false, code, msg } })
+const ok =
+  (data: unknown): OpHandler =>
+  () => ({ data })
+const refuse =
+  (code: string, msg: string): OpHandler =>
+  () => ({ reply: { ok: false, code, msg } })
 const signedIn = { me: ok(ME), 'exams.list': ok({ exams: EXAMS }) }
 
 describe('store observation', () => {
@@ -43,7 +48,8 @@ describe('reload', () => {
     let failList = false
     const { app } = testApp({
       me: ok(ME),
-      'exams.list': () => (failList ? { reply: { ok: false, code: 'INTERNAL', msg: '出错了' } } : { data: { exams: EXAMS } }),
+      'exams.list': () =>
+        failList ? { reply: { ok: false, code: 'INTERNAL', msg: '出错了' } } : { data: { exams: EXAMS } },
     })
     await app.reload()
     const exams = app.exams
@@ -72,15 +78,16 @@ describe('session', () => {
     expect(app.me?.account.id).toBe('a1')
   })
 
-  it.each([['no token', {}], ['an empty token', { token: '' }], ['a null token', { token: null }]])(
-    'a sign-in reply with %s is a failure, not an empty session',
-    async (_case, reply) => {
-      const { app, client, preferences } = testApp({ 'auth.login': ok(reply), ...signedIn })
-      await expect(app.signIn('s1', '妈妈', 'pw')).rejects.toThrow('登录失败，请重试')
-      expect(client.token).toBeNull()
-      expect(preferences.values.has(TOKEN_KEY)).toBe(false)
-    },
-  )
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a null token', { token: null }],
+  ])('a sign-in reply with %s is a failure, not an empty session', async (_case, reply) => {
+    const { app, client, preferences } = testApp({ 'auth.login': ok(reply), ...signedIn })
+    await expect(app.signIn('s1', '妈妈', 'pw')).rejects.toThrow('登录失败，请重试')
+    expect(client.token).toBeNull()
+    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+  })
 
   it('takes a token of another kind in its text form', async () => {
     const { app, client } = testApp({ 'auth.login': ok({ token: 12345 }), ...signedIn })
@@ -107,7 +114,16 @@ describe('session', () => {
 
   it('registerStudent sends the student name when the display name is empty, then signs in', async () => {
     const { app, ops, preferences } = testApp({ 'auth.register.student': ok({ token: 't' }), ...signedIn })
-    const form = { name: '林小雨', school: '一中', grade: '高二', className: '3班', displayName: '', password: 'secret1', email: 'a@b.c', code: '123456' }
+    const form = {
+      name: '林小雨',
+      school: '一中',
+      grade: '高二',
+      className: '3班',
+      displayName: '',
+      password: 'secret1',
+      email: 'a@b.c',
+      code: '123456',
+    }
     await app.registerStudent(form)
     expect(ops()[0].p).toEqual({ ...form, displayName: '林小雨' })
     expect(preferences.values.get(TOKEN_KEY)).toBe('t')
@@ -116,19 +132,35 @@ describe('session', () => {
 
   it('registerParent files the request without a session or reload', async () => {
     const { app, ops, client } = testApp({ 'auth.register.parent': ok({ status: 'pending' }) })
-    await app.registerParent({ studentId: 's1', relation: '爷爷', displayName: '', password: 'secret1', email: 'g@b.c', code: '654321' })
+    await app.registerParent({
+      studentId: 's1',
+      relation: '爷爷',
+      displayName: '',
+      password: 'secret1',
+      email: 'g@b.c',
+      code: '654321',
+    })
     expect(ops().map((o) => o.a)).toEqual(['auth.register.parent'])
     expect(client.token).toBeNull()
   })
 
   it('searchStudents reads each candidate as text', async () => {
     const { app } = testApp({ 'auth.students': ok({ students: [{ id: 5, name: '林小雨', class_name: null }] }) })
-    await expect(app.searchStudents('林')).resolves.toEqual([{ id: '5', name: '林小雨', school: '', grade: '', className: '' }])
+    await expect(app.searchStudents('林')).resolves.toEqual([
+      { id: '5', name: '林小雨', school: '', grade: '', className: '' },
+    ])
   })
 })
 
 describe('exams', () => {
-  const exam = writeExam(readExamRecord({ name: '月考', date: '2025-03-01', classRank: 5, scores: [{ subject: '语文', score: 120, full: 150 }] }))
+  const exam = writeExam(
+    readExamRecord({
+      name: '月考',
+      date: '2025-03-01',
+      classRank: 5,
+      scores: [{ subject: '语文', score: 120, full: 150 }],
+    }),
+  )
 
   it('saveExam sends "id" first (null for a new exam) and only the written keys, then reloads', async () => {
     const { app, ops } = testApp({ 'exams.save': ok({ id: 'e9' }), ...signedIn })
@@ -142,7 +174,11 @@ describe('exams', () => {
   })
 
   it('saveExam raises the failure of the following reload although the save went through', async () => {
-    const { app, ops } = testApp({ 'exams.save': ok({ id: 'e9' }), me: ok(ME), 'exams.list': refuse('INTERNAL', '列表失败') })
+    const { app, ops } = testApp({
+      'exams.save': ok({ id: 'e9' }),
+      me: ok(ME),
+      'exams.list': refuse('INTERNAL', '列表失败'),
+    })
     await expect(app.saveExam(exam)).rejects.toMatchObject({ message: '列表失败' })
     expect(ops().map((o) => o.a)).toEqual(['exams.save', 'me', 'exams.list'])
   })
@@ -198,8 +234,16 @@ describe('follow-ups of the other operations', () => {
     ['rejectAccount', (app) => app.rejectAccount('a2'), ['accounts.reject', 'accounts.list']],
     ['setAccountRole', (app) => app.setAccountRole('a2', 'admin'), ['accounts.role', 'accounts.list']],
     ['removeAccount', (app) => app.removeAccount('a2'), ['accounts.remove', 'accounts.list']],
-    ['saveSubjects', (app) => app.saveSubjects([{ name: '数学', fullMark: 150 }]), ['subjects.save', 'me', 'exams.list']],
-    ['updateStudent', (app) => app.updateStudent({ school: '二中', grade: '高三', className: '1班' }), ['students.update', 'me', 'exams.list']],
+    [
+      'saveSubjects',
+      (app) => app.saveSubjects([{ name: '数学', fullMark: 150 }]),
+      ['subjects.save', 'me', 'exams.list'],
+    ],
+    [
+      'updateStudent',
+      (app) => app.updateStudent({ school: '二中', grade: '高三', className: '1班' }),
+      ['students.update', 'me', 'exams.list'],
+    ],
     ['deleteExam', (app) => app.deleteExam('e1'), ['exams.delete', 'me', 'exams.list']],
     ['changePassword', (app) => app.changePassword('old', 'new'), ['auth.changePassword']],
     ['sendEmailCode', (app) => app.sendEmailCode('a@b.c', 'cap'), ['auth.sendCode']],
@@ -212,15 +256,26 @@ describe('follow-ups of the other operations', () => {
 
   it('sends subjects in their written form and roles as given', async () => {
     const { app, ops } = testApp(handlers)
-    await app.saveSubjects([{ name: '语文', fullMark: 150 }, { name: '物理', fullMark: 100 }])
+    await app.saveSubjects([
+      { name: '语文', fullMark: 150 },
+      { name: '物理', fullMark: 100 },
+    ])
     await app.setAccountRole('a2', 'parent')
-    expect(ops()[0].p).toEqual({ subjects: [{ name: '语文', full: 150 }, { name: '物理', full: 100 }] })
+    expect(ops()[0].p).toEqual({
+      subjects: [
+        { name: '语文', full: 150 },
+        { name: '物理', full: 100 },
+      ],
+    })
     expect(ops()[3].p).toEqual({ id: 'a2', role: 'parent' })
   })
 
   it('keeps the previous members when the list fails', async () => {
     let fail = false
-    const { app } = testApp({ 'accounts.list': () => (fail ? { reply: { ok: false, code: 'NOT_ADMIN', msg: '无权限' } } : { data: { accounts: [ME.account] } }) })
+    const { app } = testApp({
+      'accounts.list': () =>
+        fail ? { reply: { ok: false, code: 'NOT_ADMIN', msg: '无权限' } } : { data: { accounts: [ME.account] } },
+    })
     await app.loadMembers()
     const members = app.members
     fail = true
@@ -244,8 +299,16 @@ describe('Zhixue relay', () => {
   })
 
   it.each([
-    ['a status that is not an object', { 'zhixue.status': ok('linked') }, (app: ReturnType<typeof testApp>['app']) => app.zhixueStatus()],
-    ['an exam that is not an object', { 'zhixue.exams': ok({ exams: ['z1'] }) }, (app: ReturnType<typeof testApp>['app']) => app.zhixueExams()],
+    [
+      'a status that is not an object',
+      { 'zhixue.status': ok('linked') },
+      (app: ReturnType<typeof testApp>['app']) => app.zhixueStatus(),
+    ],
+    [
+      'an exam that is not an object',
+      { 'zhixue.exams': ok({ exams: ['z1'] }) },
+      (app: ReturnType<typeof testApp>['app']) => app.zhixueExams(),
+    ],
   ])('fails on %s', async (_name, handlers, run) => {
     const { app } = testApp(handlers)
     await expect(run(app)).rejects.toBeInstanceOf(ReadError)

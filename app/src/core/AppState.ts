@@ -6,23 +6,23 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { isUnreachable, refusesSession, ServiceError } from '@/service/ServiceError'
 
 import { forgetDeviceCopy, readDeviceCopy, saveDeviceCopy } from './deviceCopy'
-import type { PreferenceStore } from './PreferenceStore'
 import { ELDER_MODE_KEY, TOKEN_KEY } from './preferenceKeys'
+import type { PreferenceStore } from './PreferenceStore'
 import {
+  type Account,
+  type ExamInput,
+  type ExamRecord,
   isAdminRole,
+  type MeRecord,
   readAccount,
   readExamRecord,
   readMeRecord,
   readStudentCandidate,
   sortExamsByDate,
-  writeExam,
-  writeSubjectSpec,
-  type Account,
-  type ExamInput,
-  type ExamRecord,
-  type MeRecord,
   type StudentCandidate,
   type SubjectSpec,
+  writeExam,
+  writeSubjectSpec,
 } from './records'
 import { persistRemembered, readRemembered, type Remembered } from './rememberedStudent'
 
@@ -200,14 +200,17 @@ export class AppState {
   private scheduleReconnect(attempt: number): void {
     if (this.reconnectTimer !== null) return
     const delays = this.reconnectDelaysMs
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null
-      this.reload().catch(async (error: unknown) => {
-        if (this.snapshot.offline === null) return
-        if (refusesSession(error)) await this.signOut()
-        else this.scheduleReconnect(attempt + 1)
-      })
-    }, delays[Math.min(attempt, delays.length - 1)])
+    this.reconnectTimer = setTimeout(
+      () => {
+        this.reconnectTimer = null
+        this.reload().catch(async (error: unknown) => {
+          if (this.snapshot.offline === null) return
+          if (refusesSession(error)) await this.signOut()
+          else this.scheduleReconnect(attempt + 1)
+        })
+      },
+      delays[Math.min(attempt, delays.length - 1)],
+    )
   }
 
   private stopReconnecting(): void {

@@ -19,7 +19,10 @@ interface PlainStorage {
   removeItem(key: string): Promise<void>
 }
 
-export function createPreferenceStore(slot: SecureSlot = secureSlot, plain: PlainStorage = AsyncStorage): PreferenceStore {
+export function createPreferenceStore(
+  slot: SecureSlot = secureSlot,
+  plain: PlainStorage = AsyncStorage,
+): PreferenceStore {
   const isSecret = (key: string) => key === TOKEN_KEY
   const getText = (key: string) => (isSecret(key) ? slot.get(key) : plain.getItem(key))
   const setText = (key: string, value: string) => (isSecret(key) ? slot.set(key, value) : plain.setItem(key, value))

@@ -1,8 +1,8 @@
 import { isObject, readObjectList } from '@/lib/jsonReaders'
 
+import { deviceCopyKey, SIGNED_IN_ARCHIVE_KEY } from './preferenceKeys'
 import type { PreferenceStore } from './PreferenceStore'
-import { SIGNED_IN_ARCHIVE_KEY, deviceCopyKey } from './preferenceKeys'
-import { readExamRecord, readMeRecord, sortExamsByDate, type ExamRecord, type MeRecord } from './records'
+import { type ExamRecord, type MeRecord, readExamRecord, readMeRecord, sortExamsByDate } from './records'
 
 /** What the server last said about one archive, as it came over the wire, and when (epoch ms). */
 export interface WireCopy {

@@ -1,6 +1,7 @@
-import { ReadError, readData } from '@/lib/jsonReaders'
+import { readData, ReadError } from '@/lib/jsonReaders'
 
 import {
+  type ExamRecord,
   readAccount,
   readExamRecord,
   readMeRecord,
@@ -11,7 +12,6 @@ import {
   writeExam,
   writeSubjectScore,
   writeSubjectSpec,
-  type ExamRecord,
 } from './records'
 
 describe('records', () => {
@@ -25,7 +25,14 @@ describe('records', () => {
   })
 
   it('reads an empty account as a pending parent', () => {
-    expect(readAccount({})).toEqual({ id: '', displayName: '', relation: '', role: 'parent', status: 'pending', email: '' })
+    expect(readAccount({})).toEqual({
+      id: '',
+      displayName: '',
+      relation: '',
+      role: 'parent',
+      status: 'pending',
+      email: '',
+    })
   })
 
   it('reads the student profile from class_name, its id as text', () => {
@@ -48,12 +55,20 @@ describe('records', () => {
   })
 
   it('reads scores with null score and full as 0 of 100', () => {
-    expect(readSubjectScore({ subject: '物理', score: null, full: null })).toEqual({ subject: '物理', score: 0, full: 100 })
+    expect(readSubjectScore({ subject: '物理', score: null, full: null })).toEqual({
+      subject: '物理',
+      score: 0,
+      full: 100,
+    })
   })
 
   it('writes subjects under "full" and scores under their own keys', () => {
     expect(writeSubjectSpec({ name: '数学', fullMark: 150 })).toEqual({ name: '数学', full: 150 })
-    expect(writeSubjectScore({ subject: '数学', score: 132.5, full: 150 })).toEqual({ subject: '数学', score: 132.5, full: 150 })
+    expect(writeSubjectScore({ subject: '数学', score: 132.5, full: 150 })).toEqual({
+      subject: '数学',
+      score: 132.5,
+      full: 150,
+    })
   })
 
   it('reads an exam without scores or totals as empty with totals 0', () => {
@@ -87,7 +102,14 @@ describe('records', () => {
   })
 
   it('writes an exam with only the written keys, ranks as null when absent', () => {
-    const exam = readExamRecord({ id: 'e1', name: '月考', date: '2025-10-01', classRank: 3, total: 500, scores: [{ subject: '数学', score: 120, full: 150 }] })
+    const exam = readExamRecord({
+      id: 'e1',
+      name: '月考',
+      date: '2025-10-01',
+      classRank: 3,
+      total: 500,
+      scores: [{ subject: '数学', score: 120, full: 150 }],
+    })
     expect(writeExam(exam)).toEqual({
       name: '月考',
       date: '2025-10-01',

@@ -4,21 +4,21 @@
 import {
   ACCOUNT_STATUSES,
   type AccountStatus,
-  ROLES,
   type Role,
+  ROLES,
   type WireExamInput,
   type WireScore,
   type WireSubject,
 } from '@vindra/protocol'
 
 import {
+  type JsonRecord,
   readChoice,
   readNumber,
   readObject,
   readObjectList,
   readOptionalInt,
   readText,
-  type JsonRecord,
 } from '@/lib/jsonReaders'
 
 export interface Account {

@@ -1,8 +1,8 @@
 // The sign-in page's "remember" switch and the student it remembers, kept in the preferences.
 import { isObject } from '@/lib/jsonReaders'
 
-import type { PreferenceStore } from './PreferenceStore'
 import { REMEMBER_KEY, REMEMBERED_STUDENT_KEY } from './preferenceKeys'
+import type { PreferenceStore } from './PreferenceStore'
 import { readStudentCandidate, type StudentCandidate } from './records'
 
 export interface Remembered {

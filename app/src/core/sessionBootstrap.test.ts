@@ -1,8 +1,11 @@
+import { EXAMS, ME, type OpHandler, testApp, waitFor } from '@test/testApp'
+
 import { deviceCopyKey, SIGNED_IN_ARCHIVE_KEY, TOKEN_KEY } from './preferenceKeys'
 import { sessionBootstrap } from './sessionBootstrap'
-import { EXAMS, ME, testApp, waitFor, type OpHandler } from '@test/testApp'
 
-const ok = (data: unknown): OpHandler => () => ({ data })
+const ok =
+  (data: unknown): OpHandler =>
+  () => ({ data })
 
 // What an earlier run kept of archive s1: its "me" and two exams.
 const COPY_SAVED_AT = Date.UTC(2026, 11, 12, 8)

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react'
 
-import type { AppSnapshot } from './AppState'
 import { useApp } from './AppProvider'
+import type { AppSnapshot } from './AppState'
 
 /**
  * Subscribes to one piece of the store. `pick` must return a stored value (a field, a record), never

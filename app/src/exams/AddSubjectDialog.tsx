@@ -17,13 +17,7 @@ export function AddSubjectDialog({ onAdd, onCancel }: AddSubjectDialogProps) {
   const [full, setFull] = useState('100')
   const add = () => onAdd(addedSubjectRow(name, full))
   return (
-    <FormDialog
-      title="添加科目"
-      confirmLabel="添加"
-      onConfirm={add}
-      onCancel={onCancel}
-      testID="add-subject-dialog"
-    >
+    <FormDialog title="添加科目" confirmLabel="添加" onConfirm={add} onCancel={onCancel} testID="add-subject-dialog">
       <DialogTextField
         label="科目名称"
         value={name}

@@ -33,10 +33,7 @@ export function DetailSubjectRow({ row, divider, testID }: DetailSubjectRowProps
       <Text style={styles.score} testID={testID && `${testID}-score`}>
         {row.scoreText}
       </Text>
-      <Text
-        style={[styles.percent, { color: accuracyColor(row.tone) }]}
-        testID={testID && `${testID}-percent`}
-      >
+      <Text style={[styles.percent, { color: accuracyColor(row.tone) }]} testID={testID && `${testID}-percent`}>
         {row.percent}
       </Text>
     </View>
@@ -48,7 +45,13 @@ const styles = themedStyles(() => ({
   divider: { borderBottomWidth: size.hairline, borderBottomColor: color.divider },
   name: { width: NAME_WIDTH, fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.text },
   bar: { flex: 1, marginRight: space.md - space.sm },
-  score: { minWidth: SCORE_MIN_WIDTH, textAlign: 'right', fontSize: fontSize.caption, color: color.textMuted, fontVariant: ['tabular-nums'] },
+  score: {
+    minWidth: SCORE_MIN_WIDTH,
+    textAlign: 'right',
+    fontSize: fontSize.caption,
+    color: color.textMuted,
+    fontVariant: ['tabular-nums'],
+  },
   percent: {
     width: PERCENT_WIDTH,
     textAlign: 'right',

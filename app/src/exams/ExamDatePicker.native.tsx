@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react'
 import DateTimePicker from '@react-native-community/datetimepicker'
 
-import { calendarDateOf, FIRST_PICKABLE, LAST_PICKABLE, localDateOf, pickerStartDate } from './examDraft'
 import type { ExamDatePickerComponent, ExamDatePickerProps } from './ExamDatePicker.types'
+import { calendarDateOf, FIRST_PICKABLE, LAST_PICKABLE, localDateOf, pickerStartDate } from './examDraft'
 
 const MINIMUM = localDateOf(FIRST_PICKABLE)
 const MAXIMUM = localDateOf(LAST_PICKABLE)

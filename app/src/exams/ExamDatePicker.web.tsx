@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { View } from 'react-native'
 
+import { FormDialog } from '@/ui/FormDialog'
 import { color, displayTypeScale, fontSize, radius, space, themedStyles } from '@/ui/theme'
 
-import { dateText, FIRST_PICKABLE, LAST_PICKABLE, pickerStartDate, readPickedDate } from './examDraft'
 import type { ExamDatePickerComponent, ExamDatePickerProps } from './ExamDatePicker.types'
-import { FormDialog } from '@/ui/FormDialog'
+import { dateText, FIRST_PICKABLE, LAST_PICKABLE, pickerStartDate, readPickedDate } from './examDraft'
 
 /** The browser has no platform dialog to open: a small dialog around the browser's own date input. */
 export const ExamDatePicker = (({ value, onPick, onCancel }: ExamDatePickerProps) => {

@@ -1,15 +1,14 @@
 // The exam detail against the real server: a child process with its own SQLite file and the demo
 // archive, reached by the real client over loopback.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-
-import { AppState } from '@/core/AppState'
-import type { ExamInput } from '@/core/records'
-import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { renderScreen } from '@test/renderScreen'
 import { setRouteParams, testRouter } from '@test/router'
+import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+
+import { type AppState } from '@/core/AppState'
+import type { ExamInput } from '@/core/records'
 
 import { ExamDetailScreen } from './ExamDetailScreen'
-
 
 jest.setTimeout(60_000)
 

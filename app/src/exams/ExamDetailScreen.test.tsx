@@ -1,13 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-import type { JsonObject } from '@vindra/protocol'
-
-import { ME, testApp, type OpHandler } from '@test/testApp'
 import { allowMotion } from '@test/motion'
 import { renderScreen } from '@test/renderScreen'
 import { setRouteParams, testRouter } from '@test/router'
+import { ME, type OpHandler, testApp } from '@test/testApp'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import type { JsonObject } from '@vindra/protocol'
 
 import { ExamDetailScreen } from './ExamDetailScreen'
-
 
 const scores = (...rows: [string, number, number][]) => rows.map(([subject, score, full]) => ({ subject, score, full }))
 
@@ -99,7 +97,10 @@ describe('ExamDetailScreen showing an exam', () => {
     expect(text('rank-strip-school-size')).toHaveTextContent('共 620')
     expect(text('rank-strip-county-rank')).toHaveTextContent('—')
 
-    const rows = [0, 1, 2].map((i) => [text(`exam-detail-subject-${i}-score`), text(`exam-detail-subject-${i}-percent`)])
+    const rows = [0, 1, 2].map((i) => [
+      text(`exam-detail-subject-${i}-score`),
+      text(`exam-detail-subject-${i}-percent`),
+    ])
     expect(rows.map(([score, percent]) => `${score.props.children} ${percent.props.children}`)).toEqual([
       '160 / 150 100%',
       '40 / 0 0%',
@@ -112,7 +113,12 @@ describe('ExamDetailScreen showing an exam', () => {
   it.each([
     { case: 'the oldest exam has no badge', exams: [MIDTERM, FINAL], id: 'e1', badge: null },
     { case: 'an equal total has no badge', exams: [MIDTERM, { ...FINAL, total: 500 }], id: 'e2', badge: null },
-    { case: 'a fall has a warning badge', exams: [MIDTERM, { ...FINAL, total: 487.5 }], id: 'e2', badge: '较上次 -12.5' },
+    {
+      case: 'a fall has a warning badge',
+      exams: [MIDTERM, { ...FINAL, total: 487.5 }],
+      id: 'e2',
+      badge: '较上次 -12.5',
+    },
   ])('$case', async ({ exams, id, badge }) => {
     const { app } = setUp(exams)
     await open(id, app)

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native'
-import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useLocalSearchParams, useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
 import type { ExamRecord } from '@/core/records'
@@ -8,6 +8,7 @@ import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
+import { leavePage } from '@/ui/leavePage'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
@@ -15,14 +16,13 @@ import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, lineHeight, space, themedStyles } from '@/ui/theme'
 import { TwoColumns, useTwoColumns } from '@/ui/TwoColumns'
-import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
 
-import { DETAIL_TEXT, deletionQuestion, examDetailView, findListedExam, routeExamId } from './examDetail'
+import { DetailSubjectRow } from './DetailSubjectRow'
+import { deletionQuestion, DETAIL_TEXT, examDetailView, findListedExam, routeExamId } from './examDetail'
 import { ExamDetailTopBar } from './ExamDetailTopBar'
 import { ExamSummaryCard } from './ExamSummaryCard'
-import { DetailSubjectRow } from './DetailSubjectRow'
 
 /**
  * One exam in full, at /exam/[id]. Everything but the exam it was opened with is looked up in the
@@ -71,7 +71,13 @@ export function ExamDetailScreen() {
 
   return (
     <View style={styles.page} testID="exam-detail">
-      <ExamDetailTopBar title={exam?.name ?? ''} onBack={close} actions={actions} blockedReason={offline} maxWidth={wide ? WIDE_CONTENT_MAX_WIDTH : CONTENT_MAX_WIDTH} />
+      <ExamDetailTopBar
+        title={exam?.name ?? ''}
+        onBack={close}
+        actions={actions}
+        blockedReason={offline}
+        maxWidth={wide ? WIDE_CONTENT_MAX_WIDTH : CONTENT_MAX_WIDTH}
+      />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + LIST_BOTTOM }]}
@@ -132,7 +138,12 @@ export function ExamDetailScreen() {
                 message={DETAIL_TEXT.notFoundMessage}
                 testID="exam-detail-missing"
                 action={
-                  <PrimaryButton label={DETAIL_TEXT.back} onPress={close} height={BUTTON_HEIGHT} style={styles.button} />
+                  <PrimaryButton
+                    label={DETAIL_TEXT.back}
+                    onPress={close}
+                    height={BUTTON_HEIGHT}
+                    style={styles.button}
+                  />
                 }
               />
             </PageEntrance>

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Icon } from '@/ui/Icon'
@@ -108,7 +108,14 @@ const styles = themedStyles(() => ({
     alignItems: 'center',
     gap: space.md,
   },
-  title: { flex: 1, minWidth: 0, fontSize: TITLE_FONT_SIZE, fontWeight: fontWeight.bold, color: color.text, letterSpacing: -0.2 },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: TITLE_FONT_SIZE,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+    letterSpacing: -0.2,
+  },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   menuLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
   menuColumn: { width: '100%', alignItems: 'flex-end' },

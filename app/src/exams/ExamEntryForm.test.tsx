@@ -1,26 +1,27 @@
+import { renderScreen } from '@test/renderScreen'
+import { setRouteParams, testRouter } from '@test/router'
+import { ME, type OpHandler, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { ME, testApp, type OpHandler } from '@test/testApp'
-import { renderScreen } from '@test/renderScreen'
-import { setRouteParams, testRouter } from '@test/router'
-
 import type { ExamDatePickerProps } from './ExamDatePicker.types'
-import { ExamEntryForm } from './ExamEntryForm'
 import { NAME_REQUIRED, SCORE_REQUIRED } from './examDraft'
-
-
+import { ExamEntryForm } from './ExamEntryForm'
 
 // The platform dialog cannot open under jest: a stand-in that offers one day and a cancel.
 jest.mock('./ExamDatePicker', () => ({
   ExamDatePicker: ({ value, onPick, onCancel }: ExamDatePickerProps) => {
     const { Pressable, Text } = require('react-native') as typeof import('react-native')
     return (
-    <>
-      <Text testID="picker-value">{`${value.year}/${value.month}/${value.day}`}</Text>
-      <Pressable accessibilityRole="button" testID="picker-pick" onPress={() => onPick({ year: 2023, month: 9, day: 1 })} />
-      <Pressable accessibilityRole="button" testID="picker-cancel" onPress={onCancel} />
-    </>
+      <>
+        <Text testID="picker-value">{`${value.year}/${value.month}/${value.day}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="picker-pick"
+          onPress={() => onPick({ year: 2023, month: 9, day: 1 })}
+        />
+        <Pressable accessibilityRole="button" testID="picker-cancel" onPress={onCancel} />
+      </>
     )
   },
 }))
@@ -71,7 +72,11 @@ async function setUp({
   await h.app.reload()
   h.app.endLoading()
   renderScreen(<ExamEntryForm />, { app: h.app })
-  const saves = () => h.ops().filter((o) => o.a === 'exams.save').map((o) => o.p)
+  const saves = () =>
+    h
+      .ops()
+      .filter((o) => o.a === 'exams.save')
+      .map((o) => o.p)
   return { ...h, saves }
 }
 
@@ -118,7 +123,12 @@ describe('ExamEntryForm in create mode', () => {
         ],
       },
     ])
-    expect(h.ops().map((o) => o.a).slice(-3)).toEqual(['exams.save', 'me', 'exams.list'])
+    expect(
+      h
+        .ops()
+        .map((o) => o.a)
+        .slice(-3),
+    ).toEqual(['exams.save', 'me', 'exams.list'])
     expect(screen.queryByTestId('snack')).toBeNull()
   })
 
@@ -177,7 +187,10 @@ describe('the subject rows', () => {
   it.each([
     ['取消', () => press('add-subject-dialog-cancel')],
     // The scrim sits beside the modal dialog, so queries count it as hidden.
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('add-subject-dialog-backdrop', { includeHiddenElements: true }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('add-subject-dialog-backdrop', { includeHiddenElements: true })),
+    ],
     ['添加 with a blank name', () => press('add-subject-dialog-ok')],
   ])('adds nothing on %s', async (_case, close) => {
     await setUp()

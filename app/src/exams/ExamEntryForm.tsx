@@ -7,11 +7,12 @@ import { useApp } from '@/core/AppProvider'
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
-import { PageFrame } from '@/ui/PageFrame'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon } from '@/ui/Icon'
 import { LabelledTextField } from '@/ui/LabelledTextField'
+import { leavePage } from '@/ui/leavePage'
 import { PageEntrance } from '@/ui/PageEntrance'
+import { PageFrame } from '@/ui/PageFrame'
 import { PageHeader } from '@/ui/PageHeader'
 import { PickerField } from '@/ui/PickerField'
 import { PrimaryButton } from '@/ui/PrimaryButton'
@@ -20,7 +21,6 @@ import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, radius, size, space, themedStyles, touchTarget } from '@/ui/theme'
-import { leavePage } from '@/ui/leavePage'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
 
@@ -29,17 +29,17 @@ import { ExamDatePicker } from './ExamDatePicker'
 import {
   calendarDateOf,
   dateText,
+  type ExamDraft,
   examFromDraft,
   initialDraft,
   RANK_FIELDS,
   RANK_MAX_LENGTH,
+  type RankKey,
+  type SubjectEntryRow,
   withoutRow,
   withRankText,
   withRow,
   withScoreText,
-  type ExamDraft,
-  type RankKey,
-  type SubjectEntryRow,
 } from './examDraft'
 
 const SAVE_BUTTON_HEIGHT = 50
@@ -156,7 +156,9 @@ function EntryForm({ exam, subjects }: { exam: ExamRecord | null; subjects: read
         <PageEntrance index={2} style={styles.section}>
           <SectionHeader
             label="单科成绩"
-            trailing={<TextAction label="添加科目" onPress={() => setDialog('subject')} testID="exam-form-add-subject" />}
+            trailing={
+              <TextAction label="添加科目" onPress={() => setDialog('subject')} testID="exam-form-add-subject" />
+            }
           />
           <SurfaceCard padding="none" testID="exam-form-subjects">
             {draft.rows.length === 0 ? (
@@ -273,12 +275,7 @@ function ScoreRow(props: {
   )
 }
 
-function CompactField(props: {
-  label: string
-  value: string
-  onChangeText: (text: string) => void
-  rankKey: RankKey
-}) {
+function CompactField(props: { label: string; value: string; onChangeText: (text: string) => void; rankKey: RankKey }) {
   const [focused, setFocused] = useState(false)
   return (
     <View style={[styles.compact, focused && styles.boxFocused]}>
@@ -320,7 +317,12 @@ function TextAction({ label, onPress, testID }: { label: string; onPress: () => 
 }
 
 /** A page in place of the form: no right to edit, or the exam is gone. */
-function NoticePage(props: { title: string; message: string; icon: 'lock-outline' | 'file-question-outline'; testID: string }) {
+function NoticePage(props: {
+  title: string
+  message: string
+  icon: 'lock-outline' | 'file-question-outline'
+  testID: string
+}) {
   return (
     <PageFrame back width="form">
       <PageEntrance index={0} style={styles.notice}>

@@ -8,7 +8,7 @@ import { SurfaceCard } from '@/ui/SurfaceCard'
 import { accuracyColor, accuracyTone, color, fontWeight, themedStyles } from '@/ui/theme'
 
 import { examRowSubtitle } from './examListText'
-import { accuracyLabel, ROW_INNER_GAP, ROW_MARK_SIZE, ROW_TYPE, type ExamRowLines } from './examRowLayout'
+import { accuracyLabel, type ExamRowLines, ROW_INNER_GAP, ROW_MARK_SIZE, ROW_TYPE } from './examRowLayout'
 
 interface ExamListRowProps {
   exam: ExamRecord
@@ -26,7 +26,14 @@ const MARK_CHECK = 14
 const MARK_OUTLINE = 1.5
 
 /** One exam in the list: name, date and ranks, and on the right its total and accuracy. */
-export const ExamListRow = memo(function ExamListRow({ exam, selecting, marked, lines, onPress, onLongPress }: ExamListRowProps) {
+export const ExamListRow = memo(function ExamListRow({
+  exam,
+  selecting,
+  marked,
+  lines,
+  onPress,
+  onLongPress,
+}: ExamListRowProps) {
   const accuracy = examAccuracy(exam)
   const accent = accuracyColor(accuracyTone(accuracy))
   const testID = `exam-row-${exam.id}`
@@ -86,7 +93,12 @@ const styles = themedStyles(() => ({
     color: color.textMuted,
   },
   figures: { alignItems: 'flex-end', marginLeft: ROW_INNER_GAP },
-  total: { fontSize: ROW_TYPE.totalSize, lineHeight: ROW_TYPE.totalLine, fontWeight: fontWeight.bold, color: color.text },
+  total: {
+    fontSize: ROW_TYPE.totalSize,
+    lineHeight: ROW_TYPE.totalLine,
+    fontWeight: fontWeight.bold,
+    color: color.text,
+  },
   accuracy: {
     marginTop: ROW_TYPE.accuracyGap,
     fontSize: ROW_TYPE.accuracySize,

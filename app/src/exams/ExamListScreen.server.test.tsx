@@ -1,13 +1,12 @@
 // The list against the real server: a child process with its own temporary SQLite file and the demo
 // archive, reached through the real client over loopback.
+import { renderScreen } from '@test/renderScreen'
+import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
-import { AppState } from '@/core/AppState'
-import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
-import { renderScreen } from '@test/renderScreen'
+import { type AppState } from '@/core/AppState'
 
 import { ExamListScreen } from './ExamListScreen'
-
 
 jest.setTimeout(60_000)
 

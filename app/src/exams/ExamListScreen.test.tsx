@@ -1,12 +1,12 @@
+import { renderScreen } from '@test/renderScreen'
+import { testRouter } from '@test/router'
+import { ME, type OpHandler, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { ME, testApp, type OpHandler } from '@test/testApp'
 import { runTableImport } from '@/import/runTableImport'
 import { SERVER_MESSAGE } from '@/service/failures'
 import * as snackModule from '@/ui/showSnack'
-import { renderScreen } from '@test/renderScreen'
-import { testRouter } from '@test/router'
 
 import { ExamListScreen } from './ExamListScreen'
 
@@ -52,7 +52,8 @@ async function showList({
 }
 
 const title = () => screen.getByRole('header').props.children as string
-const rowIds = () => screen.getAllByTestId(/^exam-row-e\d$/).map((row) => String(row.props.testID).slice('exam-row-'.length))
+const rowIds = () =>
+  screen.getAllByTestId(/^exam-row-e\d$/).map((row) => String(row.props.testID).slice('exam-row-'.length))
 const row = (id: string) => screen.getByTestId(`exam-row-${id}`)
 const longPress = (id: string) => fireEvent(row(id), 'longPress')
 const deleteButton = () => screen.getByTestId('selection-delete')
@@ -89,21 +90,24 @@ describe('ExamListScreen browsing', () => {
   it.each([
     { canEdit: true, actions: ACTION_LABELS, empty: '录入或导入成绩后会出现在这里', selects: true },
     { canEdit: false, actions: [], empty: '管理员录入后即可查看', selects: false },
-  ])('with edit right $canEdit: header actions, long press and the empty text follow it', async ({ canEdit, actions, empty, selects }) => {
-    await showList({ canEdit })
-    const shownActions = screen.queryAllByLabelText(new RegExp(ACTION_LABELS.join('|')))
-    expect(shownActions.map((button) => button.props.accessibilityLabel)).toEqual(actions)
+  ])(
+    'with edit right $canEdit: header actions, long press and the empty text follow it',
+    async ({ canEdit, actions, empty, selects }) => {
+      await showList({ canEdit })
+      const shownActions = screen.queryAllByLabelText(new RegExp(ACTION_LABELS.join('|')))
+      expect(shownActions.map((button) => button.props.accessibilityLabel)).toEqual(actions)
 
-    longPress('e1')
-    expect(title()).toBe(selects ? '已选 1 项' : '记录')
-    expect(screen.queryByTestId('selection-bar') !== null).toBe(selects)
+      longPress('e1')
+      expect(title()).toBe(selects ? '已选 1 项' : '记录')
+      expect(screen.queryByTestId('selection-bar') !== null).toBe(selects)
 
-    screen.unmount()
-    await showList({ canEdit, exams: [] })
-    expect(screen.getByText('还没有考试记录')).toBeOnTheScreen()
-    expect(screen.getByText(empty)).toBeOnTheScreen()
-    expect(screen.queryByText(/次考试$/)).toBeNull()
-  })
+      screen.unmount()
+      await showList({ canEdit, exams: [] })
+      expect(screen.getByText('还没有考试记录')).toBeOnTheScreen()
+      expect(screen.getByText(empty)).toBeOnTheScreen()
+      expect(screen.queryByText(/次考试$/)).toBeNull()
+    },
+  )
 
   it.each([
     { press: '录入成绩', route: '/exam/new' },
@@ -244,7 +248,9 @@ describe('ExamListScreen batch deletion', () => {
   it.each([
     {
       failure: 'a refusal',
-      handlers: { 'exams.deleteBatch': () => ({ reply: { ok: false, code: 'NOT_EDITOR', msg: '没有修改成绩的权限' } }) },
+      handlers: {
+        'exams.deleteBatch': () => ({ reply: { ok: false, code: 'NOT_EDITOR', msg: '没有修改成绩的权限' } }),
+      },
       shown: '没有修改成绩的权限',
       left: ['e3', 'e2', 'e1'],
     },

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react'
-import { FlatList, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native'
+import { type ComponentProps, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, useWindowDimensions, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -17,6 +17,7 @@ import { showSnack } from '@/ui/showSnack'
 import { space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
+import { ExamListRow } from './ExamListRow'
 import {
   DELETE_MESSAGE,
   deleteButtonLabel,
@@ -31,9 +32,8 @@ import {
   selectedTitle,
   SELECTING_SUBTITLE,
 } from './examListText'
-import { ExamListRow } from './ExamListRow'
 import { examListLayout } from './examRowLayout'
-import { addMark, marksAll, toggleAll, toggleMark, type Selection } from './examSelection'
+import { addMark, marksAll, type Selection, toggleAll, toggleMark } from './examSelection'
 import { ListTextButton } from './ListTextButton'
 import { SelectionBar } from './SelectionBar'
 
@@ -112,7 +112,13 @@ export function ExamListScreen() {
     setMarks((current) => addMark(current, exam.id))
   }, [])
 
-  const onToggleAll = () => setMarks((current) => toggleAll(current, exams.map((exam) => exam.id)))
+  const onToggleAll = () =>
+    setMarks((current) =>
+      toggleAll(
+        current,
+        exams.map((exam) => exam.id),
+      ),
+    )
 
   const deleteMarked = async () => {
     const ids = marks

@@ -31,10 +31,16 @@ export function ExamSummaryCard({ view }: ExamSummaryCardProps) {
         <Text style={styles.heading} numberOfLines={1} testID="exam-summary-heading">
           {view.heading}
         </Text>
-        {view.change !== null && <ToneBadge text={view.change.text} tone={view.change.tone} testID="exam-summary-change" />}
+        {view.change !== null && (
+          <ToneBadge text={view.change.text} tone={view.change.tone} testID="exam-summary-change" />
+        )}
       </View>
 
-      <View style={styles.totalLine} accessible accessibilityLabel={`总分 ${formatScore(exam.total)} ${view.fullTotalText}`}>
+      <View
+        style={styles.totalLine}
+        accessible
+        accessibilityLabel={`总分 ${formatScore(exam.total)} ${view.fullTotalText}`}
+      >
         <Text style={styles.total} testID="exam-summary-total">
           {formatScore(total)}
         </Text>
@@ -62,8 +68,20 @@ const FULL_TOTAL_FONT_SIZE = 17
 const PERCENT_MIN_WIDTH = 44
 
 const styles = themedStyles(() => ({
-  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md, minHeight: 24 },
-  heading: { flexShrink: 1, fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: color.textMuted, letterSpacing: 0.3 },
+  firstLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+    minHeight: 24,
+  },
+  heading: {
+    flexShrink: 1,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.medium,
+    color: color.textMuted,
+    letterSpacing: 0.3,
+  },
   totalLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs + space.xxs, marginTop: space.xs },
   total: {
     fontSize: TOTAL_FONT_SIZE,
@@ -72,7 +90,12 @@ const styles = themedStyles(() => ({
     letterSpacing: -1,
     fontVariant: ['tabular-nums'],
   },
-  fullTotal: { fontSize: FULL_TOTAL_FONT_SIZE, fontWeight: fontWeight.medium, color: color.textFaint, fontVariant: ['tabular-nums'] },
+  fullTotal: {
+    fontSize: FULL_TOTAL_FONT_SIZE,
+    fontWeight: fontWeight.medium,
+    color: color.textFaint,
+    fontVariant: ['tabular-nums'],
+  },
   accuracyLine: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
   accuracyLabel: { fontSize: fontSize.caption, color: color.textMuted },
   bar: { flex: 1 },

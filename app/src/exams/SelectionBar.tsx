@@ -22,7 +22,14 @@ const DELETE_WIDTH = 128
 const DELETE_HEIGHT = 42
 
 /** The bar pinned at the bottom of the list in selection mode: select all on the left, delete on the right. */
-export function SelectionBar({ markedCount, allMarked, deleting, onToggleAll, onDelete, bottomInset }: SelectionBarProps) {
+export function SelectionBar({
+  markedCount,
+  allMarked,
+  deleting,
+  onToggleAll,
+  onDelete,
+  bottomInset,
+}: SelectionBarProps) {
   const claimBottom = useBottomSnackRoom()
   return (
     <View style={[styles.bar, { paddingBottom: bottomInset + space.md }]} onLayout={claimBottom} testID="selection-bar">

@@ -66,7 +66,11 @@ describe('examDetailView', () => {
     const view = examDetailView([exam('x', 787.5)], 'x', null)
     expect(view).toMatchObject({ percent: '105%', tone: 'good', fullTotalText: '/ 750' })
     expect(view?.accuracy).toBeCloseTo(1.05)
-    expect(examDetailView([exam('x', 10, { fullTotal: 0 })], 'x', null)).toMatchObject({ accuracy: 0, percent: '0%', tone: 'low' })
+    expect(examDetailView([exam('x', 10, { fullTotal: 0 })], 'x', null)).toMatchObject({
+      accuracy: 0,
+      percent: '0%',
+      tone: 'low',
+    })
   })
 
   it('keeps the subjects in stored order, repeats included, and leaves an empty note out', () => {
@@ -80,11 +84,32 @@ describe('examDetailView', () => {
 
 describe('subjectRow', () => {
   it.each([
-    { case: 'an ordinary score', s: score('数学', 87.5, 100), ratio: 0.875, percent: '88%', tone: 'good', text: '87.5 / 100' },
-    { case: 'a score above its full mark', s: score('语文', 160, 150), ratio: 1, percent: '100%', tone: 'good', text: '160 / 150' },
+    {
+      case: 'an ordinary score',
+      s: score('数学', 87.5, 100),
+      ratio: 0.875,
+      percent: '88%',
+      tone: 'good',
+      text: '87.5 / 100',
+    },
+    {
+      case: 'a score above its full mark',
+      s: score('语文', 160, 150),
+      ratio: 1,
+      percent: '100%',
+      tone: 'good',
+      text: '160 / 150',
+    },
     { case: 'a full mark of 0', s: score('体育', 40, 0), ratio: 0, percent: '0%', tone: 'low', text: '40 / 0' },
     { case: 'a negative score', s: score('化学', -5, 100), ratio: 0, percent: '0%', tone: 'low', text: '-5 / 100' },
-    { case: 'the fair band', s: score('物理', 72.25, 100), ratio: 0.7225, percent: '72%', tone: 'fair', text: '72.3 / 100' },
+    {
+      case: 'the fair band',
+      s: score('物理', 72.25, 100),
+      ratio: 0.7225,
+      percent: '72%',
+      tone: 'fair',
+      text: '72.3 / 100',
+    },
   ])('shows $case clamped to 0..1', ({ s, ratio, percent, tone, text }) => {
     expect(subjectRow(s)).toEqual({ subject: s.subject, ratio, percent, tone, scoreText: text })
   })

@@ -1,6 +1,7 @@
 // What the exam detail page shows, worked out from the store's list without React, so every
 // number and text on the page can be checked under plain Node.
 import {
+  type ChangeBadge,
   changeBadge,
   examAccuracy,
   examHeading,
@@ -10,10 +11,9 @@ import {
   shownChange,
   subjectAccuracy,
   totalChange,
-  type ChangeBadge,
 } from '@/analysis'
 import type { ExamRecord, SubjectScore } from '@/core/records'
-import { accuracyTone, type AccuracyTone } from '@/ui/theme'
+import { type AccuracyTone, accuracyTone } from '@/ui/theme'
 
 export const DETAIL_TEXT = {
   totalAccuracy: '总分准确率',
@@ -80,7 +80,11 @@ export function subjectRow(score: SubjectScore): SubjectRowView {
  * opened with (it has been deleted meanwhile, or a reload failed after its deletion). The previous
  * exam exists only while the exam is still listed. Undefined when neither is known.
  */
-export function examDetailView(exams: readonly ExamRecord[], id: string, openedWith: ExamRecord | null): ExamDetailView | undefined {
+export function examDetailView(
+  exams: readonly ExamRecord[],
+  id: string,
+  openedWith: ExamRecord | null,
+): ExamDetailView | undefined {
   const listed = findListedExam(exams, id)
   const exam = listed ?? openedWith
   if (exam === null) return undefined

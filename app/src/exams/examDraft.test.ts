@@ -1,10 +1,11 @@
-import type { ExamRecord, SubjectSpec } from '@/core/records'
-
 import { defined } from '@test/defined'
+
+import type { ExamRecord, SubjectSpec } from '@/core/records'
 
 import {
   addedSubjectRow,
   dateText,
+  type ExamDraft,
   examFromDraft,
   initialDraft,
   NAME_REQUIRED,
@@ -17,14 +18,30 @@ import {
   withoutRow,
   withRankText,
   withScoreText,
-  type ExamDraft,
 } from './examDraft'
 
 const TODAY = { year: 2025, month: 3, day: 7 }
-const NO_RANKS = { classRank: null, schoolRank: null, countyRank: null, classSize: null, schoolSize: null, countySize: null }
+const NO_RANKS = {
+  classRank: null,
+  schoolRank: null,
+  countyRank: null,
+  classSize: null,
+  schoolSize: null,
+  countySize: null,
+}
 
 function exam(overrides: Partial<ExamRecord>): ExamRecord {
-  return { id: 'e1', name: '期中', date: '2024-11-05', note: '', scores: [], total: 0, fullTotal: 0, ...NO_RANKS, ...overrides }
+  return {
+    id: 'e1',
+    name: '期中',
+    date: '2024-11-05',
+    note: '',
+    scores: [],
+    total: 0,
+    fullTotal: 0,
+    ...NO_RANKS,
+    ...overrides,
+  }
 }
 
 const rowsOf = (d: ExamDraft) => d.rows.map((r) => [r.subject, r.full, r.scoreText])
@@ -36,13 +53,33 @@ describe('initialDraft', () => {
   ]
 
   it.each<[string, ExamRecord | null, SubjectSpec[], (string | number)[][]]>([
-    ['no subjects anywhere: 语文, 数学, 英语 out of 100', null, [], [['语文', 100, ''], ['数学', 100, ''], ['英语', 100, '']]],
-    ['create mode with configured subjects', null, CONFIGURED, [['语文', 150, ''], ['数学', 150, '']]],
+    [
+      'no subjects anywhere: 语文, 数学, 英语 out of 100',
+      null,
+      [],
+      [
+        ['语文', 100, ''],
+        ['数学', 100, ''],
+        ['英语', 100, ''],
+      ],
+    ],
+    [
+      'create mode with configured subjects',
+      null,
+      CONFIGURED,
+      [
+        ['语文', 150, ''],
+        ['数学', 150, ''],
+      ],
+    ],
     [
       'the configured full mark wins over the stored one; whole scores keep one zero',
       exam({ scores: [{ subject: '数学', score: 95, full: 100 }] }),
       CONFIGURED,
-      [['语文', 150, ''], ['数学', 150, '95.0']],
+      [
+        ['语文', 150, ''],
+        ['数学', 150, '95.0'],
+      ],
     ],
     [
       'subjects no longer configured follow in stored order with their stored full mark, once each',
@@ -55,7 +92,12 @@ describe('initialDraft', () => {
         ],
       }),
       CONFIGURED,
-      [['语文', 150, '120.0'], ['数学', 150, ''], ['物理', 110, '87.5'], ['化学', 100, '0.1']],
+      [
+        ['语文', 150, '120.0'],
+        ['数学', 150, ''],
+        ['物理', 110, '87.5'],
+        ['化学', 100, '0.1'],
+      ],
     ],
     [
       'an exam whose scores give rows does not get the three defaults',
@@ -71,7 +113,14 @@ describe('initialDraft', () => {
     const stored = exam({ name: '高二上期中', note: '物理缺考', classRank: 7, countySize: 1200 })
     const draft = initialDraft(stored, [], TODAY)
     expect(draft).toMatchObject({ name: '高二上期中', note: '物理缺考', date: { year: 2024, month: 11, day: 5 } })
-    expect(draft.ranks).toEqual({ classRank: '7', schoolRank: '', countyRank: '', classSize: '', schoolSize: '', countySize: '1200' })
+    expect(draft.ranks).toEqual({
+      classRank: '7',
+      schoolRank: '',
+      countyRank: '',
+      classSize: '',
+      schoolSize: '',
+      countySize: '1200',
+    })
     expect(initialDraft(exam({ date: '上学期' }), [], TODAY).date).toEqual(TODAY)
     expect(initialDraft(null, [], TODAY)).toMatchObject({ name: '', note: '', date: TODAY })
   })
@@ -81,7 +130,14 @@ describe('examFromDraft', () => {
   const base = (change: (d: ExamDraft) => ExamDraft = (d) => d) =>
     change({ ...initialDraft(null, [], { year: 2024, month: 3, day: 5 }), name: '  月考  ' })
   const score = (d: ExamDraft, subject: string, text: string) =>
-    withScoreText(d, defined(d.rows.find((r) => r.subject === subject), subject).key, text)
+    withScoreText(
+      d,
+      defined(
+        d.rows.find((r) => r.subject === subject),
+        subject,
+      ).key,
+      text,
+    )
 
   it('sends the trimmed name, a zero-padded date, only filled rows in order, and nulls for empty ranks', () => {
     const draft = base((d) => ({ ...score(score(d, '英语', ' 88.5 '), '语文', '95.0'), note: '  发烧  ' }))
@@ -111,7 +167,9 @@ describe('examFromDraft', () => {
   })
 
   it('reads rank texts as decimal integers', () => {
-    const draft = base((d) => withRankText(withRankText(score(d, '语文', '1'), 'classRank', '007'), 'countySize', '0450'))
+    const draft = base((d) =>
+      withRankText(withRankText(score(d, '语文', '1'), 'classRank', '007'), 'countySize', '0450'),
+    )
     const result = examFromDraft(draft)
     expect(result.ok && [result.exam.classRank, result.exam.countySize, result.exam.schoolRank]).toEqual([7, 450, null])
   })
@@ -175,9 +233,18 @@ describe('dates', () => {
   })
 
   it.each([
-    [{ year: 1999, month: 12, day: 31 }, { year: 2000, month: 1, day: 1 }],
-    [{ year: 2100, month: 1, day: 2 }, { year: 2100, month: 1, day: 1 }],
-    [{ year: 2024, month: 2, day: 29 }, { year: 2024, month: 2, day: 29 }],
+    [
+      { year: 1999, month: 12, day: 31 },
+      { year: 2000, month: 1, day: 1 },
+    ],
+    [
+      { year: 2100, month: 1, day: 2 },
+      { year: 2100, month: 1, day: 1 },
+    ],
+    [
+      { year: 2024, month: 2, day: 29 },
+      { year: 2024, month: 2, day: 29 },
+    ],
   ])('opens the picker for %j on %j', (date, start) => {
     expect(pickerStartDate(date)).toEqual(start)
   })

@@ -1,6 +1,6 @@
 // What the exam entry form holds while it is open, how it starts from a stored exam, and how it turns
 // into the exam that is sent. Pure: no React, so every rule here is tested without rendering.
-import { parseExamDate, type CalendarDate } from '@/analysis/examDate'
+import { type CalendarDate, parseExamDate } from '@/analysis/examDate'
 import type { ExamInput, ExamRecord, RankSet, SubjectScore, SubjectSpec } from '@/core/records'
 
 export const NAME_REQUIRED = '请填写考试名称'
@@ -78,7 +78,11 @@ function firstScore(scores: readonly SubjectScore[], subject: string): SubjectSc
  * The form's starting state: the configured subjects first (with their configured full marks), then the
  * exam's other subjects once each in stored order, or 语文, 数学, 英语 when that leaves none.
  */
-export function initialDraft(exam: ExamRecord | null, subjects: readonly SubjectSpec[], today: CalendarDate): ExamDraft {
+export function initialDraft(
+  exam: ExamRecord | null,
+  subjects: readonly SubjectSpec[],
+  today: CalendarDate,
+): ExamDraft {
   const scores = exam?.scores ?? []
   const rows: SubjectEntryRow[] = []
   const seen = new Set<string>()

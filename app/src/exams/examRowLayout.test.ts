@@ -3,22 +3,49 @@ import { readExamRecord } from '@/core/records'
 import { examListLayout, examRowHeight, examRowLines } from './examRowLayout'
 
 const exam = (name: string, fields: Record<string, unknown> = {}) =>
-  readExamRecord({ id: name, name, date: '2026-11-14', classRank: 5, scores: [{ subject: '语文', score: 120, full: 150 }], ...fields })
+  readExamRecord({
+    id: name,
+    name,
+    date: '2026-11-14',
+    classRank: 5,
+    scores: [{ subject: '语文', score: 120, full: 150 }],
+    ...fields,
+  })
 
 const PHONE_ROW = 390 - 36
 
 describe('examRowLines', () => {
   it.each([
-    { case: 'a usual name and subtitle', exam: exam('高二上学期期中考试'), selecting: false, lines: { name: 1, subtitle: 1 } },
-    { case: 'a name longer than the row', exam: exam('高二上学期第一次学科素养综合能力测试（理科）'), selecting: false, lines: { name: 2, subtitle: 1 } },
+    {
+      case: 'a usual name and subtitle',
+      exam: exam('高二上学期期中考试'),
+      selecting: false,
+      lines: { name: 1, subtitle: 1 },
+    },
+    {
+      case: 'a name longer than the row',
+      exam: exam('高二上学期第一次学科素养综合能力测试（理科）'),
+      selecting: false,
+      lines: { name: 2, subtitle: 1 },
+    },
     {
       case: 'every rank with large numbers',
       exam: exam('月考', { schoolRank: 1234, countyRank: 45678, classRank: 48 }),
       selecting: false,
       lines: { name: 1, subtitle: 1 },
     },
-    { case: 'a name that fits only without the selection mark', exam: exam('高二上学期十二月联合月考数学卷一'), selecting: true, lines: { name: 2, subtitle: 1 } },
-    { case: 'the same name while browsing', exam: exam('高二上学期十二月联合月考数学卷一'), selecting: false, lines: { name: 1, subtitle: 1 } },
+    {
+      case: 'a name that fits only without the selection mark',
+      exam: exam('高二上学期十二月联合月考数学卷一'),
+      selecting: true,
+      lines: { name: 2, subtitle: 1 },
+    },
+    {
+      case: 'the same name while browsing',
+      exam: exam('高二上学期十二月联合月考数学卷一'),
+      selecting: false,
+      lines: { name: 1, subtitle: 1 },
+    },
   ])('$case', ({ exam: e, selecting, lines }) => {
     expect(examRowLines(e, PHONE_ROW, selecting)).toEqual(lines)
   })

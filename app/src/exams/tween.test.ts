@@ -2,7 +2,8 @@ import { cubicBezier, easeOutCubicAt, tweenValue } from './tween'
 
 describe('tweens', () => {
   // Points of the curve from its parametric form: the solver must land on them.
-  const bernstein = (s: number, p1: number, p2: number) => 3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3
+  const bernstein = (s: number, p1: number, p2: number) =>
+    3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3
 
   it.each([0.05, 0.2, 0.5, 0.8, 0.97])('puts the ease-out cubic curve through its point at s = %p', (s) => {
     expect(easeOutCubicAt(bernstein(s, 0.215, 0.355))).toBeCloseTo(bernstein(s, 0.61, 1), 5)

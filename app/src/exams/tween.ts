@@ -48,7 +48,13 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 export const easeOutCubicAt = cubicBezier(0.215, 0.61, 0.355, 1.0)
 
 /** Where a tween from `from` to `to` stands after `elapsed` of `length` milliseconds. */
-export function tweenValue(from: number, to: number, elapsed: number, length: number, ease: (t: number) => number): number {
+export function tweenValue(
+  from: number,
+  to: number,
+  elapsed: number,
+  length: number,
+  ease: (t: number) => number,
+): number {
   if (length <= 0 || elapsed >= length) return to
   return from + (to - from) * ease(Math.max(0, elapsed) / length)
 }

@@ -1,13 +1,11 @@
+import { renderScreen } from '@test/renderScreen'
+import { testApp } from '@test/testApp'
 import { screen, waitFor } from '@testing-library/react-native'
 
-import { testApp } from '@test/testApp'
-
 import { SideRail } from '@/ui/SideRail'
-import { renderScreen } from '@test/renderScreen'
 
 import { HomeShell } from './HomeShell'
 import { HOME_TABS } from './homeTabs'
-
 
 const me = (role: string, displayName: string, studentName: string, relation = '妈妈') => ({
   account: { id: '1', display_name: displayName, relation, role, status: 'normal', email: '' },
@@ -26,7 +24,14 @@ async function signedIn(who: ReturnType<typeof me>) {
   await stub.app.reload()
   stub.app.endLoading()
   const before = stub.ops().length
-  return { app: stub.app, ops: () => stub.ops().slice(before).map((op) => op.a) }
+  return {
+    app: stub.app,
+    ops: () =>
+      stub
+        .ops()
+        .slice(before)
+        .map((op) => op.a),
+  }
 }
 
 describe('HomeShell', () => {

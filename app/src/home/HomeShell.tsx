@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
-import { View, useWindowDimensions } from 'react-native'
-import { BlurTargetView } from 'expo-blur'
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { BlurTargetView } from 'expo-blur'
 
 import { SettingsPage } from '@/admin/SettingsPage'
 import { HomeDashboard } from '@/analysis/HomeDashboard'
@@ -11,13 +11,13 @@ import { ExamListScreen } from '@/exams/ExamListScreen'
 import { BottomTabBar, useBottomTabBarClearance } from '@/ui/BottomTabBar'
 import { homePageMemory } from '@/ui/DisplayModeRoot'
 import { homePageRequests } from '@/ui/homePageRequests'
-import { pageTitle } from '@/ui/pageTitle'
 import { Pager, type PagerHandle } from '@/ui/Pager'
 import { PageInsetsProvider } from '@/ui/PagerInsets'
+import { pageTitle } from '@/ui/pageTitle'
 import { SideRail } from '@/ui/SideRail'
 import { breakpoint, space, themedStyles } from '@/ui/theme'
 
-import { HOME_TABS, homeTabIndex, type HomeTabId } from './homeTabs'
+import { HOME_TABS, type HomeTabId, homeTabIndex } from './homeTabs'
 
 const WIDE_CONTENT_MAX_WIDTH = 900
 

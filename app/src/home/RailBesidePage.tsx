@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react'
 import { useWindowDimensions, View } from 'react-native'
+import type { ReactNode } from 'react'
 import { useRouter } from 'expo-router'
 
 import { useAppState } from '@/core/useAppState'

@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native'
+import { renderScreen } from '@test/renderScreen'
+import { EXAMS, ME, testApp } from '@test/testApp'
 import { act, screen, waitFor } from '@testing-library/react-native'
 
 import { createAppState } from '@/core/appInstance'
 import { TOKEN_KEY } from '@/core/preferenceKeys'
 import { useAppState } from '@/core/useAppState'
-import { EXAMS, ME, testApp } from '@test/testApp'
-import { renderScreen } from '@test/renderScreen'
 
 import { RootSwitch } from './RootSwitch'
 

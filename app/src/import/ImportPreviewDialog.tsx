@@ -2,7 +2,18 @@ import { useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '@/ui/Icon'
-import { color, fontSize, fontWeight, lineHeight, radius, shadow, size, space, toneColors, themedStyles } from '@/ui/theme'
+import {
+  color,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  radius,
+  shadow,
+  size,
+  space,
+  themedStyles,
+  toneColors,
+} from '@/ui/theme'
 
 import {
   CANCEL_LABEL,
@@ -239,7 +250,13 @@ const styles = themedStyles(() => ({
     lineHeight: fontSize.caption * lineHeight.normal,
     color: toneColors.brand.foreground,
   },
-  noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, marginTop: space.sm, paddingHorizontal: space.md },
+  noteRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    marginTop: space.sm,
+    paddingHorizontal: space.md,
+  },
   note: {
     flex: 1,
     fontSize: fontSize.caption,

@@ -1,5 +1,5 @@
 // The defining file rather than the area's index, so that import code never pulls in UI modules.
-import { parseExamDate, type CalendarDate } from '@/analysis/examDate'
+import { type CalendarDate, parseExamDate } from '@/analysis/examDate'
 
 // Digits grouped in threes by commas ("1,234", as spreadsheets format large numbers) are one number.
 const FIRST_NUMBER = /-?\d{1,3}(?:,\d{3})+(?!\d)(?:\.\d+)?|-?\d+(?:\.\d+)?/

@@ -27,7 +27,9 @@ describe('decodeUtf8Portable', () => {
     const leads = [0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0x80, 0xbf, 0x41]
     const differing: number[] = []
     for (let round = 0; round < 2000; round++) {
-      const input = new Uint8Array(1 + (next() % 24)).map(() => (next() % 3 === 0 ? leads[next() % leads.length] : next()))
+      const input = new Uint8Array(1 + (next() % 24)).map(() =>
+        next() % 3 === 0 ? leads[next() % leads.length] : next(),
+      )
       if (decodeUtf8Portable(input) !== reference.decode(input)) differing.push(round)
     }
     expect(differing).toEqual([])

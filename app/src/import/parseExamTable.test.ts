@@ -2,18 +2,25 @@ import { strToU8, zipSync } from 'fflate'
 
 import { failureOf } from './__tests__/importFailure'
 import {
+  type ConfiguredSubject,
   findColumn,
+  type ImportedExam,
   parseExamTable,
   parseExamTableInSteps,
   ROLE_SYNONYMS,
-  type ConfiguredSubject,
-  type ImportedExam,
 } from './parseExamTable'
 
 const parseCsv = (csv: string, configured: ConfiguredSubject[] = []) =>
   parseExamTable(new TextEncoder().encode(csv), 'scores.csv', configured)
 
-const NO_RANKS = { classRank: null, schoolRank: null, countyRank: null, classSize: null, schoolSize: null, countySize: null }
+const NO_RANKS = {
+  classRank: null,
+  schoolRank: null,
+  countyRank: null,
+  classSize: null,
+  schoolSize: null,
+  countySize: null,
+}
 const exam = (fields: Partial<ImportedExam> & Pick<ImportedExam, 'scores'>): ImportedExam => ({
   name: '',
   date: '',
@@ -49,13 +56,28 @@ describe('parseExamTable', () => {
   })
 
   it.each([
-    ['a table without rows', zipSync({ 'xl/worksheets/sheet1.xml': strToU8('<worksheet><sheetData/></worksheet>') }), 'a.xlsx', '表格是空的'],
+    [
+      'a table without rows',
+      zipSync({ 'xl/worksheets/sheet1.xml': strToU8('<worksheet><sheetData/></worksheet>') }),
+      'a.xlsx',
+      '表格是空的',
+    ],
     ['an empty CSV file', strToU8(''), 'a.csv', '没找到表头行'],
     ['one column only', strToU8('考试\n期中\n'), 'a.csv', '没找到表头行'],
     ['only role columns', strToU8('考试,日期\n期中,2024-01-01'), 'a.csv', '没有识别到科目列'],
-    ['only excluded headers', strToU8('姓名,学号,总分,班级,语文排名,备注\n张,1,90,3,4,无'), 'a.csv', '没有识别到科目列'],
+    [
+      'only excluded headers',
+      strToU8('姓名,学号,总分,班级,语文排名,备注\n张,1,90,3,4,无'),
+      'a.csv',
+      '没有识别到科目列',
+    ],
     ['no row with a score', strToU8('考试,语文\n期中,缺考\n , \n'), 'a.csv', '没有解析到有效的成绩行'],
-    ['a reader failure, passed on unchanged', strToU8('考试,语文'), 'a.xlsx', '无法读取这个文件，请另存为 .xlsx 或 .csv'],
+    [
+      'a reader failure, passed on unchanged',
+      strToU8('考试,语文'),
+      'a.xlsx',
+      '无法读取这个文件，请另存为 .xlsx 或 .csv',
+    ],
   ])('fails for %s', (_name, bytes, fileName, message) => {
     expect(failureOf(() => parseExamTable(bytes, fileName, []))).toBe(message)
   })
@@ -72,7 +94,11 @@ describe('parseExamTable', () => {
 
   it.each<[string, string, Partial<ImportedExam>]>([
     ['a class rank is no school rank for the "级排" inside it', '班级排名', { classRank: 7, schoolRank: null }],
-    ['a class rank range is no district rank for its "区间"', '班级排名区间', { classRank: 7, countyRank: null, schoolRank: null }],
+    [
+      'a class rank range is no district rank for its "区间"',
+      '班级排名区间',
+      { classRank: 7, countyRank: null, schoolRank: null },
+    ],
     ['a school rank by containment', '年级排名（校）', { schoolRank: 7, classRank: null }],
     ['a district rank by containment', '全区排名区间', { countyRank: 7 }],
     ['a class size by containment', '班级人数（人）', { classSize: 7, schoolSize: null }],
@@ -81,7 +107,10 @@ describe('parseExamTable', () => {
   })
 
   it('reads ranks and group sizes written with thousands separators', () => {
-    expect(parseCsv('考试,县排,全县人数,语文\n期中,"1,234","12,000",90').exams[0]).toMatchObject({ countyRank: 1234, countySize: 12000 })
+    expect(parseCsv('考试,县排,全县人数,语文\n期中,"1,234","12,000",90').exams[0]).toMatchObject({
+      countyRank: 1234,
+      countySize: 12000,
+    })
   })
 
   it('neither counts a subject rank column as subject nor gives it a role', () => {
@@ -214,6 +243,8 @@ describe('parseExamTableInSteps', () => {
   })
 
   it('raises the same errors', async () => {
-    await expect(parseExamTableInSteps(strToU8('考试\n期中'), 'a.csv', [], async () => undefined)).rejects.toThrow('没找到表头行')
+    await expect(parseExamTableInSteps(strToU8('考试\n期中'), 'a.csv', [], async () => undefined)).rejects.toThrow(
+      '没找到表头行',
+    )
   })
 })

@@ -69,7 +69,20 @@ export function headerGroup(header: string): Group | undefined {
 }
 
 /** A header containing one of these is never a subject. */
-const NOT_SUBJECT_WORDS = ['姓名', '学号', '备注', '总分', '总成绩', '合计', '年级', '班级', '考号', '序号', '排名', '名次']
+const NOT_SUBJECT_WORDS = [
+  '姓名',
+  '学号',
+  '备注',
+  '总分',
+  '总成绩',
+  '合计',
+  '年级',
+  '班级',
+  '考号',
+  '序号',
+  '排名',
+  '名次',
+]
 
 const HEADER_SEARCH_ROWS = 20
 const FULL_MARK_BUCKETS = [100, 120, 150, 200, 300]
@@ -226,9 +239,7 @@ function* recognise(
 ): Generator<void, ImportParseResult, void> {
   if (table.length === 0) throw new ImportError('emptyTable')
 
-  const headerRow = table
-    .slice(0, HEADER_SEARCH_ROWS)
-    .findIndex((row) => row.filter(isFilled).length >= 2)
+  const headerRow = table.slice(0, HEADER_SEARCH_ROWS).findIndex((row) => row.filter(isFilled).length >= 2)
   if (headerRow === -1) throw new ImportError('noHeader')
   const headers = table[headerRow].map((cell) => cell.replace(/\s/g, ''))
 

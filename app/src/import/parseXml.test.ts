@@ -18,7 +18,10 @@ describe('scanPlainXml', () => {
     ['prefixed names and the r and t attributes', '<x:row r="1"><x:c r="B1" t="s" s="2"><x:v>3</x:v></x:c></x:row>'],
     ['line ends in text become LF', '<a>1\r\n2\r3\n4</a>'],
     ['line ends and tabs in attributes become spaces', '<a r="1\r\n2\t3\r4"/>'],
-    ['references in text and attributes, expanded after line ends', '<a r="&#10;&amp;&#x41;">&lt;&gt;&amp;&apos;&quot;&#13;&#x4E2D;</a>'],
+    [
+      'references in text and attributes, expanded after line ends',
+      '<a r="&#10;&amp;&#x41;">&lt;&gt;&amp;&apos;&quot;&#13;&#x4E2D;</a>',
+    ],
     ['single quotes and spaces around "="', "<a r = 'B2' t\n=\t's' ></a >"],
     ['markup characters allowed in text and values', '<a r="x>y">a > b ]] c</a>'],
   ])('reads %s exactly as saxes does', (_name, xml) => {

@@ -1,4 +1,4 @@
-import { getDocumentAsync, type DocumentPickerAsset, type DocumentPickerResult } from 'expo-document-picker'
+import { type DocumentPickerAsset, type DocumentPickerResult, getDocumentAsync } from 'expo-document-picker'
 
 import { pickImportFile as pickOnAndroid } from './pickImportFile.native'
 import type { PickImportFile } from './pickImportFile.types'
@@ -28,7 +28,10 @@ const picker = jest.mocked(getDocumentAsync)
 const BYTES = new Uint8Array([0x50, 0x4b, 3, 4])
 
 function picked(...assets: Partial<DocumentPickerAsset>[]): DocumentPickerResult {
-  return { canceled: false, assets: assets.map((asset) => ({ name: '成绩.xlsx', uri: 'file:///cache/a.xlsx', lastModified: 0, ...asset })) }
+  return {
+    canceled: false,
+    assets: assets.map((asset) => ({ name: '成绩.xlsx', uri: 'file:///cache/a.xlsx', lastModified: 0, ...asset })),
+  }
 }
 
 beforeEach(() => {
@@ -58,7 +61,9 @@ describe.each<[string, PickImportFile]>([
 
 describe('pickImportFile on Android', () => {
   it('filters by the MIME types of both formats and reads the first file from its cached copy, then drops the copy', async () => {
-    picker.mockResolvedValue(picked({ uri: 'file:///cache/first.xlsx' }, { name: 'second.csv', uri: 'file:///cache/second.csv' }))
+    picker.mockResolvedValue(
+      picked({ uri: 'file:///cache/first.xlsx' }, { name: 'second.csv', uri: 'file:///cache/second.csv' }),
+    )
     readFromDisk.mockResolvedValue(BYTES)
 
     await expect(pickOnAndroid()).resolves.toEqual({ name: '成绩.xlsx', bytes: BYTES })
@@ -104,8 +109,16 @@ describe('pickImportFile in the browser', () => {
   })
 
   it.each<{ case: string; answer: () => Promise<Response>; bytes: Uint8Array | null }>([
-    { case: 'reads the blob address when no File comes with it', answer: async () => new Response(BYTES), bytes: BYTES },
-    { case: 'gives no content when the address fails', answer: async () => new Response(null, { status: 404 }), bytes: null },
+    {
+      case: 'reads the blob address when no File comes with it',
+      answer: async () => new Response(BYTES),
+      bytes: BYTES,
+    },
+    {
+      case: 'gives no content when the address fails',
+      answer: async () => new Response(null, { status: 404 }),
+      bytes: null,
+    },
     {
       case: 'gives no content when the address cannot be fetched',
       answer: async () => {

@@ -24,9 +24,24 @@ describe('readCsvTable', () => {
     ['ends lines at CR LF, LF and a lone CR', bytes('a\r\nb\nc\rd'), [['a'], ['b'], ['c'], ['d']]],
     ['keeps an empty last row after a final line break', bytes('a,b\r\n'), [['a', 'b'], ['']]],
     ['ends a quoted field at the line break (its closing quote then opens one)', bytes('"a\nb",c'), [['a'], ['b,c']]],
-    ['reads bytes that are not UTF-8 as GB18030', new Uint8Array([0xd3, 0xef, 0xce, 0xc4, 0x2c, 0x39, 0x30]), [['语文', '90']]],
-    ['splits at tabs when the first line has tabs and no comma', bytes('\n考试\t语文\n期中\t"9,0"'), [[''], ['考试', '语文'], ['期中', '9,0']]],
-    ['splits at commas when the first line has both', bytes('考试\t名称,语文\n期中\t1,90'), [['考试\t名称', '语文'], ['期中\t1', '90']]],
+    [
+      'reads bytes that are not UTF-8 as GB18030',
+      new Uint8Array([0xd3, 0xef, 0xce, 0xc4, 0x2c, 0x39, 0x30]),
+      [['语文', '90']],
+    ],
+    [
+      'splits at tabs when the first line has tabs and no comma',
+      bytes('\n考试\t语文\n期中\t"9,0"'),
+      [[''], ['考试', '语文'], ['期中', '9,0']],
+    ],
+    [
+      'splits at commas when the first line has both',
+      bytes('考试\t名称,语文\n期中\t1,90'),
+      [
+        ['考试\t名称', '语文'],
+        ['期中\t1', '90'],
+      ],
+    ],
     ['reads no bytes as one empty row', new Uint8Array(0), [['']]],
   ])('%s', (_name, input, rows) => {
     expect(readCsvTable(input)).toEqual(rows)

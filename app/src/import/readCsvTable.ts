@@ -1,5 +1,4 @@
 import { decodeText } from './decodeText'
-
 import type { ImportTable } from './importTable'
 
 /**

@@ -1,4 +1,4 @@
-import { strToU8, zipSync, type Zippable } from 'fflate'
+import { strToU8, type Zippable, zipSync } from 'fflate'
 
 import { failureOf } from './__tests__/importFailure'
 import { readImportTable } from './readImportTable'
@@ -13,7 +13,8 @@ const sst = (...items: string[]) => `<sst ${NS}>${items.map((item) => `<si>${ite
 
 function zip(parts: Record<string, string | Uint8Array>): Uint8Array {
   const zippable: Zippable = {}
-  for (const [path, content] of Object.entries(parts)) zippable[path] = typeof content === 'string' ? strToU8(content) : content
+  for (const [path, content] of Object.entries(parts))
+    zippable[path] = typeof content === 'string' ? strToU8(content) : content
   return zipSync(zippable)
 }
 
@@ -59,11 +60,7 @@ describe('readSharedStrings', () => {
     ['rich-text runs joined', sst('<r><t>语</t></r><r><rPr><b/></rPr><t>文</t></r>'), ['语文']],
     ['phonetic runs count like other runs', sst('<t>张</t><rPh sb="0" eb="1"><t>zhang</t></rPh>'), ['张zhang']],
     ['entities, character references and CDATA', sst('<t>A&amp;B&#x4E2D;<![CDATA[<i>]]></t>'), ['A&B中<i>']],
-    [
-      'namespace prefixes ignored',
-      '<x:sst xmlns:x="urn:x"><x:si><x:t>前缀</x:t></x:si></x:sst>',
-      ['前缀'],
-    ],
+    ['namespace prefixes ignored', '<x:sst xmlns:x="urn:x"><x:si><x:t>前缀</x:t></x:si></x:sst>', ['前缀']],
   ])('%s', (_name, xml, strings) => {
     expect(readSharedStrings(xml)).toEqual(strings)
   })
@@ -74,12 +71,21 @@ describe('readWorkbookTable layout', () => {
     [
       'fills rows without cells when only rows 3 and 5 have them',
       '<row r="3"><c r="B3"><v>1</v></c></row><row r="5"><c r="A5"><v>2</v></c></row>',
-      [['', ''], ['', ''], ['', '1'], ['', ''], ['2', '']],
+      [
+        ['', ''],
+        ['', ''],
+        ['', '1'],
+        ['', ''],
+        ['2', ''],
+      ],
     ],
     [
       'widens every row to the widest one',
       '<row r="1"><c r="A1"><v>a</v></c></row><row r="2"><c r="D2"><v>d</v></c></row>',
-      [['a', '', '', ''], ['', '', '', 'd']],
+      [
+        ['a', '', '', ''],
+        ['', '', '', 'd'],
+      ],
     ],
     [
       'numbers a row without "r" after the largest row stored so far',
@@ -134,7 +140,11 @@ describe('readWorkbookTable cell texts', () => {
     ['a negative shared index', '<c t="s"><v>-1</v></c>', ''],
     ['a shared index that is not an integer', '<c t="s"><v>1.5</v></c>', ''],
     ['a shared cell without value', '<c t="s"/>', ''],
-    ['rich inline runs joined', '<c t="inlineStr"><is><r><t>语</t></r><r><rPr><i/></rPr><t>文</t></r></is></c>', '语文'],
+    [
+      'rich inline runs joined',
+      '<c t="inlineStr"><is><r><t>语</t></r><r><rPr><i/></rPr><t>文</t></r></is></c>',
+      '语文',
+    ],
     ['an inline cell ignores its raw value', '<c t="inlineStr"><v>9</v></c>', ''],
     ['boolean 1', '<c t="b"><v>1</v></c>', 'true'],
     ['boolean 0', '<c t="b"><v>0</v></c>', 'false'],
@@ -170,17 +180,29 @@ describe('readWorkbookTable sheet choice and failures', () => {
   })
 
   it.each([
-    ['bytes that are no zip archive', new TextEncoder().encode('考试,语文\n期中,90'), '无法读取这个文件，请另存为 .xlsx 或 .csv'],
+    [
+      'bytes that are no zip archive',
+      new TextEncoder().encode('考试,语文\n期中,90'),
+      '无法读取这个文件，请另存为 .xlsx 或 .csv',
+    ],
     ['no bytes at all', new Uint8Array(0), '无法读取这个文件，请另存为 .xlsx 或 .csv'],
     ['a zip without worksheet parts', zip({ 'word/document.xml': '<w:document/>' }), '表格里没有工作表'],
     ['a worksheet outside xl/', zip({ 'worksheets/sheet1.xml': sheet('') }), '表格里没有工作表'],
     ['the only sheet entry unreadable', breakEntry(zip({ [SHEET1]: sheet('') }), SHEET1), '表格里没有工作表'],
     ['an empty sheet part', zip({ [SHEET1]: '' }), '表格内容为空'],
     ['a sheet that is not XML', zip({ [SHEET1]: '考试,语文' }), '表格格式无法识别'],
-    ['a sheet cut off mid-element', zip({ [SHEET1]: sheet('<row r="1"><c><v>1</v></c></row>').slice(0, -20) }), '表格格式无法识别'],
+    [
+      'a sheet cut off mid-element',
+      zip({ [SHEET1]: sheet('<row r="1"><c><v>1</v></c></row>').slice(0, -20) }),
+      '表格格式无法识别',
+    ],
     ['mismatched tags', workbook('<row r="1"><c><v>1</c></v></row>'), '表格格式无法识别'],
     ['an undefined entity', workbook('<row r="1"><c><v>&nbsp;</v></c></row>'), '表格格式无法识别'],
-    ['a cell at the far corner of the grid', workbook('<row r="1048576"><c r="XFD1048576"><v>1</v></c></row>'), '表格太大，无法导入'],
+    [
+      'a cell at the far corner of the grid',
+      workbook('<row r="1048576"><c r="XFD1048576"><v>1</v></c></row>'),
+      '表格太大，无法导入',
+    ],
   ])('%s', (_name, bytes, message) => {
     expect(failureOf(() => readWorkbookTable(bytes))).toBe(message)
   })
@@ -189,8 +211,20 @@ describe('readWorkbookTable sheet choice and failures', () => {
 describe('readImportTable', () => {
   const csv = new TextEncoder().encode('考试,语文\n期中,90')
   it.each([
-    ['scores.csv', [['考试', '语文'], ['期中', '90']]],
-    ['SCORES.CSV', [['考试', '语文'], ['期中', '90']]],
+    [
+      'scores.csv',
+      [
+        ['考试', '语文'],
+        ['期中', '90'],
+      ],
+    ],
+    [
+      'SCORES.CSV',
+      [
+        ['考试', '语文'],
+        ['期中', '90'],
+      ],
+    ],
   ])('reads %s as CSV', (name, table) => {
     expect(readImportTable(csv, name)).toEqual(table)
   })

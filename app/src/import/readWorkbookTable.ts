@@ -2,9 +2,8 @@ import { unzipSync } from 'fflate'
 
 import { decodeUtf8 } from './decodeUtf8'
 import { ImportError } from './ImportError'
-import { parseXml, XmlSyntaxError, type XmlHandler, type XmlParse } from './parseXml'
-
 import type { ImportTable } from './importTable'
+import { parseXml, type XmlHandler, type XmlParse, XmlSyntaxError } from './parseXml'
 
 const SHARED_STRINGS = 'xl/sharedStrings.xml'
 const SHEET_PREFIX = 'xl/worksheets/sheet'
@@ -224,7 +223,7 @@ function readPlainCells(
   shared: readonly string[],
   values: ValueCache,
 ): void {
-  for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH_CODE; ) {
+  for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH_CODE;) {
     // <c r="AB12" ...: the letters give the column.
     let k = i + 6
     let column = 0

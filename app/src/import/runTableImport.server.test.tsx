@@ -3,15 +3,15 @@
  */
 // The whole import against the real server (a child process with its own SQLite file and the demo
 // archive): what the table parser sends must be what the server accepts, and its counts must reach the user.
+import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { AppState } from '@/core/AppState'
-import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
+import { type AppState } from '@/core/AppState'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
-import { pickImportFile } from './pickImportFile'
 import type { ImportedExam } from './parseExamTable'
+import { pickImportFile } from './pickImportFile'
 import { runTableImport } from './runTableImport'
 import { importBatches, sendInBatches } from './sendInBatches'
 
@@ -61,7 +61,10 @@ it('creates the exams, reloads them, and overwrites them on a second import of t
     ['语文', 124],
     ['数学', -2],
   ])
-  expect(app.exams.find((exam) => exam.name === '导入·第一次月考')).toMatchObject({ schoolRank: null, countyRank: null })
+  expect(app.exams.find((exam) => exam.name === '导入·第一次月考')).toMatchObject({
+    schoolRank: null,
+    countyRank: null,
+  })
 
   jest.mocked(showSnack).mockClear()
   await importSheet(app)

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+
 import { Modal } from 'react-native'
+import type { StubAnswer } from '@test/loopbackSync'
+import { EXAMS, ME, type OpHandler, testApp } from '@test/testApp'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
-import { EXAMS, ME, testApp, type OpHandler } from '@test/testApp'
-import type { StubAnswer } from '@test/loopbackSync'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
@@ -67,7 +68,11 @@ async function startRun(app: Parameters<typeof runTableImport>[0], options?: Tab
 
 /** Each preview row as [name, right-hand text]. */
 function previewRows(): string[][] {
-  return screen.getAllByTestId(/^import-preview-row-/).map((row) => within(row).getAllByText(/./).map((text) => String(text.props.children)))
+  return screen.getAllByTestId(/^import-preview-row-/).map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children)),
+  )
 }
 
 /** Every snack the run showed: its text and whether in the error style. */
@@ -136,10 +141,18 @@ describe('stops before the preview when', () => {
       },
       shown: '读取文件失败',
     },
-    { case: 'an old .xls workbook is named .xlsx', pick: async () => fixture('old-format.xlsx'), shown: '无法读取这个文件，请另存为 .xlsx 或 .csv' },
+    {
+      case: 'an old .xls workbook is named .xlsx',
+      pick: async () => fixture('old-format.xlsx'),
+      shown: '无法读取这个文件，请另存为 .xlsx 或 .csv',
+    },
     { case: 'a zip holds no worksheet', pick: async () => fixture('letter.docx'), shown: '表格里没有工作表' },
     { case: 'no row has two filled cells', pick: async () => csv('a.csv', ['成绩', '', '95']), shown: '没找到表头行' },
-    { case: 'no row has a score', pick: async () => csv('a.csv', ['考试,语文', '期中,缺考']), shown: '没有解析到有效的成绩行' },
+    {
+      case: 'no row has a score',
+      pick: async () => csv('a.csv', ['考试,语文', '期中,缺考']),
+      shown: '没有解析到有效的成绩行',
+    },
   ])('$case', async ({ pick, shown }) => {
     picker.mockImplementation(pick)
     const { app, sent } = await setUp()
@@ -162,7 +175,10 @@ describe('stops before the preview when', () => {
 describe('cancelling', () => {
   it.each([
     { way: '"取消"', cancel: () => fireEvent.press(screen.getByText('取消')) },
-    { way: 'a tap beside the dialog', cancel: () => fireEvent.press(screen.getByTestId('import-preview-backdrop', { includeHiddenElements: true })) },
+    {
+      way: 'a tap beside the dialog',
+      cancel: () => fireEvent.press(screen.getByTestId('import-preview-backdrop', { includeHiddenElements: true })),
+    },
     { way: 'the back button', cancel: () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()) },
   ])('by $way closes the preview and imports nothing', async ({ cancel }) => {
     picker.mockResolvedValue(TWO_EXAMS)
@@ -200,7 +216,7 @@ describe('a run whose screen has gone', () => {
 })
 
 describe('importing', () => {
-  it('sends every exam in table order with the profile\'s full marks, reloads, then reports the counts', async () => {
+  it("sends every exam in table order with the profile's full marks, reloads, then reports the counts", async () => {
     picker.mockResolvedValue(TWO_EXAMS)
     // 语文 is configured with 150; the others get an estimate from their best score.
     const { app, ops, sent } = await setUp()
@@ -237,7 +253,9 @@ describe('importing', () => {
   it('keeps the dialog with a spinner and ignores "取消" and taps beside it until the server answers', async () => {
     picker.mockResolvedValue(TWO_EXAMS)
     let answer: (reply: StubAnswer) => void = () => undefined
-    const { app, opNames } = await setUp({ 'exams.import': () => new Promise<StubAnswer>((resolve) => (answer = resolve)) })
+    const { app, opNames } = await setUp({
+      'exams.import': () => new Promise<StubAnswer>((resolve) => (answer = resolve)),
+    })
     const { run } = await startRun(app)
 
     fireEvent.press(screen.getByText('导入'))
@@ -289,7 +307,10 @@ describe('importing', () => {
 
 describe('a sheet too big for one call', () => {
   const EXAMS_IN_SHEET = 1201
-  const BIG = csv('周测.csv', ['考试,日期,语文', ...Array.from({ length: EXAMS_IN_SHEET }, (_, i) => `周测${i + 1},,${i % 150}`)])
+  const BIG = csv('周测.csv', [
+    '考试,日期,语文',
+    ...Array.from({ length: EXAMS_IN_SHEET }, (_, i) => `周测${i + 1},,${i % 150}`),
+  ])
 
   /** An import stub that answers each call when the test says so, and records the size of each call. */
   function heldImports() {
@@ -357,6 +378,8 @@ describe('a sheet too big for one call', () => {
     await act(() => run)
 
     expect(sent()).toEqual(['exams.import', 'exams.import', 'me', 'exams.list'])
-    expect(snacks()).toEqual([['内容太大，无法一次发送。已导入 500 次（新增 500 次，覆盖 0 次），还有 701 次未导入', true]])
+    expect(snacks()).toEqual([
+      ['内容太大，无法一次发送。已导入 500 次（新增 500 次，覆盖 0 次），还有 701 次未导入', true],
+    ])
   })
 })

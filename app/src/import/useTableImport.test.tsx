@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native'
+import { EXAMS, ME, testApp } from '@test/testApp'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { AppProvider } from '@/core/AppProvider'
-import { EXAMS, ME, testApp } from '@test/testApp'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
@@ -32,7 +32,9 @@ describe('useTableImport', () => {
     { left: false, snacks: [['新增 1 次，覆盖 0 次']] },
     { left: true, snacks: [] },
   ])('reports the result only while its screen is shown (screen left: $left)', async ({ left, snacks }) => {
-    jest.mocked(pickImportFile).mockResolvedValue({ name: 'a.csv', bytes: new TextEncoder().encode('考试,语文\n期中,99') })
+    jest
+      .mocked(pickImportFile)
+      .mockResolvedValue({ name: 'a.csv', bytes: new TextEncoder().encode('考试,语文\n期中,99') })
     const { app, ops } = testApp({
       me: () => ({ data: ME }),
       'exams.list': () => ({ data: { exams: EXAMS } }),

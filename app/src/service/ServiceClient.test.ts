@@ -1,6 +1,13 @@
 /**
  * @jest-environment node
  */
+import {
+  type LoopbackSync,
+  nodeHttpTransport as fetchTransport,
+  refusedAddress,
+  startLoopbackSync,
+  type StubAnswer,
+} from '@test/loopbackSync'
 import { createEnvelope, type JsonObject } from '@vindra/protocol'
 
 import {
@@ -13,7 +20,6 @@ import {
   TOO_LARGE_MESSAGE,
 } from './failures'
 import type { HttpTransport } from './httpTransport'
-import { nodeHttpTransport as fetchTransport, refusedAddress, startLoopbackSync, type LoopbackSync, type StubAnswer } from '@test/loopbackSync'
 import { ServiceClient, type ServiceLimits } from './ServiceClient'
 import { failureText, ServiceError } from './ServiceError'
 
@@ -35,15 +41,30 @@ describe('reading a reply', () => {
     ['ok true with data', 200, sealed({ ok: true, data: { n: 1 } }), { data: { n: 1 } }],
     ['ok true without data', 200, sealed({ ok: true }), { data: null }],
     ['401', 401, '', { code: 'SERVER_401', message: SERVER_MESSAGE }],
-    ['500 even with a sealed body', 500, sealed({ ok: true, data: 1 }), { code: 'SERVER_500', message: SERVER_MESSAGE }],
-    ['413, a body too large to send', 413, '{"error":"body too large"}', { code: 'SERVER_413', message: TOO_LARGE_MESSAGE }],
+    [
+      '500 even with a sealed body',
+      500,
+      sealed({ ok: true, data: 1 }),
+      { code: 'SERVER_500', message: SERVER_MESSAGE },
+    ],
+    [
+      '413, a body too large to send',
+      413,
+      '{"error":"body too large"}',
+      { code: 'SERVER_413', message: TOO_LARGE_MESSAGE },
+    ],
     ['a body that is not JSON', 200, '<html>', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['a JSON list', 200, '[]', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['no "d"', 200, '{}', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['"d" null', 200, '{"d":null}', { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['a "d" failing the tag check', 200, tampered(), { code: 'DECRYPT', message: DECRYPT_MESSAGE }],
     ['ok false without code or msg', 200, sealed({ ok: false }), { code: 'ERROR', message: REFUSED_MESSAGE }],
-    ['ok false with the server\'s code', 200, sealed({ ok: false, code: 'PENDING', msg: '等待审核' }), { code: 'PENDING', message: '等待审核' }],
+    [
+      "ok false with the server's code",
+      200,
+      sealed({ ok: false, code: 'PENDING', msg: '等待审核' }),
+      { code: 'PENDING', message: '等待审核' },
+    ],
     ['ok as the text true', 200, sealed({ ok: 'true', data: 1 }), { code: 'ERROR', message: REFUSED_MESSAGE }],
     ['code and msg of other kinds', 200, sealed({ ok: false, code: 42, msg: false }), { code: '42', message: 'false' }],
   ])('%s', async (_name, status, body, expected) => {
@@ -94,7 +115,13 @@ describe('ServiceClient over loopback', () => {
   }
 
   const client = (primary: string, fallback: string, transport: HttpTransport = fetchTransport, now?: () => number) =>
-    new ServiceClient({ endpoints: { primary, fallback }, readTransportRoot: () => ROOT, transport, limits: LIMITS, now })
+    new ServiceClient({
+      endpoints: { primary, fallback },
+      readTransportRoot: () => ROOT,
+      transport,
+      limits: LIMITS,
+      now,
+    })
 
   it('sends {"a", "p"} sealed, with the wire headers, and returns "data"', async () => {
     const server = await health(200, { data: { students: [] } })
@@ -130,7 +157,12 @@ describe('ServiceClient over loopback', () => {
     ['primary 503, fallback up', async () => (await health(503)).url, async () => (await health(200)).url, 'fallback'],
     ['primary 404 counts as up', async () => (await health(404)).url, async () => (await health(200)).url, 'primary'],
     ['primary refusing, fallback up', refusedAddress, async () => (await health(200)).url, 'fallback'],
-    ['primary hanging past the probe limit', async () => (await hanging()).url, async () => (await health(204)).url, 'fallback'],
+    [
+      'primary hanging past the probe limit',
+      async () => (await hanging()).url,
+      async () => (await health(204)).url,
+      'fallback',
+    ],
     ['both down', refusedAddress, async () => (await health(500)).url, 'primary'],
     ['only the primary up', async () => (await health(200)).url, refusedAddress, 'primary'],
   ])('selects the endpoint: %s', async (_name, primary, fallback, expected) => {
@@ -214,7 +246,8 @@ describe('ServiceClient over loopback', () => {
     const transport: HttpTransport = (request) => {
       if (request.method === 'POST') {
         posts.push(new URL(request.url).origin)
-        if (request.url.startsWith(primary.url)) return new Promise<never>((_, reject) => failPrimary.push(() => reject(new Error('reset'))))
+        if (request.url.startsWith(primary.url))
+          return new Promise<never>((_, reject) => failPrimary.push(() => reject(new Error('reset'))))
       }
       return fetchTransport(request)
     }
@@ -233,10 +266,13 @@ describe('ServiceClient over loopback', () => {
 
   it('turns a 200 reply that does not open into DECRYPT', async () => {
     const server = await serve((r) => (r.path === '/health' ? { status: 200 } : { status: 200, body: '{"d":"AAAA"}' }))
-    await expect(client(server.url, server.url).call('me', {})).rejects.toMatchObject({ code: 'DECRYPT', message: DECRYPT_MESSAGE })
+    await expect(client(server.url, server.url).call('me', {})).rejects.toMatchObject({
+      code: 'DECRYPT',
+      message: DECRYPT_MESSAGE,
+    })
   })
 
-  it('passes the server\'s refusal through unchanged', async () => {
+  it("passes the server's refusal through unchanged", async () => {
     const server = await health(200, { reply: { ok: false, code: 'NOT_EDITOR', msg: '没有编辑权限' } })
     await expect(client(server.url, server.url).call('exams.delete', { id: 'x' })).rejects.toMatchObject({
       code: 'NOT_EDITOR',

@@ -3,18 +3,18 @@ import {
   encodeBase64Url,
   HEADER_NONCE,
   HEADER_TS,
-  randomBytes,
-  storeOfHealth,
-  SYNC_PATH,
   type OpName,
   type OpParams,
   type OpReply,
+  randomBytes,
   type SecureEnvelope,
   type StoreName,
+  storeOfHealth,
+  SYNC_PATH,
 } from '@vindra/protocol'
 
 import { readReply, serviceErrorFor } from './failures'
-import { fetchTransport, withTimeLimit, type HttpTransport } from './httpTransport'
+import { fetchTransport, type HttpTransport, withTimeLimit } from './httpTransport'
 
 export interface Endpoints {
   /** Origins without a trailing slash. */

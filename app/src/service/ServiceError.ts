@@ -36,7 +36,13 @@ export function refusesSession(error: unknown): boolean {
 
 // No answer, an answer that does not open (a captive portal's page), or a proxy's word that the server
 // behind it is down.
-const UNREACHABLE: ReadonlySet<ServiceErrorCode> = new Set(['NETWORK', 'DECRYPT', 'SERVER_502', 'SERVER_503', 'SERVER_504'])
+const UNREACHABLE: ReadonlySet<ServiceErrorCode> = new Set([
+  'NETWORK',
+  'DECRYPT',
+  'SERVER_502',
+  'SERVER_503',
+  'SERVER_504',
+])
 
 /** True when the server itself did not answer; its own refusals and faults mean it is there. */
 export function isUnreachable(error: unknown): boolean {

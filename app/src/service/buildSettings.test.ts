@@ -9,8 +9,16 @@ describe('build settings', () => {
       { primaryUrl: 'https://a.example/', fallbackUrl: 'https://b.example', transportRoot: 'r' },
       { primary: 'https://a.example', fallback: 'https://b.example' },
     ],
-    ['no fallback: the primary serves as both', { primaryUrl: 'https://a.example' }, { primary: 'https://a.example', fallback: 'https://a.example' }],
-    ['nothing set on a phone: the local server', {}, { primary: 'http://127.0.0.1:8787', fallback: 'http://127.0.0.1:8787' }],
+    [
+      'no fallback: the primary serves as both',
+      { primaryUrl: 'https://a.example' },
+      { primary: 'https://a.example', fallback: 'https://a.example' },
+    ],
+    [
+      'nothing set on a phone: the local server',
+      {},
+      { primary: 'http://127.0.0.1:8787', fallback: 'http://127.0.0.1:8787' },
+    ],
   ])('%s', (_name, extra, endpoints) => {
     expect(readBuildSettings(extra).endpoints).toEqual(endpoints)
   })

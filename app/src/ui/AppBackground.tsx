@@ -1,7 +1,7 @@
-import { useId, type ReactNode } from 'react'
+import { type ReactNode, useId } from 'react'
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native'
-import { LinearGradient } from 'expo-linear-gradient'
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg'
+import { LinearGradient } from 'expo-linear-gradient'
 
 import { color, themedStyles } from './theme'
 

@@ -1,4 +1,4 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native'
+import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native'
 
 import { Icon } from './Icon'
 import { uiText } from './locale'

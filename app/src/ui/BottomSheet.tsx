@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react'
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { type ReactNode, useEffect } from 'react'
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -38,7 +38,12 @@ export function BottomSheet({ visible, onDismiss, title, children, testID }: Bot
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel={uiText('cancel')} testID={testID && `${testID}-scrim`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityLabel={uiText('cancel')}
+          testID={testID && `${testID}-scrim`}
+        />
         <Animated.View
           style={[styles.sheet, { paddingBottom: insets.bottom + space.lg, maxHeight: height * 0.8 }, sheetStyle]}
           testID={testID}

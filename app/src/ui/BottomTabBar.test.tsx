@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { withTiming } from 'react-native-reanimated'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { BottomTabBar, type NavItem } from './BottomTabBar'
 
@@ -30,18 +30,21 @@ const bar = (selectedIndex: number) => (
 )
 
 describe('BottomTabBar highlight', () => {
-  it.each([0, 3])('jumps under item %i when measured or resized, and slides when the selection moves', async (start) => {
-    const view = render(bar(start))
-    // The icon font finishes loading after the first render; let that settle inside act.
-    await act(async () => {})
-    layOut(400)
-    layOut(360)
-    expect(slides).not.toHaveBeenCalled()
+  it.each([0, 3])(
+    'jumps under item %i when measured or resized, and slides when the selection moves',
+    async (start) => {
+      const view = render(bar(start))
+      // The icon font finishes loading after the first render; let that settle inside act.
+      await act(async () => {})
+      layOut(400)
+      layOut(360)
+      expect(slides).not.toHaveBeenCalled()
 
-    const next = start === 0 ? 2 : 1
-    view.rerender(bar(next))
-    // Items are a quarter of the bar each; the highlight is centred in its item.
-    const x = next * 90 + (90 - HIGHLIGHT_WIDTH) / 2
-    expect(slides.mock.calls).toEqual([[x, expect.objectContaining({ duration: 280 })]])
-  })
+      const next = start === 0 ? 2 : 1
+      view.rerender(bar(next))
+      // Items are a quarter of the bar each; the highlight is centred in its item.
+      const x = next * 90 + (90 - HIGHLIGHT_WIDTH) / 2
+      expect(slides.mock.calls).toEqual([[x, expect.objectContaining({ duration: 280 })]])
+    },
+  )
 })

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type RefObject } from 'react'
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
-import { BlurView } from 'expo-blur'
+import { type RefObject, useEffect, useRef, useState } from 'react'
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { BlurView } from 'expo-blur'
 
 import { Icon, type IconName } from './Icon'
 import { PressFeedback } from './PressFeedback'

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import type { ReactNode } from 'react'
 
 import { uiText } from './locale'
 import { color, fontSize, fontWeight, radius, shadow, space, themedStyles, touchTarget } from './theme'

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { Text, TextInput, View, type TextInputProps } from 'react-native'
+import { Text, TextInput, type TextInputProps, View } from 'react-native'
 
 import { color, fontSize, fontWeight, radius, space, themedStyles } from './theme'
 
@@ -19,7 +19,14 @@ interface DialogTextFieldProps {
 }
 
 /** The one input style of the dialogs: a soft filled box with the brand outline while focused. */
-export function DialogTextField({ label, hint, keyboard, password = false, onSubmitEditing, ...props }: DialogTextFieldProps) {
+export function DialogTextField({
+  label,
+  hint,
+  keyboard,
+  password = false,
+  onSubmitEditing,
+  ...props
+}: DialogTextFieldProps) {
   const [focused, setFocused] = useState(false)
   return (
     <View>
@@ -48,7 +55,12 @@ export function DialogTextField({ label, hint, keyboard, password = false, onSub
 }
 
 const styles = themedStyles(() => ({
-  label: { fontSize: fontSize.caption, fontWeight: fontWeight.medium, color: color.textMuted, marginBottom: space.xs + 2 },
+  label: {
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.medium,
+    color: color.textMuted,
+    marginBottom: space.xs + 2,
+  },
   input: {
     backgroundColor: color.track,
     borderRadius: radius.md,

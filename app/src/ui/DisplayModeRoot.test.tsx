@@ -1,10 +1,10 @@
 import { useState } from 'react'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { PixelRatio, Pressable, Text } from 'react-native'
+import { testApp } from '@test/testApp'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
 import { AppProvider } from '@/core/AppProvider'
 import { ELDER_MODE_KEY } from '@/core/preferenceKeys'
-import { testApp } from '@test/testApp'
 
 import { DisplayModeRoot, useElderMode } from './DisplayModeRoot'
 import { color, displayMode, displayTypeScale, themedStyles } from './theme'
@@ -48,7 +48,12 @@ describe('DisplayModeRoot', () => {
     ['the standard look chosen', { [ELDER_MODE_KEY]: 'false' }, 1, 'standard 1 14 #56627A'],
     // The system already enlarges every text by 1.5: elder mode adds contrast, not a second enlargement.
     ['nothing chosen on a phone set to large text', {}, 1.5, 'elder 1 14 #3B4859'],
-    ['the standard look chosen on a phone set to large text', { [ELDER_MODE_KEY]: 'false' }, 1.5, 'standard 1 14 #56627A'],
+    [
+      'the standard look chosen on a phone set to large text',
+      { [ELDER_MODE_KEY]: 'false' },
+      1.5,
+      'standard 1 14 #56627A',
+    ],
   ])('starts from %s', async (_name, saved, fontScale, shown) => {
     await mount(saved, fontScale)
     await waitFor(() => expect(screen.getByTestId('mode')).toHaveTextContent(shown))

@@ -1,9 +1,9 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { Fragment, type ReactNode, useEffect, useSyncExternalStore } from 'react'
 
 import { useApp } from '@/core/AppProvider'
 
 import { systemDisplay } from './systemDisplay'
-import { setDisplayMode, type DisplayMode } from './theme'
+import { type DisplayMode, setDisplayMode } from './theme'
 
 /** From this system text zoom on, the app opens in elder mode unless the user chose otherwise. */
 const LARGE_SYSTEM_TEXT = 1.3
@@ -49,8 +49,12 @@ const subscribe = (listener: () => void) => {
     listeners.delete(listener)
   }
 }
-const useDisplayState = () => useSyncExternalStore(subscribe, () => state, () => state)
-
+const useDisplayState = () =>
+  useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  )
 
 /**
  * Applies the display mode to everything under it: 长辈模式 when the user turned it on, or, until they
@@ -62,9 +66,11 @@ export function DisplayModeRoot({ children }: { children: ReactNode }) {
   const display = useDisplayState()
   useEffect(() => {
     let live = true
-    void Promise.all([app.readElderMode().catch(() => null), systemDisplay.moreContrast()]).then(([chosen, contrast]) => {
-      if (live) update({ chosen, systemAsks: contrast || systemDisplay.fontScale() >= LARGE_SYSTEM_TEXT })
-    })
+    void Promise.all([app.readElderMode().catch(() => null), systemDisplay.moreContrast()]).then(
+      ([chosen, contrast]) => {
+        if (live) update({ chosen, systemAsks: contrast || systemDisplay.fontScale() >= LARGE_SYSTEM_TEXT })
+      },
+    )
     return () => {
       live = false
     }

@@ -1,5 +1,5 @@
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
 import type { ReactNode } from 'react'
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from './Icon'
 import { color, fontSize, fontWeight, radius, size, space, themedStyles } from './theme'
@@ -22,16 +22,24 @@ interface FieldShellProps {
 const outlines = themedStyles(
   () =>
     ({
-    idle: { borderColor: 'transparent', borderWidth: 1.2 },
-    focused: { borderColor: color.brand, borderWidth: 1.2 },
-    // A 1.0 line idles inside the same 1.2 box so the text does not shift when focus arrives.
-    error: { borderColor: color.danger, borderWidth: 1.0, margin: 0.2 },
-    errorFocused: { borderColor: color.danger, borderWidth: 1.2 },
+      idle: { borderColor: 'transparent', borderWidth: 1.2 },
+      focused: { borderColor: color.brand, borderWidth: 1.2 },
+      // A 1.0 line idles inside the same 1.2 box so the text does not shift when focus arrives.
+      error: { borderColor: color.danger, borderWidth: 1.0, margin: 0.2 },
+      errorFocused: { borderColor: color.danger, borderWidth: 1.2 },
     }) satisfies Record<FieldOutline, ViewStyle>,
 )
 
 /** The filled, rounded row shared by text and picker fields: a label cell, then the field's own content. */
-export function FieldShell({ label, icon, outline = 'idle', tall = false, labelCell = 'fixed', children, style }: FieldShellProps) {
+export function FieldShell({
+  label,
+  icon,
+  outline = 'idle',
+  tall = false,
+  labelCell = 'fixed',
+  children,
+  style,
+}: FieldShellProps) {
   return (
     <View style={[styles.shell, tall ? styles.tall : styles.single, outlines[outline], style]}>
       <View style={[styles.labelCell, labelCells[labelCell], tall && styles.labelCellTop]}>

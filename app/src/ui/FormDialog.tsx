@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react'
 import { View } from 'react-native'
+import type { ReactNode } from 'react'
 
 import { DialogButton, DialogFrame } from './DialogFrame'
 import { uiText } from './locale'

@@ -1,16 +1,16 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react'
+import { type ReactNode, type RefObject, useRef, useState } from 'react'
 import {
-  Pressable,
-  TextInput,
-  View,
   type KeyboardTypeOptions,
+  Pressable,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  TextInput,
   type TextInputProps,
+  View,
   type ViewStyle,
 } from 'react-native'
 
-import { FieldShell, type FieldOutline, type LabelCell } from './FieldShell'
+import { type FieldOutline, FieldShell, type LabelCell } from './FieldShell'
 import type { IconName } from './Icon'
 import { color, fontSize, size, space, themedStyles, touchTarget } from './theme'
 
@@ -117,5 +117,9 @@ const styles = themedStyles(() => ({
     outlineWidth: 0,
   },
   multiline: { minHeight: size.multilineFieldHeight - space.md * 2, paddingTop: space.xxs },
-  trailing: { height: Math.max(size.fieldTrailingHeight, touchTarget()), justifyContent: 'center', marginLeft: space.sm },
+  trailing: {
+    height: Math.max(size.fieldTrailingHeight, touchTarget()),
+    justifyContent: 'center',
+    marginLeft: space.sm,
+  },
 }))

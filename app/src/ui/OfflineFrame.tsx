@@ -1,11 +1,11 @@
-import { useMemo, type ReactNode } from 'react'
+import { type ReactNode, useMemo } from 'react'
 import { Text, View } from 'react-native'
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppState } from '@/core/useAppState'
 
 import { Icon } from './Icon'
-import { color, fontSize, fontWeight, space, toneColors, themedStyles } from './theme'
+import { color, fontSize, fontWeight, space, themedStyles, toneColors } from './theme'
 
 /** "离线 · 显示 12月12日 的数据"; the year is named only when it is not the current one. */
 export function offlineBannerText(syncedAt: number, now: number = Date.now()): string {

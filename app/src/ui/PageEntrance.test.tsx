@@ -1,7 +1,6 @@
 import { Text } from 'react-native'
-import { act, render, screen } from '@testing-library/react-native'
-
 import { allowMotion, reduceMotion } from '@test/motion'
+import { act, render, screen } from '@testing-library/react-native'
 
 import { DelayedReveal } from './DelayedReveal'
 import { PageEntrance } from './PageEntrance'
@@ -90,9 +89,27 @@ describe('DelayedReveal', () => {
 
 describe('with reduced motion', () => {
   it.each([
-    ['a late block', <PageEntrance index={12}><Text>块</Text></PageEntrance>, '块'],
-    ['a block with its own delay', <PageEntrance delay={1040}><Text>块</Text></PageEntrance>, '块'],
-    ['a reveal', <DelayedReveal delay={300}><Text>图表</Text></DelayedReveal>, '图表'],
+    [
+      'a late block',
+      <PageEntrance index={12}>
+        <Text>块</Text>
+      </PageEntrance>,
+      '块',
+    ],
+    [
+      'a block with its own delay',
+      <PageEntrance delay={1040}>
+        <Text>块</Text>
+      </PageEntrance>,
+      '块',
+    ],
+    [
+      'a reveal',
+      <DelayedReveal delay={300}>
+        <Text>图表</Text>
+      </DelayedReveal>,
+      '图表',
+    ],
   ])('%s shows at once and sets no timer', (_name, element, text) => {
     reduceMotion()
     render(element)

@@ -1,7 +1,7 @@
 import { Text } from 'react-native'
 import { Link } from 'expo-router'
-import { act, fireEvent, screen } from '@testing-library/react-native'
 import { renderRouter } from 'expo-router/testing-library'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { PageFrame } from './PageFrame'
 

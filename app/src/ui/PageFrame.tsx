@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react'
 import { ScrollView, View } from 'react-native'
-import { useRouter } from 'expo-router'
+import type { ReactNode } from 'react'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useRouter } from 'expo-router'
 
 import { AppBackground } from './AppBackground'
 import { BackButton } from './BackButton'
 import { leavePage } from './leavePage'
 import { useBottomSnackRoom, useSnackRoom } from './snackRoom'
-import { pageWidth, space, type PageWidth, themedStyles } from './theme'
+import { type PageWidth, pageWidth, space, themedStyles } from './theme'
 
 interface PageFrameProps {
   children: ReactNode

@@ -1,5 +1,5 @@
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
 import type { ReactNode } from 'react'
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { color, fontSize, fontWeight, space, themedStyles } from './theme'
 

@@ -1,5 +1,5 @@
-import { Children, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react'
-import { Platform, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native'
+import { Children, forwardRef, type ReactNode, useCallback, useImperativeHandle, useRef, useState } from 'react'
+import { type LayoutChangeEvent, Platform, View, type ViewProps, type ViewStyle } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react'
+import { createContext, type ReactNode, useContext } from 'react'
 
 /** Room a home page leaves at its edges: the status bar above, the floating tab bar below. */
 export interface PageInsets {

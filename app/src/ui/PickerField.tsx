@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type ViewStyle } from 'react-native'
+import { type StyleProp, Text, type ViewStyle } from 'react-native'
 
 import { FieldShell } from './FieldShell'
 import { Icon, type IconName } from './Icon'

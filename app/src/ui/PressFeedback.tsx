@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react'
-import { Pressable, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native'
+import { type ComponentProps, type ReactNode, useEffect, useRef } from 'react'
+import { type AccessibilityRole, Pressable, type StyleProp, type View, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { browserDocument } from './browserDocument'

@@ -1,7 +1,7 @@
 import { useEffect } from 'react'
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
-import { LinearGradient } from 'expo-linear-gradient'
+import { ActivityIndicator, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
+import { LinearGradient } from 'expo-linear-gradient'
 
 import { PressFeedback } from './PressFeedback'
 import { color, duration, easeOutCubic, fontSize, fontWeight, shadow, size, themedStyles } from './theme'

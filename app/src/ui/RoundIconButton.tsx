@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
 
 import { Icon, type IconName } from './Icon'
 import { PressFeedback } from './PressFeedback'
@@ -52,7 +52,11 @@ export function RoundIconButton({
         minTarget
         tooltip={tip}
         testID={testID}
-        contentStyle={[styles.circle, primary ? styles.primary : styles.plain, blockedReason !== null && styles.blocked]}
+        contentStyle={[
+          styles.circle,
+          primary ? styles.primary : styles.plain,
+          blockedReason !== null && styles.blocked,
+        ]}
       >
         <Icon name={icon} size={iconSize} color={primary ? color.brand : color.textStrong} />
       </PressFeedback>

@@ -1,8 +1,20 @@
 import { useEffect, useState } from 'react'
-import { Pressable, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native'
+import { type LayoutChangeEvent, Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, shadow, size, space, themedStyles, touchTarget } from './theme'
+import {
+  color,
+  duration,
+  easeOutCubic,
+  fontSize,
+  fontWeight,
+  radius,
+  shadow,
+  size,
+  space,
+  themedStyles,
+  touchTarget,
+} from './theme'
 
 interface SegmentedControlProps {
   labels: readonly string[]

@@ -1,5 +1,5 @@
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
 import type { ReactNode } from 'react'
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'

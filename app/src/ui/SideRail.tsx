@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppState } from '@/core/useAppState'
 
-import type { NavItem } from './BottomTabBar'
 import { Avatar } from './Avatar'
+import type { NavItem } from './BottomTabBar'
 import { Icon } from './Icon'
 import { PressFeedback } from './PressFeedback'
 import { useSnackRoom } from './snackRoom'
@@ -45,7 +45,10 @@ export function SideRail({ items, selectedIndex, onSelect, onAccountPress }: Sid
   const relation = me?.account.relation ?? ''
 
   return (
-    <View style={[styles.rail, { paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.lg }]} testID="side-rail">
+    <View
+      style={[styles.rail, { paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.lg }]}
+      testID="side-rail"
+    >
       <View style={styles.brand}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <View>
@@ -111,7 +114,13 @@ const styles = themedStyles(() => ({
     borderRightWidth: 1,
     borderRightColor: color.divider,
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.xs, marginBottom: space.xxxl },
+  brand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.xs,
+    marginBottom: space.xxxl,
+  },
   logo: { width: LOGO, height: LOGO, borderRadius: radius.md - 2, ...shadow.card },
   product: { fontSize: fontSize.brand, fontWeight: fontWeight.bold, letterSpacing: 2, color: color.text },
   caption: { marginTop: 1, fontSize: 10.5, color: color.textMuted },
@@ -126,12 +135,24 @@ const styles = themedStyles(() => ({
     backgroundColor: color.brandSoft,
   },
   itemSlot: { height: ITEM_HEIGHT },
-  item: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.md + 2 },
+  item: {
+    height: ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md + 2,
+  },
   itemLabel: { fontSize: fontSize.label, color: color.textMuted },
   itemLabelSelected: { color: color.brand, fontWeight: fontWeight.bold },
   spacer: { flex: 1 },
   divider: { height: 1, backgroundColor: color.divider, marginBottom: space.md },
-  account: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2, paddingVertical: space.sm, paddingHorizontal: space.xs },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm + 2,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
+  },
   accountText: { flex: 1 },
   accountName: { fontSize: fontSize.label, fontWeight: fontWeight.bold, color: color.text },
   relation: { marginTop: 2, fontSize: 11.5, color: color.textMuted },

@@ -1,5 +1,5 @@
+import { type StyleProp, View, type ViewStyle } from 'react-native'
 import type { ReactNode } from 'react'
-import { View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { PressFeedback } from './PressFeedback'
 import { color, radius, shadow, space, themedStyles } from './theme'

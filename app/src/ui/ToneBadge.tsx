@@ -1,6 +1,6 @@
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
 
-import { fontSize, fontWeight, radius, space, toneColors, type Tone, themedStyles } from './theme'
+import { fontSize, fontWeight, radius, space, themedStyles, type Tone, toneColors } from './theme'
 
 interface ToneBadgeProps {
   text: string

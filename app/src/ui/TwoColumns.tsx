@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react'
 import { useWindowDimensions, View } from 'react-native'
+import type { ReactNode } from 'react'
 
 import { breakpoint, space, themedStyles } from './theme'
 

@@ -1,12 +1,12 @@
-import { useEffect, type ReactNode } from 'react'
-import { ThemeProvider } from 'expo-router'
+import { type ReactNode, useEffect } from 'react'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { ThemeProvider } from 'expo-router'
 
 import { browserDocument } from './browserDocument'
 import { ConfirmHost } from './confirmAction'
 import { SnackHost } from './showSnack'
-import { lightTheme } from './theme/lightTheme'
 import { themedStyles } from './theme'
+import { lightTheme } from './theme/lightTheme'
 
 /**
  * What the shared components need once at the root: gesture handling, the light theme for the navigator,

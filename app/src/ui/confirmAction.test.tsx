@@ -1,7 +1,7 @@
 import { Modal } from 'react-native'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { ConfirmHost, confirmAction } from './confirmAction'
+import { confirmAction, ConfirmHost } from './confirmAction'
 
 const request = { title: '删除考试', message: '删除后无法恢复。', confirmLabel: '删除', danger: true }
 

@@ -56,8 +56,15 @@ export function ConfirmHost() {
       testID="confirm-dialog"
       buttons={
         <>
-          {dialog.acknowledge !== true && <DialogButton label={uiText('cancel')} onPress={no} testID="confirm-cancel" />}
-          <DialogButton label={dialog.confirmLabel} onPress={yes} tone={dialog.danger === true ? 'danger' : 'brand'} testID="confirm-ok" />
+          {dialog.acknowledge !== true && (
+            <DialogButton label={uiText('cancel')} onPress={no} testID="confirm-cancel" />
+          )}
+          <DialogButton
+            label={dialog.confirmLabel}
+            onPress={yes}
+            tone={dialog.danger === true ? 'danger' : 'brand'}
+            testID="confirm-ok"
+          />
         </>
       }
     >

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react'
+import { type ComponentType, useEffect, useState } from 'react'
 import { ActivityIndicator, View } from 'react-native'
 
 import { AppBackground } from './AppBackground'
@@ -51,13 +51,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
             title={SCREEN_LOAD_FAILED_TITLE}
             message={SCREEN_LOAD_FAILED_MESSAGE}
             icon="wifi-off"
-            action={
-              <PrimaryButton
-                label="重试"
-                onPress={() => setFailed(false)}
-                testID="lazy-screen-retry"
-              />
-            }
+            action={<PrimaryButton label="重试" onPress={() => setFailed(false)} testID="lazy-screen-retry" />}
             testID="lazy-screen-failed"
           />
         </View>

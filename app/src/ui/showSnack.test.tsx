@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { act, render, screen } from '@testing-library/react-native'
 
-import { SnackHost, showSnack } from './showSnack'
+import { showSnack, SnackHost } from './showSnack'
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 

@@ -59,14 +59,21 @@ export function useSnackRoom(claim: Partial<SnackRoom> | undefined): void {
       if (others.length !== claims.length) publish(others)
       return
     }
-    publish([...others, { id: mine, ...(bottom === undefined ? {} : { bottom }), ...(left === undefined ? {} : { left }) }])
+    publish([
+      ...others,
+      { id: mine, ...(bottom === undefined ? {} : { bottom }), ...(left === undefined ? {} : { left }) },
+    ])
   }, [claiming, bottom, left])
   useEffect(() => () => publish(claims.filter((c) => c.id !== id.current)), [])
 }
 
 /** The room the snack host keeps clear of. */
 export function useSnackRoomValue(): SnackRoom {
-  return useSyncExternalStore(subscribe, () => room, () => room)
+  return useSyncExternalStore(
+    subscribe,
+    () => room,
+    () => room,
+  )
 }
 
 /** For chrome pinned to the window's bottom edge: claims its measured height; pass the result as `onLayout`. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react'
+import { type RefObject, useEffect, useRef } from 'react'
 
 /** True while the calling screen is mounted: async work checks it after every await before touching state. */
 export function useShownRef(): RefObject<boolean> {

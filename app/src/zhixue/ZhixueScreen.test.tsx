@@ -1,9 +1,8 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-import type { JsonObject } from '@vindra/protocol'
-
-import { ME, testApp } from '@test/testApp'
 import type { StubAnswer } from '@test/loopbackSync'
 import { renderScreen } from '@test/renderScreen'
+import { ME, testApp } from '@test/testApp'
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import type { JsonObject } from '@vindra/protocol'
 
 import { openInBrowser } from './openInBrowser'
 import { ZhixueScreen } from './ZhixueScreen'
@@ -188,7 +187,11 @@ describe('authorising', () => {
 
   it.each([
     { case: 'no address', authUrl: { data: {} }, snack: '授权地址无效' },
-    { case: 'an address that is no web address', authUrl: { data: { url: 'javascript:alert(1)' } }, snack: '授权地址无效' },
+    {
+      case: 'an address that is no web address',
+      authUrl: { data: { url: 'javascript:alert(1)' } },
+      snack: '授权地址无效',
+    },
     { case: 'a refused request', authUrl: refusal('请先登录'), snack: '请先登录' },
   ])('$case: error snack, nothing opened, no dialog', async ({ authUrl, snack }) => {
     const { names } = await mount({ linked: false, authUrl })
@@ -289,9 +292,15 @@ describe('importing', () => {
   it('imports the ticked exams in ticking order with configured full marks and estimated ranks', async () => {
     const { ops, names } = await mount({
       details: {
-        '101': SCORED([{ subject: '道德与法治', score: 88, full: 120 }, { subject: '信息', score: '45.5' }], {
-          rank: { classRank: '10-15', gradeRank: { range: '100~120' } },
-        }),
+        '101': SCORED(
+          [
+            { subject: '道德与法治', score: 88, full: 120 },
+            { subject: '信息', score: '45.5' },
+          ],
+          {
+            rank: { classRank: '10-15', gradeRank: { range: '100~120' } },
+          },
+        ),
         e2: SCORED([{ subject: '数学', score: 130 }]),
       },
     })
@@ -304,7 +313,11 @@ describe('importing', () => {
     expect(
       screen.getByText('分数会写入这位学生的成绩记录，同名同日期会覆盖。智学网只提供排名区间，会按估算值记录。'),
     ).toBeTruthy()
-    expect(ops().filter((o) => o.a === 'zhixue.detail').map((o) => o.p.examId)).toEqual(['e2', '101'])
+    expect(
+      ops()
+        .filter((o) => o.a === 'zhixue.detail')
+        .map((o) => o.p.examId),
+    ).toEqual(['e2', '101'])
     fireEvent.press(screen.getByText('导入'))
 
     await waitFor(() => expect(snackText()).toBe('新增 2 次，覆盖 1 次'))
@@ -379,7 +392,11 @@ describe('importing', () => {
       details: { '101': SCORED([{ subject: '数学', score: '缺考' }]) },
       snack: '期中考试（数学分数不是数字：缺考）',
     },
-    { case: 'a score entry that is no map', details: { '101': SCORED(['数学 90']) }, snack: '期中考试（分数格式不对）' },
+    {
+      case: 'a score entry that is no map',
+      details: { '101': SCORED(['数学 90']) },
+      snack: '期中考试（分数格式不对）',
+    },
   ])('$case: error snack with the first skip line, nothing asked or sent', async ({ details, snack }) => {
     const { names } = await mount({ details })
     await tick('期中考试')

@@ -2,23 +2,35 @@ import { useCallback, useEffect, useReducer } from 'react'
 import { ActivityIndicator, Pressable, Text, View } from 'react-native'
 
 import { useApp } from '@/core/AppProvider'
-import type { JsonRecord } from '@/lib/jsonReaders'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
 import { useOfflineReason } from '@/core/useOfflineReason'
+import type { JsonRecord } from '@/lib/jsonReaders'
 import { failureText } from '@/service/ServiceError'
-import { PageFrame } from '@/ui/PageFrame'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { Icon } from '@/ui/Icon'
 import { PageEntrance } from '@/ui/PageEntrance'
+import { PageFrame } from '@/ui/PageFrame'
 import { PageHeader } from '@/ui/PageHeader'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { showSnack } from '@/ui/showSnack'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, lineHeight, radius, size, space, themedStyles, toneColors, touchTarget } from '@/ui/theme'
+import {
+  color,
+  fontSize,
+  fontWeight,
+  keepSpacesOnOneLine,
+  lineHeight,
+  radius,
+  size,
+  space,
+  themedStyles,
+  toneColors,
+  touchTarget,
+} from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { openInBrowser } from './openInBrowser'
@@ -238,7 +250,11 @@ function LinkedCard({ info, busy, onUnlink }: { info: JsonRecord; busy: boolean;
             {zhixueLinkTitle(info)}
           </Text>
           {subtitle !== '' && (
-            <Text style={[styles.linkedSubtitle, keepSpacesOnOneLine]} numberOfLines={1} testID="zhixue-linked-subtitle">
+            <Text
+              style={[styles.linkedSubtitle, keepSpacesOnOneLine]}
+              numberOfLines={1}
+              testID="zhixue-linked-subtitle"
+            >
               {subtitle}
             </Text>
           )}
@@ -360,7 +376,12 @@ const styles = themedStyles(() => ({
     color: color.textMuted,
   },
   connectButton: { marginTop: space.xl },
-  statusError: { marginTop: space.md, fontSize: fontSize.caption, color: toneColors.warning.foreground, textAlign: 'center' },
+  statusError: {
+    marginTop: space.md,
+    fontSize: fontSize.caption,
+    color: toneColors.warning.foreground,
+    textAlign: 'center',
+  },
   linkedRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: AVATAR,
@@ -373,7 +394,12 @@ const styles = themedStyles(() => ({
   linkedTexts: { flex: 1, marginHorizontal: space.md },
   linkedTitle: { fontSize: fontSize.brand, fontWeight: fontWeight.bold, color: color.text },
   linkedSubtitle: { marginTop: space.xxs, fontSize: fontSize.caption, color: color.textMuted },
-  unlink: { minHeight: touchTarget(), justifyContent: 'center', paddingHorizontal: space.md, borderRadius: radius.pill },
+  unlink: {
+    minHeight: touchTarget(),
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+  },
   unlinkPressed: { opacity: 0.6 },
   unlinkText: { fontSize: fontSize.label, fontWeight: fontWeight.medium, color: color.dangerText },
   placeholderRow: { marginTop: space.md, borderRadius: radius.md },

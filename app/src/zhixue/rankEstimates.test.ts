@@ -79,21 +79,9 @@ describe('estimateZhixueRanks', () => {
       { rank: '班级排名：第10-15名，年级排名：200至260名' },
       { classRank: 13, schoolRank: 230, countyRank: null, note: '智学网估算：班级约 13、年级约 230' },
     ],
-    [
-      'county 0 is no rank',
-      { rank: { countyRank: 0 } },
-      none,
-    ],
-    [
-      'a key naming no group, and digits with no group word before them',
-      { rank: { rank: '5' } },
-      none,
-    ],
-    [
-      'neither "ranks" nor "rank"',
-      { scores: [] },
-      none,
-    ],
+    ['county 0 is no rank', { rank: { countyRank: 0 } }, none],
+    ['a key naming no group, and digits with no group word before them', { rank: { rank: '5' } }, none],
+    ['neither "ranks" nor "rank"', { scores: [] }, none],
     [
       'a taken county falls through to the later groups; pieces keep the order found',
       { rank: { county_rank: 300, 县校排名: '40-50', 区排名: '1' } },
@@ -124,11 +112,7 @@ describe('estimateZhixueRanks', () => {
       { rank: nest(5, { classRank: 7 }) },
       { classRank: 7, schoolRank: null, countyRank: null, note: '智学网估算：班级约 7' },
     ],
-    [
-      'a map at depth 6 is not walked',
-      { rank: nest(6, { classRank: 7 }) },
-      none,
-    ],
+    ['a map at depth 6 is not walked', { rank: nest(6, { classRank: 7 }) }, none],
     [
       'deep texts are still read by the text pass',
       { rank: nest(8, { classRank: '班级第 7 名' }) },
@@ -144,11 +128,7 @@ describe('estimateZhixueRanks', () => {
       { rank: { classRank: '班级 3-5', info: '校排名 100～110' } },
       { classRank: 4, schoolRank: 105, countyRank: null, note: '智学网估算：班级约 4、年级约 105' },
     ],
-    [
-      'the text pass never sets the county',
-      { rank: '区排名 50，县排 60' },
-      none,
-    ],
+    ['the text pass never sets the county', { rank: '区排名 50，县排 60' }, none],
     [
       'rank keys without a usable value leave the text pass to decide',
       { rank: { classRank: '暂无', schoolRank: null, text: '年级 12' } },

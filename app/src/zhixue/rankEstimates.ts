@@ -1,5 +1,5 @@
 import { roundHalfAway } from '@/analysis'
-import { isObject, readText, type JsonRecord } from '@/lib/jsonReaders'
+import { isObject, type JsonRecord, readText } from '@/lib/jsonReaders'
 
 /** The three ranks stored with an imported exam and the note that marks them as estimates. */
 export interface ZhixueRankEstimates {

@@ -1,8 +1,8 @@
 import type { WireScore, WireZhixueExam } from '@vindra/protocol'
 
 import { formatExamDate } from '@/analysis'
-import { isObject, readNumber, readText, type JsonRecord } from '@/lib/jsonReaders'
 import type { SubjectSpec } from '@/core/records'
+import { isObject, type JsonRecord, readNumber, readText } from '@/lib/jsonReaders'
 import { failureText } from '@/service/ServiceError'
 
 import { canonicalSubjectName } from './canonicalSubjectName'
@@ -155,8 +155,7 @@ export function importConfirmTitle(plan: ZhixueImportPlan): string {
 const SKIP_LINES_SHOWN = 3
 
 export function importConfirmMessage(plan: ZhixueImportPlan): string {
-  const base =
-    '分数会写入这位学生的成绩记录，同名同日期会覆盖。' + '智学网只提供排名区间，会按估算值记录。'
+  const base = '分数会写入这位学生的成绩记录，同名同日期会覆盖。' + '智学网只提供排名区间，会按估算值记录。'
   if (plan.skipped.length === 0) return base
   const lines = plan.skipped.slice(0, SKIP_LINES_SHOWN).join('\n')
   return `${base}\n\n跳过 ${plan.skipped.length} 条：\n${lines}`

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test } from 'node:test'
@@ -35,10 +35,18 @@ test('an existing file keeps its lines; a root is added only when neither it nor
     assert.ok(text.startsWith('PORT=9000\nVINDRA_TRANSPORT_ROOT='), text)
 
     rmSync(path)
-    assert.equal(ensureEnvLocal(dir, { VINDRA_TRANSPORT_ROOT: 'from-the-environment' }).VINDRA_TRANSPORT_ROOT, 'from-the-environment')
+    assert.equal(
+      ensureEnvLocal(dir, { VINDRA_TRANSPORT_ROOT: 'from-the-environment' }).VINDRA_TRANSPORT_ROOT,
+      'from-the-environment',
+    )
     assert.equal(existsSync(path), false)
   }))
 
 test('file syntax: comments, export, quotes', () => {
-  assert.deepEqual(parseEnvFile('# note\nexport A=1\nB = "two words"\nC=\'x=y\'\n\nnot a line\nD='), { A: '1', B: 'two words', C: 'x=y', D: '' })
+  assert.deepEqual(parseEnvFile('# note\nexport A=1\nB = "two words"\nC=\'x=y\'\n\nnot a line\nD='), {
+    A: '1',
+    B: 'two words',
+    C: 'x=y',
+    D: '',
+  })
 })

@@ -35,7 +35,7 @@ export function decodeBase64Url(text: string): Uint8Array | null {
     pad++
   }
   const dataChars = end
-  if ((dataChars + pad) % 4 !== 0 || (dataChars % 4 === 1)) return null
+  if ((dataChars + pad) % 4 !== 0 || dataChars % 4 === 1) return null
   const out = new Uint8Array(Math.floor((dataChars * 3) / 4))
   let bits = 0
   let acc = 0

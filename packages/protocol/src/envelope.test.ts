@@ -7,7 +7,16 @@ import { fileURLToPath } from 'node:url'
 import { gcm } from '@noble/ciphers/aes.js'
 
 import { decodeBase64Url, encodeBase64Url } from './base64url'
-import { createEnvelope, deriveTransportKey, EnvelopeError, open, openWith, seal, sealWithNonce, type JsonObject } from './envelope'
+import {
+  createEnvelope,
+  deriveTransportKey,
+  EnvelopeError,
+  type JsonObject,
+  open,
+  openWith,
+  seal,
+  sealWithNonce,
+} from './envelope'
 import { portableCrypto } from './envelope-crypto'
 import { platformCrypto as webPlatform } from './platform-crypto'
 import { platformCrypto as nativePlatform } from './platform-crypto.native'
@@ -28,7 +37,11 @@ interface Vectors {
 
 // The reference values live beside the repository (in CI a copy sits next to the clone).
 function loadVectors(): Vectors {
-  const candidates = [process.env.VINDRA_VECTORS, resolve(here, '../../../../shared/vectors/envelope.json'), resolve(here, 'envelope.vectors.json')]
+  const candidates = [
+    process.env.VINDRA_VECTORS,
+    resolve(here, '../../../../shared/vectors/envelope.json'),
+    resolve(here, 'envelope.vectors.json'),
+  ]
   for (const file of candidates) {
     if (!file) continue
     try {
@@ -74,7 +87,13 @@ for (const [path, openIt] of OPENERS) {
   })
 
   test(`${path}: malformed UTF-8, a byte-order mark and non-objects inside a valid seal are refused`, async () => {
-    for (const bad of [[0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x7b, 0xe4, 0xb8], [0xef, 0xbb, 0xbf, 0x7b, 0x7d]]) {
+    for (const bad of [
+      [0xc0, 0xaf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0x7b, 0xe4, 0xb8],
+      [0xef, 0xbb, 0xbf, 0x7b, 0x7d],
+    ]) {
       await assert.rejects(openIt(sealRaw(Uint8Array.from(bad)), v.aadLabel), EnvelopeError, bad.join(' '))
     }
     for (const top of ['[1,2]', 'null', '"x"', '3']) {
@@ -113,7 +132,11 @@ test('a changed byte or another associated-data label fails to open', () => {
 
 test('sealed texts of each length remainder open; one character more on a multiple of 4 fails', () => {
   // 28 + n sealed bytes: n = 8, 9, 10 give texts of length 0, 2 and 3 modulo 4.
-  const rows: [JsonObject, number][] = [[{ x: '' }, 0], [{ x: '1' }, 2], [{ x: '12' }, 3]]
+  const rows: [JsonObject, number][] = [
+    [{ x: '' }, 0],
+    [{ x: '1' }, 2],
+    [{ x: '12' }, 3],
+  ]
   for (const [value, remainder] of rows) {
     const text = seal(key, value, v.aadLabel)
     assert.equal(text.length % 4, remainder, JSON.stringify(value))
@@ -137,7 +160,8 @@ test('strict UTF-8 decoding refuses malformed bytes and round-trips every charac
   for (const bad of [[0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x7b, 0xe4, 0xb8], [0x80]]) {
     assert.equal(decodeUtf8Strict(Uint8Array.from(bad)), null, bad.join(' '))
   }
-  for (const text of ['', '高二 😀 ok', '\ufeff{}', 'é😀'.repeat(3000)]) assert.equal(decodeUtf8Strict(encodeUtf8(text)), text)
+  for (const text of ['', '高二 😀 ok', '\ufeff{}', 'é😀'.repeat(3000)])
+    assert.equal(decodeUtf8Strict(encodeUtf8(text)), text)
   assert.deepEqual(encodeUtf8('a\ud800b'), new TextEncoder().encode('a\ud800b'))
 })
 

@@ -37,7 +37,10 @@ export class EnvelopeError extends Error {
 }
 
 /** HKDF-SHA-256 (extract with the salt label, expand with the info label) to the 32-byte AES key. */
-export function deriveTransportKey(transportRoot: string, labels: Pick<EnvelopeLabels, 'salt' | 'info'> = DEFAULT_LABELS): Uint8Array {
+export function deriveTransportKey(
+  transportRoot: string,
+  labels: Pick<EnvelopeLabels, 'salt' | 'info'> = DEFAULT_LABELS,
+): Uint8Array {
   return hkdf(sha256, encodeUtf8(transportRoot), encodeUtf8(labels.salt), encodeUtf8(labels.info), KEY_BYTES)
 }
 
@@ -101,7 +104,12 @@ export function open(key: Uint8Array, text: unknown, aad: string = AAD_LABEL): J
 }
 
 /** `open` with the given AES-GCM and UTF-8 primitives. */
-export async function openWith(primitives: EnvelopeCrypto, key: Uint8Array, text: unknown, aad: string = AAD_LABEL): Promise<JsonObject> {
+export async function openWith(
+  primitives: EnvelopeCrypto,
+  key: Uint8Array,
+  text: unknown,
+  aad: string = AAD_LABEL,
+): Promise<JsonObject> {
   const parts = splitSealed(text)
   if (!parts) throw new EnvelopeError()
   let plaintext: Uint8Array

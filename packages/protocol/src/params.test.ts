@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 
-import { checkParams, examParams, importedExamLabel,OP_PARAMS } from './params'
+import { checkParams, examParams, importedExamLabel, OP_PARAMS } from './params'
 
 const score = { subject: '语文', score: 100, full: 150 }
 const exam = { name: '期中', date: '2026-11-01', note: '', scores: [score] }

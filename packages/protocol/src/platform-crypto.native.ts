@@ -1,4 +1,4 @@
-import { fatalTextDecoder, portableCrypto, type EnvelopeCrypto } from './envelope-crypto'
+import { type EnvelopeCrypto, fatalTextDecoder, portableCrypto } from './envelope-crypto'
 
 // Android (Hermes): no Web Crypto, so the portable cipher; the engine's fatal TextDecoder where this
 // Hermes has one, else the portable decoder.

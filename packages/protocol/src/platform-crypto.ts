@@ -1,4 +1,4 @@
-import { fatalTextDecoder, portableCrypto, type EnvelopeCrypto } from './envelope-crypto'
+import { type EnvelopeCrypto, fatalTextDecoder, portableCrypto } from './envelope-crypto'
 
 // Browsers and Node: Web Crypto's AES-GCM and a fatal TextDecoder. Browsers offer crypto.subtle only
 // in secure contexts (HTTPS, localhost), so a page served over plain HTTP on a LAN address keeps the

@@ -52,10 +52,19 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
       let need: number
       let min: number
       let cp: number
-      if (b >= 0xc2 && b <= 0xdf) { need = 1; min = 0x80; cp = b & 0x1f }
-      else if (b >= 0xe0 && b <= 0xef) { need = 2; min = 0x800; cp = b & 0x0f }
-      else if (b >= 0xf0 && b <= 0xf4) { need = 3; min = 0x10000; cp = b & 0x07 }
-      else return null
+      if (b >= 0xc2 && b <= 0xdf) {
+        need = 1
+        min = 0x80
+        cp = b & 0x1f
+      } else if (b >= 0xe0 && b <= 0xef) {
+        need = 2
+        min = 0x800
+        cp = b & 0x0f
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        need = 3
+        min = 0x10000
+        cp = b & 0x07
+      } else return null
       for (let k = 1; k <= need; k++) {
         const next = bytes[i + k]
         if (next === undefined || (next & 0xc0) !== 0x80) return null
@@ -79,4 +88,5 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
 }
 
 // apply() reads any array-like; its type asks for an array.
-const fromUnits = (units: Uint16Array, n: number) => String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[])
+const fromUnits = (units: Uint16Array, n: number) =>
+  String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[])

@@ -7,12 +7,12 @@ import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
 
-import { nodeClientOf } from '../client-address-node'
 import { listen, tempDatabase } from '../../test/support/components'
+import { type CapChallenge, solveCaptcha, solveChallenge } from '../../test/support/solve-captcha'
+import { nodeClientOf } from '../client-address-node'
 import type { Database } from '../store/schema'
-import { createCaptcha, type ChallengeParams } from './index'
-import { solveCaptcha, solveChallenge, type CapChallenge } from '../../test/support/solve-captcha'
 import { readCapAssets } from './assets-node'
+import { type ChallengeParams, createCaptcha } from './index'
 
 const assets = readCapAssets()
 const clientOf = nodeClientOf(0)
@@ -82,7 +82,10 @@ describe('captcha tokens', () => {
     const expiredSecret = randomBytes(15).toString('hex')
     await db
       .insertInto('cap_tokens')
-      .values({ key: `feedfacefeedface:${createHash('sha256').update(expiredSecret).digest('hex')}`, expires_at: Date.now() - 1 })
+      .values({
+        key: `feedfacefeedface:${createHash('sha256').update(expiredSecret).digest('hex')}`,
+        expires_at: Date.now() - 1,
+      })
       .execute()
     const cases: Array<[string, string]> = [
       ['empty', ''],
@@ -154,7 +157,14 @@ describe('captcha challenges', () => {
   })
 
   test('a flood of challenges neither fills the store nor turns a newcomer away', async () => {
-    const flooded = createCaptcha({ db, assets, clientOf, challenge: QUICK, maxLiveChallenges: 20, perClient: { max: 10, windowMs: 60_000 } })
+    const flooded = createCaptcha({
+      db,
+      assets,
+      clientOf,
+      challenge: QUICK,
+      maxLiveChallenges: 20,
+      perClient: { max: 10, windowMs: 60_000 },
+    })
     await db.deleteFrom('cap_challenges').execute()
     await db.deleteFrom('throttles').execute()
     const { server: s, base: b } = await listen(appWith(flooded))
@@ -165,12 +175,18 @@ describe('captcha challenges', () => {
       assert.deepEqual(own, [...Array(10).fill(200), ...Array(50).fill(429)])
       // Many clients together: the oldest open challenges make room for new ones.
       for (let i = 2; i < 32; i++) assert.equal((await postFrom(`127.0.0.${i}`, `${b}/cap/challenge`)).status, 200)
-      const live = await db.selectFrom('cap_challenges').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const live = await db
+        .selectFrom('cap_challenges')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
       assert.ok(Number(live.n) <= 20, `${live.n} open challenges`)
       const fresh = await postFrom('127.0.0.99', `${b}/cap/challenge`)
       assert.equal(fresh.status, 200)
       const challenge = fresh.data as unknown as CapChallenge
-      assert.equal((await post(`${b}/cap/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })).data.success, true)
+      assert.equal(
+        (await post(`${b}/cap/redeem`, { token: challenge.token, solutions: solveChallenge(challenge) })).data.success,
+        true,
+      )
     } finally {
       await new Promise((r) => s.close(r))
     }

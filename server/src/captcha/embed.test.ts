@@ -7,13 +7,13 @@ import { after, before, describe, test } from 'node:test'
 import type { ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { Kysely } from 'kysely'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { type Browser, chromium, type Page } from 'playwright-core'
 
-import { nodeClientOf } from '../client-address-node'
 import { listen, tempDatabase } from '../../test/support/components'
+import { nodeClientOf } from '../client-address-node'
 import type { Database } from '../store/schema'
-import { createCaptcha } from './index'
 import { readCapAssets } from './assets-node'
+import { createCaptcha } from './index'
 
 const assets = readCapAssets()
 
@@ -67,7 +67,13 @@ before(async () => {
   const foreign = await listen(host)
   appOrigin = app.base
   foreignOrigin = foreign.base
-  cap = createCaptcha({ db, assets, clientOf: nodeClientOf(0), appOrigins: [appOrigin], challenge: { count: 4, difficulty: 3 } })
+  cap = createCaptcha({
+    db,
+    assets,
+    clientOf: nodeClientOf(0),
+    appOrigins: [appOrigin],
+    challenge: { count: 4, difficulty: 3 },
+  })
   const main = await listen(new Hono().route('/cap', cap.routes))
   base = main.base
   servers = [main.server, app.server, foreign.server]
@@ -91,10 +97,14 @@ function recordRequests(page: Page): string[] {
 }
 
 async function firstMessage(page: Page, list: '__posted' | '__received'): Promise<{ type: string; token?: string }> {
-  const handle = await page.waitForFunction((name) => {
-    const got = (window as unknown as Record<string, unknown[]>)[name] ?? []
-    return got.find((m) => typeof m === 'string' && m.includes('"type"')) ?? null
-  }, list, { timeout: 30_000 })
+  const handle = await page.waitForFunction(
+    (name) => {
+      const got = (window as unknown as Record<string, unknown[]>)[name] ?? []
+      return got.find((m) => typeof m === 'string' && m.includes('"type"')) ?? null
+    },
+    list,
+    { timeout: 30_000 },
+  )
   return JSON.parse((await handle.jsonValue()) as string)
 }
 
@@ -160,7 +170,9 @@ describe('captcha page in a browser', { skip: executable ? false : 'chromium not
     try {
       await page.addInitScript(INJECTED_BRIDGE)
       // The redeem endpoint refuses, as it does for a stale or tampered challenge.
-      await page.route('**/cap/redeem', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false}' }))
+      await page.route('**/cap/redeem', (route) =>
+        route.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false}' }),
+      )
       await page.goto(`${base}/cap/embed`)
       await page.locator('cap-widget').click()
       const message = (await firstMessage(page, '__posted')) as { type: string; message?: string }

@@ -75,24 +75,28 @@ export function createCaptcha(deps: {
   const storage = capStorage(deps.db, now)
   const cap = withoutExitHooks(() => new Cap({ noFSState: true, storage }))
 
-  const routes = capRoutes({
-    async createChallenge(client) {
-      const { count } = await countHit(deps.db, `cap:${client}`, now(), perClient.windowMs)
-      if (count > perClient.max) return null
-      const live = await storage.liveChallenges()
-      if (live >= limit) {
-        await storage.challenges.deleteExpired()
-        await storage.evictOldest(live - limit + 1)
-      }
-      return cap.createChallenge({
-        challengeCount: params.count,
-        challengeSize: params.size,
-        challengeDifficulty: params.difficulty,
-        expiresMs: params.expiresMs,
-      })
+  const routes = capRoutes(
+    {
+      async createChallenge(client) {
+        const { count } = await countHit(deps.db, `cap:${client}`, now(), perClient.windowMs)
+        if (count > perClient.max) return null
+        const live = await storage.liveChallenges()
+        if (live >= limit) {
+          await storage.challenges.deleteExpired()
+          await storage.evictOldest(live - limit + 1)
+        }
+        return cap.createChallenge({
+          challengeCount: params.count,
+          challengeSize: params.size,
+          challengeDifficulty: params.difficulty,
+          expiresMs: params.expiresMs,
+        })
+      },
+      redeem: (token, solutions) => cap.redeemChallenge({ token, solutions }),
     },
-    redeem: (token, solutions) => cap.redeemChallenge({ token, solutions }),
-  }, deps.assets, { clientOf: deps.clientOf, appOrigins: deps.appOrigins ?? [] })
+    deps.assets,
+    { clientOf: deps.clientOf, appOrigins: deps.appOrigins ?? [] },
+  )
 
   return {
     routes,

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 
 import type { CapAssetName, CapAssets } from '../captcha/assets'
 import { EMBED_SCRIPT, embedPage } from '../captcha/embed-page'
-import { STORAGE_FULL_MESSAGE, isStorageFull } from '../store/errors'
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../store/errors'
 import type { ClientOf } from './client-address'
 
 export interface CapEndpoints {
@@ -11,22 +11,26 @@ export interface CapEndpoints {
   createChallenge(
     client: string,
   ): Promise<{ challenge: { c: number; s: number; d: number }; token?: string; expires: number } | null>
-  redeem(token: string, solutions: number[]): Promise<{ success: boolean; message?: string; token?: string; expires?: number }>
+  redeem(
+    token: string,
+    solutions: number[],
+  ): Promise<{ success: boolean; message?: string; token?: string; expires?: number }>
 }
 
 // Everything the page loads, itself included, comes from here: no outside origin. Only the app's own
 // origins may frame it, so that no other site can have it solved and collect the token.
-const pagePolicy = (appOrigins: readonly string[]) => [
-  `frame-ancestors 'self'${appOrigins.map((o) => ` ${o}`).join('')}`,
-  "default-src 'none'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self'",
-  "worker-src blob:",
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ')
+const pagePolicy = (appOrigins: readonly string[]) =>
+  [
+    `frame-ancestors 'self'${appOrigins.map((o) => ` ${o}`).join('')}`,
+    "default-src 'none'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self'",
+    'worker-src blob:',
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
 
 const MAX_SOLUTIONS = 1000
 
@@ -74,13 +78,14 @@ export function capRoutes(
     return c.body(EMBED_SCRIPT)
   })
 
-  const asset = (name: CapAssetName) => routes.get(`/${name}`, (c) => {
-    const file = assets[name]
-    c.header('content-type', file.type)
-    c.header('cache-control', 'public, max-age=86400')
-    c.header('x-content-type-options', 'nosniff')
-    return c.body(file.body as Uint8Array<ArrayBuffer>)
-  })
+  const asset = (name: CapAssetName) =>
+    routes.get(`/${name}`, (c) => {
+      const file = assets[name]
+      c.header('content-type', file.type)
+      c.header('cache-control', 'public, max-age=86400')
+      c.header('x-content-type-options', 'nosniff')
+      return c.body(file.body as Uint8Array<ArrayBuffer>)
+    })
   asset('widget.js')
   asset('cap_wasm_bg.wasm')
 

@@ -17,5 +17,6 @@ test('the client is the socket, or the address our own proxies saw', () => {
     ['IPv4 with a port from a proxy', '127.0.0.1', '198.51.100.1:5555', 1, '198.51.100.1'],
     ['no address at all', undefined, undefined, 0, 'unknown'],
   ]
-  for (const [name, socket, header, proxies, expected] of cases) assert.equal(clientKey(socket, header, proxies), expected, name)
+  for (const [name, socket, header, proxies, expected] of cases)
+    assert.equal(clientKey(socket, header, proxies), expected, name)
 })

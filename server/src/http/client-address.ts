@@ -16,14 +16,20 @@ export function clientKey(
 ): string {
   let address = socketAddress ?? ''
   if (trustProxy > 0 && forwardedFor) {
-    const hops = forwardedFor.split(',').map((s) => s.trim()).filter(Boolean)
+    const hops = forwardedFor
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
     if (hops.length > 0) address = hops[Math.max(0, hops.length - trustProxy)]
   }
   return normalise(address)
 }
 
 function normalise(address: string): string {
-  const text = address.trim().toLowerCase().replace(/^\[|\](:\d+)?$/g, '')
+  const text = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\](:\d+)?$/g, '')
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(text)
   if (mapped) return mapped[1]
   if (/^\d+\.\d+\.\d+\.\d+(:\d+)?$/.test(text)) return text.replace(/:\d+$/, '')
@@ -33,5 +39,8 @@ function normalise(address: string): string {
   const right = text.includes('::') && tail ? tail.split(':') : []
   const gap = Array(Math.max(0, 8 - left.length - right.length)).fill('0')
   const groups = text.includes('::') ? [...left, ...gap, ...right] : left
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }

@@ -1,5 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js'
-import { AAD_LABEL, NONCE_BYTES, type JsonObject, deriveTransportKey, encodeBase64Url, open } from '@vindra/protocol'
+import { AAD_LABEL, deriveTransportKey, encodeBase64Url, type JsonObject, NONCE_BYTES, open } from '@vindra/protocol'
 
 // The server's side of the envelope: the protocol package's key derivation and layout
 // (nonce ‖ ciphertext ‖ tag, base64url without "="). Requests are small and open synchronously;
@@ -31,7 +31,8 @@ export function createServerEnvelope(transportRoot: string, platform: EnvelopePl
   let raw: Uint8Array | null = null
   let native: Promise<CryptoKey> | null = null
   const key = () => (raw ??= deriveTransportKey(transportRoot))
-  const nativeKey = () => (native ??= crypto.subtle.importKey('raw', new Uint8Array(key()), 'AES-GCM', false, ['encrypt']))
+  const nativeKey = () =>
+    (native ??= crypto.subtle.importKey('raw', new Uint8Array(key()), 'AES-GCM', false, ['encrypt']))
 
   return {
     open(text) {

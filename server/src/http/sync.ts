@@ -1,16 +1,16 @@
+import { HEADER_NONCE, HEADER_TS, isOpName, NONCE_BYTES, type OpName } from '@vindra/protocol'
 import { type Context, Hono } from 'hono'
-import { HEADER_NONCE, HEADER_TS, NONCE_BYTES, type OpName, isOpName } from '@vindra/protocol'
 
-import { OPERATIONS } from '../ops/index'
-import { type OpContext, type OpSpec, inTransaction, refuseInactive, signedIn } from '../ops/context'
+import { inTransaction, type OpContext, type OpSpec, refuseInactive, signedIn } from '../ops/context'
 import { OpError } from '../ops/errors'
+import { OPERATIONS } from '../ops/index'
 import { JsonText } from '../ops/json-text'
 import { isPlainObject } from '../ops/params'
 import { digest } from '../secrets'
-import { STORAGE_FULL_MESSAGE, isStorageFull } from '../store/errors'
-import type { Db } from '../store/schema'
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../store/errors'
 import { housekeeping } from '../store/housekeeping'
 import { nonceBook } from '../store/nonce-book'
+import type { Db } from '../store/schema'
 import { accountForSession } from '../store/sessions'
 import type { ClientOf } from './client-address'
 import type { ServerEnvelope } from './envelope'
@@ -92,7 +92,8 @@ export function syncRoutes(deps: SyncDeps): Hono {
     now: number,
   ): Promise<Outcome | null> {
     const sent = ts && /^[0-9]{1,16}$/.test(ts) ? Number(ts) : NaN
-    if (!Number.isFinite(sent) || Math.abs(now - sent) > CLOCK_TOLERANCE_MS) return refusal('CLOCK_SKEW', '设备时间不准确，请校准后重试')
+    if (!Number.isFinite(sent) || Math.abs(now - sent) > CLOCK_TOLERANCE_MS)
+      return refusal('CLOCK_SKEW', '设备时间不准确，请校准后重试')
     if (!nonce || !NONCE_PATTERN.test(nonce)) return refusal('REPLAY', '请求无效，请重试')
     if (now - lastPurge > 60_000) {
       lastPurge = now
@@ -103,7 +104,10 @@ export function syncRoutes(deps: SyncDeps): Hono {
     return null
   }
 
-  async function caller(authorization: string | undefined, now: number): Promise<Pick<OpContext, 'account' | 'tokenHash' | 'examsVersion'>> {
+  async function caller(
+    authorization: string | undefined,
+    now: number,
+  ): Promise<Pick<OpContext, 'account' | 'tokenHash' | 'examsVersion'>> {
     const m = authorization ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(authorization) : null
     if (!m) return { account: null, tokenHash: null, examsVersion: null }
     const tokenHash = digest(m[1])
@@ -118,9 +122,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
         signedIn(ctx)
         refuseInactive(ctx.account)
       }
-      const data = spec.transaction
-        ? await inTransaction(ctx, (tx) => spec.handler(tx, p))
-        : await spec.handler(ctx, p)
+      const data = spec.transaction ? await inTransaction(ctx, (tx) => spec.handler(tx, p)) : await spec.handler(ctx, p)
       return { ok: true, data: encodeData(data), code: null, msg: null }
     } catch (error) {
       if (!(error instanceof OpError)) throw error
@@ -132,7 +134,8 @@ export function syncRoutes(deps: SyncDeps): Hono {
   app.post('/', async (c) => {
     const started = Date.now()
     const text = await readLimited(bodyOf(c), c.req.header('content-length'))
-    if (text === null) return c.json({ error: 'body too large' }, 413, { connection: 'close', 'access-control-allow-origin': '*' })
+    if (text === null)
+      return c.json({ error: 'body too large' }, 413, { connection: 'close', 'access-control-allow-origin': '*' })
     let body: unknown
     try {
       body = JSON.parse(text)
@@ -176,10 +179,18 @@ export function syncRoutes(deps: SyncDeps): Hono {
     }
     // The refusal's code goes under its own name: the log blanks any field called "code" (e-mail codes).
     logger.info(
-      { op: typeof op === 'string' ? op.slice(0, 40) : null, ok: outcome.ok, refusal: outcome.code, ms: Date.now() - started },
+      {
+        op: typeof op === 'string' ? op.slice(0, 40) : null,
+        ok: outcome.ok,
+        refusal: outcome.code,
+        ms: Date.now() - started,
+      },
       'sync',
     )
-    return c.body(await replyBody(envelope, outcome), 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+    return c.body(await replyBody(envelope, outcome), 200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+    })
   })
   return app
 }
@@ -213,7 +224,10 @@ const decoder = new TextDecoder()
  * read (and dropped) up to a bound, so that a sender still writing it gets to see the 413 instead
  * of a reset connection; a body declared or grown past that bound is cut off at once.
  */
-async function readLimited(body: AsyncIterable<Uint8Array> | null, declared: string | undefined): Promise<string | null> {
+async function readLimited(
+  body: AsyncIterable<Uint8Array> | null,
+  declared: string | undefined,
+): Promise<string | null> {
   if (declared !== undefined && !(Number(declared) <= DRAIN_BYTES)) return null
   if (!body) return ''
   const chunks: Uint8Array[] = []

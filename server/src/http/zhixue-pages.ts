@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono'
+import { type Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 
 import type { SimulatedAccount, SimulatedAuthorization } from '../zhixue/simulated'
@@ -13,7 +13,8 @@ function esc(text: string): string {
 }
 
 // Plain pages with inline styles only; the form posts back to this origin.
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'"
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'"
 
 function page(title: string, body: string): string {
   return `<!doctype html>

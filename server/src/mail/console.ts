@@ -21,7 +21,8 @@ const ADDRESS = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u
 
 export function checkInput(email: string, code: string): void {
   if (typeof code !== 'string' || !CODE_PATTERN.test(code)) throw new MailError('验证码格式不正确')
-  if (typeof email !== 'string' || email.length > LIMITS.email || !ADDRESS.test(email)) throw new MailError('邮箱地址不正确')
+  if (typeof email !== 'string' || email.length > LIMITS.email || !ADDRESS.test(email))
+    throw new MailError('邮箱地址不正确')
 }
 
 /** The mail that carries a code, the same through every transport. */

@@ -31,7 +31,10 @@ test('a code is posted to the mail API with its key; a refusal or no answer is a
 
     status = 422
     const refused = /验证码邮件发送失败，请稍后再试/
-    await assert.rejects(mailer.sendCode('mum@example.com', '123456'), (e) => e instanceof MailError && refused.test(e.message))
+    await assert.rejects(
+      mailer.sendCode('mum@example.com', '123456'),
+      (e) => e instanceof MailError && refused.test(e.message),
+    )
     const nowhere = httpApiMailer({ url: 'http://127.0.0.1:1/emails', key: 'k' }, quiet)
     await assert.rejects(nowhere.sendCode('mum@example.com', '123456'), refused)
   } finally {

@@ -1,5 +1,5 @@
 import type { Mailer } from '../ops/context'
-import { type MailLogger, MailError, checkInput, codeMail } from './console'
+import { checkInput, codeMail, MailError, type MailLogger } from './console'
 
 export interface HttpApiSettings {
   /** Where the mail is posted (for example https://api.resend.com/emails). */

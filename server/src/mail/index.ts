@@ -2,9 +2,9 @@ import nodemailer from 'nodemailer'
 
 import type { Mailer } from '../ops/context'
 import type { Settings } from '../settings'
-import { type MailLogger, MailError, checkInput, codeMail, consoleMailer } from './console'
+import { checkInput, codeMail, consoleMailer, MailError, type MailLogger } from './console'
 
-export { type MailLogger, MailError }
+export { MailError, type MailLogger }
 
 export interface SmtpSettings {
   host: string
@@ -71,7 +71,8 @@ function smtpMailer(settings: SmtpSettings, logger: MailLogger, from: string): M
         })
       } catch (e) {
         // Only the error's code: server replies can quote the message we sent.
-        const reason = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'unknown'
+        const reason =
+          typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'unknown'
         logger.warn?.({ transport: where, reason }, `[mail] 发送失败 ${email}`)
         throw new MailError('验证码邮件发送失败，请稍后再试')
       }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type AddressInfo, type Server } from 'node:net'
+import { type AddressInfo, createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, test } from 'node:test'
@@ -8,7 +8,7 @@ import { describe, test } from 'node:test'
 import { ensureEnvLocal } from '@vindra/env-local'
 
 import { parseSettings } from '../settings'
-import { createMailer, describeSmtp, MailError, parseSmtpUrl, type MailLogger } from './index'
+import { createMailer, describeSmtp, MailError, type MailLogger, parseSmtpUrl } from './index'
 
 function recordingLogger(): MailLogger & { lines: string[] } {
   const lines: string[] = []
@@ -54,14 +54,23 @@ describe('SMTP settings', () => {
       ['smtp://mail.example.cn', { host: 'mail.example.cn', port: 587, secure: false }],
       ['smtps://mail.example.cn', { host: 'mail.example.cn', port: 465, secure: true }],
       ['smtp://127.0.0.1:2525', { host: '127.0.0.1', port: 2525, secure: false }],
-      ['smtps://me%40qq.com:p%40ss%3Aw0rd@smtp.qq.com:994', { host: 'smtp.qq.com', port: 994, secure: true, auth: { user: 'me@qq.com', pass: 'p@ss:w0rd' } }],
+      [
+        'smtps://me%40qq.com:p%40ss%3Aw0rd@smtp.qq.com:994',
+        { host: 'smtp.qq.com', port: 994, secure: true, auth: { user: 'me@qq.com', pass: 'p@ss:w0rd' } },
+      ],
       ['smtp://[::1]:25', { host: '::1', port: 25, secure: false }],
     ]
     for (const [url, expected] of cases) assert.deepEqual(parseSmtpUrl(url), expected, url)
   })
 
   test('that cannot be used are refused without repeating the password', () => {
-    for (const url of ['http://u:s3cret@h', 'smtp://u:s3cret@h:99999', 'smtp://u:s3cret@', 'not a url s3cret', 'smtp://u:%E0%A4%A@h']) {
+    for (const url of [
+      'http://u:s3cret@h',
+      'smtp://u:s3cret@h:99999',
+      'smtp://u:s3cret@',
+      'not a url s3cret',
+      'smtp://u:%E0%A4%A@h',
+    ]) {
       assert.throws(
         () => createMailer({ mailTransport: url }, recordingLogger()),
         (e: unknown) => e instanceof MailError && !e.message.includes('s3cret'),
@@ -114,7 +123,9 @@ function fakeSmtp(): Promise<{ server: Server; port: number; messages: string[];
     })
   })
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as AddressInfo).port, messages, logins })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as AddressInfo).port, messages, logins }),
+    ),
   )
 }
 
@@ -122,8 +133,11 @@ function decodeBody(raw: string): { headers: string; text: string } {
   const split = raw.indexOf('\r\n\r\n')
   const headers = raw.slice(0, split)
   const body = raw.slice(split + 4)
-  if (/content-transfer-encoding:\s*base64/i.test(headers)) return { headers, text: Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8') }
-  const qp = body.replace(/=\r\n/g, '').replace(/((?:=[0-9A-F]{2})+)/gi, (m) => Buffer.from(m.replace(/=/g, ''), 'hex').toString('utf8'))
+  if (/content-transfer-encoding:\s*base64/i.test(headers))
+    return { headers, text: Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8') }
+  const qp = body
+    .replace(/=\r\n/g, '')
+    .replace(/((?:=[0-9A-F]{2})+)/gi, (m) => Buffer.from(m.replace(/=/g, ''), 'hex').toString('utf8'))
   return { headers, text: qp }
 }
 
@@ -133,7 +147,10 @@ describe('SMTP mailer', () => {
     try {
       const logger = recordingLogger()
       const mailer = createMailer(
-        { mailTransport: `smtp://vindra%40example.cn:s3cret@127.0.0.1:${smtp.port}`, mailFrom: 'Vindra <vindra@example.cn>' },
+        {
+          mailTransport: `smtp://vindra%40example.cn:s3cret@127.0.0.1:${smtp.port}`,
+          mailFrom: 'Vindra <vindra@example.cn>',
+        },
         logger,
       )
       await mailer.sendCode('li.ming@example.cn', '731904')
@@ -159,7 +176,11 @@ describe('SMTP mailer', () => {
     try {
       const transport = `MAIL_TRANSPORT=smtp://codes%40example.cn:pw@127.0.0.1:${smtp.port}`
       const cases: [string, string, RegExp][] = [
-        ['MAIL_FROM in .env.local', `${transport}\nMAIL_FROM="Lin Family" <family@example.cn>\n`, /^From: Lin Family <family@example\.cn>$/m],
+        [
+          'MAIL_FROM in .env.local',
+          `${transport}\nMAIL_FROM="Lin Family" <family@example.cn>\n`,
+          /^From: Lin Family <family@example\.cn>$/m,
+        ],
         ['no MAIL_FROM: the SMTP account', `${transport}\n`, /^From: Vindra <codes@example\.cn>$/m],
       ]
       for (const [name, file, from] of cases) {
@@ -180,7 +201,10 @@ describe('SMTP mailer', () => {
     closed.server.close()
     const logger = recordingLogger()
     const mailer = createMailer({ mailTransport: `smtp://u:s3cret@127.0.0.1:${closed.port}` }, logger)
-    await assert.rejects(mailer.sendCode('a@b.cn', '123456'), (e: unknown) => e instanceof MailError && /发送失败/.test(e.message))
+    await assert.rejects(
+      mailer.sendCode('a@b.cn', '123456'),
+      (e: unknown) => e instanceof MailError && /发送失败/.test(e.message),
+    )
     for (const line of logger.lines) assert.ok(!line.includes('123456') && !line.includes('s3cret'), line)
   })
 })

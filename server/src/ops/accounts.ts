@@ -2,7 +2,7 @@ import * as accounts from '../store/accounts'
 import type { AccountRow } from '../store/schema'
 import { deleteSessions } from '../store/sessions'
 import { wireAccount } from './auth'
-import { type OpContext, type OpHandler, type SignedIn, requireAdmin, requireSuperAdmin } from './context'
+import { type OpContext, type OpHandler, requireAdmin, requireSuperAdmin, type SignedIn } from './context'
 import { OpError } from './errors'
 import { readParams } from './params'
 

@@ -1,5 +1,6 @@
 import { presetSubjectsForGrade, type WireAccount, type WireMe, type WireStudent } from '@vindra/protocol'
 
+import { digest, newCode, newToken, sameText } from '../secrets'
 import * as accounts from '../store/accounts'
 import * as codes from '../store/codes'
 import * as guards from '../store/guards'
@@ -7,8 +8,7 @@ import type { AccountRow, Db, StudentRow } from '../store/schema'
 import * as sessions from '../store/sessions'
 import * as students from '../store/students'
 import * as subjectStore from '../store/subjects'
-import { digest, newCode, newToken, sameText } from '../secrets'
-import { type OpContext, type OpHandler, inTransaction, isAdministrator, refuseInactive, signedIn } from './context'
+import { inTransaction, isAdministrator, type OpContext, type OpHandler, refuseInactive, signedIn } from './context'
 import { OpError } from './errors'
 import { readParams } from './params'
 

@@ -1,8 +1,8 @@
 import type { OpName, OpParams, OpReply } from '@vindra/protocol'
 
+import type { PasswordHasher } from '../secrets'
 import { transaction } from '../store/dialect'
 import type { AccountRow, Db } from '../store/schema'
-import type { PasswordHasher } from '../secrets'
 import type { ZhixueProvider } from '../zhixue/provider'
 import { OpError } from './errors'
 import type { JsonText, VersionedCache } from './json-text'
@@ -70,7 +70,8 @@ export function refuseInactive(account: AccountRow): void {
   if (account.status === 'rejected') throw new OpError('REJECTED', '加入申请已被拒绝，请联系管理员')
 }
 
-export const isAdministrator = (a: AccountRow) => a.status === 'normal' && (a.role === 'admin' || a.role === 'super_admin')
+export const isAdministrator = (a: AccountRow) =>
+  a.status === 'normal' && (a.role === 'admin' || a.role === 'super_admin')
 
 export function requireEditor(ctx: OpContext): asserts ctx is SignedIn {
   signedIn(ctx)

@@ -1,9 +1,9 @@
 import * as exams from '../store/exams'
 import type { Db, ExamRow } from '../store/schema'
-import { type OpHandler, type SignedIn, requireEditor, signedIn } from './context'
+import { type OpHandler, requireEditor, type SignedIn, signedIn } from './context'
 import { OpError } from './errors'
-import { JsonText } from './json-text'
 import { type ExamInput, importedExam, merge } from './exam-input'
+import { JsonText } from './json-text'
 import { readExam, readParams } from './params'
 
 /**

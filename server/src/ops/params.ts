@@ -1,5 +1,5 @@
 import type { OpName } from '@vindra/protocol'
-import { type CheckedParams, type ExamParams, OP_PARAMS, checkParams, examParams } from '@vindra/protocol/params'
+import { type CheckedParams, checkParams, type ExamParams, examParams, OP_PARAMS } from '@vindra/protocol/params'
 
 import { badParams } from './errors'
 

@@ -1,8 +1,8 @@
 import { ProviderError } from '../zhixue/provider'
 import { type OpHandler, requireAdmin, requireEditor } from './context'
 import { OpError } from './errors'
-import { upsertAll } from './exams'
 import { type ExamInput, importedExam } from './exam-input'
+import { upsertAll } from './exams'
 import { readParams } from './params'
 
 /** Provider refusals pass through with their own code and message. */

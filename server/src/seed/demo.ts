@@ -1,8 +1,8 @@
 import { encodeBase64Url, presetSubjectsForGrade, randomBytes } from '@vindra/protocol'
 
 import { nodePasswordHasher } from '../passwords-node'
-import { mulberry32 } from '../seeded-random'
 import type { PasswordHasher } from '../secrets'
+import { mulberry32 } from '../seeded-random'
 import * as accounts from '../store/accounts'
 import * as exams from '../store/exams'
 import type { Db } from '../store/schema'
@@ -54,7 +54,6 @@ const EXAMS: readonly { name: string; date: string; track: 'all' | 'science'; co
 const SCIENCE = new Set(['语文', '数学', '英语', '物理', '化学', '生物'])
 const SIZES = { classSize: 48, schoolSize: 612, countySize: 5260 }
 
-
 function randomPassword(): string {
   return encodeBase64Url(randomBytes(9)).replace(/[-_]/g, 'x')
 }
@@ -84,7 +83,14 @@ export async function seedDemo(db: Db, options: DemoOptions = {}): Promise<DemoS
         password_hash: await hasher.hash(password),
         created_at: now,
       })
-      signIns.push({ studentName: name, studentId: String(studentId), relation: m.relation, password, role: m.role, status: m.status })
+      signIns.push({
+        studentName: name,
+        studentId: String(studentId),
+        relation: m.relation,
+        password,
+        role: m.role,
+        status: m.status,
+      })
     }
 
     const random = mulberry32(20250901)

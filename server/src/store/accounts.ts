@@ -1,7 +1,12 @@
 import type { AccountRow, AccountTable, Db } from './schema'
 
 export async function findAccount(db: Db, studentId: number, id: number): Promise<AccountRow | undefined> {
-  return db.selectFrom('accounts').selectAll().where('id', '=', id).where('student_id', '=', studentId).executeTakeFirst()
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('student_id', '=', studentId)
+    .executeTakeFirst()
 }
 
 /** The account a sign-in with this relation means: the one that is not rejected, else the newest rejected one. */

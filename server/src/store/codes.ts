@@ -8,12 +8,24 @@ export async function findCode(db: Db, email: string) {
  * Stores a new code unless one was sent to this address less than `cooldownMs` ago; false then.
  * One statement, so that two sends to one address at the same moment cannot both store a code.
  */
-export async function putCode(db: Db, email: string, codeHash: string, now: number, lifetimeMs: number, cooldownMs: number): Promise<boolean> {
+export async function putCode(
+  db: Db,
+  email: string,
+  codeHash: string,
+  now: number,
+  lifetimeMs: number,
+  cooldownMs: number,
+): Promise<boolean> {
   const row = { email, code_hash: codeHash, sent_at: now, expires_at: now + lifetimeMs, tries: 0 }
   const result = await db
     .insertInto('email_codes')
     .values(row)
-    .onConflict((oc) => oc.column('email').doUpdateSet(row).where('email_codes.sent_at', '<=', now - cooldownMs))
+    .onConflict((oc) =>
+      oc
+        .column('email')
+        .doUpdateSet(row)
+        .where('email_codes.sent_at', '<=', now - cooldownMs),
+    )
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1
 }

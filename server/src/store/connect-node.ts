@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
+import type { StoreName } from '@vindra/protocol'
 import SqliteDatabase from 'better-sqlite3'
 import {
   CompiledQuery,
@@ -10,18 +11,16 @@ import {
   Kysely,
   PostgresDialect,
   SqliteAdapter,
+  type SqliteDatabase as KyselySqlite,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
-  type SqliteDatabase as KyselySqlite,
   type SqliteStatement,
 } from 'kysely'
 import pg from 'pg'
-import type { StoreName } from '@vindra/protocol'
 
 import type { DatabaseSetting } from '../settings'
 import type { Db } from './schema'
-
 
 /**
  * better-sqlite3 behind Kysely, keeping prepared statements: Kysely prepares every query anew, and
@@ -104,7 +103,10 @@ export function openPostgres(url: string, poolSize: number, onIdleError: (error:
   return new Kysely({ dialect: new PostgresDialect({ pool }) })
 }
 
-export function openDatabase(setting: DatabaseSetting, onIdleError: (error: Error) => void): { db: Db; store: StoreName } {
+export function openDatabase(
+  setting: DatabaseSetting,
+  onIdleError: (error: Error) => void,
+): { db: Db; store: StoreName } {
   return setting.kind === 'postgres'
     ? { db: openPostgres(setting.url, setting.poolSize, onIdleError), store: 'PostgreSQL' }
     : { db: openSqlite(setting.file, setting.synchronous), store: 'SQLite' }

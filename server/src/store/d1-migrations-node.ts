@@ -11,7 +11,11 @@ import { type D1Binding, type D1Statement, openD1 } from './d1'
 import { migrations } from './migrations/index'
 
 const sqlValue = (v: unknown): string =>
-  v === null || v === undefined ? 'NULL' : typeof v === 'number' || typeof v === 'bigint' ? String(v) : `'${String(v).replaceAll("'", "''")}'`
+  v === null || v === undefined
+    ? 'NULL'
+    : typeof v === 'number' || typeof v === 'bigint'
+      ? String(v)
+      : `'${String(v).replaceAll("'", "''")}'`
 
 /** Fills a statement's ? and ?N placeholders with its values. */
 function inline(sql: string, values: readonly unknown[]): string {
@@ -21,7 +25,13 @@ function inline(sql: string, values: readonly unknown[]): string {
 
 /** Writes one NNNN_<name>.sql file per migration into `dir`; returns their names. */
 export async function writeD1Migrations(dir: string): Promise<string[]> {
-  const mf = new Miniflare({ modules: true, script: 'export default {}', d1Databases: ['DB'], d1Persist: false, cf: false })
+  const mf = new Miniflare({
+    modules: true,
+    script: 'export default {}',
+    d1Databases: ['DB'],
+    d1Persist: false,
+    cf: false,
+  })
   try {
     const d1 = (await mf.getD1Database('DB')) as unknown as D1Binding
     let written: string[] = []

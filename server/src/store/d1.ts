@@ -8,9 +8,9 @@ import {
   Kysely,
   type QueryCompiler,
   type QueryResult,
-  type TableMetadata,
   SqliteAdapter,
   SqliteQueryCompiler,
+  type TableMetadata,
 } from 'kysely'
 
 import type { Db } from './schema'
@@ -57,10 +57,19 @@ export function undoTriggers(table: string, columns: readonly string[], key: rea
   const log = (body: string) => `INSERT INTO vindra_tx_undo(statement) VALUES (${body})`
   const cols = columns.map(quoteName)
   const join = (parts: string[], by: string) => parts.join(` || ${literal(by)} || `)
-  const sets = join(cols.map((c) => `${literal(`${c} = `)} || quote(old.${c})`), ', ')
+  const sets = join(
+    cols.map((c) => `${literal(`${c} = `)} || quote(old.${c})`),
+    ', ',
+  )
   const where = (row: 'old' | 'new') =>
-    `' WHERE ' || ${join(key.map(quoteName).map((c) => `${literal(`${c} IS `)} || quote(${row}.${c})`), ' AND ')}`
-  const values = join(cols.map((c) => `quote(old.${c})`), ', ')
+    `' WHERE ' || ${join(
+      key.map(quoteName).map((c) => `${literal(`${c} IS `)} || quote(${row}.${c})`),
+      ' AND ',
+    )}`
+  const values = join(
+    cols.map((c) => `quote(old.${c})`),
+    ', ',
+  )
   const name = (what: string) => quoteName(`vindra_tx_${table}_${what}`)
   return [
     `DROP TRIGGER IF EXISTS ${name('insert')}`,
@@ -80,7 +89,9 @@ export async function prepareD1(d1: D1Binding): Promise<void> {
   await d1.batch([
     d1.prepare('CREATE TABLE IF NOT EXISTS vindra_tx (id INTEGER PRIMARY KEY, owner TEXT, until INTEGER NOT NULL)'),
     d1.prepare('INSERT OR IGNORE INTO vindra_tx (id, owner, until) VALUES (1, NULL, 0)'),
-    d1.prepare('CREATE TABLE IF NOT EXISTS vindra_tx_undo (seq INTEGER PRIMARY KEY AUTOINCREMENT, statement TEXT NOT NULL)'),
+    d1.prepare(
+      'CREATE TABLE IF NOT EXISTS vindra_tx_undo (seq INTEGER PRIMARY KEY AUTOINCREMENT, statement TEXT NOT NULL)',
+    ),
   ])
   const { results } = await d1.prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND ${OWN_TABLES}`).all()
   const statements: D1Statement[] = []
@@ -191,7 +202,9 @@ class D1Introspector implements DatabaseIntrospector {
     return []
   }
   async getTables(): Promise<TableMetadata[]> {
-    const { results } = await this.d1.prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE '_cf_%'`).all()
+    const { results } = await this.d1
+      .prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE '_cf_%'`)
+      .all()
     return ((results ?? []) as { name: string }[]).map((t) => ({ name: t.name, isView: false, columns: [] }))
   }
   async getMetadata() {

@@ -1,10 +1,10 @@
 import {
   type ColumnDefinitionBuilder,
   type Kysely,
-  type RawBuilder,
-  type Transaction,
   PostgresAdapter,
+  type RawBuilder,
   sql,
+  type Transaction,
 } from 'kysely'
 
 // What differs between the stores lives here; every other query is written once for all of them.
@@ -21,7 +21,9 @@ export function autoId(db: AnyDb): (c: ColumnDefinitionBuilder) => ColumnDefinit
 
 /** 1-based position of `needle` in `column`, 0 when absent; unlike LIKE it has no wildcards to escape. */
 export function positionIn(db: AnyDb, column: string, needle: string): RawBuilder<number> {
-  return isPostgres(db) ? sql<number>`strpos(${sql.ref(column)}, ${needle})` : sql<number>`instr(${sql.ref(column)}, ${needle})`
+  return isPostgres(db)
+    ? sql<number>`strpos(${sql.ref(column)}, ${needle})`
+    : sql<number>`instr(${sql.ref(column)}, ${needle})`
 }
 
 // SQLSTATEs after which PostgreSQL asks for the whole transaction to be run again.

@@ -16,7 +16,10 @@ export interface ExamValues {
   scores: WireScore[]
 }
 
-const COLUMN: Record<RankKey, 'class_rank' | 'school_rank' | 'county_rank' | 'class_size' | 'school_size' | 'county_size'> = {
+const COLUMN: Record<
+  RankKey,
+  'class_rank' | 'school_rank' | 'county_rank' | 'class_size' | 'school_size' | 'county_size'
+> = {
   classRank: 'class_rank',
   schoolRank: 'school_rank',
   countyRank: 'county_rank',
@@ -70,12 +73,14 @@ export function fromRow(row: ExamRow): ExamValues {
   }
 }
 
-function columns(id: number, e: ExamValues): Omit<ExamTable, 'id' | 'student_id' | 'created_at' | 'updated_at' | 'wire'> & { wire: string } {
+function columns(
+  id: number,
+  e: ExamValues,
+): Omit<ExamTable, 'id' | 'student_id' | 'created_at' | 'updated_at' | 'wire'> & { wire: string } {
   const wire = toWire(id, e)
-  const ranks = Object.fromEntries(Object.entries(COLUMN).map(([key, column]) => [column, e[key as RankKey]])) as Record<
-    (typeof COLUMN)[RankKey],
-    number | null
-  >
+  const ranks = Object.fromEntries(
+    Object.entries(COLUMN).map(([key, column]) => [column, e[key as RankKey]]),
+  ) as Record<(typeof COLUMN)[RankKey], number | null>
   return {
     name: e.name,
     date: e.date,
@@ -112,7 +117,12 @@ export async function findExam(db: Db, studentId: number, id: number): Promise<E
   return db.selectFrom('exams').selectAll().where('id', '=', id).where('student_id', '=', studentId).executeTakeFirst()
 }
 
-export async function findByNameDate(db: Db, studentId: number, name: string, date: string): Promise<ExamRow | undefined> {
+export async function findByNameDate(
+  db: Db,
+  studentId: number,
+  name: string,
+  date: string,
+): Promise<ExamRow | undefined> {
   return db
     .selectFrom('exams')
     .selectAll()
@@ -130,7 +140,11 @@ export async function insertExam(db: Db, studentId: number, e: ExamValues, now: 
     .values({ student_id: studentId, ...columns(0, e), created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await db.updateTable('exams').set({ wire: JSON.stringify(toWire(id, e)) }).where('id', '=', id).execute()
+  await db
+    .updateTable('exams')
+    .set({ wire: JSON.stringify(toWire(id, e)) })
+    .where('id', '=', id)
+    .execute()
   await touch(db, studentId)
   return id
 }
@@ -147,7 +161,11 @@ export async function updateExam(db: Db, studentId: number, id: number, e: ExamV
 
 export async function deleteExams(db: Db, studentId: number, ids: readonly number[]): Promise<number> {
   if (ids.length === 0) return 0
-  const result = await db.deleteFrom('exams').where('student_id', '=', studentId).where('id', 'in', ids).executeTakeFirst()
+  const result = await db
+    .deleteFrom('exams')
+    .where('student_id', '=', studentId)
+    .where('id', 'in', ids)
+    .executeTakeFirst()
   const deleted = Number(result.numDeletedRows)
   if (deleted > 0) await touch(db, studentId)
   return deleted

@@ -26,7 +26,9 @@ const insertNonces = (db: Db, nonces: readonly string[], now: number) =>
     .returning('nonce')
 
 // A request usually remembers two nonces (the header's and the sealed body's): that insert is prepared.
-const insertTwoNonces = prepare(3, (db, first: string, second: string, now: number) => insertNonces(db, [first, second], now))
+const insertTwoNonces = prepare(3, (db, first: string, second: string, now: number) =>
+  insertNonces(db, [first, second], now),
+)
 
 /** Records request nonces in one statement; returns those that were new (the others are replays). */
 export async function rememberNonces(db: Db, nonces: readonly string[], now: number): Promise<Set<string>> {
@@ -99,7 +101,9 @@ export async function countHit(
 
 function spillHit(key: string, last: { count: number; windowStart: number }, now: number, windowMs: number) {
   const next =
-    now - last.windowStart > windowMs ? { count: 1, windowStart: now } : { count: last.count + 1, windowStart: last.windowStart }
+    now - last.windowStart > windowMs
+      ? { count: 1, windowStart: now }
+      : { count: last.count + 1, windowStart: last.windowStart }
   spilledHits.set(key, next)
   return next
 }
@@ -108,7 +112,11 @@ function spillHit(key: string, last: { count: number; windowStart: number }, now
 export async function refundHit(db: Db, key: string): Promise<void> {
   const spilled = spilledHits.get(key)
   if (spilled) spilled.count = Math.max(0, spilled.count - 1)
-  const refund = db.updateTable('throttles').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('count', '>', 0)
+  const refund = db
+    .updateTable('throttles')
+    .set({ count: sql<number>`count - 1` })
+    .where('key', '=', key)
+    .where('count', '>', 0)
   await tolerateFull(refund.execute())
 }
 

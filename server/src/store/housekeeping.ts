@@ -1,5 +1,5 @@
 import { isStorageFull } from './errors'
-import { LONGEST_WINDOW_MS, forgetNoncesBefore, forgetWindowsBefore } from './guards'
+import { forgetNoncesBefore, forgetWindowsBefore, LONGEST_WINDOW_MS } from './guards'
 import type { Db } from './schema'
 
 /**

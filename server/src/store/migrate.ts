@@ -1,4 +1,4 @@
-import { Migrator, type MigrationProvider } from 'kysely'
+import { type MigrationProvider, Migrator } from 'kysely'
 
 import { migrations } from './migrations/index'
 import type { Db } from './schema'
@@ -10,6 +10,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')
-    throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${error instanceof Error ? error.message : String(error)}`)
+    throw new Error(
+      `migration ${failed?.migrationName ?? '?'} failed: ${error instanceof Error ? error.message : String(error)}`,
+    )
   }
 }

@@ -17,7 +17,7 @@ const nextTurn: (run: () => void) => void =
  * batch is a replay for every request after the first.
  */
 export function nonceBook(db: Db, batched = true) {
-  let waiting: Waiting[] = []
+  const waiting: Waiting[] = []
 
   async function flush(): Promise<void> {
     const batch = waiting.splice(0, MOST_PER_STATEMENT)
@@ -31,7 +31,11 @@ export function nonceBook(db: Db, batched = true) {
     }
     if (writes.length === 0) return
     try {
-      const fresh = await rememberNonces(db, writes.flatMap((w) => w.nonces), Math.max(...writes.map((w) => w.now)))
+      const fresh = await rememberNonces(
+        db,
+        writes.flatMap((w) => w.nonces),
+        Math.max(...writes.map((w) => w.now)),
+      )
       for (const w of writes) w.resolve(w.nonces.every((n) => fresh.has(n)))
     } catch (error) {
       for (const w of writes) w.reject(error)

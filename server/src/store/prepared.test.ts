@@ -5,11 +5,12 @@ import { tempDatabase } from '../../test/support/components'
 import { rememberNonces } from './guards'
 import { prepare } from './prepared'
 
-test('a prepared query runs with each call\'s values, inside transactions too, and keeps its constants', async () => {
+test("a prepared query runs with each call's values, inside transactions too, and keeps its constants", async () => {
   const { db, drop } = await tempDatabase('vindra-prepared-')
   try {
     // Two nonces a request: the prepared insert.
-    const fresh = async (d: typeof db, pair: [string, string], at: number) => [...(await rememberNonces(d, pair, at))].sort()
+    const fresh = async (d: typeof db, pair: [string, string], at: number) =>
+      [...(await rememberNonces(d, pair, at))].sort()
     assert.deepEqual(await fresh(db, ['n1', 'n1b'], 100), ['n1', 'n1b'])
     assert.deepEqual(await fresh(db, ['n2', 'n2b'], 200), ['n2', 'n2b'])
     assert.deepEqual(await fresh(db, ['n3', 'n3b'], 300), ['n3', 'n3b'])
@@ -25,7 +26,8 @@ test('a prepared query runs with each call\'s values, inside transactions too, a
         .where('nonce', 'not like', '%b')
         .orderBy('nonce'),
     )
-    const nonces = async (d: typeof db, until: number, from: number) => (await between.run(d, until, from)).rows.map((r) => r.nonce)
+    const nonces = async (d: typeof db, until: number, from: number) =>
+      (await between.run(d, until, from)).rows.map((r) => r.nonce)
     assert.deepEqual(await nonces(db, 250, 100), ['n1', 'n2'])
     assert.deepEqual(await nonces(db, 300, 150), ['n2', 'n3'])
     await db.transaction().execute(async (trx) => {

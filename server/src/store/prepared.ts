@@ -1,4 +1,4 @@
-import { createQueryId, type Compilable, type CompiledQuery, type QueryResult } from 'kysely'
+import { type Compilable, type CompiledQuery, createQueryId, type QueryResult } from 'kysely'
 
 import type { Db } from './schema'
 

@@ -32,13 +32,22 @@ export async function insertStudent(
   return row.id
 }
 
-export async function updateStudent(db: Db, id: number, s: { school: string; grade: string; class_name: string }): Promise<void> {
+export async function updateStudent(
+  db: Db,
+  id: number,
+  s: { school: string; grade: string; class_name: string },
+): Promise<void> {
   await db.updateTable('students').set(s).where('id', '=', id).execute()
 }
 
 /** Deletes every archive of this student name at this school, with its accounts, subjects and exams. */
 export async function deleteStudentsNamed(db: Db, name: string, school: string): Promise<number> {
-  const rows = await db.selectFrom('students').select('id').where('name', '=', name).where('school', '=', school).execute()
+  const rows = await db
+    .selectFrom('students')
+    .select('id')
+    .where('name', '=', name)
+    .where('school', '=', school)
+    .execute()
   const ids = rows.map((r) => r.id)
   if (ids.length === 0) return 0
   const accounts = db.selectFrom('accounts').select('id').where('student_id', 'in', ids)

@@ -4,7 +4,11 @@ export async function listSubjects(db: Db, studentId: number): Promise<SubjectRo
   return db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position').execute()
 }
 
-export async function replaceSubjects(db: Db, studentId: number, subjects: readonly { name: string; full: number }[]): Promise<void> {
+export async function replaceSubjects(
+  db: Db,
+  studentId: number,
+  subjects: readonly { name: string; full: number }[],
+): Promise<void> {
   await db.deleteFrom('subjects').where('student_id', '=', studentId).execute()
   if (subjects.length === 0) return
   await db

@@ -165,7 +165,12 @@ function rankShape(shape: number, r: Random, ranks: Ranks): { rank?: unknown; ra
       const classRank = mid(c)
       const schoolRank = mid(s)
       return {
-        ranks: { classRank, schoolRank, countyRank: null, note: `智学网估算：班级约 ${classRank}、年级约 ${schoolRank}` },
+        ranks: {
+          classRank,
+          schoolRank,
+          countyRank: null,
+          note: `智学网估算：班级约 ${classRank}、年级约 ${schoolRank}`,
+        },
         rank: { classRank: `${c[0]}-${c[1]}`, schoolRank: `${s[0]}-${s[1]}` },
       }
     }
@@ -182,7 +187,14 @@ function rankShape(shape: number, r: Random, ranks: Ranks): { rank?: unknown; ra
     case 4:
       return {
         rank: {
-          data: { scoreInfo: { list: [{ type: 'class', classRank: { value: ranks.classRank } }, { type: 'grade', gradeRank: ranks.schoolRank + 0.5 }] } },
+          data: {
+            scoreInfo: {
+              list: [
+                { type: 'class', classRank: { value: ranks.classRank } },
+                { type: 'grade', gradeRank: ranks.schoolRank + 0.5 },
+              ],
+            },
+          },
           countyRank: 0,
         },
       }
@@ -190,13 +202,22 @@ function rankShape(shape: number, r: Random, ranks: Ranks): { rank?: unknown; ra
       return {
         // Estimates the server could not compute: all texts, so the app reads "rank".
         ranks: { classRank: '暂无', schoolRank: null, countyRank: null, note: '' },
-        rank: { classRankDesc: `班级第 ${ranks.classRank} 名`, schoolRank: `年级 ${s[0]}~${s[1]} 名`, cityRank: `全市约 ${k[0]}-${k[1]} 名` },
+        rank: {
+          classRankDesc: `班级第 ${ranks.classRank} 名`,
+          schoolRank: `年级 ${s[0]}~${s[1]} 名`,
+          cityRank: `全市约 ${k[0]}-${k[1]} 名`,
+        },
       }
     case 6:
       return { rank: [`班级排名 ${c[0]}-${c[1]}`, `年级排名 ${s[0]}～${s[1]}`, `区县排名 ${k[0]}—${k[1]}`] }
     case 7:
       return {
-        ranks: { classRank: ranks.classRank, schoolRank: ranks.schoolRank, countyRank: ranks.countyRank, note: '智学网估算：班级、年级和区县排名均为区间中值' },
+        ranks: {
+          classRank: ranks.classRank,
+          schoolRank: ranks.schoolRank,
+          countyRank: ranks.countyRank,
+          note: '智学网估算：班级、年级和区县排名均为区间中值',
+        },
       }
     default:
       return {}
@@ -248,22 +269,38 @@ export function simulatedExams(student: SimulatedStudent, today: Date): Simulate
   const quiet = sittings.findIndex((s) => s.name.includes('第一次月考'))
   const empty = sittings.findIndex((s) => s.name.includes('联考'))
   const last = sittings.length - 1
-  const recent = last >= 0 && Date.parse(`${sittings[last].date}T00:00:00Z`) > Date.parse(`${todayText}T00:00:00Z`) - 14 * 86_400_000 ? last : -1
+  const recent =
+    last >= 0 && Date.parse(`${sittings[last].date}T00:00:00Z`) > Date.parse(`${todayText}T00:00:00Z`) - 14 * 86_400_000
+      ? last
+      : -1
 
   let shape = 0
   return sittings.map(({ name, date, grade: yearGrade }, index) => {
     const examId = examIdOf(student.id, name, date)
     const head = { examId, name, date }
-    if (index === quiet) return { examId, name, date, subjectCount: 0, detail: { ...head, rank: '本次考试未公布成绩和排名' } }
-    if (index === empty) return { examId, name, date, subjectCount: 0, detail: { ...head, scores: [], rank: {}, status: '成绩未公布' } }
-    if (index === recent) return { examId, name, date, subjectCount: 0, detail: { ...head, scores: [], rank: null, status: '阅卷中，成绩尚未发布' } }
+    if (index === quiet)
+      return { examId, name, date, subjectCount: 0, detail: { ...head, rank: '本次考试未公布成绩和排名' } }
+    if (index === empty)
+      return { examId, name, date, subjectCount: 0, detail: { ...head, scores: [], rank: {}, status: '成绩未公布' } }
+    if (index === recent)
+      return {
+        examId,
+        name,
+        date,
+        subjectCount: 0,
+        detail: { ...head, scores: [], rank: null, status: '阅卷中，成绩尚未发布' },
+      }
 
     const r = seeded(`exam|${student.id}|${date}`)
     const plan = subjectsOf(yearGrade, electives, yearGrade.startsWith('初') ? '道德与法治' : politics)
     const withFull = r() < 0.75
     const form = (r() - 0.5) * 0.16
     const scores = plan.map((s) => {
-      const score = roundScore(s.full * (abilityOf(s.name) + form + (r() - 0.5) * 0.12), s.full, s.full === 150 && r() < 0.4)
+      const score = roundScore(
+        s.full * (abilityOf(s.name) + form + (r() - 0.5) * 0.12),
+        s.full,
+        s.full === 150 && r() < 0.4,
+      )
       return withFull ? { subject: s.name, score, full: s.full } : { subject: s.name, score }
     })
     const ratio = scores.reduce((t, s) => t + s.score, 0) / plan.reduce((t, s) => t + s.full, 0)

@@ -32,11 +32,15 @@ export interface SimulatedDeps {
 }
 
 const hashState = (state: string) => bytesToHex(sha256(utf8ToBytes(state)))
-const usableState = (state: unknown): state is string => typeof state === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(state)
+const usableState = (state: unknown): state is string =>
+  typeof state === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(state)
 
 export const NOT_LINKED = '还没有连接智学网，请先完成授权'
 
-export function createSimulated(deps: SimulatedDeps): { provider: ZhixueProvider; authorization: SimulatedAuthorization } {
+export function createSimulated(deps: SimulatedDeps): {
+  provider: ZhixueProvider
+  authorization: SimulatedAuthorization
+} {
   const { db } = deps
   const now = deps.now ?? Date.now
 
@@ -101,7 +105,13 @@ export function createSimulated(deps: SimulatedDeps): { provider: ZhixueProvider
       const studentId = await takeState(db, hashState(state), now())
       if (studentId === null) return null
       const account = await accountOf(studentId)
-      const info = { name: account.name, school: account.school, role: account.role, grade: account.grade, source: '模拟智学网' }
+      const info = {
+        name: account.name,
+        school: account.school,
+        role: account.role,
+        grade: account.grade,
+        source: '模拟智学网',
+      }
       await putLink(db, studentId, info, now())
       return account
     },

@@ -17,7 +17,12 @@ export async function findLink(db: Kysely<Database>, studentId: string): Promise
   return Object.fromEntries(Object.entries(info).filter((e): e is [string, string] => typeof e[1] === 'string'))
 }
 
-export async function putLink(db: Kysely<Database>, studentId: string, info: Record<string, string>, now: number): Promise<void> {
+export async function putLink(
+  db: Kysely<Database>,
+  studentId: string,
+  info: Record<string, string>,
+  now: number,
+): Promise<void> {
   const values = { student_id: studentId, info: JSON.stringify(info), linked_at: now }
   await db
     .insertInto('zhixue_links')
@@ -31,9 +36,18 @@ export async function deleteLink(db: Kysely<Database>, studentId: string): Promi
   await db.deleteFrom('zhixue_auth_states').where('student_id', '=', studentId).execute()
 }
 
-export async function putState(db: Kysely<Database>, stateHash: string, studentId: string, expiresAt: number, now: number): Promise<void> {
+export async function putState(
+  db: Kysely<Database>,
+  stateHash: string,
+  studentId: string,
+  expiresAt: number,
+  now: number,
+): Promise<void> {
   await db.deleteFrom('zhixue_auth_states').where('expires_at', '<=', now).execute()
-  await db.insertInto('zhixue_auth_states').values({ state_hash: stateHash, student_id: studentId, expires_at: expiresAt }).execute()
+  await db
+    .insertInto('zhixue_auth_states')
+    .values({ state_hash: stateHash, student_id: studentId, expires_at: expiresAt })
+    .execute()
 }
 
 export async function peekState(db: Kysely<Database>, stateHash: string, now: number): Promise<string | null> {
@@ -48,7 +62,11 @@ export async function peekState(db: Kysely<Database>, stateHash: string, now: nu
 
 /** Uses the state up: deleted in the same statement that reads it, so it works once. */
 export async function takeState(db: Kysely<Database>, stateHash: string, now: number): Promise<string | null> {
-  const row = await db.deleteFrom('zhixue_auth_states').where('state_hash', '=', stateHash).returning(['student_id', 'expires_at']).executeTakeFirst()
+  const row = await db
+    .deleteFrom('zhixue_auth_states')
+    .where('state_hash', '=', stateHash)
+    .returning(['student_id', 'expires_at'])
+    .executeTakeFirst()
   return row && row.expires_at > now ? row.student_id : null
 }
 

@@ -122,7 +122,10 @@ describe('simulated Zhixue link', () => {
 
   test('the address is built on the public origin when one is set', async () => {
     const zhixue = createZhixue('simulated', { db, publicUrl: 'https://vindra.example.cn/' })
-    assert.match(await zhixue.provider.authUrl(ids.lin, base), /^https:\/\/vindra\.example\.cn\/zhixue\/authorize\?state=/)
+    assert.match(
+      await zhixue.provider.authUrl(ids.lin, base),
+      /^https:\/\/vindra\.example\.cn\/zhixue\/authorize\?state=/,
+    )
   })
 })
 
@@ -133,7 +136,9 @@ function shapesOf(detail: Detail): string[] {
   const found = new Set<string>()
   const ranks = detail.ranks
   if (ranks && typeof ranks === 'object') {
-    found.add(Object.values(ranks).some((v) => typeof v === 'number') ? 'server estimates' : 'server estimates without numbers')
+    found.add(
+      Object.values(ranks).some((v) => typeof v === 'number') ? 'server estimates' : 'server estimates without numbers',
+    )
   }
   const walk = (v: unknown, depth: number) => {
     if (typeof v === 'string') {
@@ -169,11 +174,20 @@ describe('simulated Zhixue exams', () => {
     assert.deepEqual([...dates].sort(), dates, 'oldest first')
     assert.ok(dates.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d) && d <= today))
     assert.equal(new Set(exams.map((e) => e.examId)).size, exams.length)
-    assert.ok(exams.some((e) => e.name === '2026学年第一学期高二期中考试'), 'Zhixue-style names')
-    assert.ok(exams.some((e) => String(e.name).includes('高一')), 'the year before too')
+    assert.ok(
+      exams.some((e) => e.name === '2026学年第一学期高二期中考试'),
+      'Zhixue-style names',
+    )
+    assert.ok(
+      exams.some((e) => String(e.name).includes('高一')),
+      'the year before too',
+    )
 
     const other = await provider.exams(ids.wang)
-    assert.ok(other.exams.every((e) => !exams.some((x) => x.examId === e.examId)), 'ids differ per student')
+    assert.ok(
+      other.exams.every((e) => !exams.some((x) => x.examId === e.examId)),
+      'ids differ per student',
+    )
     await assert.rejects(provider.detail(ids.wang, String(exams[1].examId)), refusedWith('NOT_FOUND'))
     await assert.rejects(provider.detail(ids.lin, 'no-such-exam'), refusedWith('NOT_FOUND'))
 
@@ -202,7 +216,9 @@ describe('simulated Zhixue exams', () => {
       const detail = (await provider.detail(ids.lin, String(exam.examId))) as Detail
       for (const s of shapesOf(detail)) shapes.add(s)
       // Every interval reads low to high and starts at a real rank.
-      for (const [, a, b] of JSON.stringify({ ...detail, examId: '', date: '' }).matchAll(/(\d+)\s*[-~～—至]\s*(\d+)/g)) {
+      for (const [, a, b] of JSON.stringify({ ...detail, examId: '', date: '' }).matchAll(
+        /(\d+)\s*[-~～—至]\s*(\d+)/g,
+      )) {
         assert.ok(Number(a) >= 1 && Number(a) < Number(b), `${a}-${b}`)
       }
     }

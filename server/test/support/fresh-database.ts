@@ -4,7 +4,7 @@ import { join } from 'node:path'
 
 import type { StoreName } from '@vindra/protocol'
 
-import { TEST_POSTGRES_ENV, createDatabase } from './postgres'
+import { createDatabase, TEST_POSTGRES_ENV } from './postgres'
 
 /** Set to "workerd" to run the sealed suite against the Worker in the local Workers runtime. */
 export const TEST_RUNTIME_ENV = 'VINDRA_TEST_RUNTIME'

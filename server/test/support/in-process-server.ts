@@ -59,7 +59,10 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
   const own = await databaseFor(options.database)
   const database = own.url
   const transportRoot = `test-root-${encodeBase64Url(randomBytes(18))}`
-  const settings = parseSettings({ VINDRA_TRANSPORT_ROOT: transportRoot, DATABASE_URL: database, ...options.env }, repoRoot)
+  const settings = parseSettings(
+    { VINDRA_TRANSPORT_ROOT: transportRoot, DATABASE_URL: database, ...options.env },
+    repoRoot,
+  )
 
   let out = ''
   const logger = createLogger(settings.logLevel, { write: (line: string) => void (out += line) })

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +27,11 @@ const USER = 'vindra'
 /** Debian keeps the server programs in /usr/lib/postgresql/<major>/bin, off PATH; the newest wins. */
 function postgresBin(name: string): string {
   const root = '/usr/lib/postgresql'
-  const majors = existsSync(root) ? readdirSync(root).filter((d) => /^\d+$/.test(d)).sort((a, b) => Number(b) - Number(a)) : []
+  const majors = existsSync(root)
+    ? readdirSync(root)
+        .filter((d) => /^\d+$/.test(d))
+        .sort((a, b) => Number(b) - Number(a))
+    : []
   for (const major of majors) {
     const path = join(root, major, 'bin', name)
     if (existsSync(path)) return path
@@ -54,9 +58,13 @@ const runuser = () => ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => exis
  * waits for the disk; "background" (benchmarks) writes the log at every commit and flushes it soon
  * after, as SQLite's synchronous NORMAL does.
  */
-export async function startPostgresCluster(options: { cpus?: string; flush?: 'off' | 'background' } = {}): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: { cpus?: string; flush?: 'off' | 'background' } = {},
+): Promise<PostgresCluster> {
   const asRoot = process.getuid?.() === 0
-  const owner = asRoot ? { uid: Number(execFileSync('id', ['-u', 'nobody'])), gid: Number(execFileSync('id', ['-g', 'nobody'])) } : null
+  const owner = asRoot
+    ? { uid: Number(execFileSync('id', ['-u', 'nobody'])), gid: Number(execFileSync('id', ['-g', 'nobody'])) }
+    : null
   // "nobody" must reach the folder: root's own TMPDIR may be private, /tmp is open to all.
   const dir = mkdtempSync(join(asRoot && existsSync('/tmp') ? '/tmp' : tmpdir(), 'vindra-pg-'))
   const spawnAsOwner = (program: string, args: string[]) => {
@@ -66,9 +74,12 @@ export async function startPostgresCluster(options: { cpus?: string; flush?: 'of
   const run = (program: string, args: string[]) => {
     const result = spawnAsOwner(program, args)
     if (result.error && 'code' in result.error && result.error.code === 'ENOENT') {
-      throw new Error(`${program} not found: the PostgreSQL run needs Debian's postgresql package (apt-get install postgresql)`)
+      throw new Error(
+        `${program} not found: the PostgreSQL run needs Debian's postgresql package (apt-get install postgresql)`,
+      )
     }
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.error?.message ?? ''}${result.stdout}${result.stderr}`)
+    if (result.status !== 0)
+      throw new Error(`${program} failed: ${result.error?.message ?? ''}${result.stdout}${result.stderr}`)
   }
   const data = join(dir, 'data')
   const removeAll = () => rmSync(dir, { recursive: true, force: true })
@@ -80,7 +91,18 @@ export async function startPostgresCluster(options: { cpus?: string; flush?: 'of
       chownSync(dir, owner.uid, owner.gid)
       chownSync(pwfile, owner.uid, owner.gid)
     }
-    run(postgresBin('initdb'), ['-D', data, '-U', USER, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--no-locale', '-E', 'UTF8', '--no-sync'])
+    run(postgresBin('initdb'), [
+      '-D',
+      data,
+      '-U',
+      USER,
+      `--pwfile=${pwfile}`,
+      '--auth=scram-sha-256',
+      '--no-locale',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ])
 
     // Durability is of no use to a throwaway test cluster.
     const serverOptions = (port: number) =>
@@ -97,7 +119,19 @@ export async function startPostgresCluster(options: { cpus?: string; flush?: 'of
       const port = await freePort()
       const log = join(dir, 'server.log')
       try {
-        const start = [postgresBin('pg_ctl'), '-D', data, '-l', log, '-w', '-t', '60', '-o', serverOptions(port), 'start']
+        const start = [
+          postgresBin('pg_ctl'),
+          '-D',
+          data,
+          '-l',
+          log,
+          '-w',
+          '-t',
+          '60',
+          '-o',
+          serverOptions(port),
+          'start',
+        ]
         if (options.cpus) run('taskset', ['-c', options.cpus, ...start])
         else run(start[0], start.slice(1))
       } catch (error) {
@@ -109,7 +143,11 @@ export async function startPostgresCluster(options: { cpus?: string; flush?: 'of
         removeAll()
       }
       const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
-      return { adminUrl: `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`, pids: () => processTree(postmaster), stop }
+      return {
+        adminUrl: `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`,
+        pids: () => processTree(postmaster),
+        stop,
+      }
     }
   } catch (error) {
     removeAll()
@@ -131,7 +169,10 @@ function processTree(root: number): number[] {
 }
 
 /** A new, empty database in the cluster; `drop` removes it, also while servers are still connected. */
-export async function createDatabase(adminUrl: string, prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createDatabase(
+  adminUrl: string,
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${prefix}${encodeBase64Url(randomBytes(9))}`.toLowerCase().replace(/[^a-z0-9]/g, '_')
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl })

@@ -1,7 +1,7 @@
 import { request } from 'node:http'
 
-import { HEADER_NONCE, HEADER_TS, SYNC_PATH, createEnvelope, encodeBase64Url, randomBytes } from '@vindra/protocol'
 import type { JsonObject, OpName, ReplyBody } from '@vindra/protocol'
+import { createEnvelope, encodeBase64Url, HEADER_NONCE, HEADER_TS, randomBytes, SYNC_PATH } from '@vindra/protocol'
 
 import type { TestServer } from './spawned-server'
 
@@ -99,7 +99,11 @@ export async function registerStudent(
 }
 
 /** Signs in to the demo archive (its student is 林小雨) as `relation`; returns the token and the student id. */
-export async function demoSignIn(api: SealedClient, password: string, relation = '本人'): Promise<{ token: string; studentId: string }> {
+export async function demoSignIn(
+  api: SealedClient,
+  password: string,
+  relation = '本人',
+): Promise<{ token: string; studentId: string }> {
   const [student] = (await api.ok<{ students: { id: string }[] }>('auth.students', { q: '林小雨' })).students
   const { token } = await api.ok<{ token: string }>('auth.login', { studentId: student.id, relation, password })
   return { token, studentId: student.id }

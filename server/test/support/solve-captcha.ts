@@ -25,7 +25,13 @@ function prng(seed: string, length: number): string {
 
 function solvePuzzle(salt: string, target: string): number {
   for (let nonce = 0; ; nonce++) {
-    if (createHash('sha256').update(salt + nonce).digest('hex').startsWith(target)) return nonce
+    if (
+      createHash('sha256')
+        .update(salt + nonce)
+        .digest('hex')
+        .startsWith(target)
+    )
+      return nonce
   }
 }
 
@@ -64,14 +70,18 @@ async function solveChallengeInTurns(c: CapChallenge): Promise<number[]> {
 function postJson(url: string, body?: unknown): Promise<unknown> {
   const text = body === undefined ? '' : JSON.stringify(body)
   return new Promise((resolveReply, reject) => {
-    const req = request(url, { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
-      let data = ''
-      res.setEncoding('utf8').on('data', (chunk: string) => (data += chunk))
-      res.on('end', () => {
-        if ((res.statusCode ?? 0) >= 400) reject(new Error(`${url} answered ${res.statusCode}: ${data}`))
-        else resolveReply(JSON.parse(data) as unknown)
-      })
-    })
+    const req = request(
+      url,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let data = ''
+        res.setEncoding('utf8').on('data', (chunk: string) => (data += chunk))
+        res.on('end', () => {
+          if ((res.statusCode ?? 0) >= 400) reject(new Error(`${url} answered ${res.statusCode}: ${data}`))
+          else resolveReply(JSON.parse(data) as unknown)
+        })
+      },
+    )
     req.on('error', reject)
     req.end(text)
   })
@@ -81,10 +91,14 @@ function postJson(url: string, body?: unknown): Promise<unknown> {
 export async function solveCaptcha(baseUrl: string, redeemUrl = baseUrl): Promise<string> {
   const cap = (origin: string) => `${origin.replace(/\/+$/, '')}/cap`
   const challenge = (await postJson(`${cap(baseUrl)}/challenge`)) as CapChallenge
-  const redeemed = (await postJson(`${cap(redeemUrl)}/redeem`, { token: challenge.token, solutions: await solveChallengeInTurns(challenge) })) as {
+  const redeemed = (await postJson(`${cap(redeemUrl)}/redeem`, {
+    token: challenge.token,
+    solutions: await solveChallengeInTurns(challenge),
+  })) as {
     success?: boolean
     token?: string
   }
-  if (!redeemed.success || typeof redeemed.token !== 'string') throw new Error(`captcha not redeemed: ${JSON.stringify(redeemed)}`)
+  if (!redeemed.success || typeof redeemed.token !== 'string')
+    throw new Error(`captcha not redeemed: ${JSON.stringify(redeemed)}`)
   return redeemed.token
 }

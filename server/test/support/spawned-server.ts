@@ -90,7 +90,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const args = [...(options.nodeArgs ?? []), '--import', 'tsx', join(serverRoot, 'src', 'node.ts')]
   if (options.demoPassword !== undefined) args.push('--demo')
   const [command, commandArgs] =
-    options.cpu === undefined ? [process.execPath, args] : ['taskset', ['-c', String(options.cpu), process.execPath, ...args]]
+    options.cpu === undefined
+      ? [process.execPath, args]
+      : ['taskset', ['-c', String(options.cpu), process.execPath, ...args]]
   const child: ChildProcess = spawn(command, commandArgs, {
     cwd: serverRoot,
     env: {

@@ -2,7 +2,7 @@
 // finds in VINDRA_TEST_POSTGRES, and removes the cluster afterwards: `tsx with-postgres.ts cmd args…`.
 import { spawn } from 'node:child_process'
 
-import { TEST_POSTGRES_ENV, startPostgresCluster } from './postgres'
+import { startPostgresCluster, TEST_POSTGRES_ENV } from './postgres'
 
 const [command, ...args] = process.argv.slice(2)
 if (!command) throw new Error('usage: with-postgres <command> [args…]')

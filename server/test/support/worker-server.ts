@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url'
 
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
-import { MAIL_LINE, type TestServer, type TestServerOptions, untilReady, waitForCode } from './spawned-server'
 import { solveCaptcha } from './solve-captcha'
+import { MAIL_LINE, type TestServer, type TestServerOptions, untilReady, waitForCode } from './spawned-server'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { parseExamTable, readImportTable } from '..'
-
 import { failureOf } from './importFailure'
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)))
@@ -19,7 +18,19 @@ const CALC_TABLE = [
 
 // The family's sheet in fixtures/makeFixtures.ts, as LibreOffice saves it in GB18030 and as Unicode text.
 const FAMILY_TABLE = [
-  ['考试名称', '日期', '语文（150）', '数学满分：150', '物理满分100', '英语/120', '班级排名区间', '年级排名', '年级人数', '总分', '备注'],
+  [
+    '考试名称',
+    '日期',
+    '语文（150）',
+    '数学满分：150',
+    '物理满分100',
+    '英语/120',
+    '班级排名区间',
+    '年级排名',
+    '年级人数',
+    '总分',
+    '备注',
+  ],
   ['期中考试', '2024/11/5', '118', '131', '88', '101', '5', '1,234', '1,500', '438', '𠮷'],
   ['期末考试', '2025/1/20', '120.5', '140', '91', '99', '3', '1,001', '1,500', '450.5', ''],
   [''],
@@ -47,14 +58,39 @@ describe('workbooks and CSV files from real writers', () => {
         ['期末', '118.5', '140', 'false'],
       ],
     ],
-    ['sheetjs-str.xlsx', [['考试', '日期', '英语'], ['周测', '45356', '88']]],
+    [
+      'sheetjs-str.xlsx',
+      [
+        ['考试', '日期', '英语'],
+        ['周测', '45356', '88'],
+      ],
+    ],
     // Rows 2 and 3 have no "r", nor do their cells: numbered on, every cell in column 0.
-    ['no-refs.xlsx', [['考试', '语文', '数学'], ['91', '', ''], ['93', '', '']]],
-    ['only-sheet2.xlsx', [['考试', '化学'], ['二号表', '77']]],
+    [
+      'no-refs.xlsx',
+      [
+        ['考试', '语文', '数学'],
+        ['91', '', ''],
+        ['93', '', ''],
+      ],
+    ],
+    [
+      'only-sheet2.xlsx',
+      [
+        ['考试', '化学'],
+        ['二号表', '77'],
+      ],
+    ],
     ['gb18030.csv', FAMILY_TABLE],
     ['unicode-text.csv', FAMILY_TABLE],
     // Gnumeric: indented inline strings with rich-text runs, a date-time serial.
-    ['gnumeric-rich.xlsx', [['考试名称', '日期', '语文'], ['期中考试', '45601.75', '118']]],
+    [
+      'gnumeric-rich.xlsx',
+      [
+        ['考试名称', '日期', '语文'],
+        ['期中考试', '45601.75', '118'],
+      ],
+    ],
     [
       'openpyxl-headers.xlsx',
       [
@@ -63,7 +99,13 @@ describe('workbooks and CSV files from real writers', () => {
         ['期末考试', '45677.52083333334', '91', '118', '140', '3', '1,234'],
       ],
     ],
-    ['sheet10-sheet2.xlsx', [['考试', '生物'], ['十号表', '66']]],
+    [
+      'sheet10-sheet2.xlsx',
+      [
+        ['考试', '生物'],
+        ['十号表', '66'],
+      ],
+    ],
     [
       'bom-crlf.csv',
       [
@@ -160,7 +202,9 @@ describe('workbooks and CSV files from real writers', () => {
 
   it('reads exams from the exceljs workbook and the exported CSV', () => {
     const shared = parseExamTable(fixture('exceljs-shared.xlsx'), 'exceljs-shared.xlsx', [])
-    expect(shared.exams.map((e) => [e.name, e.date, e.classRank, e.scores.map((s) => `${s.subject}${s.score}/${s.full}`)])).toEqual([
+    expect(
+      shared.exams.map((e) => [e.name, e.date, e.classRank, e.scores.map((s) => `${s.subject}${s.score}/${s.full}`)]),
+    ).toEqual([
       ['月考一', '2024-03-05', 7, ['语文110/120', '数学90/150']],
       ['月考二', '2024-04-02', 3, ['语文95.5/120', '数学120/150']],
     ])

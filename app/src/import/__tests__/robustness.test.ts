@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate'
 
 import { ImportError, parseExamTable, readImportTable } from '..'
 import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
@@ -31,19 +31,57 @@ const pick = <T>(items: readonly T[]): T => items[below(items.length)]
 // Pieces that break XML in the ways that matter: stray markup, bad references, forbidden
 // characters, declarations and DTDs, far references, numbers the readers must bound.
 const XML_SPLINTERS = [
-  '<', '>', '&', '"', "'", '</row>', '<row>', '<c>', '</c>', '<v>', '</v>', '<row r="99999999999">',
-  '<c r="ZZZZZZZZ1" t="s"><v>99999999</v></c>', '<c t="s"><v>-1</v></c>', '<c t="b"/>', '<![CDATA[x]]>',
-  ']]>', '<!-- -->', '<?pi x?>', '\u0000', '\uFFFF', '&#0;', '&#x110000;', '&#xD800;', '&amp;', '&bogus;',
-  "<?xml version='1.0'?>", '<!DOCTYPE w [<!ENTITY e "x">]>', '<x:c r="A1">', ' r="A1" r="B1"', '\r\n', '\uFEFF',
+  '<',
+  '>',
+  '&',
+  '"',
+  "'",
+  '</row>',
+  '<row>',
+  '<c>',
+  '</c>',
+  '<v>',
+  '</v>',
+  '<row r="99999999999">',
+  '<c r="ZZZZZZZZ1" t="s"><v>99999999</v></c>',
+  '<c t="s"><v>-1</v></c>',
+  '<c t="b"/>',
+  '<![CDATA[x]]>',
+  ']]>',
+  '<!-- -->',
+  '<?pi x?>',
+  '\u0000',
+  '\uFFFF',
+  '&#0;',
+  '&#x110000;',
+  '&#xD800;',
+  '&amp;',
+  '&bogus;',
+  "<?xml version='1.0'?>",
+  '<!DOCTYPE w [<!ENTITY e "x">]>',
+  '<x:c r="A1">',
+  ' r="A1" r="B1"',
+  '\r\n',
+  '\uFEFF',
 ]
 
 // Well-formed pieces, put after a ">" so that the document often stays well-formed.
 const XML_FRAGMENTS = [
-  '<row><c><v>7</v></c></row>', '<c r="C9" t="inlineStr"><is><t>a&amp;b</t></is></c>', 'text\r\n',
-  '&#x4E2D;&lt;', '<si><t xml:space="preserve"> x </t></si>', '<x:c r="A1"/>', '<v>1</v><v>2</v>', '<t>\t</t>',
+  '<row><c><v>7</v></c></row>',
+  '<c r="C9" t="inlineStr"><is><t>a&amp;b</t></is></c>',
+  'text\r\n',
+  '&#x4E2D;&lt;',
+  '<si><t xml:space="preserve"> x </t></si>',
+  '<x:c r="A1"/>',
+  '<v>1</v><v>2</v>',
+  '<t>\t</t>',
   '<row r="4" spans="1:2"><c r="B4" s="1" t="s"><v>0</v></c><c r="C4" t="inlineStr"><is><t>a</t></is></c></row>',
-  '<row r="5"/>', '<c r="D2" t="n" s="2"><f>A1+1</f><v>3</v></c>', '<c r="E2" s="1" s="2"><v>1</v></c>',
-  '<row r="6" r="7"><c r="A6"><v>1</v></c></row>', '<is>\n  <r><t>期</t></r>\n  <r><t>中</t></r>\n</is>', '\n    ',
+  '<row r="5"/>',
+  '<c r="D2" t="n" s="2"><f>A1+1</f><v>3</v></c>',
+  '<c r="E2" s="1" s="2"><v>1</v></c>',
+  '<row r="6" r="7"><c r="A6"><v>1</v></c></row>',
+  '<is>\n  <r><t>期</t></r>\n  <r><t>中</t></r>\n</is>',
+  '\n    ',
 ]
 
 function mutateXml(xml: string): string {
@@ -139,7 +177,6 @@ describe('hostile cells', () => {
   })
 })
 
-
 describe('the plain-XML scanner', () => {
   const documents = fixtures
     .filter((f) => f.name.endsWith('.xlsx') && !f.name.startsWith('old-'))
@@ -174,7 +211,7 @@ describe('the plain-XML scanner', () => {
   }, 120_000)
 })
 
-describe('the workbook reader\'s plain-row and plain-string paths', () => {
+describe("the workbook reader's plain-row and plain-string paths", () => {
   const parts = fixtures
     .filter((f) => f.name.endsWith('.xlsx') && !f.name.startsWith('old-'))
     .flatMap((f) => Object.entries(unzipSync(f.bytes)))

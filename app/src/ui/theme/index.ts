@@ -1,41 +1,35 @@
+export { type DisplayMode, displayMode, displayTypeScale, ELDER_TYPE_SCALE, setDisplayMode } from './displayMode'
+export { easeInOut, easeOutCubic, entranceMaxIndex, entranceStep } from './motion'
 export { palette, type PaletteName } from './palette'
 export { color, type ColorRole, type ColorRoles } from './roles'
 export {
-  ELDER_TYPE_SCALE,
-  displayMode,
-  displayTypeScale,
-  setDisplayMode,
-  type DisplayMode,
-} from './displayMode'
-export { themedStyles } from './themedStyles'
-export {
-  space,
-  radius,
+  breakpoint,
+  duration,
+  type DurationName,
   fontSize,
+  type FontSizeStep,
   fontWeight,
   lineHeight,
-  size,
-  duration,
-  breakpoint,
-  pageWidth,
   opacity,
-  touchTarget,
-  type SpaceStep,
-  type RadiusStep,
-  type FontSizeStep,
-  type DurationName,
   type PageWidth,
+  pageWidth,
+  radius,
+  type RadiusStep,
+  size,
+  space,
+  type SpaceStep,
+  touchTarget,
 } from './scales'
-export { easeOutCubic, easeInOut, entranceStep, entranceMaxIndex } from './motion'
-export {
-  TONES,
-  accuracyColor,
-  accuracyTone,
-  accuracyToneAccent,
-  toneColors,
-  type AccuracyTone,
-  type Tone,
-  type ToneColors,
-} from './tones'
 export { shadow } from './shadows'
 export { keepSpacesOnOneLine } from './text'
+export { themedStyles } from './themedStyles'
+export {
+  accuracyColor,
+  type AccuracyTone,
+  accuracyTone,
+  accuracyToneAccent,
+  type Tone,
+  type ToneColors,
+  toneColors,
+  TONES,
+} from './tones'

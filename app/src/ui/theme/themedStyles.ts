@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native'
 
-import { displayMode, displayTypeScale, type DisplayMode } from './displayMode'
+import { type DisplayMode, displayMode, displayTypeScale } from './displayMode'
 
 type Sheet = Record<string, object>
 

@@ -97,7 +97,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['login_failures', 'seen_nonces', 'email_codes', 'exams', 'sessions', 'accounts', 'subjects', 'students']) {
+  for (const table of [
+    'login_failures',
+    'seen_nonces',
+    'email_codes',
+    'exams',
+    'sessions',
+    'accounts',
+    'subjects',
+    'students',
+  ]) {
     await db.schema.dropTable(table).ifExists().execute()
   }
 }
