@@ -18,7 +18,7 @@ import { migrateToLatest } from '../../src/store/migrate'
 import { createZhixue } from '../../src/zhixue/index'
 import { listen } from './components'
 import { databaseFor, onWorkerd } from './fresh-database'
-import { MAIL_LINE, type TestServer, waitForCode } from './spawned-server'
+import { mailedCodes, type TestServer, waitForCode } from './spawned-server'
 import { startWorkerServer } from './worker-server'
 
 export interface InProcessOptions {
@@ -86,7 +86,7 @@ export async function startInProcessServer(options: InProcessOptions = {}): Prom
   if (existsSync(join(settings.webDir, 'index.html'))) serveWebBuild(app, settings.webDir, settings.appOrigins)
   const { server, base } = await listen(app)
 
-  const codes = () => [...out.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+  const codes = () => mailedCodes(out)
   return {
     url: base,
     pid: process.pid,

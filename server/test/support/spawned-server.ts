@@ -42,7 +42,12 @@ export interface TestServer {
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 /** The console mailer's line for one code. */
-export const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
+const MAIL_LINE = /\[mail\] 验证码 (\S+) (\d{6})/g
+
+/** Every code the console mailer logged in `log`, oldest first. */
+export function mailedCodes(log: string): { email: string; code: string }[] {
+  return [...log.matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+}
 const READY_LINE = /Vindra 服务已启动：(http:\/\/\S+)/
 
 /** The newest code mailed to `email`, waiting briefly for its log line. */
@@ -117,7 +122,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     throw error
   })
 
-  const codes = () => [...output().matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+  const codes = () => mailedCodes(output())
   return {
     url,
     pid: child.pid ?? 0,

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 
 import { solveCaptcha } from './solve-captcha'
-import { MAIL_LINE, type TestServer, type TestServerOptions, untilReady, waitForCode } from './spawned-server'
+import { mailedCodes, type TestServer, type TestServerOptions, untilReady, waitForCode } from './spawned-server'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -33,7 +33,7 @@ export async function startWorkerServer(options: TestServerOptions = {}): Promis
   })
   const { output, started } = untilReady(child)
   const url = await started
-  const codes = () => [...output().matchAll(MAIL_LINE)].map((m) => ({ email: m[1], code: m[2] }))
+  const codes = () => mailedCodes(output())
   return {
     url,
     pid: child.pid ?? 0,
