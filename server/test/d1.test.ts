@@ -9,7 +9,8 @@ import { type D1Binding, openD1, prepareD1 } from '../src/store/d1'
 import { transaction } from '../src/store/dialect'
 import { migrateToLatest } from '../src/store/migrate'
 import type { Db } from '../src/store/schema'
-import { insertStudent } from '../src/store/students'
+import { findStudent, insertStudent, setTotalTarget } from '../src/store/students'
+import { listSubjects, replaceSubjects } from '../src/store/subjects'
 import { exam } from './support/sealed-client'
 
 // The D1 store on the local Workers runtime's D1: all-or-nothing changes without BEGIN.
@@ -79,6 +80,25 @@ describe('D1 transactions', () => {
       notes.map((n) => n.note),
       ['', ''],
     )
+  })
+
+  test('target scores written in a transaction that fails are undone', async () => {
+    await transaction(db, (tx) => replaceSubjects(tx, studentId, [{ name: '语文', full: 150, target: 120 }]))
+    const targets = async () => ({
+      subjects: (await listSubjects(db, studentId)).map((s) => [s.name, s.target]),
+      total: (await findStudent(db, studentId))?.total_target,
+    })
+    const before = await targets()
+    await assert.rejects(
+      transaction(db, async (tx) => {
+        await replaceSubjects(tx, studentId, [{ name: '语文', full: 150, target: 140 }])
+        await setTotalTarget(tx, studentId, 400)
+        throw new Error('refused')
+      }),
+      /refused/,
+    )
+    assert.deepEqual(await targets(), before)
+    assert.deepEqual(before, { subjects: [['语文', 120]], total: null })
   })
 
   test('changes left by a holder that died are undone by the next transaction', async () => {

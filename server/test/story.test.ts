@@ -299,8 +299,8 @@ describe('the life of an archive', () => {
     await api.ok('students.update', { school: '新学校', grade: '初二', className: '' }, owner)
     const me = await api.ok<WireMe>('me', {}, owner)
     assert.deepEqual(me.subjects, [
-      { name: '语文', full_mark: 120 },
-      { name: '数学', full_mark: 7.5 },
+      { name: '语文', full_mark: 120, target: null },
+      { name: '数学', full_mark: 7.5, target: null },
     ])
     assert.deepEqual(
       [me.student.name, me.student.school, me.student.grade, me.student.class_name],

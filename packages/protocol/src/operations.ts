@@ -23,16 +23,21 @@ export interface WireStudent {
   class_name: string
 }
 
-/** A subject as "me" sends it. */
+/** A subject as "me" sends it; "target" is null when no target score is set. */
 export interface WireSubjectRow {
   name: string
   full_mark: number
+  target: number | null
 }
 
-/** A subject as "subjects.save" takes it. */
+/**
+ * A subject as "subjects.save" takes it. A "target" left out keeps the subject's stored target (an app
+ * that knows no targets loses none); null removes it.
+ */
 export interface WireSubject {
   name: string
   full: number
+  target?: number | null
 }
 
 export interface WireScore {
@@ -64,6 +69,8 @@ export interface WireMe {
   account: WireAccount
   student: WireStudent
   subjects: WireSubjectRow[]
+  /** The target score of the total; null when none is set. */
+  totalTarget: number | null
   canEdit: boolean
 }
 
@@ -123,7 +130,8 @@ export interface Operations {
   'exams.delete': { params: IdParam; reply: Empty }
   'exams.deleteBatch': { params: { ids: string[] }; reply: { deleted: number } }
   'exams.import': { params: { exams: WireImportExam[] }; reply: { created: number; updated: number } }
-  'subjects.save': { params: { subjects: WireSubject[] }; reply: Empty }
+  /** "totalTarget" left out keeps the stored one, as a subject's "target" does. */
+  'subjects.save': { params: { subjects: WireSubject[]; totalTarget?: number | null }; reply: Empty }
   'students.update': { params: { school: string; grade: string; className: string }; reply: Empty }
   'accounts.list': { params: Empty; reply: { accounts: WireAccount[] } }
   'accounts.approve': { params: IdParam; reply: Empty }

@@ -72,6 +72,37 @@ test('messages name the field with its place', () => {
       '科目「语文」重复',
     ],
     [
+      'target above its full mark',
+      checkParams(OP_PARAMS['subjects.save'], { subjects: [{ name: ' 数学', full: 120, target: 121 }] }),
+      '「数学」的目标分不能超过满分 120',
+    ],
+    [
+      'target of 0',
+      checkParams(OP_PARAMS['subjects.save'], { subjects: [{ name: '数学', full: 120, target: 0 }] }),
+      '第 1 个科目的目标分应大于 0',
+    ],
+    [
+      'total target above the sum of full marks',
+      checkParams(OP_PARAMS['subjects.save'], {
+        subjects: [
+          { name: '语文', full: 150 },
+          { name: '数学', full: 7.5 },
+        ],
+        totalTarget: 158,
+      }),
+      '总分目标不能超过各科满分之和 157.5',
+    ],
+    [
+      'total target without subjects',
+      checkParams(OP_PARAMS['subjects.save'], { subjects: [], totalTarget: 10 }),
+      '请先设置科目和满分，再设总分目标',
+    ],
+    [
+      'total target as text',
+      checkParams(OP_PARAMS['subjects.save'], { subjects: [], totalTarget: '10' }),
+      '总分目标应为数字',
+    ],
+    [
       'impossible date',
       checkParams(examParams, { ...exam, date: '2026-02-30' }),
       '日期应为 年-月-日 格式（如 2024-09-01）或留空',
@@ -99,6 +130,25 @@ test('the output is what the server stores', () => {
     ],
     ['an exam with an id', checkParams(OP_PARAMS['exams.save'], { id: '7', ...exam }), { create: false, id: 7, exam }],
     ['absent optional keys stay absent', checkParams(examParams, exam), exam],
+    [
+      'targets at their bounds, null and left out',
+      checkParams(OP_PARAMS['subjects.save'], {
+        subjects: [
+          { name: '语文', full: 150, target: 150 },
+          { name: '数学', full: 150, target: null },
+          { name: '英语', full: 150 },
+        ],
+        totalTarget: 450,
+      }),
+      {
+        subjects: [
+          { name: '语文', full: 150, target: 150 },
+          { name: '数学', full: 150, target: null },
+          { name: '英语', full: 150 },
+        ],
+        totalTarget: 450,
+      },
+    ],
   ]
   for (const [name, got, value] of cases) assert.deepEqual(got, { ok: true, value }, name)
 })

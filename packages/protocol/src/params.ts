@@ -253,6 +253,31 @@ const examSave = v.pipe(
   }),
 )
 
+// ---- subjects -------------------------------------------------------------------------------------
+
+/** A target score: above 0, at most `max`; null for none, left out to keep the stored one. */
+const target = (max: number) => v.nullable(num(0, max, true))
+
+/** A subject of "subjects.save"; its target, when it has one, is within its full mark. */
+const subject = v.pipe(
+  fields(
+    {
+      name: text({ max: LIMITS.subjectName, trim: true, required: true }),
+      full: num(0, LIMITS.mark, true),
+      target: target(LIMITS.mark),
+    },
+    { name: '名称', full: '满分', target: '目标分' },
+    ['target'],
+  ),
+  v.check(
+    (s) => s.target == null || s.target <= s.full,
+    (issue) => {
+      const s = issue.input as { name: string; full: number }
+      return `「${s.name}」的目标分不能超过满分 ${s.full}`
+    },
+  ),
+)
+
 // ---- the catalogue --------------------------------------------------------------------------------
 
 const none = fields({}, {})
@@ -320,24 +345,28 @@ export const OP_PARAMS = {
     { ids: '考试编号列表' },
   ),
   'exams.import': importList,
-  'subjects.save': fields(
-    {
-      subjects: v.pipe(
-        list(
-          fields(
-            { name: text({ max: LIMITS.subjectName, trim: true, required: true }), full: num(0, LIMITS.mark, true) },
-            { name: '名称', full: '满分' },
+  'subjects.save': v.pipe(
+    fields(
+      {
+        subjects: v.pipe(
+          list(subject, LIMITS.subjects, (_, i) => `第 ${i + 1} 个科目的`),
+          v.check(
+            (subjects) => repeatedName(subjects) === undefined,
+            (issue) => `科目「${repeatedName(issue.input as { name: string }[])}」重复`,
           ),
-          LIMITS.subjects,
-          (_, i) => `第 ${i + 1} 个科目的`,
         ),
-        v.check(
-          (subjects) => repeatedName(subjects) === undefined,
-          (issue) => `科目「${repeatedName(issue.input as { name: string }[])}」重复`,
-        ),
-      ),
-    },
-    { subjects: '科目列表' },
+        totalTarget: target(LIMITS.mark * LIMITS.subjects),
+      },
+      { subjects: '科目列表', totalTarget: '总分目标' },
+      ['totalTarget'],
+    ),
+    v.check(
+      (p) => p.totalTarget == null || p.totalTarget <= fullTotalOf(p.subjects),
+      (issue) => {
+        const sum = fullTotalOf((issue.input as { subjects: { full: number }[] }).subjects)
+        return sum > 0 ? `总分目标不能超过各科满分之和 ${sum}` : '请先设置科目和满分，再设总分目标'
+      },
+    ),
   ),
   'students.update': fields(
     {
@@ -359,6 +388,11 @@ export const OP_PARAMS = {
   'zhixue.detail': fields({ examId: text({ max: LIMITS.zhixueExamId, required: true }) }, { examId: '考试编号' }),
   'zhixue.import': importList,
 } satisfies Record<OpName, Schema>
+
+/** The sum of the configured full marks: the highest total target there can be. */
+export function fullTotalOf(subjects: readonly { full: number }[]): number {
+  return subjects.reduce((sum, s) => sum + s.full, 0)
+}
 
 function repeatedName(subjects: readonly { name: string }[]): string | undefined {
   const seen = new Set<string>()

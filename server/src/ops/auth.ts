@@ -121,7 +121,8 @@ export const me: OpHandler<'me'> = async (ctx, p) => {
   const reply: WireMe = {
     account: wireAccount(ctx.account),
     student: wireStudent(student),
-    subjects: subjects.map((s) => ({ name: s.name, full_mark: s.full_mark })),
+    subjects: subjects.map((s) => ({ name: s.name, full_mark: s.full_mark, target: s.target })),
+    totalTarget: student.total_target,
     canEdit: isAdministrator(ctx.account),
   }
   return reply

@@ -15,6 +15,8 @@ export interface StudentTable {
   created_at: number
   /** Raised by every change of the student's exams; keys cached exam lists. */
   exams_version: Generated<number>
+  /** Target score of the total; null when none is set. */
+  total_target: number | null
 }
 
 export interface SubjectTable {
@@ -24,6 +26,8 @@ export interface SubjectTable {
   position: number
   name: string
   full_mark: number
+  /** Target score; null when none is set. */
+  target: number | null
 }
 
 export interface AccountTable {

@@ -58,3 +58,8 @@ export async function deleteStudentsNamed(db: Db, name: string, school: string):
   await db.deleteFrom('students').where('id', 'in', ids).execute()
   return ids.length
 }
+
+/** Sets the total's target score; null removes it. */
+export async function setTotalTarget(db: Db, id: number, target: number | null): Promise<void> {
+  await db.updateTable('students').set({ total_target: target }).where('id', '=', id).execute()
+}

@@ -4,15 +4,32 @@ export async function listSubjects(db: Db, studentId: number): Promise<SubjectRo
   return db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position').execute()
 }
 
-export async function replaceSubjects(
-  db: Db,
-  studentId: number,
-  subjects: readonly { name: string; full: number }[],
-): Promise<void> {
+/** A subject to store; a `target` left undefined keeps the stored target of the same name. */
+export interface SubjectInput {
+  name: string
+  full: number
+  target?: number | null
+}
+
+export async function replaceSubjects(db: Db, studentId: number, subjects: readonly SubjectInput[]): Promise<void> {
+  const stored = new Map((await listSubjects(db, studentId)).map((s) => [s.name, s.target]))
   await db.deleteFrom('subjects').where('student_id', '=', studentId).execute()
   if (subjects.length === 0) return
   await db
     .insertInto('subjects')
-    .values(subjects.map((s, i) => ({ student_id: studentId, position: i, name: s.name, full_mark: s.full })))
+    .values(
+      subjects.map((s, i) => ({
+        student_id: studentId,
+        position: i,
+        name: s.name,
+        full_mark: s.full,
+        target: s.target === undefined ? keptTarget(stored.get(s.name), s.full) : s.target,
+      })),
+    )
     .execute()
+}
+
+/** A stored target outlives a save that does not mention it, unless the new full mark is below it. */
+export function keptTarget(target: number | null | undefined, limit: number): number | null {
+  return target != null && target <= limit ? target : null
 }

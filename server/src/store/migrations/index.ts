@@ -5,6 +5,7 @@ import * as m002 from './002-captcha'
 import * as m003 from './003-zhixue'
 import * as m004 from './004-list-cache'
 import * as m005 from './005-throttles'
+import * as m006 from './006-targets'
 
 /** Every migration, in the order it runs. Add new modules at the end. */
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '003-zhixue': m003,
   '004-list-cache': m004,
   '005-throttles': m005,
+  '006-targets': m006,
 }
