@@ -2,7 +2,7 @@ import { defined } from '@test/defined'
 
 import type { ExamRecord, MeRecord, SubjectScore } from '@/core/records'
 
-import { buildDashboard, greetingForHour, studentClassLine } from './buildDashboard'
+import { buildDashboard, greetingForHour, studentClassLine, targetView } from './buildDashboard'
 
 const score = (subject: string, value: number, full = 100): SubjectScore => ({ subject, score: value, full })
 
@@ -30,6 +30,7 @@ function meWith(subjects: readonly string[]): MeRecord {
     account: { id: 'a', displayName: '', relation: '妈妈', role: 'admin', status: 'normal', email: '' },
     student: { id: 's', name: '林小雨', school: '', grade: '', className: '' },
     subjects: subjects.map((name) => ({ name, fullMark: 100 })),
+    totalTarget: null,
     canEdit: true,
   }
 }
@@ -59,6 +60,41 @@ describe('header texts', () => {
     ['', '', ''],
   ])('grade %j and class %j read %j', (grade, className, line) => {
     expect(studentClassLine({ grade, className })).toBe(line)
+  })
+})
+
+describe('targets', () => {
+  it.each([
+    ['no target', 90, null, null],
+    ['short by a whole number', 88, 100, '距目标还差 12 分'],
+    ['short by a fraction, one decimal', 87.75, 100, '距目标还差 12.3 分'],
+    ['exactly on target', 100, 100, '已达成目标'],
+    ['above target', 131, 120.5, '已达成目标'],
+  ])('%s', (_name, score, target, text) => {
+    expect(targetView(score, target)?.text ?? null).toBe(text)
+  })
+
+  it('reads the total against the total target and each subject against its configured target', () => {
+    const me: MeRecord = {
+      ...meWith([]),
+      subjects: [
+        { name: '语文', fullMark: 150, target: 130 },
+        { name: '数学', fullMark: 150, target: null },
+        { name: '英语', fullMark: 150, target: 120 },
+      ],
+      totalTarget: 400,
+    }
+    const latest = exam('1', {
+      total: 390,
+      scores: [score('英语', 121, 150), score('语文', 112.5, 150), score('物理', 90)],
+    })
+    const view = defined(buildDashboard(me, [latest]))
+    expect(view.latest.target).toEqual({ targetText: '400', reached: false, text: '距目标还差 10 分' })
+    expect(view.rows.map((row) => [row.subject, row.target?.text ?? null])).toEqual([
+      ['语文', '距目标还差 17.5 分'],
+      ['英语', '已达成目标'],
+      ['物理', null],
+    ])
   })
 })
 

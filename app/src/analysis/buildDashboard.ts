@@ -15,6 +15,15 @@ import {
   totalChange,
 } from './scoreMath'
 
+/** How far a score is from its target. */
+export interface TargetView {
+  /** The target itself, e.g. "600". */
+  readonly targetText: string
+  readonly reached: boolean
+  /** "已达成目标", or "距目标还差 12 分". */
+  readonly text: string
+}
+
 export interface LatestExamView {
   readonly name: string
   /** Null when the exam has no date. */
@@ -27,6 +36,8 @@ export interface LatestExamView {
   readonly accuracy: number
   readonly accuracyText: string
   readonly accuracyTone: AccuracyTone
+  /** Against the total's target; null when none is set. */
+  readonly target: TargetView | null
 }
 
 export interface SubjectRowView {
@@ -38,6 +49,8 @@ export interface SubjectRowView {
   readonly scoreText: string
   readonly fullText: string
   readonly change: ShownChange | null
+  /** Against the configured subject's target; null when it has none. */
+  readonly target: TargetView | null
 }
 
 export interface DashboardView {
@@ -83,7 +96,18 @@ function orderScores(scores: readonly SubjectScore[], subjects: readonly Subject
   return [...scores].sort((a, b) => position(a) - position(b))
 }
 
-function latestView(latest: ExamRecord, previous: ExamRecord | undefined): LatestExamView {
+/** The score against a target; null without a target. The gap is written as scores are. */
+export function targetView(score: number, target: number | null | undefined): TargetView | null {
+  if (target === null || target === undefined) return null
+  const reached = score >= target
+  return {
+    targetText: formatScore(target),
+    reached,
+    text: reached ? '已达成目标' : `距目标还差 ${formatScore(target - score)} 分`,
+  }
+}
+
+function latestView(latest: ExamRecord, previous: ExamRecord | undefined, target: number | null): LatestExamView {
   const accuracy = examAccuracy(latest)
   return {
     name: latest.name,
@@ -94,10 +118,15 @@ function latestView(latest: ExamRecord, previous: ExamRecord | undefined): Lates
     accuracy,
     accuracyText: formatPercent(accuracy),
     accuracyTone: accuracyTone(accuracy),
+    target: targetView(latest.total, target),
   }
 }
 
-function rowView(score: SubjectScore, previous: ExamRecord | undefined): SubjectRowView {
+function rowView(
+  score: SubjectScore,
+  previous: ExamRecord | undefined,
+  subjects: readonly SubjectSpec[],
+): SubjectRowView {
   const accuracy = clampRatio(subjectAccuracy(score))
   return {
     subject: score.subject,
@@ -107,6 +136,7 @@ function rowView(score: SubjectScore, previous: ExamRecord | undefined): Subject
     scoreText: formatScore(score.score),
     fullText: formatScore(score.full),
     change: shownChange(subjectChange(score, previous)),
+    target: targetView(score.score, subjects.find((s) => s.name === score.subject)?.target),
   }
 }
 
@@ -119,9 +149,9 @@ export function buildDashboard(me: MeRecord, exams: readonly ExamRecord[]): Dash
   if (latest === undefined) return null
   const previous = exams.length >= 2 ? exams[exams.length - 2] : undefined
   return {
-    latest: latestView(latest, previous),
+    latest: latestView(latest, previous, me.totalTarget),
     ranks: latest,
     subjectCaption: examHeading(latest),
-    rows: orderScores(latest.scores, me.subjects).map((score) => rowView(score, previous)),
+    rows: orderScores(latest.scores, me.subjects).map((score) => rowView(score, previous, me.subjects)),
   }
 }

@@ -387,8 +387,11 @@ export class AppState {
   // ---- archive settings -----------------------------------------------------------------------
 
   /** Saves the subject list in the order given. */
-  async saveSubjects(subjects: readonly SubjectSpec[]): Promise<void> {
-    await this.send('subjects.save', { subjects: subjects.map(writeSubjectSpec) })
+  /** `totalTarget` left out keeps the server's; null removes it. */
+  async saveSubjects(subjects: readonly SubjectSpec[], totalTarget?: number | null): Promise<void> {
+    const p: OpParams<'subjects.save'> = { subjects: subjects.map(writeSubjectSpec) }
+    if (totalTarget !== undefined) p.totalTarget = totalTarget
+    await this.send('subjects.save', p)
     await this.reload()
   }
 

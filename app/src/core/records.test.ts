@@ -64,6 +64,11 @@ describe('records', () => {
 
   it('writes subjects under "full" and scores under their own keys', () => {
     expect(writeSubjectSpec({ name: '数学', fullMark: 150 })).toEqual({ name: '数学', full: 150 })
+    expect(writeSubjectSpec({ name: '数学', fullMark: 150, target: null })).toEqual({
+      name: '数学',
+      full: 150,
+      target: null,
+    })
     expect(writeSubjectScore({ subject: '数学', score: 132.5, full: 150 })).toEqual({
       subject: '数学',
       score: 132.5,
@@ -144,9 +149,21 @@ describe('records', () => {
   it('keeps the server order of subjects', () => {
     const me = readMeRecord({ subjects: [{ name: '语文', full_mark: 150 }, { name: '物理' }] })
     expect(me.subjects).toEqual([
-      { name: '语文', fullMark: 150 },
-      { name: '物理', fullMark: 100 },
+      { name: '语文', fullMark: 150, target: null },
+      { name: '物理', fullMark: 100, target: null },
     ])
+  })
+
+  it.each([
+    ['a number', 120, 120],
+    ['a numeric text', '95.5', 95.5],
+    ['zero', 0, null],
+    ['negative', -3, null],
+    ['other text', '高', null],
+    ['missing (an older server)', undefined, null],
+  ])('target and total target of %s', (_name, target, expected) => {
+    const me = readMeRecord({ subjects: [{ name: '语文', full_mark: 150, target }], totalTarget: target })
+    expect([me.subjects[0]?.target, me.totalTarget]).toEqual([expected, expected])
   })
 
   it.each([

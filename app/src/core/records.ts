@@ -70,15 +70,25 @@ export function readStudentProfile(json: JsonRecord): StudentProfile {
 export interface SubjectSpec {
   readonly name: string
   readonly fullMark: number
+  /** The target score; null for none. Left out, a save keeps the one the server has. */
+  readonly target?: number | null
+}
+
+/** A target score: a number above 0 (or its text); anything else is no target. */
+export function readTarget(value: unknown): number | null {
+  const target = readNumber(value, Number.NaN)
+  return Number.isFinite(target) && target > 0 ? target : null
 }
 
 export function readSubjectSpec(json: JsonRecord): SubjectSpec {
-  return { name: readText(json.name, ''), fullMark: readNumber(json.full_mark, 100) }
+  return { name: readText(json.name, ''), fullMark: readNumber(json.full_mark, 100), target: readTarget(json.target) }
 }
 
 /** Read from "full_mark", written as "full". */
 export function writeSubjectSpec(subject: SubjectSpec): WireSubject {
-  return { name: subject.name, full: subject.fullMark }
+  const written: WireSubject = { name: subject.name, full: subject.fullMark }
+  if (subject.target !== undefined) written.target = subject.target
+  return written
 }
 
 export interface SubjectScore {
@@ -175,6 +185,8 @@ export interface MeRecord {
   readonly account: Account
   readonly student: StudentProfile
   readonly subjects: readonly SubjectSpec[]
+  /** The total's target score; null for none (also from a server that keeps no targets). */
+  readonly totalTarget: number | null
   /** True only for the JSON value true. */
   readonly canEdit: boolean
 }
@@ -184,6 +196,7 @@ export function readMeRecord(json: JsonRecord): MeRecord {
     account: readAccount(readObject(json.account, 'account')),
     student: readStudentProfile(readObject(json.student, 'student')),
     subjects: readObjectList(json.subjects, 'subjects', readSubjectSpec),
+    totalTarget: readTarget(json.totalTarget),
     canEdit: json.canEdit === true,
   }
 }
