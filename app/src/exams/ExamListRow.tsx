@@ -1,17 +1,15 @@
 import { memo } from 'react'
-import { Text, View } from 'react-native'
+import { Pressable, Text, View } from 'react-native'
 
-import { examAccuracy, formatScore } from '@/analysis/scoreMath'
 import type { ExamRecord } from '@/core/records'
 import { Icon } from '@/ui/Icon'
-import { SurfaceCard } from '@/ui/SurfaceCard'
-import { accuracyColor, accuracyTone, color, fontWeight, themedStyles } from '@/ui/theme'
+import { accuracyColor, color, fontWeight, radius, shadow, themedStyles } from '@/ui/theme'
 
-import { examRowSubtitle } from './examListText'
-import { accuracyLabel, type ExamRowLines, ROW_INNER_GAP, ROW_MARK_SIZE, ROW_TYPE } from './examRowLayout'
+import type { ExamRowText } from './examListText'
+import { type ExamRowLines, ROW_BORDER, ROW_INNER_GAP, ROW_MARK_SIZE, ROW_PADDING, ROW_TYPE } from './examRowLayout'
 
 interface ExamListRowProps {
-  exam: ExamRecord
+  row: ExamRowText
   /** Shows the round mark in front of the name. */
   selecting: boolean
   marked: boolean
@@ -24,56 +22,70 @@ interface ExamListRowProps {
 
 const MARK_CHECK = 14
 const MARK_OUTLINE = 1.5
+const PRESSED_SCALE = 0.98
 
-/** One exam in the list: name, date and ranks, and on the right its total and accuracy. */
+/**
+ * One exam in the list: name, date and ranks, and on the right its total and accuracy. A list mounts many of
+ * these while it scrolls, so the row is one pressable card with plain styles (the press shrinks it through
+ * a style, not an animation) around its texts, which were worked out before.
+ */
 export const ExamListRow = memo(function ExamListRow({
-  exam,
+  row,
   selecting,
   marked,
   lines,
   onPress,
   onLongPress,
 }: ExamListRowProps) {
-  const accuracy = examAccuracy(exam)
-  const accent = accuracyColor(accuracyTone(accuracy))
+  const { exam } = row
   const testID = `exam-row-${exam.id}`
   return (
-    <SurfaceCard
-      label={exam.name}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={exam.name}
+      aria-selected={marked}
       onPress={() => onPress(exam)}
       onLongPress={onLongPress === undefined ? undefined : () => onLongPress(exam)}
-      marked={marked}
       testID={testID}
+      style={({ pressed }) => [styles.card, marked ? styles.marked : styles.plain, pressed && styles.pressed]}
     >
-      <View style={styles.row}>
-        {selecting && (
-          <View style={[styles.mark, marked ? styles.markOn : styles.markOff]} testID={`${testID}-mark`}>
-            {marked && <Icon name="check" size={MARK_CHECK} color={color.onBrand} />}
-          </View>
-        )}
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={lines.name}>
-            {exam.name}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={lines.subtitle} testID={`${testID}-subtitle`}>
-            {examRowSubtitle(exam)}
-          </Text>
+      {selecting && (
+        <View style={[styles.mark, marked ? styles.markOn : styles.markOff]} testID={`${testID}-mark`}>
+          {marked && <Icon name="check" size={MARK_CHECK} color={color.onBrand} />}
         </View>
-        <View style={styles.figures}>
-          <Text style={styles.total} testID={`${testID}-total`}>
-            {formatScore(exam.total)}
-          </Text>
-          <Text style={[styles.accuracy, { color: accent }]} testID={`${testID}-accuracy`}>
-            {accuracyLabel(exam)}
-          </Text>
-        </View>
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={lines.name}>
+          {exam.name}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={lines.subtitle} testID={`${testID}-subtitle`}>
+          {row.subtitle}
+        </Text>
       </View>
-    </SurfaceCard>
+      <View style={styles.figures}>
+        <Text style={styles.total} testID={`${testID}-total`}>
+          {row.total}
+        </Text>
+        <Text style={[styles.accuracy, { color: accuracyColor(row.tone) }]} testID={`${testID}-accuracy`}>
+          {row.accuracy}
+        </Text>
+      </View>
+    </Pressable>
   )
 })
 
 const styles = themedStyles(() => ({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: ROW_PADDING,
+    borderWidth: ROW_BORDER,
+    borderRadius: radius.card,
+    ...shadow.card,
+  },
+  plain: { backgroundColor: 'rgba(255,255,255,0.94)', borderColor: 'transparent' },
+  marked: { backgroundColor: color.marked, borderColor: color.brandOutline },
+  pressed: { transform: [{ scale: PRESSED_SCALE }] },
   mark: {
     width: ROW_MARK_SIZE,
     height: ROW_MARK_SIZE,

@@ -14,7 +14,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { showSnack } from '@/ui/showSnack'
-import { space, themedStyles } from '@/ui/theme'
+import { displayTypeScale, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { ExamListRow } from './ExamListRow'
@@ -27,6 +27,8 @@ import {
   EMPTY_MESSAGE_READER,
   EMPTY_TITLE,
   examCountSubtitle,
+  type ExamRowText,
+  examRowText,
   LIST_TITLE,
   newestFirst,
   selectedTitle,
@@ -65,7 +67,7 @@ export function ExamListScreen() {
   const insets = usePageInsets()
   const stored = useAppState((s) => s.exams)
   const canEdit = useAppState((s) => s.me?.canEdit ?? false)
-  const exams = useMemo(() => newestFirst(stored), [stored])
+  const rows = useMemo(() => newestFirst(stored).map(examRowText), [stored])
   const runImport = useTableImport()
   const offline = useOfflineReason()
 
@@ -76,9 +78,15 @@ export function ExamListScreen() {
   const screenSize = useWindowDimensions()
   const [listWidth, setListWidth] = useState<number | null>(null)
   const rowWidth = (listWidth ?? screenSize.width) - 2 * SIDE
+  // The display mode is fixed for the screen's life: the root remounts everything when it changes.
+  const systemScale = screenSize.fontScale
   const layout = useMemo(
-    () => examListLayout(exams, rowWidth, selecting, LIST_TOP, ROW_GAP),
-    [exams, rowWidth, selecting],
+    () =>
+      examListLayout(rows, rowWidth, selecting, LIST_TOP, ROW_GAP, {
+        display: displayTypeScale(),
+        system: systemScale,
+      }),
+    [rows, rowWidth, selecting, systemScale],
   )
   const entering = useRef(true)
   useEffect(() => {
@@ -116,7 +124,7 @@ export function ExamListScreen() {
     setMarks((current) =>
       toggleAll(
         current,
-        exams.map((exam) => exam.id),
+        rows.map((row) => row.exam.id),
       ),
     )
 
@@ -148,15 +156,15 @@ export function ExamListScreen() {
   const onLongPress = canEdit && offline === null ? startSelection : undefined
   // The list re-renders every mounted cell whenever it grows or shrinks its window; the cell itself is
   // memoized, so that costs one comparison per row.
-  const renderRow: ListRenderItem<ExamRecord> = useCallback(
+  const renderRow: ListRenderItem<ExamRowText> = useCallback(
     ({ item, index }) => (
       <ExamListCell
-        exam={item}
+        row={item}
         height={layout.lengths[index]}
         lines={layout.lines[index]}
         entrance={entering.current && index < ENTRANCE_ROWS ? index : null}
         selecting={selecting}
-        marked={marked.has(item.id)}
+        marked={marked.has(item.exam.id)}
         onPress={openExam}
         onLongPress={onLongPress}
       />
@@ -164,7 +172,7 @@ export function ExamListScreen() {
     [selecting, marked, layout, openExam, onLongPress],
   )
   const getItemLayout = useCallback(
-    (_data: ArrayLike<ExamRecord> | null | undefined, index: number) => ({
+    (_data: ArrayLike<ExamRowText> | null | undefined, index: number) => ({
       length: layout.lengths[index],
       offset: layout.offsets[index],
       index,
@@ -205,7 +213,7 @@ export function ExamListScreen() {
     </View>
   ) : undefined
 
-  const subtitle = selecting ? SELECTING_SUBTITLE : exams.length > 0 ? examCountSubtitle(exams.length) : undefined
+  const subtitle = selecting ? SELECTING_SUBTITLE : rows.length > 0 ? examCountSubtitle(rows.length) : undefined
 
   return (
     <View style={styles.page} testID="exam-list-screen">
@@ -215,10 +223,10 @@ export function ExamListScreen() {
         actions={actions}
         style={[styles.header, { paddingTop: insets.top + HOME_PAGE_TOP }]}
       />
-      {exams.length > 0 ? (
+      {rows.length > 0 ? (
         <FlatList
-          data={exams}
-          keyExtractor={(exam) => exam.id}
+          data={rows}
+          keyExtractor={(row) => row.exam.id}
           renderItem={renderRow}
           extraData={renderRow}
           getItemLayout={getItemLayout}
@@ -246,7 +254,7 @@ export function ExamListScreen() {
       {selecting && (
         <SelectionBar
           markedCount={marks.length}
-          allMarked={marksAll(marks, exams.length)}
+          allMarked={marksAll(marks, rows.length)}
           deleting={deleting.busy}
           onToggleAll={onToggleAll}
           onDelete={deleteMarked}

@@ -1,5 +1,7 @@
 import { formatExamDate } from '@/analysis/examDate'
+import { examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
 import type { ExamRecord, RankSet } from '@/core/records'
+import { type AccuracyTone, accuracyTone } from '@/ui/theme'
 
 const PIECE_GAP = '  '
 
@@ -20,6 +22,29 @@ export function examRowSubtitle(exam: ExamRecord): string {
   if (ranks !== '') pieces.push(ranks)
   if (pieces.length === 0) pieces.push(`${exam.scores.length} 科`)
   return pieces.join(PIECE_GAP)
+}
+
+export function accuracyLabel(exam: ExamRecord): string {
+  return `准确率 ${formatPercent(examAccuracy(exam))}`
+}
+
+/** What an exam's row shows, worked out once per exam instead of on every render of its row. */
+export interface ExamRowText {
+  exam: ExamRecord
+  subtitle: string
+  total: string
+  accuracy: string
+  tone: AccuracyTone
+}
+
+export function examRowText(exam: ExamRecord): ExamRowText {
+  return {
+    exam,
+    subtitle: examRowSubtitle(exam),
+    total: formatScore(exam.total),
+    accuracy: accuracyLabel(exam),
+    tone: accuracyTone(examAccuracy(exam)),
+  }
 }
 
 /** The list shows the newest exam first; the store keeps them oldest first. */

@@ -1,16 +1,19 @@
 import { readExamRecord } from '@/core/records'
 
+import { examRowText } from './examListText'
 import { examListLayout, examRowHeight, examRowLines } from './examRowLayout'
 
 const exam = (name: string, fields: Record<string, unknown> = {}) =>
-  readExamRecord({
-    id: name,
-    name,
-    date: '2026-11-14',
-    classRank: 5,
-    scores: [{ subject: '语文', score: 120, full: 150 }],
-    ...fields,
-  })
+  examRowText(
+    readExamRecord({
+      id: name,
+      name,
+      date: '2026-11-14',
+      classRank: 5,
+      scores: [{ subject: '语文', score: 120, full: 150 }],
+      ...fields,
+    }),
+  )
 
 const PHONE_ROW = 390 - 36
 
@@ -56,6 +59,19 @@ describe('examRowLines', () => {
     const narrow = examRowLines(e, 200, false)
     expect(narrow).toEqual({ name: 2, subtitle: 2 })
     expect(examRowHeight(narrow)).toBeGreaterThan(examRowHeight(wide))
+  })
+
+  it('counts lines and height in the larger type of elder mode and of the system text size', () => {
+    const e = exam('高二上学期十二月联合月考数学卷一')
+    const standard = { display: 1, system: 1 }
+    for (const scale of [
+      { display: 1.25, system: 1 },
+      { display: 1, system: 1.3 },
+    ]) {
+      expect(examRowLines(e, PHONE_ROW, false, standard)).toEqual({ name: 1, subtitle: 1 })
+      expect(examRowLines(e, PHONE_ROW, false, scale)).toEqual({ name: 2, subtitle: 1 })
+      expect(examRowHeight({ name: 1, subtitle: 1 }, scale)).toBeGreaterThan(examRowHeight({ name: 1, subtitle: 1 }))
+    }
   })
 })
 

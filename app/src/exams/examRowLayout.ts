@@ -2,12 +2,11 @@
 // at once instead of measuring every row on the way. A row's height follows from how many lines its name
 // and subtitle take (one or two), estimated from the texts' widths; the row then shows exactly that many
 // lines, so the estimate is the layout. Estimates err wide: a line too many leaves a little room, while a
-// line too few would cut the text short.
-import { examAccuracy, formatPercent, formatScore } from '@/analysis/scoreMath'
-import type { ExamRecord } from '@/core/records'
-import { fontSize, space } from '@/ui/theme'
+// line too few would cut the text short. Type grows in elder mode and with the system's text size, and the
+// estimates grow with it.
+import { fontSize, grownType, space } from '@/ui/theme'
 
-import { examRowSubtitle } from './examListText'
+import type { ExamRowText } from './examListText'
 
 /** Type sizes and line heights of the row's texts; the row's styles use these. */
 export const ROW_TYPE = {
@@ -23,8 +22,10 @@ export const ROW_TYPE = {
   accuracyGap: space.xxs,
 } as const
 
+export const ROW_PADDING = space.lg
+export const ROW_BORDER = 1.4
 /** The card around the texts: padding plus border on each side. */
-export const ROW_CARD_INSET = space.lg + 1.4
+export const ROW_CARD_INSET = ROW_PADDING + ROW_BORDER
 export const ROW_MARK_SIZE = 20
 /** Between the mark and the texts, and between the texts and the figures. */
 export const ROW_INNER_GAP = space.md
@@ -61,28 +62,41 @@ export function lineCount(text: string, size: number, width: number, bold = fals
   return textWidth(text, size, bold) <= width ? 1 : 2
 }
 
-export function accuracyLabel(exam: ExamRecord): string {
-  return `准确率 ${formatPercent(examAccuracy(exam))}`
+/** How large the row's type is drawn: 1 in the standard mode at the system's normal text size. */
+export interface TypeScale {
+  /** The app's own growth (elder mode), applied to the style sheets. */
+  display: number
+  /** The platform's text zoom, applied by the platform on top. */
+  system: number
 }
 
-/** Lines of the name and the subtitle of `exam`'s row, the row being `rowWidth` wide. */
-export function examRowLines(exam: ExamRecord, rowWidth: number, selecting: boolean): ExamRowLines {
+const grown = (value: number, scale: TypeScale) => grownType(value, scale.display) * scale.system
+
+/** Lines of the name and the subtitle of a row `rowWidth` wide. */
+export function examRowLines(
+  row: ExamRowText,
+  rowWidth: number,
+  selecting: boolean,
+  scale: TypeScale = { display: 1, system: 1 },
+): ExamRowLines {
   const figures = Math.max(
-    textWidth(formatScore(exam.total), ROW_TYPE.totalSize, true),
-    textWidth(accuracyLabel(exam), ROW_TYPE.accuracySize),
+    textWidth(row.total, grown(ROW_TYPE.totalSize, scale), true),
+    textWidth(row.accuracy, grown(ROW_TYPE.accuracySize, scale)),
   )
   const mark = selecting ? ROW_MARK_SIZE + ROW_INNER_GAP : 0
   const width = Math.max(1, rowWidth - 2 * ROW_CARD_INSET - mark - ROW_INNER_GAP - figures)
   return {
-    name: lineCount(exam.name, ROW_TYPE.nameSize, width, true),
-    subtitle: lineCount(examRowSubtitle(exam), ROW_TYPE.subtitleSize, width),
+    name: lineCount(row.exam.name, grown(ROW_TYPE.nameSize, scale), width, true),
+    subtitle: lineCount(row.subtitle, grown(ROW_TYPE.subtitleSize, scale), width),
   }
 }
 
 /** The row's height for its lines: the taller of the texts' column and the figures' column, in the card. */
-export function examRowHeight(lines: ExamRowLines): number {
-  const texts = lines.name * ROW_TYPE.nameLine + ROW_TYPE.subtitleGap + lines.subtitle * ROW_TYPE.subtitleLine
-  const figures = ROW_TYPE.totalLine + ROW_TYPE.accuracyGap + ROW_TYPE.accuracyLine
+export function examRowHeight(lines: ExamRowLines, scale: TypeScale = { display: 1, system: 1 }): number {
+  const line = (value: number) => grown(value, scale)
+  const texts =
+    lines.name * line(ROW_TYPE.nameLine) + ROW_TYPE.subtitleGap + lines.subtitle * line(ROW_TYPE.subtitleLine)
+  const figures = line(ROW_TYPE.totalLine) + ROW_TYPE.accuracyGap + line(ROW_TYPE.accuracyLine)
   return 2 * ROW_CARD_INSET + Math.max(texts, figures, ROW_MARK_SIZE)
 }
 
@@ -93,21 +107,22 @@ export interface ListLayout {
   lengths: number[]
 }
 
-/** Every row's lines, offset and length for a list of `exams` in rows `rowWidth` wide, `gap` apart. */
+/** Every row's lines, offset and length for a list of `rows` `rowWidth` wide, `gap` apart. */
 export function examListLayout(
-  exams: readonly ExamRecord[],
+  rows: readonly ExamRowText[],
   rowWidth: number,
   selecting: boolean,
   top: number,
   gap: number,
+  scale: TypeScale = { display: 1, system: 1 },
 ): ListLayout {
   const lines: ExamRowLines[] = []
   const offsets: number[] = []
   const lengths: number[] = []
   let at = top
-  for (const exam of exams) {
-    const rowLines = examRowLines(exam, rowWidth, selecting)
-    const length = examRowHeight(rowLines) + gap
+  for (const row of rows) {
+    const rowLines = examRowLines(row, rowWidth, selecting, scale)
+    const length = examRowHeight(rowLines, scale) + gap
     lines.push(rowLines)
     offsets.push(at)
     lengths.push(length)

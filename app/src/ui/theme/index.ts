@@ -22,7 +22,7 @@ export {
 } from './scales'
 export { shadow } from './shadows'
 export { keepSpacesOnOneLine } from './text'
-export { themedStyles } from './themedStyles'
+export { grownType, themedStyles } from './themedStyles'
 export {
   accuracyColor,
   type AccuracyTone,

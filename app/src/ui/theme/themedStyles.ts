@@ -4,6 +4,11 @@ import { type DisplayMode, displayMode, displayTypeScale } from './displayMode'
 
 type Sheet = Record<string, object>
 
+/** A font size or line height grown by `scale`, up to the next half pixel so the growth is never below it. */
+export function grownType(value: number, scale = displayTypeScale()): number {
+  return scale === 1 ? value : Math.ceil(value * scale * 2) / 2
+}
+
 /** Font sizes and line heights grow with the display mode's type scale; everything else stays. */
 function scaleType<T extends Sheet>(sheet: T, scale: number): T {
   if (scale === 1) return sheet
@@ -12,8 +17,7 @@ function scaleType<T extends Sheet>(sheet: T, scale: number): T {
     const next: Record<string, unknown> = { ...style }
     for (const key of ['fontSize', 'lineHeight'] as const) {
       const value = next[key]
-      // Up to the next half pixel, so the growth is never below the scale.
-      if (typeof value === 'number') next[key] = Math.ceil(value * scale * 2) / 2
+      if (typeof value === 'number') next[key] = grownType(value, scale)
     }
     grown[name] = next
   }
