@@ -197,6 +197,7 @@ describe('readWorkbookTable sheet choice and failures', () => {
       '表格格式无法识别',
     ],
     ['mismatched tags', workbook('<row r="1"><c><v>1</c></v></row>'), '表格格式无法识别'],
+    ['a row closed under another name', workbook('<rox><c r="A1"><v>1</v></c></row>'), '表格格式无法识别'],
     ['an undefined entity', workbook('<row r="1"><c><v>&nbsp;</v></c></row>'), '表格格式无法识别'],
     [
       'a cell at the far corner of the grid',

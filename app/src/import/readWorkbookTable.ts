@@ -4,6 +4,7 @@ import { decodeUtf8 } from './decodeUtf8'
 import { ImportError } from './ImportError'
 import type { ImportTable } from './importTable'
 import { parseXml, type XmlHandler, type XmlParse, XmlSyntaxError } from './parseXml'
+import { newRow, parseDecimalInteger, readPlainRow, type RowElement, storeCell, ValueCache } from './sheetRows'
 
 const SHARED_STRINGS = 'xl/sharedStrings.xml'
 const SHEET_PREFIX = 'xl/worksheets/sheet'
@@ -100,172 +101,13 @@ function inflateEntry(bytes: Uint8Array, ordinal: number): Uint8Array | undefine
   return undefined
 }
 
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
-
-function parseDecimalInteger(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined
-  // Plain digits, the usual case, without a regular expression.
-  let value = 0
-  let i = 0
-  for (; i < text.length && i < 15; i++) {
-    const digit = text.charCodeAt(i) - 48
-    if (digit < 0 || digit > 9) break
-    value = value * 10 + digit
-  }
-  if (i > 0 && i === text.length) return value
-  return DECIMAL_INTEGER.test(text) ? parseInt(text, 10) : undefined
-}
-
-// The plain forms that writers use for nearly every row, cell and shared string, read whole by one regular
-// expression each instead of tag by tag. They accept only well-formed XML that needs no unescaping, no line-end
-// normalisation and holds no character XML forbids; anything else goes to the scanner, which reads it the same.
+// The plain form of a shared string, one run of text, read whole by one regular expression; anything else goes to
+// the scanner, which reads it the same.
 const TEXT = String.raw`[^<>&\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
-const ATTRIBUTE_VALUE = String.raw`[^<>&"\t\n\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
 const SPACE = String.raw`[ \t\n]*`
 const PLAIN_ITEM = new RegExp(`<si>${SPACE}<t(?: xml:space="preserve")?>(${TEXT})</t>${SPACE}</si>`, 'y')
-const ATTRIBUTES = String.raw`(?:[ \t\n]+[A-Za-z_:][A-Za-z0-9_:.-]*="${ATTRIBUTE_VALUE}")*`
-// Attributes r, s and t in the orders writers use (no other, none twice); a formula's text is skipped.
-const PLAIN_CELL =
-  String.raw`${SPACE}<c r="[A-Z]{1,3}[0-9]+"` +
-  String.raw`(?: s="[0-9]+"(?: t="[A-Za-z]+")?| t="[A-Za-z]+"(?: s="[0-9]+")?)?${SPACE}` +
-  String.raw`(?:/>|>${SPACE}(?:<f>${TEXT}</f>${SPACE})?` +
-  String.raw`(?:<v>${TEXT}</v>|<is>${SPACE}<t(?: xml:space="preserve")?>${TEXT}</t>${SPACE}</is>)?${SPACE}</c>)`
-// Without capture groups, so that a match allocates nothing; the cells are then read off by position.
-const PLAIN_ROW = new RegExp(String.raw`<row${ATTRIBUTES}${SPACE}(?:/>|>(?:${PLAIN_CELL})*${SPACE}</row${SPACE}>)`, 'y')
 const R_CODE = 114
 const S_CODE = 115
-const T_CODE = 116
-const SLASH_CODE = 47
-const EQUALS_CODE = 61
-const SPACE_CODE = 32
-const GT_CODE = 62
-const F_CODE = 102
-const V_CODE = 118
-const I_CODE = 105
-
-// Where the names of the start tag read last begin, and how long they are (a tag has a handful).
-const nameStarts: number[] = []
-const nameLengths: number[] = []
-
-/**
- * The attribute "r" of a row start tag that matched PLAIN_ROW, whose attributes run from `from` to `tagEnd`; null
- * when a name appears twice, which is not well-formed.
- */
-function rowNumberAttribute(xml: string, from: number, tagEnd: number): string | undefined | null {
-  let r: string | undefined
-  let count = 0
-  let i = skipSpace(xml, from)
-  while (i < tagEnd && xml.charCodeAt(i) !== SLASH_CODE && xml.charCodeAt(i) !== GT_CODE) {
-    const equals = xml.indexOf('=', i)
-    const length = equals - i
-    for (let k = 0; k < count; k++) {
-      if (nameLengths[k] !== length) continue
-      let same = true
-      for (let c = 0; c < length && same; c++) same = xml.charCodeAt(nameStarts[k] + c) === xml.charCodeAt(i + c)
-      if (same) return null
-    }
-    nameStarts[count] = i
-    nameLengths[count] = length
-    count++
-    const valueEnd = xml.indexOf('"', equals + 2)
-    if (length === 1 && xml.charCodeAt(i) === R_CODE) r = xml.slice(equals + 2, valueEnd)
-    i = skipSpace(xml, valueEnd + 1)
-  }
-  return r
-}
-
-/**
- * Hands out the text of a short number again when the same characters were seen before, instead of a new string for
- * each cell: a sheet of scores holds a few thousand distinct values in a hundred thousand cells, and a string made
- * for each would be much of the reader's work (allocating and collecting them) and of its memory. A value of up
- * to 12 characters from "0-9.-+Ee" is packed into one number exactly, so that a hit costs no string comparison.
- */
-class ValueCache {
-  private readonly keys = new Float64Array(VALUE_SLOTS)
-  private readonly texts: string[] = new Array<string>(VALUE_SLOTS).fill('')
-
-  text(xml: string, start: number, end: number): string {
-    if (end - start > 12) return xml.slice(start, end)
-    // The leading 1 keeps "1" and "01" apart.
-    let key = 1
-    for (let i = start; i < end; i++) {
-      const c = xml.charCodeAt(i)
-      const digit = c < 128 ? NUMBER_CHARACTER[c] : -1
-      if (digit < 0) return xml.slice(start, end)
-      key = key * 16 + digit
-    }
-    const slot = key % VALUE_SLOTS
-    if (this.keys[slot] === key) return this.texts[slot]
-    const text = xml.slice(start, end)
-    this.keys[slot] = key
-    this.texts[slot] = text
-    return text
-  }
-}
-// A prime, so that values differing only in their leading digits spread over the slots too.
-const VALUE_SLOTS = 4093
-const NUMBER_CHARACTER = new Int8Array(128).fill(-1)
-for (const [k, c] of [...'0123456789.-+Ee'].entries()) NUMBER_CHARACTER[c.charCodeAt(0)] = k
-
-function skipSpace(xml: string, i: number): number {
-  for (let c = xml.charCodeAt(i); c === SPACE_CODE || c === 9 || c === 10; c = xml.charCodeAt(++i));
-  return i
-}
-
-/**
- * Reads the cells of a row that matched PLAIN_ROW, from just after its start tag; every step can rely on that
- * form, and none looks past the row.
- */
-function readPlainCells(
-  xml: string,
-  from: number,
-  row: RowElement,
-  shared: readonly string[],
-  values: ValueCache,
-): void {
-  for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH_CODE;) {
-    // <c r="AB12" ...: the letters give the column.
-    let k = i + 6
-    let column = 0
-    for (let c = xml.charCodeAt(k); c >= A_UPPER && c <= Z_UPPER; c = xml.charCodeAt(++k)) {
-      column = column * 26 + c - A_UPPER + 1
-    }
-    k = xml.indexOf('"', k)
-    // Most cells have no attribute after r; otherwise s and t, in either order.
-    let tagEnd = k + 1
-    let type: string | undefined
-    if (xml.charCodeAt(tagEnd) !== GT_CODE) {
-      tagEnd = xml.indexOf('>', tagEnd)
-      for (let p = k + 2; p < tagEnd; p++) {
-        if (xml.charCodeAt(p) === T_CODE && xml.charCodeAt(p + 1) === EQUALS_CODE) {
-          type = xml.slice(p + 3, xml.indexOf('"', p + 3))
-          break
-        }
-      }
-    }
-    let value: string | undefined
-    let inline: string | undefined
-    i = tagEnd + 1
-    if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) {
-      // The form is known, so each closing tag is stepped over by its length.
-      i = skipSpace(xml, i)
-      if (xml.charCodeAt(i + 1) === F_CODE) i = skipSpace(xml, xml.indexOf('<', i + 3) + 4)
-      if (xml.charCodeAt(i + 1) === V_CODE) {
-        const end = xml.indexOf('<', i + 3)
-        value = values.text(xml, i + 3, end)
-        i = skipSpace(xml, end + 4)
-      } else if (xml.charCodeAt(i + 1) === I_CODE) {
-        const start = xml.indexOf('>', skipSpace(xml, i + 4)) + 1
-        const end = xml.indexOf('<', start)
-        inline = xml.slice(start, end)
-        i = skipSpace(xml, skipSpace(xml, end + 4) + 5)
-      }
-      i += 4
-    }
-    storeCell(row, column - 1, cellTextOf(type, value, inline, shared).trim())
-    i = skipSpace(xml, i)
-  }
-}
 
 /**
  * One string per "si" element, in document order: the texts of all its "t" descendants joined
@@ -349,31 +191,6 @@ export function columnIndexFromReference(reference: string): number {
   return value === 0 ? 0 : value - 1
 }
 
-interface RowElement {
-  readonly r: string | undefined
-  /** Cell texts by column; a column without a cell is a hole. */
-  readonly cells: string[]
-  /** How many columns hold a cell, and the largest of them (−1 without any). */
-  filled: number
-  lastColumn: number
-}
-
-const newRow = (r: string | undefined): RowElement => ({ r, cells: [], filled: 0, lastColumn: -1 })
-
-/** A later cell of the same column replaces the earlier one. */
-function storeCell(row: RowElement, column: number, text: string): void {
-  const cells = row.cells
-  // The usual case, the next column, keeps the array packed.
-  if (column === cells.length) {
-    cells.push(text)
-    row.filled++
-  } else {
-    if (cells[column] === undefined) row.filled++
-    cells[column] = text
-  }
-  if (column > row.lastColumn) row.lastColumn = column
-}
-
 interface CellElement {
   row: RowElement
   column: number
@@ -421,36 +238,26 @@ class SheetReader implements XmlHandler {
   private openInline = 0
 
   private readonly values = new ValueCache()
+  // Cell texts are trimmed; each shared string once, here.
+  private readonly trimmedShared: readonly string[]
 
-  constructor(private readonly shared: readonly string[]) {}
+  constructor(private readonly shared: readonly string[]) {
+    this.trimmedShared = shared.map((text) => text.trim())
+  }
 
   /**
    * A row whose cells are all plain, read whole. Not inside an open value, whose text would take in the row's.
    */
   fastElement(xml: string, lt: number): number {
     if (xml.charCodeAt(lt + 1) !== R_CODE || this.openCaptures > 0) return -1
-    PLAIN_ROW.lastIndex = lt
-    try {
-      if (!PLAIN_ROW.test(xml)) return -1
-    } catch {
-      // A row of millions of cells can outgrow the expression engine's stack; the scanner reads it instead.
-      return -1
-    }
-    const end = PLAIN_ROW.lastIndex
-    const tagEnd = xml.indexOf('>', lt)
-    const r = rowNumberAttribute(xml, lt + 4, tagEnd)
-    if (r === null) return -1
-    const row = newRow(r)
-    if (xml.charCodeAt(tagEnd - 1) !== SLASH_CODE) readPlainCells(xml, tagEnd + 1, row, this.shared, this.values)
-    this.rows.push(row)
-    return end
+    return readPlainRow(xml, lt, this.rows, this.trimmedShared, this.values)
   }
 
   open(name: string, r: string | undefined, t: string | undefined): void {
     const roles = this.roles
     const parent = roles.length === 0 ? OTHER : roles[roles.length - 1]
     if (name === 'row') {
-      const row = newRow(r)
+      const row = newRow(parseDecimalInteger(r), this.rows[this.rows.length - 1])
       this.rows.push(row)
       this.openRows.push(row)
       roles.push(ROW)
@@ -572,23 +379,30 @@ function cellTextOf(
 }
 
 function layOut(rows: readonly RowElement[]): ImportTable {
+  // A row is numbered by its r attribute, or else as the one after the largest number stored so far; a row without
+  // cells stores nothing.
   let maxRow = 0
   let maxColumn = 0
-  const byNumber = new Map<number, RowElement>()
-  for (const row of rows) {
-    const number = parseDecimalInteger(row.r) ?? maxRow + 1
+  const numbers = new Float64Array(rows.length)
+  for (let k = 0; k < rows.length; k++) {
+    const row = rows[k]
+    const number = row.number ?? maxRow + 1
+    numbers[k] = number
     if (row.filled === 0) continue
     if (row.lastColumn > maxColumn) maxColumn = row.lastColumn
-    byNumber.set(number, row)
     if (number > maxRow) maxRow = number
   }
-  if (byNumber.size === 0) return []
   const width = maxColumn + 1
   if (maxRow * width > MAX_TABLE_CELLS) throw new ImportError('tooLarge')
 
+  // A later row with the same number replaces the earlier one; numbers below 1 are not laid out.
+  const byNumber = new Array<RowElement | undefined>(maxRow)
+  for (let k = 0; k < rows.length; k++) {
+    if (rows[k].filled > 0 && numbers[k] >= 1) byNumber[numbers[k] - 1] = rows[k]
+  }
   const table: ImportTable = new Array(maxRow)
   for (let i = 0; i < maxRow; i++) {
-    const row = byNumber.get(i + 1)
+    const row = byNumber[i]
     // A row with a cell in every column is already the table's row.
     if (row !== undefined && row.filled === width) {
       table[i] = row.cells
