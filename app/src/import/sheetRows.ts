@@ -33,23 +33,31 @@ export function storeCell(row: RowElement, column: number, text: string): void {
 
 // The plain form that writers use for nearly every row: a "row" start tag with any attributes, then cells with r,
 // s and t in the orders writers use (no other, none twice), each with an optional formula and a value or one plain
-// inline string, and nothing that needs unescaping, line-end normalisation or that XML forbids. Such a row is
-// checked and read in one pass over its characters; anything else is left to the scanner, which reads it the same.
+// inline string, and nothing that needs unescaping, line-end normalisation or that XML forbids. One sticky regular
+// expression without capture groups (native code, no allocation) checks a whole row; its cells are then read off
+// by position. Anything else is left to the scanner, which reads it the same.
+const TEXT = String.raw`[^<>&\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
+const ATTRIBUTE_VALUE = String.raw`[^<>&"\t\n\r\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]*`
+const SPACE = String.raw`[ \t\n]*`
+const ATTRIBUTES = String.raw`(?:[ \t\n]+[A-Za-z_:][A-Za-z0-9_:.-]*="${ATTRIBUTE_VALUE}")*`
+const PLAIN_CELL =
+  String.raw`${SPACE}<c r="[A-Z]{1,3}[0-9]+"` +
+  String.raw`(?: s="[0-9]+"(?: t="[A-Za-z]+")?| t="[A-Za-z]+"(?: s="[0-9]+")?)?${SPACE}` +
+  String.raw`(?:/>|>${SPACE}(?:<f>${TEXT}</f>${SPACE})?` +
+  String.raw`(?:<v>${TEXT}</v>|<is>${SPACE}<t(?: xml:space="preserve")?>${TEXT}</t>${SPACE}</is>)?${SPACE}</c>)`
+const PLAIN_ROW = new RegExp(String.raw`<row${ATTRIBUTES}${SPACE}(?:/>|>(?:${PLAIN_CELL})*${SPACE}</row${SPACE}>)`, 'y')
 
-const LT = 60
 const GT = 62
 const SLASH = 47
-const QUOTE = 34
 const EQUALS = 61
-const SPACE = 32
+const QUOTE = 34
+const LT = 60
+const SPACE_CODE = 32
 const TAB = 9
 const LINE_FEED = 10
-const AMP = 38
 const UPPER_A = 65
 const UPPER_Z = 90
 const DIGIT_0 = 48
-const DIGIT_9 = 57
-const C = 99
 const F = 102
 const I = 105
 const R = 114
@@ -68,56 +76,8 @@ const nameStarts: number[] = []
 const nameLengths: number[] = []
 
 function skipSpace(xml: string, i: number): number {
-  for (let c = xml.charCodeAt(i); c === SPACE || c === TAB || c === LINE_FEED; c = xml.charCodeAt(++i));
+  for (let c = xml.charCodeAt(i); c === SPACE_CODE || c === TAB || c === LINE_FEED; c = xml.charCodeAt(++i));
   return i
-}
-
-/** A character that plain text may hold: no markup, no reference, no CR, nothing XML forbids, no surrogate. */
-function isPlainTextCharacter(c: number): boolean {
-  if (c >= 0x20) return c !== GT && c !== AMP && c !== LT && (c < 0xd800 || (c > 0xdfff && c < 0xfffe))
-  return c === TAB || c === LINE_FEED
-}
-
-function isNameStart(c: number): boolean {
-  return (c >= 97 && c <= 122) || (c >= UPPER_A && c <= UPPER_Z) || c === 95 || c === 58
-}
-
-function isNameCharacter(c: number): boolean {
-  return isNameStart(c) || (c >= DIGIT_0 && c <= DIGIT_9) || c === 45 || c === 46
-}
-
-/** The end of plain text from `i`, at the "<" that closes it, or −1 for any character plain text may not hold. */
-function plainTextEnd(xml: string, i: number): number {
-  for (let c = xml.charCodeAt(i); c !== LT; c = xml.charCodeAt(++i)) if (!isPlainTextCharacter(c)) return -1
-  return i
-}
-
-/** The end of `"…"` of digits at `i` (its closing quote's index), or −1. */
-function digitsValueEnd(xml: string, i: number): number {
-  if (xml.charCodeAt(i) !== QUOTE) return -1
-  let k = i + 1
-  for (let c = xml.charCodeAt(k); c >= DIGIT_0 && c <= DIGIT_9; c = xml.charCodeAt(++k));
-  return k > i + 1 && xml.charCodeAt(k) === QUOTE ? k : -1
-}
-
-/** True when `xml` holds `expected` at `i`. */
-function holds(xml: string, i: number, expected: string): boolean {
-  return xml.startsWith(expected, i)
-}
-
-/** True for "</c>" at `i`. */
-function closesCell(xml: string, i: number): boolean {
-  return (
-    xml.charCodeAt(i) === LT &&
-    xml.charCodeAt(i + 1) === SLASH &&
-    xml.charCodeAt(i + 2) === C &&
-    xml.charCodeAt(i + 3) === GT
-  )
-}
-
-/** True for "</v>" at `i` (a "<" is known to be there). */
-function closesValue(xml: string, i: number): boolean {
-  return xml.charCodeAt(i + 1) === SLASH && xml.charCodeAt(i + 2) === V && xml.charCodeAt(i + 3) === GT
 }
 
 /** True when the `length` characters at `a` and at `b` are the same. */
@@ -137,192 +97,114 @@ export function readPlainRow(
   shared: readonly string[],
   values: ValueCache,
 ): number {
-  // <row, then attributes, each after white space, no name twice; r is the row's number.
-  if (!holds(xml, lt, '<row')) return -1
-  let i = lt + 4
+  PLAIN_ROW.lastIndex = lt
+  try {
+    if (!PLAIN_ROW.test(xml)) return -1
+  } catch {
+    // A row of millions of cells can outgrow the expression engine's stack; the scanner reads it instead.
+    return -1
+  }
+  const end = PLAIN_ROW.lastIndex
+  // The attributes: no name twice (which the expression cannot tell), and r, the row's number.
   let number: number | undefined
   let count = 0
-  for (;;) {
-    const before = i
-    i = skipSpace(xml, i)
-    const c = xml.charCodeAt(i)
-    if (c === GT || c === SLASH) break
-    if (i === before || !isNameStart(c)) return -1
-    const nameStart = i
-    for (i++; isNameCharacter(xml.charCodeAt(i)); i++);
-    const length = i - nameStart
-    if (xml.charCodeAt(i) !== EQUALS || xml.charCodeAt(i + 1) !== QUOTE) return -1
+  let i = skipSpace(xml, lt + 4)
+  for (let c = xml.charCodeAt(i); c !== GT && c !== SLASH; c = xml.charCodeAt(i)) {
+    const equals = xml.indexOf('=', i)
+    const length = equals - i
     for (let k = 0; k < count; k++) {
-      if (nameLengths[k] === length && sameRun(xml, nameStart, nameStarts[k], length)) return -1
+      if (nameLengths[k] === length && sameRun(xml, i, nameStarts[k], length)) return -1
     }
-    nameStarts[count] = nameStart
+    nameStarts[count] = i
     nameLengths[count] = length
     count++
-    const valueStart = i + 2
-    i = valueStart
-    let digits = 0
-    for (let v = xml.charCodeAt(i); v !== QUOTE; v = xml.charCodeAt(++i)) {
-      if (v === TAB || v === LINE_FEED || !isPlainTextCharacter(v)) return -1
-      if (digits >= 0) digits = v >= DIGIT_0 && v <= DIGIT_9 ? digits * 10 + v - DIGIT_0 : -1
-    }
-    if (length === 1 && xml.charCodeAt(nameStart) === R) {
-      const plain = digits >= 0 && i > valueStart && i - valueStart <= 15
-      number = plain ? digits : parseDecimalInteger(xml.slice(valueStart, i))
-    }
-    i++
+    const valueEnd = xml.indexOf('"', equals + 2)
+    if (length === 1 && c === R) number = decimalAt(xml, equals + 2, valueEnd)
+    i = skipSpace(xml, valueEnd + 1)
   }
   const row = newRow(number, rows[rows.length - 1])
-  if (xml.charCodeAt(i) === SLASH) {
-    if (xml.charCodeAt(i + 1) !== GT) return -1
-    rows.push(row)
-    return i + 2
-  }
-  i = readPlainCells(xml, i + 1, row, shared, values)
-  if (i === -1) return -1
-  // </row, optional white space, >.
-  if (!holds(xml, i, '</row')) return -1
-  i = skipSpace(xml, i + 5)
-  if (xml.charCodeAt(i) !== GT) return -1
+  if (xml.charCodeAt(i) === GT) readPlainCells(xml, i + 1, row, shared, values)
   rows.push(row)
-  return i + 1
+  return end
 }
 
-/** Reads the plain cells from `i` into the row and returns where the row's end tag begins, or −1. */
-function readPlainCells(
-  xml: string,
-  i: number,
-  row: RowElement,
-  shared: readonly string[],
-  values: ValueCache,
-): number {
-  for (;;) {
-    i = skipSpace(xml, i)
-    // <c r="AB12"
-    if (xml.charCodeAt(i) !== LT || xml.charCodeAt(i + 1) !== C) return i
-    if (xml.charCodeAt(i + 2) !== SPACE || xml.charCodeAt(i + 3) !== R || xml.charCodeAt(i + 4) !== EQUALS) return -1
-    if (xml.charCodeAt(i + 5) !== QUOTE) return -1
+/** The digits from `start` to `end` as a number; other text as `parseDecimalInteger` reads it. */
+function decimalAt(xml: string, start: number, end: number): number | undefined {
+  let value = 0
+  let i = start
+  for (; i < end && i - start < 15; i++) {
+    const digit = xml.charCodeAt(i) - DIGIT_0
+    if (digit < 0 || digit > 9) break
+    value = value * 10 + digit
+  }
+  return i > start && i === end ? value : parseDecimalInteger(xml.slice(start, end))
+}
+
+/**
+ * Reads the cells of a row that matched PLAIN_ROW, from just after its start tag; every step can rely on that form,
+ * so each tag is stepped over by its known length or the next "<", ">" or quote.
+ */
+function readPlainCells(xml: string, from: number, row: RowElement, shared: readonly string[], values: ValueCache) {
+  for (let i = skipSpace(xml, from); xml.charCodeAt(i + 1) !== SLASH; i = skipSpace(xml, i)) {
+    // <c r="AB12": the letters give the column.
     let k = i + 6
     let column = 0
     for (let c = xml.charCodeAt(k); c >= UPPER_A && c <= UPPER_Z; c = xml.charCodeAt(++k)) {
       column = column * 26 + c - UPPER_A + 1
     }
-    if (k === i + 6 || k > i + 9) return -1
-    const digitsStart = k
-    for (let c = xml.charCodeAt(k); c >= DIGIT_0 && c <= DIGIT_9; c = xml.charCodeAt(++k));
-    if (k === digitsStart || xml.charCodeAt(k) !== QUOTE) return -1
+    // The row's digits, then the quote.
+    for (let c = xml.charCodeAt(k); c !== QUOTE; c = xml.charCodeAt(++k));
     k++
-    // Then s="…" and t="…", in either order, each at most once.
+    // Then s="…" and t="…", in either order.
     let type = AS_STORED
-    let seenS = false
-    let seenT = false
-    while (xml.charCodeAt(k) === SPACE) {
-      const name = xml.charCodeAt(k + 1)
-      if (xml.charCodeAt(k + 2) !== EQUALS) break
-      if (name === S && !seenS && !seenT) {
-        const end = digitsValueEnd(xml, k + 3)
-        if (end === -1) return -1
-        seenS = true
-        k = end + 1
-      } else if (name === S && !seenS && seenT) {
-        const end = digitsValueEnd(xml, k + 3)
-        if (end === -1) return -1
-        seenS = true
-        k = end + 1
-        break
-      } else if (name === T && !seenT) {
-        if (xml.charCodeAt(k + 3) !== QUOTE) return -1
-        const start = k + 4
-        let end = start
-        for (let c = xml.charCodeAt(end); (c >= UPPER_A && c <= UPPER_Z) || (c >= 97 && c <= 122);) {
-          c = xml.charCodeAt(++end)
-        }
-        if (end === start || xml.charCodeAt(end) !== QUOTE) return -1
-        const length = end - start
-        const first = xml.charCodeAt(start)
-        if (length === 1 && first === S) type = SHARED
-        else if (length === 1 && first === 98) type = BOOLEAN
-        else if (length === 9 && holds(xml, start, 'inlineStr')) type = INLINE
-        seenT = true
-        k = end + 1
-        if (seenS) break
-      } else {
-        break
-      }
+    while (xml.charCodeAt(k) === SPACE_CODE && xml.charCodeAt(k + 2) === EQUALS) {
+      const valueEnd = xml.indexOf('"', k + 4)
+      if (xml.charCodeAt(k + 1) === T) type = typeOf(xml, k + 4, valueEnd)
+      k = valueEnd + 1
     }
     k = skipSpace(xml, k)
     let text = ''
-    const close = xml.charCodeAt(k)
-    if (close === SLASH) {
-      if (xml.charCodeAt(k + 1) !== GT) return -1
-      if (type === BOOLEAN) text = 'false'
+    if (xml.charCodeAt(k) === SLASH) {
       i = k + 2
-    } else if (close === GT) {
-      k = skipSpace(xml, k + 1)
-      // An optional formula, whose text is only checked.
-      if (xml.charCodeAt(k + 1) === F && holds(xml, k, '<f>')) {
-        const end = plainTextEnd(xml, k + 3)
-        if (end === -1 || !holds(xml, end, '</f>')) return -1
-        k = skipSpace(xml, end + 4)
-      }
-      const next = xml.charCodeAt(k + 1)
-      if (next === V && xml.charCodeAt(k) === LT && xml.charCodeAt(k + 2) === GT) {
-        // One pass checks the value, packs it for the cache and reads it as a shared index.
-        const start = k + 3
-        let key = 1
-        let hash = 0
-        let index = 0
-        let packable = true
-        let digitsOnly = true
-        let end = start
-        for (let c = xml.charCodeAt(end); c !== LT; c = xml.charCodeAt(++end)) {
-          const digit = c < 128 ? NUMBER_CHARACTER[c] : -1
-          if (digit >= 0) {
-            key = key * 16 + digit
-            hash = (Math.imul(hash, 31) + digit + 1) | 0
-            if (digit <= 9) index = index * 10 + digit
-            else digitsOnly = false
-          } else if (isPlainTextCharacter(c)) {
-            packable = digitsOnly = false
-          } else {
-            return -1
-          }
-        }
-        if (!closesValue(xml, end)) return -1
-        k = skipSpace(xml, end + 4)
-        const length = end - start
-        if (type === AS_STORED) {
-          text =
-            packable && length <= MAX_PACKED ? values.text(xml, start, end, key, hash) : xml.slice(start, end).trim()
-        } else if (type === SHARED) {
-          const at = digitsOnly && length > 0 && length <= 15 ? index : parseDecimalInteger(xml.slice(start, end))
-          text = at !== undefined && at >= 0 && at < shared.length ? shared[at] : ''
-        } else if (type === BOOLEAN) {
-          text = length === 1 && xml.charCodeAt(start) === 49 ? 'true' : 'false'
-        }
-      } else if (next === I && holds(xml, k, '<is>')) {
-        k = skipSpace(xml, k + 4)
-        if (!holds(xml, k, '<t')) return -1
-        k += 2
-        if (holds(xml, k, ' xml:space="preserve"')) k += 21
-        if (xml.charCodeAt(k) !== GT) return -1
-        const start = k + 1
-        const end = plainTextEnd(xml, start)
-        if (end === -1 || !holds(xml, end, '</t>')) return -1
-        k = skipSpace(xml, end + 4)
-        if (!holds(xml, k, '</is>')) return -1
-        k = skipSpace(xml, k + 5)
-        if (type === INLINE) text = xml.slice(start, end).trim()
-        else if (type === BOOLEAN) text = 'false'
-      } else if (type === BOOLEAN) {
-        text = 'false'
-      }
-      if (!closesCell(xml, k)) return -1
-      i = k + 4
     } else {
-      return -1
+      k = skipSpace(xml, k + 1)
+      // A formula is stepped over.
+      if (xml.charCodeAt(k + 1) === F) k = skipSpace(xml, xml.indexOf('<', k + 3) + 4)
+      if (xml.charCodeAt(k + 1) === V) {
+        const start = k + 3
+        let end: number
+        if (type === AS_STORED) {
+          text = values.text(xml, start)
+          end = values.end
+        } else {
+          end = xml.indexOf('<', start)
+          if (type === SHARED) text = sharedAt(shared, decimalAt(xml, start, end))
+          else if (type === BOOLEAN && end === start + 1 && xml.charCodeAt(start) === 49) text = 'true'
+        }
+        k = skipSpace(xml, end + 4)
+      } else if (xml.charCodeAt(k + 1) === I) {
+        const start = xml.indexOf('>', skipSpace(xml, k + 4)) + 1
+        const end = xml.indexOf('<', start)
+        if (type === INLINE) text = xml.slice(start, end).trim()
+        k = skipSpace(xml, skipSpace(xml, end + 4) + 5)
+      }
+      i = k + 4
     }
+    if (type === BOOLEAN && text === '') text = 'false'
     storeCell(row, column - 1, text)
   }
+}
+
+/** What a cell's t attribute, from `start` to `end`, makes of its value: only "s", "inlineStr" and "b" change it. */
+function typeOf(xml: string, start: number, end: number): number {
+  const length = end - start
+  const first = xml.charCodeAt(start)
+  if (length === 1) return first === S ? SHARED : first === 98 ? BOOLEAN : AS_STORED
+  return length === 9 && first === I && xml.startsWith('inlineStr', start) ? INLINE : AS_STORED
+}
+
+function sharedAt(shared: readonly string[], index: number | undefined): string {
+  return index !== undefined && index >= 0 && index < shared.length ? shared[index] : ''
 }
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
@@ -354,10 +236,27 @@ export class ValueCache {
   private readonly keys = new Float64Array(VALUE_SLOTS)
   private readonly texts: string[] = new Array<string>(VALUE_SLOTS).fill('')
 
-  text(xml: string, start: number, end: number, key: number, hash: number): string {
+  /** Where the text read last ends, at the "<" after it. */
+  end = 0
+
+  /** The trimmed text from `start` to the next "<". */
+  text(xml: string, start: number): string {
+    let key = 1
+    let hash = 0
+    let i = start
+    for (let c = xml.charCodeAt(i); c !== LT; c = xml.charCodeAt(++i)) {
+      const digit = c < 128 ? NUMBER_CHARACTER[c] : -1
+      if (digit < 0 || i - start === MAX_PACKED) {
+        const end = (this.end = xml.indexOf('<', i))
+        return xml.slice(start, end).trim()
+      }
+      key = key * 16 + digit
+      hash = (Math.imul(hash, 31) + digit + 1) | 0
+    }
+    this.end = i
     const slot = Math.imul(hash, 0x9e3779b1) >>> (32 - VALUE_SLOT_BITS)
     if (this.keys[slot] === key) return this.texts[slot]
-    const text = xml.slice(start, end)
+    const text = xml.slice(start, i)
     this.keys[slot] = key
     this.texts[slot] = text
     return text
