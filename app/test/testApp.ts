@@ -17,7 +17,7 @@ export type OpHandler = (params: JsonObject) => StubAnswer | Promise<StubAnswer>
 const made: AppState[] = []
 // An app a test left offline would keep trying to reach its stub after the test.
 afterEach(async () => {
-  await Promise.all(made.splice(0).map((app) => app.forgetSession().catch(() => undefined)))
+  await Promise.all(made.splice(0).map((app) => app.signOutAll().catch(() => undefined)))
 })
 
 export function testApp(

@@ -52,7 +52,7 @@ function setUp(myRole: string, accounts: Wire[], refuse: Partial<Record<string, 
 
 async function open(harness: ReturnType<typeof setUp>, tab?: string | string[]) {
   setRouteParams(tab === undefined ? {} : { tab })
-  await harness.app.setToken('tok')
+  await harness.app.client.setToken('tok')
   await harness.app.reload()
   renderScreen(<MemberAdminPage />, { app: harness.app })
   await waitFor(() => expect(screen.queryByTestId('members-loading')).not.toBeOnTheScreen())
@@ -233,7 +233,7 @@ describe('MemberAdminPage', () => {
   it('shows a parent who reaches the page a notice and loads nothing', async () => {
     const harness = setUp('parent', [PENDING])
     setRouteParams({})
-    await harness.app.setToken('tok')
+    await harness.app.client.setToken('tok')
     await harness.app.reload()
     const start = harness.ops().length
     renderScreen(<MemberAdminPage />, { app: harness.app })

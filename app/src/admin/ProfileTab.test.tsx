@@ -15,7 +15,7 @@ async function mount(refusal?: string) {
       return { data: {} }
     },
   })
-  await harness.app.setToken('tok')
+  await harness.app.client.setToken('tok')
   await harness.app.reload()
   renderScreen(<ProfileTab />, { app: harness.app })
   return harness

@@ -29,7 +29,7 @@ async function mount(account: Partial<typeof ME.account>, student: Partial<typeo
     }),
     ...extra,
   })
-  await app.setToken('tok')
+  app.client.setToken('tok')
   await app.reload()
   renderScreen(<SettingsPage />, { app })
   await screen.findByTestId('settings-sign-out')

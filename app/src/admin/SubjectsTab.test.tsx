@@ -21,7 +21,7 @@ async function mount(grade: string, subjects: JsonObject[] = SUBJECTS, refusal?:
       return { data: {} }
     },
   })
-  await harness.app.setToken('tok')
+  await harness.app.client.setToken('tok')
   await harness.app.reload()
   renderScreen(<SubjectsTab />, { app: harness.app })
   // Lets the icon font settle inside act before the test presses anything.

@@ -7,7 +7,7 @@
 import { defined } from '@test/defined'
 import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
 
-import { TOKEN_KEY } from './preferenceKeys'
+import { archiveTokenKey, TOKEN_KEY } from './preferenceKeys'
 import { type ExamInput, writeExam } from './records'
 import { sessionBootstrap } from './sessionBootstrap'
 
@@ -56,10 +56,9 @@ describe('AppState against the real server', () => {
     expect(dates).toEqual([...dates].sort())
     expect(app.exams.every((e) => e.total > 0 && e.fullTotal > 0)).toBe(true)
 
-    // The stored token restores the same session in a fresh store.
-    const token = preferences.values.get(TOKEN_KEY)
-    expect(token).toBeTruthy()
-    const next = newApp({ [TOKEN_KEY]: token as string })
+    // What the device keeps restores the same session in a fresh store.
+    expect(preferences.values.get(archiveTokenKey(app.me?.student.id ?? ''))).toBeTruthy()
+    const next = newApp(Object.fromEntries(preferences.values))
     await sessionBootstrap(next.app)
     expect(next.app.getSnapshot()).toMatchObject({ loading: false })
     expect(next.app.me?.account.id).toBe(app.me?.account.id)
@@ -125,14 +124,14 @@ describe('AppState against the real server', () => {
     await expect(app.deleteExams([before[0].id])).rejects.toMatchObject({ code: 'NOT_EDITOR' })
     // Nothing was changed and the store was not touched.
     expect(app.exams).toBe(before)
-    expect(preferences.values.get(TOKEN_KEY)).toBeTruthy()
+    expect(preferences.values.get(archiveTokenKey(app.me?.student.id ?? ''))).toBeTruthy()
   })
 
   it('a pending account cannot sign in: PENDING, and no token is stored', async () => {
     const { app, preferences } = newApp()
     const [candidate] = await app.searchStudents(STUDENT)
     await expect(app.signIn(candidate.id, '奶奶', DEMO_PASSWORD)).rejects.toMatchObject({ code: 'PENDING' })
-    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    expect(preferences.values.size).toBe(0)
     expect(app.me).toBeNull()
   })
 

@@ -3,7 +3,7 @@ import { EXAMS, ME, type OpHandler, RECONNECT_MS, testApp } from '@test/testApp'
 import { ReadError } from '@/lib/jsonReaders'
 
 import { type AppState, OFFLINE_CHANGE_TEXT } from './AppState'
-import { SIGNED_IN_ARCHIVE_KEY, TOKEN_KEY } from './preferenceKeys'
+import { archiveTokenKey, CURRENT_ARCHIVE_KEY, isTokenKey, TOKEN_KEY } from './preferenceKeys'
 import { readExamRecord, writeExam } from './records'
 
 const ok =
@@ -69,13 +69,14 @@ describe('reload', () => {
 })
 
 describe('session', () => {
-  it('signIn sets the client token, stores it, then reloads', async () => {
+  it('signIn sets the client token, stores it under its archive, then reloads', async () => {
     const { app, client, preferences, ops } = testApp({ 'auth.login': ok({ token: 'new-tok' }), ...signedIn })
     await app.signIn('s1', '妈妈', ' pass word ')
     expect(ops()[0]).toEqual({ a: 'auth.login', p: { studentId: 's1', relation: '妈妈', password: ' pass word ' } })
     expect(client.token).toBe('new-tok')
-    expect(preferences.values.get(TOKEN_KEY)).toBe('new-tok')
+    expect(preferences.values.get(archiveTokenKey('s1'))).toBe('new-tok')
     expect(app.me?.account.id).toBe('a1')
+    expect(app.archives).toEqual([{ studentId: 's1', name: '林小雨', grade: '高二', className: '3班', relation: '妈妈' }])
   })
 
   it.each([
@@ -86,7 +87,7 @@ describe('session', () => {
     const { app, client, preferences } = testApp({ 'auth.login': ok(reply), ...signedIn })
     await expect(app.signIn('s1', '妈妈', 'pw')).rejects.toThrow('登录失败，请重试')
     expect(client.token).toBeNull()
-    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    expect([...preferences.values.keys()].some(isTokenKey)).toBe(false)
   })
 
   it('takes a token of another kind in its text form', async () => {
@@ -97,13 +98,13 @@ describe('session', () => {
 
   it('signOut removes the token before the views hear of it, and empties the store without a remote call', async () => {
     const { app, client, preferences, ops } = testApp({ ...signedIn, 'accounts.list': ok({ accounts: [ME.account] }) })
-    await app.setToken('tok')
+    client.setToken('tok')
     await app.reload()
     await app.loadMembers()
     const sent = ops().length
     let tokenAtNotify: string | undefined = 'unset'
     app.subscribe(() => {
-      tokenAtNotify = preferences.values.get(TOKEN_KEY)
+      tokenAtNotify = preferences.values.get(archiveTokenKey('s1'))
     })
     await app.signOut()
     expect(tokenAtNotify).toBeUndefined()
@@ -126,7 +127,9 @@ describe('session', () => {
     }
     await app.registerStudent(form)
     expect(ops()[0].p).toEqual({ ...form, displayName: '林小雨' })
-    expect(preferences.values.get(TOKEN_KEY)).toBe('t')
+    // Filed under the archive its first "me" names.
+    expect(preferences.values.get(archiveTokenKey('s1'))).toBe('t')
+    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
     expect(app.me).not.toBeNull()
   })
 
@@ -324,7 +327,8 @@ describe('Zhixue relay', () => {
 describe('offline', () => {
   /** Signed in and synced, then the server goes away and a reload finds it gone. */
   async function offlineApp() {
-    const t = testApp({ ...signedIn, 'exams.save': ok({ id: 'e9' }) }, { [TOKEN_KEY]: 'tok' })
+    const t = testApp({ ...signedIn, 'exams.save': ok({ id: 'e9' }) })
+    t.client.setToken('tok')
     await t.app.reload()
     t.setReachable(false)
     await expect(t.app.reload()).rejects.toMatchObject({ code: 'NETWORK' })
@@ -369,7 +373,7 @@ describe('offline', () => {
 
   it('signOut forgets the device copy and stops trying to reach the server', async () => {
     const { app, preferences, ops, setReachable } = await offlineApp()
-    expect(preferences.values.get(SIGNED_IN_ARCHIVE_KEY)).toBe('s1')
+    expect(preferences.values.get(CURRENT_ARCHIVE_KEY)).toBe('s1')
     await app.signOut()
     expect([...preferences.values.keys()]).toEqual([])
     setReachable(true)

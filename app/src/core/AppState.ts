@@ -5,8 +5,19 @@ import { captchaPageAddress } from '@/service/captchaAddress'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { isUnreachable, refusesSession, ServiceError } from '@/service/ServiceError'
 
+import {
+  type ArchiveEntry,
+  archiveEntryOf,
+  childName,
+  readArchiveList,
+  readCurrentArchive,
+  sameArchiveEntry,
+  withArchive,
+  writeArchiveList,
+  writeCurrentArchive,
+} from './archiveList'
 import { forgetDeviceCopy, readDeviceCopy, saveDeviceCopy } from './deviceCopy'
-import { ELDER_MODE_KEY, TOKEN_KEY } from './preferenceKeys'
+import { archiveTokenKey, ELDER_MODE_KEY, TOKEN_KEY } from './preferenceKeys'
 import type { PreferenceStore } from './PreferenceStore'
 import {
   type Account,
@@ -38,7 +49,21 @@ export interface AppSnapshot {
   readonly members: readonly Account[]
   /** Set while the server cannot be reached: the data shown is the last synced one, and nothing may change. */
   readonly offline: OfflineState | null
+  /** Every archive signed in on this device, in the order they were added. */
+  readonly archives: readonly ArchiveEntry[]
+  /** The student id of the archive shown (or being opened); null while signed out. */
+  readonly current: string | null
+  /** Set while another archive opens: nothing of the one before is held any more, the new one's not yet. */
+  readonly switching: { readonly name: string } | null
+  /** A message about the sign-ins themselves (a child's session the server ended), to show once. */
+  readonly notice: string | null
 }
+
+/** True while an archive is shown or opening: the home stays up. */
+export const isSignedIn = (s: AppSnapshot) => s.me !== null || s.switching !== null
+
+/** The words for a child whose session the server refused; its archive has left the list. */
+export const sessionEndedText = (name: string) => `${name}的登录已失效，已从孩子列表中移除，请重新添加`
 
 export interface OfflineState {
   /** When the data shown was last synced with the server (epoch ms). */
@@ -47,6 +72,15 @@ export interface OfflineState {
 
 /** Why every change is refused while offline; buttons that would change something show it too. */
 export const OFFLINE_CHANGE_TEXT = '离线中，连上网络后才能修改'
+
+// Operations made without a session; a refusal of them says nothing about the saved token.
+const WITHOUT_SESSION: ReadonlySet<OpName> = new Set<OpName>([
+  'auth.students',
+  'auth.login',
+  'auth.sendCode',
+  'auth.register.parent',
+  'auth.register.student',
+])
 
 // Operations that only read; every other one changes something and is refused while offline.
 const READS: ReadonlySet<OpName> = new Set<OpName>([
@@ -71,7 +105,14 @@ export const INITIAL_SNAPSHOT: AppSnapshot = Object.freeze({
   exams: EMPTY,
   members: EMPTY,
   offline: null,
+  archives: EMPTY,
+  current: null,
+  switching: null,
+  notice: null,
 })
+
+// What a hidden archive leaves behind in the snapshot: nothing.
+const NO_ARCHIVE_DATA = { me: null, exams: EMPTY, members: EMPTY, offline: null } as const
 
 export interface AppStateDeps {
   client: ServiceClient
@@ -120,8 +161,14 @@ export class AppState {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   // When `me` and the exams were last read from the server in this run (or, offline, in the device copy).
   private syncedAt = 0
-  // Bumped when a session is forgotten, so that a reload still under way then does not sign it back in.
+  // Bumped whenever the session changes (another archive, a sign-out), so that a reply still under way for
+  // the one before is dropped instead of showing one child's data as another's.
   private sessionEpoch = 0
+  // The student id whose token the client holds; null while signed out or while a token's archive is not yet
+  // known (its first "me" files it).
+  private currentId: string | null = null
+  // The archive shown before the current one: where leaving the current one goes back to.
+  private previousId: string | null = null
 
   constructor(deps: AppStateDeps) {
     this.client = deps.client
@@ -157,6 +204,9 @@ export class AppState {
   get offline(): OfflineState | null {
     return this.snapshot.offline
   }
+  get archives(): readonly ArchiveEntry[] {
+    return this.snapshot.archives
+  }
 
   isAdmin(): boolean {
     return this.snapshot.me !== null && isAdminRole(this.snapshot.me.account.role)
@@ -178,14 +228,20 @@ export class AppState {
 
   /**
    * Every remote call. While offline a change is refused before anything is sent; a signed-in call that finds
-   * the server unreachable turns the app offline (the data stays as last synced) before its failure is raised.
+   * the server unreachable turns the app offline (the data stays as last synced) before its failure is raised,
+   * and a session the server refuses ends that archive's sign-in. A reply that arrives after the session
+   * changed touches nothing.
    */
   private async send<K extends OpName>(op: K, params: OpParams<K>): Promise<OpReply<K>> {
     if (this.snapshot.offline !== null && !READS.has(op)) throw new ServiceError('OFFLINE', OFFLINE_CHANGE_TEXT)
+    const epoch = this.sessionEpoch
     try {
       return await this.client.call(op, params)
     } catch (error) {
-      if (this.snapshot.me !== null && isUnreachable(error)) this.goOffline(this.syncedAt)
+      if (epoch === this.sessionEpoch) {
+        if (this.snapshot.me !== null && isUnreachable(error)) this.goOffline(this.syncedAt)
+        else if (refusesSession(error) && !WITHOUT_SESSION.has(op)) await this.endRefusedSession()
+      }
       throw error
     }
   }
@@ -203,10 +259,10 @@ export class AppState {
     this.reconnectTimer = setTimeout(
       () => {
         this.reconnectTimer = null
-        this.reload().catch(async (error: unknown) => {
-          if (this.snapshot.offline === null) return
-          if (refusesSession(error)) await this.signOut()
-          else this.scheduleReconnect(attempt + 1)
+        this.reload().catch((error: unknown) => {
+          // A refused session has been ended by `send` already.
+          if (this.snapshot.offline === null || refusesSession(error)) return
+          this.scheduleReconnect(attempt + 1)
         })
       },
       delays[Math.min(attempt, delays.length - 1)],
@@ -222,7 +278,8 @@ export class AppState {
 
   /**
    * "me", then "exams.list". `me` is replaced as soon as it is read; one notification at the end, which also
-   * ends an offline state. The replies are then kept on the device for reading while offline.
+   * ends an offline state and an archive's opening. The archive's entry in the list follows "me", and the
+   * replies are then kept on the device for reading while offline.
    */
   async reload(): Promise<void> {
     const epoch = this.sessionEpoch
@@ -235,7 +292,9 @@ export class AppState {
     const exams = sortExamsByDate(readObjectList(list.exams, 'exams', readExamRecord))
     this.syncedAt = this.now()
     this.stopReconnecting()
-    this.replace({ exams, offline: null })
+    const archives = await this.fileArchive(me)
+    if (epoch !== this.sessionEpoch) return
+    this.replace({ exams, offline: null, switching: null, archives, current: this.currentId })
     if (me.student.id === '') return
     try {
       await saveDeviceCopy(this.preferences, me.student.id, { savedAt: this.syncedAt, me: meData, exams: list.exams })
@@ -246,42 +305,249 @@ export class AppState {
   }
 
   /**
-   * Shows the device copy of the archive last signed in to, offline, and keeps trying to reach the server.
-   * Returns false (and changes nothing) when the device holds no readable copy.
+   * Files the token under its archive once "me" names it (a new archive's first reload, or a token kept by a
+   * version with one sign-in), and keeps the archive's entry as "me" describes it. A store that fails costs
+   * only the saving: the list in memory is right either way.
    */
-  async showDeviceCopy(): Promise<boolean> {
-    const copy = await readDeviceCopy(this.preferences)
+  private async fileArchive(me: MeRecord): Promise<readonly ArchiveEntry[]> {
+    const id = me.student.id
+    if (id === '') return this.snapshot.archives
+    const entry = archiveEntryOf(me)
+    const known = this.snapshot.archives.find((e) => e.studentId === id)
+    const archives =
+      known !== undefined && sameArchiveEntry(known, entry)
+        ? this.snapshot.archives
+        : withArchive(this.snapshot.archives, entry)
+    const unfiled = this.currentId !== id
+    this.currentId = id
+    try {
+      const token = this.client.token
+      if (unfiled && token !== null) {
+        await this.preferences.setText(archiveTokenKey(id), token)
+        if ((await this.preferences.getText(TOKEN_KEY)) === token) await this.preferences.remove(TOKEN_KEY)
+        await writeCurrentArchive(this.preferences, id)
+      }
+      if (archives !== this.snapshot.archives) await writeArchiveList(this.preferences, archives)
+    } catch (error) {
+      console.warn('sign-in list not saved:', error instanceof Error ? error.message : String(error))
+    }
+    return archives
+  }
+
+  /**
+   * Shows the device copy of one archive, offline, and keeps trying to reach the server. Returns false (and
+   * changes nothing) when the device holds no readable copy of it.
+   */
+  async showDeviceCopy(studentId: string): Promise<boolean> {
+    const copy = await readDeviceCopy(this.preferences, studentId)
     if (copy === null) return false
     this.syncedAt = copy.savedAt
-    this.replace({ me: copy.me, exams: copy.exams }, false)
+    this.replace({ me: copy.me, exams: copy.exams, switching: null }, false)
     this.goOffline(copy.savedAt)
     return true
   }
 
   async loadMembers(): Promise<void> {
+    const epoch = this.sessionEpoch
     const data = readData(await this.send('accounts.list', {}))
+    if (epoch !== this.sessionEpoch) return
     this.replace({ members: readObjectList(data.accounts, 'accounts', readAccount) })
   }
 
-  /** The client first, then the stored copy: a request made meanwhile already carries the new token. */
-  async setToken(token: string | null): Promise<void> {
+  // ---- the signed-in archives -----------------------------------------------------------------
+
+  /**
+   * Reads the signed-in archives and opens the one shown last. A token kept by a version with one sign-in is
+   * filed under the archive its device copy names (or under the archive its first "me" names). Only a
+   * session the server refuses is forgotten; without the server the archive's device copy is shown offline.
+   */
+  async restoreSession(): Promise<void> {
+    const stored = await readArchiveList(this.preferences)
+    const current = await readCurrentArchive(this.preferences)
+    let unfiled = await this.preferences.getText(TOKEN_KEY)
+    let archives = stored ?? []
+    if (stored === null && unfiled && current !== null) {
+      await this.preferences.setText(archiveTokenKey(current), unfiled)
+      await this.preferences.remove(TOKEN_KEY)
+      unfiled = null
+      const copy = await readDeviceCopy(this.preferences, current)
+      if (copy !== null) {
+        archives = withArchive(archives, archiveEntryOf(copy.me))
+        await writeArchiveList(this.preferences, archives)
+      }
+    }
+    let id: string | null = null
+    let token = unfiled || null
+    for (const candidate of token === null ? new Set([current, ...archives.map((e) => e.studentId)]) : []) {
+      token = candidate === null ? null : await this.preferences.getText(archiveTokenKey(candidate))
+      id = candidate
+      if (token) break
+    }
+    this.replace({ archives, current: token ? id : null }, false)
+    if (!token) return
     this.client.setToken(token)
-    if (token === null) await this.preferences.remove(TOKEN_KEY)
-    else await this.preferences.setText(TOKEN_KEY, token)
+    this.currentId = id
+    try {
+      await this.reload()
+    } catch (error) {
+      // A refused session was ended by `send`, which opened the next archive if there was one.
+      if (this.snapshot.me !== null || this.currentId !== id || id === null) return
+      if (isUnreachable(error)) await this.showDeviceCopy(id)
+    }
   }
 
-  /** Forgets the session and the device copy of its archive. */
-  async forgetSession(): Promise<void> {
+  /**
+   * Shows another signed-in archive: nothing of the one before stays in the store while it loads. Without
+   * the server its device copy is shown offline; when it cannot be shown at all, the one before comes back
+   * and the failure is raised.
+   */
+  async switchArchive(studentId: string): Promise<void> {
+    if (studentId === this.currentId && this.snapshot.switching === null) return
+    const entry = this.snapshot.archives.find((e) => e.studentId === studentId)
+    if (entry === undefined) return
+    const token = await this.preferences.getText(archiveTokenKey(studentId))
+    if (!token) {
+      const archives = this.snapshot.archives.filter((e) => e.studentId !== studentId)
+      await writeArchiveList(this.preferences, archives)
+      this.replace({ archives, notice: sessionEndedText(childName(entry)) })
+      return
+    }
+    const from = this.snapshot.me !== null ? this.currentId : null
+    const epoch = this.beginSession(token, studentId, entry.name)
+    await writeCurrentArchive(this.preferences, studentId)
+    try {
+      await this.reload()
+    } catch (error) {
+      if (epoch !== this.sessionEpoch) return
+      if (this.snapshot.me !== null) {
+        this.replace({ switching: null })
+        throw error
+      }
+      if (isUnreachable(error) && (await this.showDeviceCopy(studentId))) return
+      await this.goBackTo(from)
+      throw error
+    }
+  }
+
+  /**
+   * Hands the client the token of the archive that opens now and empties the store of the one before, so
+   * that no view shows its data meanwhile. Returns the new session's epoch.
+   */
+  private beginSession(token: string, studentId: string | null, name: string): number {
+    if (this.currentId !== null && this.currentId !== studentId && this.snapshot.me !== null) {
+      this.previousId = this.currentId
+    }
     this.sessionEpoch++
     this.stopReconnecting()
-    await this.setToken(null)
-    await forgetDeviceCopy(this.preferences)
+    this.client.setToken(token)
+    this.currentId = studentId
+    if (this.snapshot.me !== null || this.snapshot.switching !== null) {
+      this.replace({ ...NO_ARCHIVE_DATA, switching: { name }, current: studentId })
+    }
+    return this.sessionEpoch
   }
 
-  /** Forgets the session locally; no remote call. The token and the device copy are gone before the views rebuild. */
+  /** After a failed opening: the archive shown before, if it is still signed in; else signed out. */
+  private async goBackTo(studentId: string | null): Promise<void> {
+    const back = this.snapshot.archives.find((e) => e.studentId === studentId)
+    if (back !== undefined) {
+      await this.switchArchive(back.studentId).catch(() => undefined)
+      return
+    }
+    this.sessionEpoch++
+    this.stopReconnecting()
+    this.client.setToken(null)
+    this.currentId = null
+    this.replace({ ...NO_ARCHIVE_DATA, switching: null, current: null })
+  }
+
+  /** A new sign-in (or registration) replaces what is shown; the archives signed in before stay. */
+  private async openSession(token: string, studentId: string | null, name: string): Promise<void> {
+    const from = this.snapshot.me !== null ? this.currentId : null
+    const listed = this.snapshot.archives.some((e) => e.studentId === studentId)
+    const epoch = this.beginSession(token, studentId, name)
+    const key = studentId === null ? TOKEN_KEY : archiveTokenKey(studentId)
+    await this.preferences.setText(key, token)
+    if (studentId !== null) await writeCurrentArchive(this.preferences, studentId)
+    try {
+      await this.reload()
+    } catch (error) {
+      if (epoch !== this.sessionEpoch || this.snapshot.me !== null) {
+        if (this.snapshot.switching !== null) this.replace({ switching: null })
+        throw error
+      }
+      if (from !== null) {
+        // Back to the child shown before; a new archive's sign-in that never loaded is not kept.
+        if (!listed) await this.preferences.remove(key)
+        await this.goBackTo(from)
+      }
+      throw error
+    }
+  }
+
+  /** The server refused the current archive's token: that archive leaves the list, with a word naming it. */
+  private async endRefusedSession(): Promise<void> {
+    const id = this.currentId
+    const entry = this.snapshot.archives.find((e) => e.studentId === id) ?? this.snapshot.switching
+    await this.leaveCurrent(id === null && entry === null ? null : sessionEndedText(childName(entry ?? null)))
+  }
+
+  /**
+   * Forgets the current archive's token, device copy and entry, then shows the archive seen before it (or
+   * the first one left); with none left, signed out. No remote call for the forgetting itself.
+   */
+  private async leaveCurrent(notice: string | null): Promise<void> {
+    const id = this.currentId
+    this.sessionEpoch++
+    this.stopReconnecting()
+    this.client.setToken(null)
+    this.currentId = null
+    if (id === null) {
+      await this.preferences.remove(TOKEN_KEY)
+    } else {
+      await this.preferences.remove(archiveTokenKey(id))
+      await forgetDeviceCopy(this.preferences, id)
+    }
+    const archives = this.snapshot.archives.filter((e) => e.studentId !== id)
+    await writeArchiveList(this.preferences, archives)
+    const next = archives.find((e) => e.studentId === this.previousId) ?? archives[0]
+    if (next === undefined) {
+      await writeCurrentArchive(this.preferences, null)
+      this.replace({ ...NO_ARCHIVE_DATA, switching: null, archives, current: null, notice })
+      return
+    }
+    this.replace({ ...NO_ARCHIVE_DATA, switching: { name: next.name }, archives, current: next.studentId, notice })
+    await this.switchArchive(next.studentId).catch(() => undefined)
+  }
+
+  /**
+   * Signs out of the archive shown; the others stay signed in and the one seen before it opens. No remote
+   * call: the token and the device copy are gone before the views rebuild.
+   */
   async signOut(): Promise<void> {
-    await this.forgetSession()
-    this.replace({ me: null, exams: EMPTY, members: EMPTY, offline: null })
+    await this.leaveCurrent(null)
+  }
+
+  /** Signs out of every archive on the device. */
+  async signOutAll(): Promise<void> {
+    this.sessionEpoch++
+    this.stopReconnecting()
+    this.client.setToken(null)
+    this.currentId = null
+    this.previousId = null
+    for (const { studentId } of this.snapshot.archives) {
+      await this.preferences.remove(archiveTokenKey(studentId))
+      await forgetDeviceCopy(this.preferences, studentId)
+    }
+    await this.preferences.remove(TOKEN_KEY)
+    await writeArchiveList(this.preferences, EMPTY)
+    await writeCurrentArchive(this.preferences, null)
+    this.replace({ ...NO_ARCHIVE_DATA, switching: null, archives: EMPTY, current: null })
+  }
+
+  /** The notice has been shown. */
+  clearNotice(): void {
+    if (this.snapshot.notice !== null) this.replace({ notice: null })
   }
 
   // ---- sign-in and identity -------------------------------------------------------------------
@@ -315,10 +581,13 @@ export class AppState {
     return captchaPageAddress(this.client.endpoints.primary)
   }
 
-  async signIn(studentId: string, relation: string, password: string): Promise<void> {
+  /**
+   * Signs in to an archive and shows it; archives signed in before stay signed in. `name` is the student's,
+   * for the moment the archive opens.
+   */
+  async signIn(studentId: string, relation: string, password: string, name = ''): Promise<void> {
     const data = readData(await this.send('auth.login', { studentId, relation, password }))
-    await this.setToken(readToken(data))
-    await this.reload()
+    await this.openSession(readToken(data), studentId, name)
   }
 
   async sendEmailCode(email: string, capToken: string): Promise<void> {
@@ -334,8 +603,8 @@ export class AppState {
   async registerStudent(request: StudentRegistration): Promise<void> {
     const params = { ...request, displayName: request.displayName === '' ? request.name : request.displayName }
     const data = readData(await this.send('auth.register.student', params))
-    await this.setToken(readToken(data))
-    await this.reload()
+    // The new archive's id comes with its first "me"; until then its token waits unfiled.
+    await this.openSession(readToken(data), null, params.name)
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {

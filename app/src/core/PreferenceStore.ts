@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { TOKEN_KEY } from './preferenceKeys'
+import { isTokenKey } from './preferenceKeys'
 import { secureSlot } from './secureSlot'
 import type { SecureSlot } from './secureSlot.types'
 
-/** Key-value preferences for texts and booleans. The token goes to the secure slot, everything else to async storage. */
+/** Key-value preferences for texts and booleans. Tokens go to the secure slot, everything else to async storage. */
 export interface PreferenceStore {
   getText(key: string): Promise<string | null>
   setText(key: string, value: string): Promise<void>
@@ -23,7 +23,7 @@ export function createPreferenceStore(
   slot: SecureSlot = secureSlot,
   plain: PlainStorage = AsyncStorage,
 ): PreferenceStore {
-  const isSecret = (key: string) => key === TOKEN_KEY
+  const isSecret = isTokenKey
   const getText = (key: string) => (isSecret(key) ? slot.get(key) : plain.getItem(key))
   const setText = (key: string, value: string) => (isSecret(key) ? slot.set(key, value) : plain.setItem(key, value))
   return {

@@ -1,6 +1,6 @@
 import { isObject, readObjectList } from '@/lib/jsonReaders'
 
-import { deviceCopyKey, SIGNED_IN_ARCHIVE_KEY } from './preferenceKeys'
+import { deviceCopyKey } from './preferenceKeys'
 import type { PreferenceStore } from './PreferenceStore'
 import { type ExamRecord, type MeRecord, readExamRecord, readMeRecord, sortExamsByDate } from './records'
 
@@ -19,18 +19,16 @@ export interface DeviceCopy {
 }
 
 /**
- * Keeps the last synced "me" and exam list of the signed-in archive, for reading while the server cannot be
- * reached. The wire form is kept, so reading it back goes through the same readers as a fresh reply.
+ * Keeps the last synced "me" and exam list of one signed-in archive, for reading while the server cannot be
+ * reached. Each archive has its own copy, filed under its student id. The wire form is kept, so reading it
+ * back goes through the same readers as a fresh reply.
  */
 export async function saveDeviceCopy(preferences: PreferenceStore, studentId: string, copy: WireCopy): Promise<void> {
   await preferences.setText(deviceCopyKey(studentId), JSON.stringify(copy))
-  await preferences.setText(SIGNED_IN_ARCHIVE_KEY, studentId)
 }
 
-/** The copy of the archive last signed in to, or null when there is none or it no longer reads. */
-export async function readDeviceCopy(preferences: PreferenceStore): Promise<DeviceCopy | null> {
-  const studentId = await preferences.getText(SIGNED_IN_ARCHIVE_KEY)
-  if (!studentId) return null
+/** The copy of one archive, or null when there is none or it no longer reads. */
+export async function readDeviceCopy(preferences: PreferenceStore, studentId: string): Promise<DeviceCopy | null> {
   const text = await preferences.getText(deviceCopyKey(studentId))
   if (!text) return null
   try {
@@ -45,9 +43,6 @@ export async function readDeviceCopy(preferences: PreferenceStore): Promise<Devi
   }
 }
 
-/** Removes the copy of the archive last signed in to. */
-export async function forgetDeviceCopy(preferences: PreferenceStore): Promise<void> {
-  const studentId = await preferences.getText(SIGNED_IN_ARCHIVE_KEY)
-  if (studentId) await preferences.remove(deviceCopyKey(studentId))
-  await preferences.remove(SIGNED_IN_ARCHIVE_KEY)
+export function forgetDeviceCopy(preferences: PreferenceStore, studentId: string): Promise<void> {
+  return preferences.remove(deviceCopyKey(studentId))
 }

@@ -1,6 +1,6 @@
 import { EXAMS, ME, type OpHandler, testApp, waitFor } from '@test/testApp'
 
-import { deviceCopyKey, SIGNED_IN_ARCHIVE_KEY, TOKEN_KEY } from './preferenceKeys'
+import { archiveTokenKey, CURRENT_ARCHIVE_KEY, deviceCopyKey, TOKEN_KEY } from './preferenceKeys'
 import { sessionBootstrap } from './sessionBootstrap'
 
 const ok =
@@ -10,7 +10,7 @@ const ok =
 // What an earlier run kept of archive s1: its "me" and two exams.
 const COPY_SAVED_AT = Date.UTC(2026, 11, 12, 8)
 const COPY = {
-  [SIGNED_IN_ARCHIVE_KEY]: 's1',
+  [CURRENT_ARCHIVE_KEY]: 's1',
   [deviceCopyKey('s1')]: JSON.stringify({ savedAt: COPY_SAVED_AT, me: ME, exams: EXAMS }),
 }
 
@@ -40,6 +40,28 @@ describe('session restore', () => {
     expect(app.loading).toBe(false)
     // reload notifies once, ending the restore once more.
     expect(notified).toHaveBeenCalledTimes(2)
+  })
+
+  it('files the one token of the version before under the archive its first "me" names, nothing lost', async () => {
+    const remembered = JSON.stringify({ id: 's1', name: '林小雨', school: '一中', grade: '高二', class_name: '3班' })
+    const saved = { [TOKEN_KEY]: 'tok', 'login.remember': 'true', 'login.student': remembered }
+    const { app, preferences } = testApp({ me: ok(ME), 'exams.list': ok({ exams: EXAMS }) }, saved)
+    await sessionBootstrap(app)
+    expect(Object.fromEntries(preferences.values)).toMatchObject({
+      [archiveTokenKey('s1')]: 'tok',
+      [CURRENT_ARCHIVE_KEY]: 's1',
+      'login.remember': 'true',
+      'login.student': remembered,
+    })
+    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
+    expect(app.archives.map((a) => a.name)).toEqual(['林小雨'])
+
+    // The next start opens it from the list.
+    const next = testApp({ me: ok(ME), 'exams.list': ok({ exams: EXAMS }) }, Object.fromEntries(preferences.values))
+    await sessionBootstrap(next.app)
+    expect(next.client.token).toBe('tok')
+    expect(next.app.me?.student.id).toBe('s1')
+    await expect(next.app.readRemembered()).resolves.toMatchObject({ remember: true, student: { name: '林小雨' } })
   })
 
   it.each<[string, OpHandler]>([
@@ -78,7 +100,9 @@ describe('session restore', () => {
     expect(app.getSnapshot()).toMatchObject({ loading: false, offline: { syncedAt: COPY_SAVED_AT } })
     expect(app.me?.student.name).toBe('林小雨')
     expect(app.exams.map((e) => e.id)).toEqual(['e1', 'e2'])
-    expect(preferences.values.get(TOKEN_KEY)).toBe('tok')
+    // The one token of the version before is filed under the archive its copy names.
+    expect(preferences.values.get(archiveTokenKey('s1'))).toBe('tok')
+    expect(preferences.values.has(TOKEN_KEY)).toBe(false)
 
     setReachable(true)
     await waitFor(() => app.offline === null)
@@ -88,15 +112,23 @@ describe('session restore', () => {
   })
 
   it.each([
-    ['no copy on the device', {}],
-    ['a copy of another archive', { [SIGNED_IN_ARCHIVE_KEY]: 's9', [deviceCopyKey('s9')]: COPY[deviceCopyKey('s1')] }],
-    ['an unreadable copy', { [SIGNED_IN_ARCHIVE_KEY]: 's1', [deviceCopyKey('s1')]: '{"savedAt":1,"me":' }],
-  ])('without the server and with %s keeps the token and shows the sign-in screen', async (_name, saved) => {
+    ['no copy on the device', {}, TOKEN_KEY],
+    [
+      'a copy of another archive',
+      { [CURRENT_ARCHIVE_KEY]: 's9', [deviceCopyKey('s9')]: COPY[deviceCopyKey('s1')] },
+      archiveTokenKey('s9'),
+    ],
+    [
+      'an unreadable copy',
+      { [CURRENT_ARCHIVE_KEY]: 's1', [deviceCopyKey('s1')]: '{"savedAt":1,"me":' },
+      archiveTokenKey('s1'),
+    ],
+  ])('without the server and with %s keeps the token and shows the sign-in screen', async (_name, saved, key) => {
     const { app, preferences, setReachable } = testApp({ me: ok(ME) }, { [TOKEN_KEY]: 'tok', ...saved })
     setReachable(false)
     await sessionBootstrap(app)
     expect(app.getSnapshot()).toMatchObject({ loading: false, me: null, offline: null })
-    expect(preferences.values.get(TOKEN_KEY)).toBe('tok')
+    expect(preferences.values.get(key)).toBe('tok')
   })
 
   it('signs out when the server, answering again, refuses the session', async () => {
