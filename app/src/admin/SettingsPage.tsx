@@ -41,6 +41,7 @@ export function SettingsPage() {
   const insets = usePageInsets()
   const me = useAppState((s) => s.me)
   const pending = useAppState((s) => s.members.filter(isPending).length)
+  const childCount = useAppState((s) => s.archives.length)
   const [changingPassword, setChangingPassword] = useState(false)
   const elder = useElderMode()
   const chooseElder = (on: boolean) => {
@@ -69,14 +70,27 @@ export function SettingsPage() {
     })
   }
 
+  const several = childCount > 1
   async function signOut() {
     const yes = await confirmAction({
       title: '退出登录',
-      message: '退出后需要重新输入密码。',
+      message: several
+        ? `只退出${student.name}的档案，其他孩子仍保持登录。退出后需要重新输入密码。`
+        : '退出后需要重新输入密码。',
       confirmLabel: '退出',
       danger: true,
     })
     if (yes) await app.signOut()
+  }
+
+  async function signOutAll() {
+    const yes = await confirmAction({
+      title: '全部退出',
+      message: `退出这台设备上全部 ${childCount} 个孩子的档案。之后需要重新输入密码。`,
+      confirmLabel: '全部退出',
+      danger: true,
+    })
+    if (yes) await app.signOutAll()
   }
 
   const about = () =>
@@ -179,6 +193,14 @@ export function SettingsPage() {
         <SectionHeader label="账号" style={styles.section} />
         <SurfaceCard padding="none">
           <SettingsRow
+            title="添加孩子"
+            subtitle="登录另一个孩子的档案，不用退出这个"
+            leading={<RowIcon name="account-plus-outline" />}
+            onPress={() => router.push('/add-child')}
+            divider
+            testID="settings-add-child"
+          />
+          <SettingsRow
             title="修改密码"
             leading={<RowIcon name="lock-reset" />}
             onPress={() => setChangingPassword(true)}
@@ -197,7 +219,23 @@ export function SettingsPage() {
 
       <PageEntrance index={admin ? 5 : 4}>
         <SurfaceCard padding="none" style={styles.block}>
-          <SettingsRow title="退出登录" danger onPress={signOut} testID="settings-sign-out" />
+          <SettingsRow
+            title="退出登录"
+            subtitle={several ? `只退出${student.name}的档案` : undefined}
+            danger
+            onPress={signOut}
+            divider={several}
+            testID="settings-sign-out"
+          />
+          {several && (
+            <SettingsRow
+              title="全部退出"
+              subtitle={`退出全部 ${childCount} 个孩子`}
+              danger
+              onPress={signOutAll}
+              testID="settings-sign-out-all"
+            />
+          )}
         </SurfaceCard>
       </PageEntrance>
 

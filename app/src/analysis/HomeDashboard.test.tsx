@@ -69,12 +69,12 @@ async function showDashboard({ canEdit = true, exams = EXAMS, student = {} }: Se
   })
   await harness.app.reload()
   harness.app.endLoading()
-  const onOpenSettings = jest.fn()
-  renderScreen(<HomeDashboard onOpenSettings={onOpenSettings} />, { app: harness.app })
+  const onAvatarPress = jest.fn()
+  renderScreen(<HomeDashboard onAvatarPress={onAvatarPress} />, { app: harness.app })
   // Wait for the last block, which shows once the import hook has settled.
   const lastBlock = exams.length === 0 ? 'home-empty' : canEdit ? 'home-action-import' : 'home-subjects'
   await screen.findByTestId(lastBlock)
-  return { ...harness, server, onOpenSettings }
+  return { ...harness, server, onAvatarPress }
 }
 
 // Absence is checked over blocks whose entrance has not begun too, so a late block cannot slip through.
@@ -113,10 +113,10 @@ describe('HomeDashboard header', () => {
     else expect(screen.getByTestId('home-class-line')).toHaveTextContent(classLine)
   })
 
-  it('opens "我的" from the avatar', async () => {
-    const { onOpenSettings } = await showDashboard()
+  it('asks the shell for the child switcher from the avatar', async () => {
+    const { onAvatarPress } = await showDashboard()
     fireEvent.press(screen.getByTestId('home-avatar'))
-    expect(onOpenSettings).toHaveBeenCalledTimes(1)
+    expect(onAvatarPress).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -234,7 +234,7 @@ describe('HomeDashboard shortcuts', () => {
 describe('HomeDashboard signed out', () => {
   it('shows nothing without an identity', () => {
     const { app } = testApp({})
-    renderScreen(<HomeDashboard onOpenSettings={jest.fn()} />, { app })
+    renderScreen(<HomeDashboard onAvatarPress={jest.fn()} />, { app })
     expect(screen.getByTestId('home-dashboard')).toBeEmptyElement()
   })
 })

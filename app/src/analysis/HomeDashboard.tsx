@@ -24,8 +24,8 @@ import { QuickActionTile } from './QuickActionTile'
 import { SubjectProgressRow } from './SubjectProgressRow'
 
 interface HomeDashboardProps {
-  /** Moves the home shell to its "我的" page. */
-  onOpenSettings: () => void
+  /** The avatar in the header: the home shell opens its child switcher. */
+  onAvatarPress: () => void
 }
 
 const NEW_EXAM_ROUTE = '/exam/new'
@@ -34,7 +34,7 @@ const NEW_EXAM_ROUTE = '/exam/new'
  * The first home page: a greeting, the newest exam against the one before it, every subject of
  * the newest exam, and for editors two shortcuts. It reads the store and sends nothing itself.
  */
-export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
+export function HomeDashboard({ onAvatarPress }: HomeDashboardProps) {
   const router = useRouter()
   const insets = usePageInsets()
   const wide = useTwoColumns()
@@ -62,7 +62,7 @@ export function HomeDashboard({ onOpenSettings }: HomeDashboardProps) {
       testID="home-dashboard"
     >
       <PageEntrance index={0} rise={16}>
-        <Header me={me} onAvatarPress={onOpenSettings} />
+        <Header me={me} onAvatarPress={onAvatarPress} />
       </PageEntrance>
 
       {view === null ? (
@@ -179,7 +179,14 @@ function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void
           )}
         </Text>
       </View>
-      <PressFeedback label="我的" onPress={onAvatarPress} pressedScale={0.92} minTarget testID="home-avatar">
+      <PressFeedback
+        label="切换孩子"
+        tooltip="切换孩子"
+        onPress={onAvatarPress}
+        pressedScale={0.92}
+        minTarget
+        testID="home-avatar"
+      >
         <Avatar name={me.student.name} size="medium" outlined />
       </PressFeedback>
     </View>

@@ -14,6 +14,7 @@ import { AppBackground } from '@/ui/AppBackground'
 import { DisplayModeRoot } from '@/ui/DisplayModeRoot'
 import { OfflineFrame } from '@/ui/OfflineFrame'
 import { pageTitle } from '@/ui/pageTitle'
+import { SessionNotice } from '@/ui/SessionNotice'
 import { UiRoot } from '@/ui/UiRoot'
 import { watchAppUpdates } from '@/ui/watchAppUpdates'
 
@@ -23,6 +24,7 @@ const OPEN_ROUTES = new Set(['index', 'register', 'captcha'])
 /** The browser tab's title of each pushed route; the home route's pages name themselves. */
 const ROUTE_TITLES: Record<string, string> = {
   register: '注册账号',
+  'add-child': '添加孩子',
   captcha: '安全验证',
   'exam/new': '录入成绩',
   'exam/[id]/index': '考试详情',
@@ -78,6 +80,7 @@ export default function RootLayout() {
             />
           </OfflineFrame>
           <ImportPreviewHost />
+          <SessionNotice />
         </UiRoot>
       </DisplayModeRoot>
     </AppProvider>

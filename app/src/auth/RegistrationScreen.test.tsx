@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
 import { AppState } from '@/core/AppState'
-import { TOKEN_KEY } from '@/core/preferenceKeys'
+import { archiveTokenKey, TOKEN_KEY } from '@/core/preferenceKeys'
 import { ServiceClient } from '@/service/ServiceClient'
 
 import { settleCaptcha } from './captchaResult'
@@ -118,7 +118,9 @@ describe('RegistrationScreen: submitting', () => {
       },
     ])
     expect(h.ops().map((r) => r.a)).toEqual(['auth.register.student', 'me', 'exams.list'])
-    expect(await h.preferences.getText(TOKEN_KEY)).toBe('new-session')
+    // Filed under the new archive once its "me" names it.
+    expect(await h.preferences.getText(archiveTokenKey(String(ME.student.id)))).toBe('new-session')
+    expect(await h.preferences.getText(TOKEN_KEY)).toBeNull()
     expect(h.app.me).not.toBeNull()
   })
 

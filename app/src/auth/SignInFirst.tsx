@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 
+import { isSignedIn } from '@/core/AppState'
 import { useAppState } from '@/core/useAppState'
 
 import { SignInScreen } from './SignInScreen'
@@ -10,6 +11,6 @@ import { SignInScreen } from './SignInScreen'
  */
 export function SignInFirst({ children }: { children: ReactNode }) {
   const loading = useAppState((s) => s.loading)
-  const signedOut = useAppState((s) => s.me === null)
+  const signedOut = !useAppState(isSignedIn)
   return !loading && signedOut ? <SignInScreen /> : children
 }

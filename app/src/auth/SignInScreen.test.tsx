@@ -133,7 +133,8 @@ describe('SignInScreen', () => {
     expect(ops(h)).toEqual(['op auth.login', 'op me', 'op exams.list'])
     expect(h.requests()[0]).toEqual({ a: 'auth.login', p: { studentId: '7', relation: '本人', password: '   ' } })
     // The token is stored before the reload asks for "me".
-    expect(h.events.indexOf('set vindra.token')).toBeLessThan(h.events.indexOf('op me'))
+    expect(h.events.indexOf('set vindra.token.7')).toBeGreaterThan(-1)
+    expect(h.events.indexOf('set vindra.token.7')).toBeLessThan(h.events.indexOf('op me'))
   })
 
   it('remembers the student before logging in, so a pending account still has it saved', async () => {
@@ -172,7 +173,7 @@ describe('SignInScreen', () => {
     submit()
     await expectSnack('服务暂时不可用')
     expect(ops(h)).toEqual(['op auth.students', 'op auth.login', 'op me'])
-    expect(h.prefs.values.get('vindra.token')).toBe('session-token')
+    expect(h.prefs.values.get('vindra.token.7')).toBe('session-token')
     expect(h.app.client.token).toBe('session-token')
     expect(h.app.me).toBeNull()
     await waitFor(() => expect(screen.getByRole('button', { name: '登 录' })).not.toBeBusy())
@@ -192,11 +193,12 @@ describe('SignInScreen', () => {
     submit()
     await waitFor(() => expect(h.app.me).not.toBeNull())
     expect(h.requests()[1].p).toMatchObject({ relation: '爸爸' })
-    // The session and the device copy of its archive; nothing of the remembered student.
+    // The session, the list of signed-in archives and the device copy; nothing of the remembered student.
     expect(h.events.filter((e) => !e.startsWith('op '))).toEqual([
-      'set vindra.token',
-      'set vindra.copy.7',
+      'set vindra.token.7',
       'set vindra.archive',
+      'set vindra.archives',
+      'set vindra.copy.7',
     ])
   })
 

@@ -8,6 +8,7 @@ import type { StudentCandidate } from '@/core/records'
 import { failureText, ServiceError } from '@/service/ServiceError'
 import { Icon } from '@/ui/Icon'
 import { LabelledTextField } from '@/ui/LabelledTextField'
+import { leavePage } from '@/ui/leavePage'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { PageFrame } from '@/ui/PageFrame'
 import { pageTitle } from '@/ui/pageTitle'
@@ -38,8 +39,16 @@ const COMPACT_LOGO_TILE = 56
 const COMPACT_HEIGHT = 720
 const logo = require('../../assets/logo.png') as number
 
+interface SignInScreenProps {
+  /**
+   * Opened from the home ("添加孩子"): signs in to another child's archive while the one shown stays signed
+   * in; "返回" goes back to it.
+   */
+  adding?: boolean
+}
+
 /** Signs in with the student's name, the relation to the student and the account's own password. */
-export function SignInScreen() {
+export function SignInScreen({ adding = false }: SignInScreenProps) {
   const app = useApp()
   const router = useRouter()
   const [name, setName] = useState('')
@@ -47,7 +56,9 @@ export function SignInScreen() {
   const [relation, setRelation] = useState<string>(RELATIONS[0])
   const [passwordHidden, setPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
-  useEffect(() => pageTitle.setHome('登录'), [])
+  useEffect(() => {
+    if (!adding) pageTitle.setHome('登录')
+  }, [adding])
   const [remember, setRemember] = useState(false)
   const [relationOpen, setRelationOpen] = useState(false)
 
@@ -64,12 +75,14 @@ export function SignInScreen() {
         if (!shown.current) return
         rememberRef.current = stored
         setRemember(stored)
+        // A child signed in already is not the one being added.
+        if (adding && app.archives.some((a) => a.studentId === student?.id)) return
         selected.current = student
         // What the user already typed wins over the remembered name.
         setName((typed) => (typed === '' ? (student?.name ?? '') : typed))
       })
       .catch(() => undefined)
-  }, [app, shown])
+  }, [app, shown, adding])
 
   const { host, pickerCandidates, closePicker } = useStudentLookUp(shown)
 
@@ -101,7 +114,9 @@ export function SignInScreen() {
       selected.current = student
       // Saved before the login, so the student is remembered even when the password turns out wrong.
       if (rememberRef.current) await app.remember(true, student)
-      await app.signIn(student.id, relation, password)
+      await app.signIn(student.id, relation, password, student.name)
+      // The home under this page now shows the child just added.
+      if (adding && shown.current) leavePage(router)
     }, signInFailureText)
   }
 
@@ -127,7 +142,7 @@ export function SignInScreen() {
   const compact = useWindowDimensions().height < COMPACT_HEIGHT
 
   return (
-    <PageFrame width="narrow" bottom={bottom}>
+    <PageFrame width="narrow" bottom={bottom} back={adding}>
       <View style={styles.body} testID="signin-screen">
         <PageEntrance index={0}>
           <View style={[styles.brand, compact && styles.brandCompact]}>
@@ -138,8 +153,12 @@ export function SignInScreen() {
                 accessibilityIgnoresInvertColors
               />
             </View>
-            <Text style={[styles.title, compact && styles.titleCompact]}>Vindra</Text>
-            <Text style={styles.subtitle}>每一次考试，都值得被认真记录</Text>
+            <Text style={[styles.title, compact && styles.titleCompact]} accessibilityRole="header">
+              {adding ? '添加孩子' : 'Vindra'}
+            </Text>
+            <Text style={styles.subtitle}>
+              {adding ? '登录另一个孩子的档案，当前的孩子不会退出' : '每一次考试，都值得被认真记录'}
+            </Text>
           </View>
         </PageEntrance>
 

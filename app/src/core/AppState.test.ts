@@ -76,7 +76,9 @@ describe('session', () => {
     expect(client.token).toBe('new-tok')
     expect(preferences.values.get(archiveTokenKey('s1'))).toBe('new-tok')
     expect(app.me?.account.id).toBe('a1')
-    expect(app.archives).toEqual([{ studentId: 's1', name: '林小雨', grade: '高二', className: '3班', relation: '妈妈' }])
+    expect(app.archives).toEqual([
+      { studentId: 's1', name: '林小雨', grade: '高二', className: '3班', relation: '妈妈' },
+    ])
   })
 
   it.each([

@@ -2,22 +2,28 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } 
 import { useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { BlurTargetView } from 'expo-blur'
+import { useRouter } from 'expo-router'
 
 import { SettingsPage } from '@/admin/SettingsPage'
 import { HomeDashboard } from '@/analysis/HomeDashboard'
 import { TrendsScreen } from '@/analysis/TrendsScreen'
 import { useApp } from '@/core/AppProvider'
+import { useAppState } from '@/core/useAppState'
 import { ExamListScreen } from '@/exams/ExamListScreen'
+import { failureText } from '@/service/ServiceError'
 import { BottomTabBar, useBottomTabBarClearance } from '@/ui/BottomTabBar'
 import { homePageMemory } from '@/ui/DisplayModeRoot'
 import { homePageRequests } from '@/ui/homePageRequests'
 import { Pager, type PagerHandle } from '@/ui/Pager'
 import { PageInsetsProvider } from '@/ui/PagerInsets'
 import { pageTitle } from '@/ui/pageTitle'
+import { showSnack } from '@/ui/showSnack'
 import { SideRail } from '@/ui/SideRail'
 import { breakpoint, space, themedStyles } from '@/ui/theme'
 
+import { ChildSwitcherSheet } from './ChildSwitcherSheet'
 import { HOME_TABS, type HomeTabId, homeTabIndex } from './homeTabs'
+import { SwitchingCover } from './SwitchingCover'
 
 const WIDE_CONTENT_MAX_WIDTH = 900
 
@@ -54,13 +60,26 @@ export function HomeShell() {
   useEffect(() => pageTitle.setHome(HOME_TABS[selected]?.label ?? ''), [selected])
   useEffect(() => homePageRequests.listen(selectTab), [selectTab])
 
-  // Once per shell: the settings page shows the pending count, which needs the member list.
-  const membersRequested = useRef(false)
+  // Once per child shown: the settings page shows the pending count, which needs the member list.
+  const shownChild = useAppState((s) => s.me?.student.id ?? null)
   useEffect(() => {
-    if (membersRequested.current) return
-    membersRequested.current = true
-    if (app.isAdmin()) app.loadMembers().catch(() => undefined)
-  }, [app])
+    if (shownChild !== null && app.isAdmin()) app.loadMembers().catch(() => undefined)
+  }, [app, shownChild])
+
+  const router = useRouter()
+  const archives = useAppState((s) => s.archives)
+  const current = useAppState((s) => s.current)
+  const switching = useAppState((s) => s.switching)
+  const [switcherOpen, setSwitcherOpen] = useState(false)
+  const openSwitcher = useCallback(() => setSwitcherOpen(true), [])
+  const pickChild = (studentId: string) => {
+    setSwitcherOpen(false)
+    app.switchArchive(studentId).catch((error: unknown) => showSnack(failureText(error), true))
+  }
+  const addChild = () => {
+    setSwitcherOpen(false)
+    router.push('/add-child')
+  }
 
   const insets = useMemo(
     // The wide layout has no status bar above its pages; it gets a little more air at the top instead.
@@ -68,16 +87,18 @@ export function HomeShell() {
     [safe.top, safe.bottom, wide, tabBarClearance],
   )
 
-  // Built once, so switching tabs or layouts never re-creates a page.
+  // Built once per child, so switching tabs or layouts never re-creates a page, while another child's pages
+  // start afresh (no selection, chart or scroll of the child before) on the page the pager is at.
   const pages = useMemo(() => {
+    const child = current ?? ''
     const page: Record<HomeTabId, ReactElement> = {
-      dashboard: <HomeDashboard key="dashboard" onOpenSettings={() => selectTab(homeTabIndex('settings'))} />,
-      trends: <TrendsScreen key="trends" />,
-      exams: <ExamListScreen key="exams" />,
-      settings: <SettingsPage key="settings" />,
+      dashboard: <HomeDashboard key={`dashboard-${child}`} onAvatarPress={openSwitcher} />,
+      trends: <TrendsScreen key={`trends-${child}`} />,
+      exams: <ExamListScreen key={`exams-${child}`} />,
+      settings: <SettingsPage key={`settings-${child}`} />,
     }
     return HOME_TABS.map((tab) => page[tab.id])
-  }, [selectTab])
+  }, [openSwitcher, current])
 
   return (
     <View style={styles.root} testID="home-shell">
@@ -96,11 +117,20 @@ export function HomeShell() {
               {pages}
             </Pager>
           </PageInsetsProvider>
+          {switching !== null && <SwitchingCover name={switching.name} />}
         </BlurTargetView>
         {!wide && (
           <BottomTabBar items={HOME_TABS} selectedIndex={selected} onSelect={selectTab} blurTarget={blurTarget} />
         )}
       </View>
+      <ChildSwitcherSheet
+        visible={switcherOpen}
+        archives={archives}
+        current={current}
+        onPick={pickChild}
+        onAddChild={addChild}
+        onDismiss={() => setSwitcherOpen(false)}
+      />
     </View>
   )
 }

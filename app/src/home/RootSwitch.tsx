@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
 
+import { isSignedIn } from '@/core/AppState'
 import { useAppState } from '@/core/useAppState'
 
 import { LoadingView } from './LoadingView'
@@ -21,7 +22,7 @@ interface RootSwitchProps {
  */
 export function RootSwitch({ signedOut: SignedOut, signedIn: SignedIn }: RootSwitchProps) {
   const loading = useAppState((s) => s.loading)
-  const signedIn = useAppState((s) => s.me !== null)
+  const signedIn = useAppState(isSignedIn)
   if (loading) return <LoadingView />
   return signedIn ? <SignedIn /> : <SignedOut />
 }

@@ -1,0 +1,111 @@
+import { Text, View } from 'react-native'
+
+import type { ArchiveEntry } from '@/core/archiveList'
+import { Avatar } from '@/ui/Avatar'
+import { BottomSheet } from '@/ui/BottomSheet'
+import { Icon } from '@/ui/Icon'
+import { PressFeedback } from '@/ui/PressFeedback'
+import { color, fontSize, fontWeight, radius, size, space, themedStyles, touchTarget } from '@/ui/theme'
+
+interface ChildSwitcherSheetProps {
+  visible: boolean
+  archives: readonly ArchiveEntry[]
+  /** The student id of the child shown, ticked in the list. */
+  current: string | null
+  onPick: (studentId: string) => void
+  onAddChild: () => void
+  onDismiss: () => void
+}
+
+/** "高二 · 3班", and who is signed in to that child's archive. */
+function childDetails(entry: ArchiveEntry): string {
+  const classLine = [entry.grade, entry.className].filter((part) => part !== '').join(' · ')
+  return [classLine, entry.relation === '' ? '' : `${entry.relation}登录`].filter((part) => part !== '').join('  ')
+}
+
+/** Every child signed in on this device, the one shown ticked, and the way to add another. */
+export function ChildSwitcherSheet({
+  visible,
+  archives,
+  current,
+  onPick,
+  onAddChild,
+  onDismiss,
+}: ChildSwitcherSheetProps) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} title="切换孩子" testID="child-switcher">
+      {archives.map((entry) => {
+        const selected = entry.studentId === current
+        const details = childDetails(entry)
+        return (
+          <PressFeedback
+            key={entry.studentId}
+            label={details === '' ? entry.name : `${entry.name}，${details}`}
+            role="radio"
+            state={{ checked: selected }}
+            onPress={() => onPick(entry.studentId)}
+            pressedScale={0.98}
+            contentStyle={[styles.row, selected && styles.rowSelected]}
+            testID={`child-switcher-${entry.studentId}`}
+          >
+            <Avatar name={entry.name} size="medium" fallback="?" />
+            <View style={styles.texts}>
+              <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
+                {entry.name}
+              </Text>
+              {details !== '' && (
+                <Text style={styles.details} numberOfLines={2}>
+                  {details}
+                </Text>
+              )}
+            </View>
+            {selected && <Icon name="check-circle" size={24} color={color.brand} testID="child-switcher-current" />}
+          </PressFeedback>
+        )
+      })}
+      <PressFeedback
+        label="添加孩子"
+        onPress={onAddChild}
+        pressedScale={0.98}
+        contentStyle={styles.row}
+        testID="child-switcher-add"
+      >
+        <View style={styles.addIcon}>
+          <Icon name="plus" size={22} color={color.brand} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.addTitle}>添加孩子</Text>
+          <Text style={styles.details}>登录另一个孩子的档案，不用退出这个</Text>
+        </View>
+      </PressFeedback>
+    </BottomSheet>
+  )
+}
+
+const styles = themedStyles(() => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: touchTarget() + space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+  },
+  rowSelected: { backgroundColor: color.brandSoft },
+  texts: { flex: 1, minWidth: 0 },
+  name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
+  nameSelected: { color: color.brand },
+  details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },
+  addIcon: {
+    width: size.avatarMedium,
+    height: size.avatarMedium,
+    borderRadius: size.avatarMedium / 2,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: color.brandOutline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTitle: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.brand },
+}))
