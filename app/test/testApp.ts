@@ -12,7 +12,8 @@ import { createMemoryPreferences } from './memoryPreferences'
 export const TEST_ROOT = 'app-state-test-root'
 export const RECONNECT_MS = 20
 
-export type OpHandler = (params: JsonObject) => StubAnswer | Promise<StubAnswer>
+/** Answers one operation; `request` carries its headers (the bearer token among them). */
+export type OpHandler = (params: JsonObject, request: SeenRequest) => StubAnswer | Promise<StubAnswer>
 
 const made: AppState[] = []
 // An app a test left offline would keep trying to reach its stub after the test.
@@ -31,7 +32,7 @@ export function testApp(
     const op = request.request?.a
     const handler = typeof op === 'string' ? handlers[op as OpName] : undefined
     if (!handler) return { reply: { ok: false, code: 'UNKNOWN_OP', msg: `no stub for ${String(op)}` } }
-    return handler((request.request?.p ?? {}) as JsonObject)
+    return handler((request.request?.p ?? {}) as JsonObject, request)
   })
   // While false, every request fails as a refused connection does.
   let reachable = true

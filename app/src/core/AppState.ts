@@ -62,8 +62,8 @@ export interface AppSnapshot {
 /** True while an archive is shown or opening: the home stays up. */
 export const isSignedIn = (s: AppSnapshot) => s.me !== null || s.switching !== null
 
-/** The words for a child whose session the server refused; its archive has left the list. */
-export const sessionEndedText = (name: string) => `${name}的登录已失效，已从孩子列表中移除，请重新添加`
+/** The words for a child whose session the server refused; its archive has left the list of signed-in children. */
+export const sessionEndedText = (name: string) => `${name}的登录已失效，请重新登录`
 
 export interface OfflineState {
   /** When the data shown was last synced with the server (epoch ms). */

@@ -65,7 +65,7 @@ async function setUp({
   let meCalls = 0
   const me = { ...ME, subjects, canEdit }
   const h = testApp({
-    me: (p) => (++meCalls > 1 && reloadMe ? reloadMe(p) : { data: me }),
+    me: (p, request) => (++meCalls > 1 && reloadMe ? reloadMe(p, request) : { data: me }),
     'exams.list': list,
     'exams.save': save,
   })
