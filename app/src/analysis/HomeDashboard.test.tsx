@@ -58,13 +58,29 @@ interface Setup {
   canEdit?: boolean
   exams?: JsonObject[]
   student?: Partial<typeof ME.student>
+  subjects?: JsonObject[]
+  totalTarget?: number | null
 }
 
-/** The dashboard over a stub server whose exam list the test can change and reload. */
-async function showDashboard({ canEdit = true, exams = EXAMS, student = {} }: Setup = {}) {
-  const server = { exams }
+/** The dashboard over a stub server whose exam list and targets the test can change and reload. */
+async function showDashboard({
+  canEdit = true,
+  exams = EXAMS,
+  student = {},
+  subjects = SUBJECTS,
+  totalTarget = null,
+}: Setup = {}) {
+  const server = { exams, subjects, totalTarget }
   const harness = testApp({
-    me: () => ({ data: { ...ME, student: { ...ME.student, ...student }, subjects: SUBJECTS, canEdit } }),
+    me: () => ({
+      data: {
+        ...ME,
+        student: { ...ME.student, ...student },
+        subjects: server.subjects,
+        totalTarget: server.totalTarget,
+        canEdit,
+      },
+    }),
     'exams.list': () => ({ data: { exams: server.exams } }),
   })
   await harness.app.reload()
@@ -134,6 +150,35 @@ describe('HomeDashboard without exams', () => {
     expect(screen.getByText('等管理员录入后，这里会显示成绩')).toBeOnTheScreen()
     expect(screen.queryByTestId('home-empty-enter', HIDDEN_TOO)).toBeNull()
     expect(screen.queryByText('录入成绩', HIDDEN_TOO)).toBeNull()
+  })
+})
+
+describe('HomeDashboard targets', () => {
+  const withTargets = [
+    { name: '语文', full_mark: 150, target: 130 },
+    { name: '数学', full_mark: 150 },
+    { name: '英语', full_mark: 150, target: 142.5 },
+  ]
+
+  it('shows every family member how far the newest exam is from each target', async () => {
+    const { server, app } = await showDashboard({ canEdit: false, subjects: withTargets, totalTarget: 450 })
+    expect(text('latest-exam-target-status')).toBe('距目标还差 14 分')
+    expect(screen.getByTestId('latest-exam-target')).toHaveTextContent(/目标 450·距目标还差 14 分/)
+    // Rows read 语文, 英语, 生物: 语文 208 is past 130, 英语 140 short of 142.5, 生物 has no target.
+    expect(text('home-subject-0-target-status')).toBe('已达成目标')
+    expect(text('home-subject-1-target-status')).toBe('距目标还差 2.5 分')
+    expect(screen.queryByTestId('home-subject-2-target')).toBeNull()
+
+    Object.assign(server, { totalTarget: 436, subjects: SUBJECTS })
+    await act(() => app.reload())
+    expect(text('latest-exam-target-status')).toBe('已达成目标')
+    expect(screen.queryByTestId(/^home-subject-\d+-target$/)).toBeNull()
+  })
+
+  it('shows no target line while none is set', async () => {
+    await showDashboard()
+    expect(screen.queryByTestId('latest-exam-target', HIDDEN_TOO)).toBeNull()
+    expect(screen.queryByText(/目标/, HIDDEN_TOO)).toBeNull()
   })
 })
 

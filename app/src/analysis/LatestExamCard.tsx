@@ -9,6 +9,7 @@ import { ToneBadge } from '@/ui/ToneBadge'
 import type { LatestExamView } from './buildDashboard'
 import { RankStrip } from './RankStrip'
 import { changeBadge } from './scoreMath'
+import { TargetLine } from './TargetLine'
 
 interface LatestExamCardProps {
   view: LatestExamView
@@ -51,6 +52,11 @@ export function LatestExamCard({ view, ranks }: LatestExamCardProps) {
           {view.accuracyText}
         </Text>
       </View>
+      {view.target !== null && (
+        <View style={styles.target}>
+          <TargetLine target={view.target} size="card" testID="latest-exam-target" />
+        </View>
+      )}
 
       <View style={styles.divider} />
       <RankStrip ranks={ranks} />
@@ -97,5 +103,6 @@ const styles = themedStyles(() => ({
   accuracyLabel: { fontSize: fontSize.caption, color: color.textMuted },
   bar: { flex: 1, marginHorizontal: space.md },
   accuracy: { fontSize: fontSize.label, fontWeight: fontWeight.bold, fontVariant: ['tabular-nums'] },
+  target: { marginTop: space.sm },
   divider: { height: size.hairline, backgroundColor: color.divider, marginVertical: space.lg },
 }))

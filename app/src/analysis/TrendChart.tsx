@@ -2,7 +2,7 @@ import { useId, useMemo, useState } from 'react'
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native'
 import Svg, { Circle, ClipPath, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
 
-import { color, fontSize, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, themedStyles, toneColors } from '@/ui/theme'
 
 import { type ChartFrame, type ExamLabel, layoutTrendChart } from './trendChartLayout'
 
@@ -13,6 +13,8 @@ interface TrendChartProps {
   rank: boolean
   /** Percentages: the left axis always spans 0 to 100. */
   percent: boolean
+  /** A target score, drawn as a dashed level line with its label. */
+  target?: number | null
   testID?: string
 }
 
@@ -27,6 +29,9 @@ const GRID_WIDTH = 1
 const DOT_RADIUS = 3
 const DOT_OUTLINE = 2
 const AREA_TOP_OPACITY = 0.14
+const TARGET_WIDTH = 1.5
+const TARGET_DASH = '6 4'
+const TARGET_LABEL_GAP = 2
 // Points above the range (an accuracy over 100 %) are cut this far outside the plot.
 const CLIP_MARGIN = DOT_RADIUS + DOT_OUTLINE
 
@@ -43,15 +48,15 @@ const FRAME: Omit<ChartFrame, 'width'> = {
  * horizontal grid lines at round steps, each labelled on the left, and exam labels below. It does not react to touch
  * and redraws at once when its data changes.
  */
-export function TrendChart({ labels, series, rank, percent, testID = 'trend-chart' }: TrendChartProps) {
+export function TrendChart({ labels, series, rank, percent, target = null, testID = 'trend-chart' }: TrendChartProps) {
   const [width, setWidth] = useState(0)
   // SVG ids are global in a web page, so each chart names its own gradient and clip.
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '')
   const areaId = `trend-area-${id}`
   const clipId = `trend-plot-${id}`
   const layout = useMemo(
-    () => (width > 0 ? layoutTrendChart({ labels, series, rank, percent }, { ...FRAME, width }) : null),
-    [labels, series, rank, percent, width],
+    () => (width > 0 ? layoutTrendChart({ labels, series, rank, percent, target }, { ...FRAME, width }) : null),
+    [labels, series, rank, percent, target, width],
   )
   const hasPoint = series.some((v) => v !== null)
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)
@@ -94,6 +99,18 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
                 strokeWidth={GRID_WIDTH}
               />
             ))}
+            {layout.target !== null && (
+              <Line
+                x1={layout.plot.left}
+                x2={layout.plot.right}
+                y1={layout.target.y}
+                y2={layout.target.y}
+                stroke={color.warning}
+                strokeWidth={TARGET_WIDTH}
+                strokeDasharray={TARGET_DASH}
+                testID={`${testID}-target`}
+              />
+            )}
             <Path d={layout.area} fill={`url(#${areaId})`} clipPath={`url(#${clipId})`} />
             <Path
               d={layout.line}
@@ -128,6 +145,15 @@ export function TrendChart({ labels, series, rank, percent, testID = 'trend-char
               {tick.text}
             </Text>
           ))}
+          {layout.target !== null && (
+            <Text
+              style={[styles.targetLabel, { top: layout.target.y - LABEL_HEIGHT - TARGET_LABEL_GAP }]}
+              numberOfLines={1}
+              testID={`${testID}-target-label`}
+            >
+              {layout.target.text}
+            </Text>
+          )}
           {layout.bottomLabels.map((tick, i) => (
             <View key={`x-${i}`} style={[styles.bottomLabel, { left: tick.at - BOTTOM_LABEL_WIDTH / 2 }]}>
               <Text style={styles.axisText} numberOfLines={1} testID={`${testID}-x-label`}>
@@ -163,6 +189,16 @@ const styles = themedStyles(() => ({
     fontSize: AXIS_FONT,
     color: color.textFaint,
     fontVariant: ['tabular-nums'],
+  },
+  // Above the dashed line at the right end, clear of the left labels.
+  targetLabel: {
+    position: 'absolute',
+    right: FRAME.inset.right,
+    height: LABEL_HEIGHT,
+    lineHeight: LABEL_HEIGHT,
+    fontSize: AXIS_FONT,
+    fontWeight: fontWeight.bold,
+    color: toneColors.warning.foreground,
   },
   bottomLabel: { position: 'absolute', top: HEIGHT - BOTTOM_STRIP + LABEL_GAP, width: BOTTOM_LABEL_WIDTH },
   axisText: {

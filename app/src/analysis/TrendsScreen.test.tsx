@@ -47,10 +47,11 @@ const EXAMS: JsonObject[] = [
 async function showTrends({
   exams = EXAMS,
   subjects = [{ name: '语文', full_mark: 150 }],
-}: { exams?: JsonObject[]; subjects?: JsonObject[] } = {}) {
+  totalTarget = null,
+}: { exams?: JsonObject[]; subjects?: JsonObject[]; totalTarget?: number | null } = {}) {
   const server = { exams, subjects }
   const harness = testApp({
-    me: () => ({ data: { ...ME, subjects: server.subjects } }),
+    me: () => ({ data: { ...ME, subjects: server.subjects, totalTarget } }),
     'exams.list': () => ({ data: { exams: server.exams } }),
   })
   await harness.app.reload()
@@ -90,6 +91,27 @@ async function layOutChart() {
 const texts = (testID: string) => screen.queryAllByTestId(testID).map((t) => t.props.children as string)
 
 describe('TrendsScreen', () => {
+  it('draws the target as a dashed line inside the range in the score modes, not for ranks or accuracies', async () => {
+    await showTrends({ subjects: [{ name: '语文', full_mark: 150, target: 135 }], totalTarget: 700 })
+    await layOutChart()
+    expect(texts('trend-chart-target-label')).toEqual(['目标 700'])
+    expect(screen.getByTestId('trend-chart-target').props.strokeDasharray).toBeTruthy()
+    // The scores reach 600; the axis goes up to the target and beyond.
+    expect(Math.max(...texts('trend-chart-y-label').map(Number))).toBeGreaterThanOrEqual(700)
+
+    chooseMode('单科')
+    await layOutChart()
+    expect(texts('trend-chart-target-label')).toEqual(['目标 135'])
+    chooseChip('物理')
+    expect(texts('trend-chart-target-label')).toEqual([])
+
+    for (const mode of ['排名', '准确率']) {
+      chooseMode(mode)
+      await layOutChart()
+      expect(screen.queryByTestId('trend-chart-target')).toBeNull()
+    }
+  })
+
   it('opens on the total with its statistics and the comparison of the last two exams', async () => {
     await showTrends()
     expect(await chartTitle()).toBe('总分走势')

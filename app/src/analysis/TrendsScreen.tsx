@@ -34,9 +34,13 @@ const NO_SUBJECTS: readonly SubjectSpec[] = []
 export function TrendsScreen() {
   const insets = usePageInsets()
   const configured = useAppState((s) => s.me?.subjects ?? NO_SUBJECTS)
+  const totalTarget = useAppState((s) => s.me?.totalTarget ?? null)
   const exams = useAppState((s) => s.exams)
   const [stored, setStored] = useState<TrendChoices>(INITIAL_TREND_CHOICES)
-  const view = useMemo(() => buildTrendView(configured, exams, stored), [configured, exams, stored])
+  const view = useMemo(
+    () => buildTrendView(configured, exams, stored, totalTarget),
+    [configured, exams, stored, totalTarget],
+  )
   // A reload can remove the chosen subject; keep the corrected choice so it sticks.
   if (view.choices !== stored) setStored(view.choices)
   const { choices, chips } = view
@@ -90,7 +94,13 @@ export function TrendsScreen() {
                 {view.title}
               </Text>
               <View style={styles.chart}>
-                <TrendChart labels={view.labels} series={view.series} rank={view.rank} percent={view.percent} />
+                <TrendChart
+                  labels={view.labels}
+                  series={view.series}
+                  rank={view.rank}
+                  percent={view.percent}
+                  target={view.target}
+                />
               </View>
             </SurfaceCard>
           </PageEntrance>

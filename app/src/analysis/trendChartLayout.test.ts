@@ -236,6 +236,22 @@ describe('layoutTrendChart', () => {
     expect(layout?.leftLabels.map((t) => t.text)).toEqual(['510', '511', '512', '513', '514'])
   })
 
+  it('widens the range to a target and places its line; ranks and percentages have none', () => {
+    const labels = [
+      { text: 'a', year: null },
+      { text: 'b', year: null },
+    ]
+    const input = { labels, series: [500, 520], rank: false, percent: false }
+    const layout = layoutTrendChart({ ...input, target: 600 }, FRAME)
+    const target = layout?.target
+    expect(target?.text).toBe('目标 600')
+    expect(target?.y).toBeGreaterThanOrEqual(layout?.plot.top as number)
+    expect(target?.y).toBeLessThan(Math.min(...(layout?.dots.map((d) => d.y) ?? [])))
+    expect(layoutTrendChart(input, FRAME)?.target).toBeNull()
+    expect(layoutTrendChart({ ...input, rank: true, target: 600 }, FRAME)?.target).toBeNull()
+    expect(layoutTrendChart({ ...input, percent: true, target: 60 }, FRAME)?.target).toBeNull()
+  })
+
   it('keeps a percentage over 100 on the fixed scale', () => {
     const layout = chart([50, 120], { percent: true })
     expect(layout?.leftLabels.map((t) => t.text)).toEqual(['0', '20', '40', '60', '80', '100'])

@@ -1,6 +1,7 @@
 // Geometry of the trend chart: value ranges, axis labels, the line and its area, in pixels.
 // Pure, so the chart component only draws what this returns.
 import { toFixedHalfAway } from './rounding'
+import { formatScore } from './scoreMath'
 
 export interface ChartPoint {
   /** The exam's position, 0-based. */
@@ -235,6 +236,8 @@ export interface ChartLayout {
   readonly line: string
   readonly area: string
   readonly dots: readonly Pixel[]
+  /** The dashed target line's height and its label; null without a target. */
+  readonly target: { readonly y: number; readonly text: string } | null
 }
 
 /** Drops inner bottom labels that would run into an end label; the ends always stay. */
@@ -247,14 +250,25 @@ function keepApart<T extends PlacedTick>(ticks: readonly T[], gap: number): T[] 
   return [first, ...inner, last]
 }
 
-/** Places everything in a chart of the frame's size; null when there is no point to draw. */
-export function layoutTrendChart(
-  input: { labels: readonly ExamLabel[]; series: readonly (number | null)[]; rank: boolean; percent: boolean },
-  frame: ChartFrame,
-): ChartLayout | null {
+export interface TrendChartInput {
+  readonly labels: readonly ExamLabel[]
+  readonly series: readonly (number | null)[]
+  readonly rank: boolean
+  readonly percent: boolean
+  /** A target score, drawn as a level line; only scores have one, so ranks and percentages ignore it. */
+  readonly target?: number | null
+}
+
+/**
+ * Places everything in a chart of the frame's size; null when there is no point to draw. A target
+ * counts towards the vertical range, so its line is always inside the plot.
+ */
+export function layoutTrendChart(input: TrendChartInput, frame: ChartFrame): ChartLayout | null {
   const points = chartPoints(input.series, input.rank)
   if (points.length === 0) return null
-  const range = verticalRange(points, input.percent, input.rank)
+  const target = input.rank || input.percent ? null : (input.target ?? null)
+  const ranged = target === null ? points : [...points, { index: -1, value: target }]
+  const range = verticalRange(ranged, input.percent, input.rank)
   const xMax = horizontalMax(input.labels.length)
   const plot = {
     left: frame.leftStrip + frame.inset.left,
@@ -279,5 +293,6 @@ export function layoutTrendChart(
     line: linePath(pixels, curved),
     area: areaPath(pixels, curved, plot.bottom),
     dots: points.length <= DOT_LIMIT ? pixels : [],
+    target: target === null ? null : { y: py(target), text: `目标 ${formatScore(target)}` },
   }
 }

@@ -275,15 +275,39 @@ export interface TrendView {
   readonly series: readonly (number | null)[]
   readonly rank: boolean
   readonly percent: boolean
+  /** The target score the chart draws as a line: only in the total and subject modes, when one is set. */
+  readonly target: number | null
   readonly stats: readonly TrendStat[]
   /** Only in the total mode and with at least two values. */
   readonly comparison: string | null
 }
 
+/** The target of the series shown: the total's, or the chosen subject's; none for ranks and accuracies. */
+export function trendTarget(
+  choices: TrendChoices,
+  configured: readonly Pick<SubjectSpec, 'name' | 'target'>[],
+  totalTarget: number | null,
+): number | null {
+  switch (choices.mode) {
+    case 'total':
+      return totalTarget
+    case 'subject':
+      return configured.find((s) => s.name === choices.subject)?.target ?? null
+    case 'rank':
+    case 'accuracy':
+      return null
+    default: {
+      const never: never = choices.mode
+      return never
+    }
+  }
+}
+
 export function buildTrendView(
-  configured: readonly Pick<SubjectSpec, 'name'>[],
+  configured: readonly Pick<SubjectSpec, 'name' | 'target'>[],
   exams: readonly TrendExam[],
   stored: TrendChoices,
+  totalTarget: number | null = null,
 ): TrendView {
   const subjects = trendSubjects(configured, exams)
   const choices = settleChoices(stored, subjects)
@@ -299,6 +323,7 @@ export function buildTrendView(
     series,
     rank: choices.mode === 'rank',
     percent: choices.mode === 'accuracy',
+    target: trendTarget(choices, configured, totalTarget),
     stats: trendStats(series, choices.mode),
     comparison: choices.mode === 'total' && valueCount > 1 ? comparisonSentence(exams) : null,
   }
