@@ -10,14 +10,25 @@ const SUBJECTS = [
   { name: '体育', full_mark: '7.5' },
 ]
 
-async function mount(grade: string, subjects: JsonObject[] = SUBJECTS, refusal?: string) {
+async function mount(
+  grade: string,
+  subjects: JsonObject[] = SUBJECTS,
+  refusal?: string,
+  totalTarget: number | null = null,
+) {
   let saved: unknown[] = subjects
+  let savedTotal = totalTarget
   const harness = testApp({
-    me: () => ({ data: { ...ME, student: { ...ME.student, grade }, subjects: saved } }),
+    me: () => ({ data: { ...ME, student: { ...ME.student, grade }, subjects: saved, totalTarget: savedTotal } }),
     'exams.list': () => ({ data: { exams: [] } }),
     'subjects.save': (p) => {
       if (refusal !== undefined) return { reply: { ok: false, code: 'BAD_PARAMS', msg: refusal } }
-      saved = (p.subjects as { name: string; full: number }[]).map((s) => ({ name: s.name, full_mark: s.full }))
+      saved = (p.subjects as { name: string; full: number; target: number | null }[]).map((s) => ({
+        name: s.name,
+        full_mark: s.full,
+        target: s.target,
+      }))
+      savedTotal = p.totalTarget as number | null
       return { data: {} }
     },
   })
@@ -91,10 +102,11 @@ describe('SubjectsTab', () => {
     const save = ops().find((o) => o.a === 'subjects.save')
     expect(save?.p).toEqual({
       subjects: [
-        { name: '语文', full: 150 },
-        { name: '数学', full: 100 },
-        { name: '英语', full: 100 },
+        { name: '语文', full: 150, target: null },
+        { name: '数学', full: 100, target: null },
+        { name: '英语', full: 100, target: null },
       ],
+      totalTarget: null,
     })
     // The save is followed by a reload; the reloaded subjects do not overwrite the rows.
     expect(
@@ -106,12 +118,48 @@ describe('SubjectsTab', () => {
     expect(rowTexts()).toEqual([' 语文 :150', '数学:100', '   :100', '英语:满分'])
   })
 
+  it('edits targets beside the full marks and the total target under them, and saves them with the list', async () => {
+    const { ops, app } = await mount(
+      '高二',
+      [{ name: '语文', full_mark: 150, target: 130 }, ...SUBJECTS.slice(1)],
+      undefined,
+      600,
+    )
+    expect(screen.getByTestId('subject-target-0').props.value).toBe('130')
+    expect(screen.getByTestId('subject-target-1').props.value).toBe('')
+    expect(screen.getByTestId('subjects-total-target').props.value).toBe('600')
+    expect(screen.getByText('不填则不设，最高为各科满分之和 157.5')).toBeOnTheScreen()
+
+    fireEvent.changeText(screen.getByTestId('subject-target-0'), '')
+    fireEvent.changeText(screen.getByTestId('subject-target-1'), ' 7 ')
+    fireEvent.changeText(screen.getByTestId('subjects-total-target'), '140')
+    fireEvent.press(screen.getByTestId('subjects-save'))
+    expect(await screen.findByText('已保存')).toBeTruthy()
+    expect(ops().find((o) => o.a === 'subjects.save')?.p).toEqual({
+      subjects: [
+        { name: '语文', full: 150, target: null },
+        { name: '体育', full: 7.5, target: 7 },
+      ],
+      totalTarget: 140,
+    })
+    expect(app.me?.subjects.map((s) => s.target)).toEqual([null, 7])
+    expect(app.me?.totalTarget).toBe(140)
+  })
+
+  it('refuses a target that is no number without sending anything', async () => {
+    const { ops } = await mount('高二')
+    fireEvent.changeText(screen.getByTestId('subject-target-0'), '高分')
+    fireEvent.press(screen.getByTestId('subjects-save'))
+    expect(await screen.findByText('「语文」的目标分应为数字，不设目标请留空')).toBeTruthy()
+    expect(ops().some((o) => o.a === 'subjects.save')).toBe(false)
+  })
+
   it('saves an empty list as an empty list', async () => {
     const { ops } = await mount('', [])
     expect(rowTexts()).toEqual([])
     fireEvent.press(screen.getByTestId('subjects-save'))
     expect(await screen.findByText('已保存')).toBeTruthy()
-    expect(ops().find((o) => o.a === 'subjects.save')?.p).toEqual({ subjects: [] })
+    expect(ops().find((o) => o.a === 'subjects.save')?.p).toEqual({ subjects: [], totalTarget: null })
   })
 
   it("shows the server's refusal and keeps the rows for another try", async () => {

@@ -15,31 +15,38 @@ import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
 
 import {
+  fullMarksSum,
   fullMarkText,
   GRADE_PRESETS,
   NEW_ROW_FULL_MARK,
   presetConfirmMessage,
   presetConfirmTitle,
   presetHint,
+  presetRows,
+  readSubjectsForm,
   recommendedPreset,
   type SubjectRow,
-  subjectsFromRows,
+  targetText,
 } from './subjectPresets'
 
-const FULL_MARK_WIDTH = 84
+const MARK_WIDTH = 68
 
-/** The archive's subjects with their full marks: edited as rows, filled from a grade preset, saved in one go. */
+/**
+ * The archive's subjects with their full marks and target scores, and the total's target: edited as rows,
+ * filled from a grade preset, saved in one go.
+ */
 export function SubjectsTab() {
   const app = useApp()
   const me = useAppState((s) => s.me)
   const offline = useOfflineReason()
   const nextKey = useRef(0)
-  const makeRows = (subjects: readonly { name: string; full: string }[]): SubjectRow[] =>
+  const makeRows = (subjects: readonly Omit<SubjectRow, 'key'>[]): SubjectRow[] =>
     subjects.map((subject) => ({ key: nextKey.current++, ...subject }))
   const fromArchive = (subjects: readonly SubjectSpec[]) =>
-    makeRows(subjects.map((s) => ({ name: s.name, full: fullMarkText(s.fullMark) })))
+    makeRows(subjects.map((s) => ({ name: s.name, full: fullMarkText(s.fullMark), target: targetText(s.target) })))
 
   const [rows, setRows] = useFilledOnce<MeRecord, readonly SubjectRow[]>(me, (m) => fromArchive(m.subjects))
+  const [totalTarget, setTotalTarget] = useFilledOnce<MeRecord, string>(me, (m) => targetText(m.totalTarget))
   const [applied, setApplied] = useState(-1)
   const saving = useAction()
   const { shown } = saving
@@ -48,10 +55,11 @@ export function SubjectsTab() {
   const recommended = recommendedPreset(grade)
   const list = rows ?? []
 
-  const editRow = (key: number, change: Partial<Pick<SubjectRow, 'name' | 'full'>>) =>
+  const editRow = (key: number, change: Partial<Omit<SubjectRow, 'key'>>) =>
     setRows((current) => (current ?? []).map((row) => (row.key === key ? { ...row, ...change } : row)))
   const deleteRow = (key: number) => setRows((current) => (current ?? []).filter((row) => row.key !== key))
-  const addRow = () => setRows((current) => [...(current ?? []), ...makeRows([{ name: '', full: NEW_ROW_FULL_MARK }])])
+  const addRow = () =>
+    setRows((current) => [...(current ?? []), ...makeRows([{ name: '', full: NEW_ROW_FULL_MARK, target: '' }])])
 
   const applyPreset = async (index: number) => {
     const preset = GRADE_PRESETS[index]
@@ -61,15 +69,21 @@ export function SubjectsTab() {
       confirmLabel: '填充',
     })
     if (!yes || !shown.current) return
-    setRows(makeRows(preset.subjects.map((s) => ({ name: s.name, full: fullMarkText(s.fullMark) }))))
+    setRows(makeRows(presetRows(preset, list)))
     setApplied(index)
   }
 
-  const save = () =>
-    saving.run(async () => {
-      await app.saveSubjects(subjectsFromRows(list))
+  const save = () => {
+    const form = readSubjectsForm(list, totalTarget ?? '')
+    if (!form.ok) {
+      showSnack(form.message, true)
+      return
+    }
+    void saving.run(async () => {
+      await app.saveSubjects(form.subjects, form.totalTarget)
       if (shown.current) showSnack('已保存')
     })
+  }
 
   return (
     <View>
@@ -101,6 +115,14 @@ export function SubjectsTab() {
       </SurfaceCard>
 
       <SurfaceCard style={styles.card} testID="subject-rows">
+        {list.length > 0 && (
+          <View style={styles.columns}>
+            <Text style={[styles.columnLabel, styles.nameColumn]}>科目</Text>
+            <Text style={[styles.columnLabel, styles.markColumn]}>满分</Text>
+            <Text style={[styles.columnLabel, styles.markColumn]}>目标分</Text>
+            <View style={styles.removeColumn} />
+          </View>
+        )}
         {list.map((row, i) => (
           <View key={row.key} style={[styles.row, i < list.length - 1 && styles.rule]}>
             <TextInput
@@ -119,8 +141,18 @@ export function SubjectsTab() {
               placeholderTextColor={color.placeholder}
               accessibilityLabel="满分"
               keyboardType="numeric"
-              style={[styles.input, styles.fullInput]}
+              style={[styles.input, styles.markInput]}
               testID={`subject-full-${i}`}
+            />
+            <TextInput
+              value={row.target}
+              onChangeText={(target) => editRow(row.key, { target })}
+              placeholder="不设"
+              placeholderTextColor={color.placeholder}
+              accessibilityLabel={`${row.name.trim() || '科目'}目标分`}
+              keyboardType="numeric"
+              style={[styles.input, styles.markInput]}
+              testID={`subject-target-${i}`}
             />
             <Pressable
               accessibilityRole="button"
@@ -144,6 +176,25 @@ export function SubjectsTab() {
           <Icon name="plus" size={18} color={color.brand} />
           <Text style={styles.addLabel}>添加科目</Text>
         </Pressable>
+      </SurfaceCard>
+
+      <SurfaceCard style={styles.card}>
+        <View style={styles.totalRow}>
+          <View style={styles.totalText}>
+            <Text style={styles.heading}>总分目标</Text>
+            <Text style={styles.hint}>不填则不设，最高为各科满分之和 {fullMarkText(fullMarksSum(list))}</Text>
+          </View>
+          <TextInput
+            value={totalTarget ?? ''}
+            onChangeText={setTotalTarget}
+            placeholder="不设"
+            placeholderTextColor={color.placeholder}
+            accessibilityLabel="总分目标"
+            keyboardType="numeric"
+            style={[styles.input, styles.totalInput]}
+            testID="subjects-total-target"
+          />
+        </View>
       </SurfaceCard>
 
       <PrimaryButton
@@ -197,7 +248,15 @@ const styles = themedStyles(() => ({
     color: color.text,
   },
   nameInput: { flex: 1, minWidth: 0 },
-  fullInput: { width: FULL_MARK_WIDTH, textAlign: 'center' },
+  markInput: { width: MARK_WIDTH, paddingHorizontal: space.xs, textAlign: 'center' },
+  columns: { flexDirection: 'row', gap: space.sm, paddingBottom: space.xxs },
+  columnLabel: { fontSize: fontSize.caption, color: color.textMuted },
+  nameColumn: { flex: 1, paddingLeft: space.md },
+  markColumn: { width: MARK_WIDTH, textAlign: 'center' },
+  removeColumn: { width: touchTarget() },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  totalText: { flex: 1, minWidth: 0 },
+  totalInput: { width: MARK_WIDTH + space.xxl, textAlign: 'center' },
   remove: {
     width: touchTarget(),
     height: touchTarget(),

@@ -1,3 +1,4 @@
+import { defined } from '@test/defined'
 import { gradePresetKey } from '@vindra/protocol'
 
 import {
@@ -6,7 +7,8 @@ import {
   presetConfirmMessage,
   presetConfirmTitle,
   presetHint,
-  subjectsFromRows,
+  presetRows,
+  readSubjectsForm,
 } from './subjectPresets'
 
 describe('gradePresetKey', () => {
@@ -73,14 +75,18 @@ describe('fullMarkText', () => {
   })
 })
 
-describe('subjectsFromRows', () => {
-  const row = (key: number, name: string, full: string) => ({ key, name, full })
+describe('readSubjectsForm', () => {
+  const row = (key: number, name: string, full: string, target = '') => ({ key, name, full, target })
+  const subjectsOf = (rows: ReturnType<typeof row>[]) => {
+    const form = readSubjectsForm(rows, '')
+    return form.ok ? form.subjects : form.message
+  }
 
   it('trims names, skips nameless rows and keeps the order', () => {
-    const rows = [row(1, ' 语文 ', '150'), row(2, '   ', '100'), row(3, '', ''), row(4, '数学', '150.0')]
-    expect(subjectsFromRows(rows)).toEqual([
-      { name: '语文', fullMark: 150 },
-      { name: '数学', fullMark: 150 },
+    const rows = [row(1, ' 语文 ', '150'), row(2, '   ', '100', 'x'), row(3, '', ''), row(4, '数学', '150.0', ' 135 ')]
+    expect(subjectsOf(rows)).toEqual([
+      { name: '语文', fullMark: 150, target: null },
+      { name: '数学', fullMark: 150, target: 135 },
     ])
   })
 
@@ -98,10 +104,51 @@ describe('subjectsFromRows', () => {
     ['1e999', 100],
     ['0x10', 100],
   ])('reads the full mark %j as %d', (full, mark) => {
-    expect(subjectsFromRows([row(1, '语文', full)])).toEqual([{ name: '语文', fullMark: mark }])
+    expect(subjectsOf([row(1, '语文', full)])).toEqual([{ name: '语文', fullMark: mark, target: null }])
   })
 
-  it('sends duplicates as they are: the server decides', () => {
-    expect(subjectsFromRows([row(1, '语文', '150'), row(2, '语文', '120')])).toHaveLength(2)
+  it('sends duplicates and targets out of bounds as they are: the server decides', () => {
+    expect(subjectsOf([row(1, '语文', '150', '200'), row(2, '语文', '120', '-1')])).toEqual([
+      { name: '语文', fullMark: 150, target: 200 },
+      { name: '语文', fullMark: 120, target: -1 },
+    ])
+  })
+
+  it.each([
+    [
+      'a subject target that is no number',
+      [row(1, '语文', '150', '很高')],
+      '',
+      '「语文」的目标分应为数字，不设目标请留空',
+    ],
+    ['a total target that is no number', [row(1, '语文', '150')], '六百', '总分目标应为数字，不设目标请留空'],
+  ])('refuses %s', (_name, rows, total, message) => {
+    expect(readSubjectsForm(rows, total)).toEqual({ ok: false, message })
+  })
+
+  it('reads the total target, empty as none', () => {
+    expect(readSubjectsForm([], ' 600 ')).toEqual({ ok: true, subjects: [], totalTarget: 600 })
+    expect(readSubjectsForm([], ' ')).toEqual({ ok: true, subjects: [], totalTarget: null })
+  })
+})
+
+describe('presetRows', () => {
+  it('keeps the targets the preset full marks allow, for subjects already listed', () => {
+    const current = [
+      { key: 1, name: '语文', full: '150', target: '130' },
+      { key: 2, name: ' 数学', full: '150', target: '140' },
+      { key: 3, name: '体育', full: '50', target: '45' },
+    ]
+    const junior = defined(GRADE_PRESETS[0])
+    expect(presetRows(junior, current).slice(0, 3)).toEqual([
+      { name: '语文', full: '120', target: '' },
+      { name: '数学', full: '120', target: '' },
+      { name: '英语', full: '120', target: '' },
+    ])
+    const high = defined(GRADE_PRESETS[3])
+    expect(presetRows(high, current).slice(0, 2)).toEqual([
+      { name: '语文', full: '150', target: '130' },
+      { name: '数学', full: '150', target: '140' },
+    ])
   })
 })

@@ -38,12 +38,14 @@ export function presetConfirmMessage(preset: GradePreset): string {
   return `会把下面的科目列表替换成${preset.label}的默认科目与满分（语文${Math.round(first)} 等），确定继续？`
 }
 
-/** One editable line of the subject list: the two inputs as typed. */
+/** One editable line of the subject list: the three inputs as typed. */
 export interface SubjectRow {
   /** Stable across edits and deletions, for the list's keys. */
   readonly key: number
   readonly name: string
   readonly full: string
+  /** The target score; empty for none. */
+  readonly target: string
 }
 
 export const NEW_ROW_FULL_MARK = '100'
@@ -54,18 +56,60 @@ export function fullMarkText(fullMark: number): string {
   return String(fullMark)
 }
 
+/** A stored target as it is typed; empty for none. */
+export function targetText(target: number | null | undefined): string {
+  return target === null || target === undefined ? '' : String(target)
+}
+
+/** A target input: null when empty, the number it reads as, or undefined when it reads as none. */
+export function readTargetText(text: string): number | null | undefined {
+  if (text.trim() === '') return null
+  const value = readNumber(text, Number.NaN)
+  return Number.isFinite(value) ? value : undefined
+}
+
 /** A full-mark input read as a number; 100 when it is not a finite decimal number. */
 export function readFullMark(text: string): number {
   const value = readNumber(text, DEFAULT_FULL_MARK)
   return Number.isFinite(value) ? value : DEFAULT_FULL_MARK
 }
 
+export type SubjectsForm =
+  | { readonly ok: true; readonly subjects: SubjectSpec[]; readonly totalTarget: number | null }
+  | { readonly ok: false; readonly message: string }
+
 /**
- * The subject list a save sends, in row order: names trimmed, rows without a name left out.
- * Duplicates and marks of zero or less go as they are; the server says what it refuses.
+ * What a save sends, in row order: names trimmed, rows without a name left out, an empty target as none.
+ * Duplicates, marks of zero or less and targets out of bounds go as they are; the server says what it
+ * refuses. Only a target that is not a number at all is refused here, as nothing could be sent for it.
  */
-export function subjectsFromRows(rows: readonly SubjectRow[]): SubjectSpec[] {
-  return rows
-    .map((row) => ({ name: row.name.trim(), fullMark: readFullMark(row.full) }))
-    .filter((subject) => subject.name !== '')
+export function readSubjectsForm(rows: readonly SubjectRow[], totalText: string): SubjectsForm {
+  const subjects: SubjectSpec[] = []
+  for (const row of rows) {
+    const name = row.name.trim()
+    if (name === '') continue
+    const target = readTargetText(row.target)
+    if (target === undefined) return { ok: false, message: `「${name}」的目标分应为数字，不设目标请留空` }
+    subjects.push({ name, fullMark: readFullMark(row.full), target })
+  }
+  const totalTarget = readTargetText(totalText)
+  if (totalTarget === undefined) return { ok: false, message: '总分目标应为数字，不设目标请留空' }
+  return { ok: true, subjects, totalTarget }
+}
+
+/** The sum of the named rows' full marks: the highest total target the server takes. */
+export function fullMarksSum(rows: readonly SubjectRow[]): number {
+  return rows.filter((row) => row.name.trim() !== '').reduce((sum, row) => sum + readFullMark(row.full), 0)
+}
+
+/**
+ * A preset's subjects as rows. A subject that is already in the list keeps its target where the preset's
+ * full mark still allows it.
+ */
+export function presetRows(preset: GradePreset, current: readonly SubjectRow[]): Omit<SubjectRow, 'key'>[] {
+  return preset.subjects.map((subject) => {
+    const before = readTargetText(current.find((row) => row.name.trim() === subject.name)?.target ?? '')
+    const kept = typeof before === 'number' && before > 0 && before <= subject.fullMark
+    return { name: subject.name, full: fullMarkText(subject.fullMark), target: kept ? targetText(before) : '' }
+  })
 }
