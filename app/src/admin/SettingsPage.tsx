@@ -156,7 +156,7 @@ export function SettingsPage() {
             />
             <SettingsRow
               title="科目与满分"
-              subtitle="导入与录入按这里的满分校验"
+              subtitle="满分与目标分，导入与录入按满分校验"
               leading={<RowIcon name="book-open-variant" />}
               onPress={() => openMembers('subjects')}
               divider

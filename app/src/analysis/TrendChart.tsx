@@ -190,12 +190,16 @@ const styles = themedStyles(() => ({
     color: color.textFaint,
     fontVariant: ['tabular-nums'],
   },
-  // Above the dashed line at the right end, clear of the left labels.
+  // Above the dashed line at the right end, clear of the left labels; the series passes behind it.
   targetLabel: {
     position: 'absolute',
     right: FRAME.inset.right,
     height: LABEL_HEIGHT,
     lineHeight: LABEL_HEIGHT,
+    paddingHorizontal: TARGET_LABEL_GAP * 2,
+    borderRadius: LABEL_HEIGHT / 2,
+    overflow: 'hidden',
+    backgroundColor: color.surfaceTranslucent,
     fontSize: AXIS_FONT,
     fontWeight: fontWeight.bold,
     color: toneColors.warning.foreground,
