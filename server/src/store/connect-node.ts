@@ -10,7 +10,6 @@ import {
   type Driver,
   Kysely,
   PostgresDialect,
-  SqliteAdapter,
   type SqliteDatabase as KyselySqlite,
   SqliteDialect,
   type SqliteDialectConfig,
@@ -20,6 +19,7 @@ import {
 import pg from 'pg'
 
 import type { DatabaseSetting } from '../settings'
+import { LocalSqliteAdapter } from './dialect'
 import type { Db } from './schema'
 
 /**
@@ -55,38 +55,36 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-class TransactionalDdlAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true
-  }
-}
-
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly relaxable: boolean,
+  ) {
     super(config)
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.config)
   }
   override createAdapter(): DialectAdapter {
-    return new TransactionalDdlAdapter()
+    return new LocalSqliteAdapter(this.relaxable)
   }
 }
 
 /**
  * A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries.
  * With `synchronous` FULL every commit reaches the disk before the reply says "saved"; NORMAL would let
- * a power cut or an OS crash take back the last acknowledged writes.
+ * a power cut or an OS crash take back the last acknowledged writes. Under FULL in WAL mode, request
+ * nonces alone still commit at NORMAL (commitWithoutDiskWait).
  */
 export function openSqlite(file: string, synchronous: 'full' | 'normal' = 'full', cacheStatements = true): Db {
   mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SqliteDatabase(file)
-  sqlite.pragma('journal_mode = WAL')
+  const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal'
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const database = cacheStatements ? withStatementCache(sqlite) : sqlite
-  return new Kysely({ dialect: new ImmediateSqliteDialect({ database }) })
+  return new Kysely({ dialect: new ImmediateSqliteDialect({ database }, wal && synchronous === 'full') })
 }
 
 // Times are bigint columns, which pg hands over as text to keep their full range; milliseconds fit a number.

@@ -1,9 +1,11 @@
 import {
   type ColumnDefinitionBuilder,
+  CompiledQuery,
   type Kysely,
   PostgresAdapter,
   type RawBuilder,
   sql,
+  SqliteAdapter,
   type Transaction,
 } from 'kysely'
 
@@ -13,6 +15,51 @@ import {
 type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>
 
 export const isPostgres = (db: AnyDb): boolean => db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * A SQLite file this process opened itself: DDL is transactional. `relaxable`: the connection syncs
+ * every commit (FULL) in WAL mode, where one commit may run at NORMAL without risking the file.
+ */
+export class LocalSqliteAdapter extends SqliteAdapter {
+  constructor(readonly relaxable: boolean) {
+    super()
+  }
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+const RELAXED_SQLITE = CompiledQuery.raw('pragma synchronous = normal')
+const DURABLE_SQLITE = CompiledQuery.raw('pragma synchronous = full')
+const RELAXED_POSTGRES = CompiledQuery.raw('set local synchronous_commit = off')
+
+/**
+ * Runs `work`, a short write of what may be lost to a power cut (never archive data), so that its
+ * commit does not wait for the disk. It is still ordered in the log before every later commit, and the
+ * next durable commit (every other write) flushes the log with it; a crash of the process loses nothing.
+ * SQLite in WAL mode switches the connection to NORMAL for it (the one connection is held meanwhile);
+ * PostgreSQL commits it with synchronous_commit off; D1 keeps its own durability.
+ */
+export async function commitWithoutDiskWait<DB, T>(db: Kysely<DB>, work: (db: Kysely<DB>) => Promise<T>): Promise<T> {
+  // Inside a transaction, the transaction's own commit decides.
+  if (db.isTransaction) return work(db)
+  const adapter = db.getExecutor().adapter
+  if (adapter instanceof PostgresAdapter) {
+    return db.transaction().execute(async (trx) => {
+      await trx.executeQuery(RELAXED_POSTGRES)
+      return work(trx)
+    })
+  }
+  if (!(adapter instanceof LocalSqliteAdapter) || !adapter.relaxable) return work(db)
+  return db.connection().execute(async (connection) => {
+    await connection.executeQuery(RELAXED_SQLITE)
+    try {
+      return await work(connection)
+    } finally {
+      await connection.executeQuery(DURABLE_SQLITE)
+    }
+  })
+}
 
 /** An integer key the database assigns on insert. */
 export function autoId(db: AnyDb): (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 
+import { commitWithoutDiskWait } from './dialect'
 import { isStorageFull } from './errors'
 import { prepare } from './prepared'
 import type { Db } from './schema'
@@ -30,15 +31,24 @@ const insertTwoNonces = prepare(3, (db, first: string, second: string, now: numb
   insertNonces(db, [first, second], now),
 )
 
-/** Records request nonces in one statement; returns those that were new (the others are replays). */
+/**
+ * Records request nonces in one statement; returns those that were new (the others are replays).
+ *
+ * The commit does not wait for the disk: a power cut (not a crash of the process) may lose the
+ * nonces of the last moments, so that their requests could be replayed while their time stamps are
+ * still within the tolerance. A request that went on to write is safe even then: its durable commit
+ * came after its nonces and synced them too (or, cut off before it, never happened). What could run
+ * again is a read, which changes nothing.
+ */
 export async function rememberNonces(db: Db, nonces: readonly string[], now: number): Promise<Set<string>> {
   const unspilled = nonces.filter((n) => !spilledNonces.has(n))
   if (unspilled.length === 0) return new Set()
   try {
-    const { rows } =
+    const { rows } = await commitWithoutDiskWait(db, (d) =>
       unspilled.length === 2
-        ? await insertTwoNonces.run(db, unspilled[0], unspilled[1], now)
-        : await db.executeQuery(insertNonces(db, unspilled, now))
+        ? insertTwoNonces.run(d, unspilled[0], unspilled[1], now)
+        : d.executeQuery(insertNonces(d, unspilled, now)),
+    )
     return new Set(rows.map((r) => r.nonce))
   } catch (error) {
     if (!isStorageFull(error)) throw error

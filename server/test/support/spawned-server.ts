@@ -133,7 +133,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     solveCaptcha: () => solveCaptcha(url),
     output,
     async stop() {
-      if (child.exitCode === null) {
+      // A process ended by a signal has no exit code, only its signal.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
         await exited
