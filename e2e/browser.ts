@@ -108,3 +108,6 @@ export const settle = (page: Page) => page.waitForTimeout(900)
 export async function expectSnack(page: Page, text: string, timeout?: number) {
   await page.getByTestId('snack').getByText(text, { exact: true }).waitFor({ timeout })
 }
+
+/** A line of the exam list as read: its pieces are kept whole with no-break spaces and word joiners. */
+export const readLine = (text: string) => text.replaceAll('\u2060', '').replaceAll('\u00a0', ' ')

@@ -12,6 +12,7 @@ import {
   type Layout,
   LAYOUTS,
   navOf,
+  readLine,
   screenshotPath,
   settle,
   withPage,
@@ -101,8 +102,10 @@ for (const layout of LAYOUTS) {
         const row = list.locator('[data-testid^="exam-row-"]', { hasText: name })
         await row.waitFor()
         // The server's total of 132.5 and 45, and the class rank typed as 007.
-        const rowText = (await row.textContent()) ?? ''
-        assert.ok(rowText.includes('177.5') && rowText.includes('班级 7'), rowText)
+        // Phones list the ranks under the name (each kept on one line), wide rows in columns.
+        const rowText = readLine((await row.textContent()) ?? '')
+        const rank = layout.name === 'phone' ? '班级 7' : '班级排名7'
+        assert.ok(rowText.includes('177.5') && rowText.includes(rank), rowText)
         await settle(page)
         await page.screenshot({ path: screenshotPath(`exam-entry-saved-${layout.name}`) })
         await row.click()

@@ -11,7 +11,16 @@ import { startTestServer, type TestServer } from '@vindra/server/test-support'
 import ExcelJS from 'exceljs'
 import type { Browser, Locator, Page } from 'playwright-core'
 
-import { countSyncCalls, expectSnack, launchBrowser, LAYOUTS, screenshotPath, settle, withPage } from './browser'
+import {
+  countSyncCalls,
+  expectSnack,
+  launchBrowser,
+  LAYOUTS,
+  readLine,
+  screenshotPath,
+  settle,
+  withPage,
+} from './browser'
 import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -218,7 +227,8 @@ async function expectListed(page: Page, listed: ImportCase['listed']) {
     assert.equal(await row.count(), 1, `${name} listed once`)
     const id = await row.getAttribute('data-testid')
     assert.equal(await page.getByTestId(`${id}-total`).textContent(), total, `total of ${name}`)
-    assert.equal(await page.getByTestId(`${id}-subtitle`).textContent(), subtitle, `line under ${name}`)
+    const line = readLine((await page.getByTestId(`${id}-subtitle`).textContent()) ?? '')
+    assert.equal(line, subtitle, `line under ${name}`)
   }
 }
 

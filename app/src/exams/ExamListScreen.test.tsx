@@ -51,10 +51,21 @@ async function showList({
   return { ...harness, server, opNames, sentSince }
 }
 
+const PHONE_WIDTH = 390
+const WIDE_WIDTH = 900
+/** The list reports its width, as it does once laid out; the rows follow it. */
+const layOutList = (width: number) =>
+  act(() => fireEvent(screen.getByTestId('exam-list'), 'layout', { nativeEvent: { layout: { width, height: 700 } } }))
+
 const title = () => screen.getByRole('header').props.children as string
 const rowIds = () =>
   screen.getAllByTestId(/^exam-row-e\d$/).map((row) => String(row.props.testID).slice('exam-row-'.length))
 const row = (id: string) => screen.getByTestId(`exam-row-${id}`)
+/** The grey line of a row as read, without the characters that keep each of its pieces on one line. */
+const line = (id: string) =>
+  String(screen.getByTestId(`exam-row-${id}-subtitle`).props.children)
+    .replaceAll('\u2060', '')
+    .replaceAll('\u00a0', ' ')
 const longPress = (id: string) => fireEvent(row(id), 'longPress')
 const deleteButton = () => screen.getByTestId('selection-delete')
 const deleteLabel = () => within(deleteButton()).getByTestId('selection-delete-label').props.children as string
@@ -77,14 +88,32 @@ async function answer(yes: boolean) {
 describe('ExamListScreen browsing', () => {
   it('lists the exams newest first with date, ranks, total and accuracy, under a count of them', async () => {
     await showList()
+    layOutList(PHONE_WIDTH)
     expect(title()).toBe('记录')
     expect(screen.getByText('共 3 次考试')).toBeOnTheScreen()
     expect(rowIds()).toEqual(['e3', 'e2', 'e1'])
-    expect(within(row('e2')).getByTestId('exam-row-e2-subtitle')).toHaveTextContent('2025.01.20  班级 4')
+    expect(line('e2')).toBe('2025.01.20  班级 4')
     expect(within(row('e2')).getByTestId('exam-row-e2-total')).toHaveTextContent('612.5')
     expect(within(row('e2')).getByTestId('exam-row-e2-accuracy')).toHaveTextContent('准确率 82%')
-    expect(within(row('e1')).getByTestId('exam-row-e1-subtitle')).toHaveTextContent('2024.11.05  县 120')
+    expect(line('e1')).toBe('2024.11.05  县 120')
+    expect(within(row('e1')).queryByText('全县排名')).toBeNull()
     expect(screen.queryByTestId('exam-row-e1-mark')).toBeNull()
+  })
+
+  it('on a wide screen puts the ranks in columns and every subject score under the name', async () => {
+    await showList({ exams: [{ ...EXAMS[1], scores: [{ subject: '语文', score: 118, full: 150 }] }] })
+    layOutList(WIDE_WIDTH)
+    const cells = within(row('e1'))
+    expect(line('e1')).toBe('2024.11.05  语文 118')
+    for (const [label, value] of [
+      ['班级排名', '—'],
+      ['学校排名', '—'],
+      ['全县排名', '120'],
+    ]) {
+      expect(cells.getByText(label)).toBeOnTheScreen()
+      expect(cells.getByTestId(`exam-row-e1-rank-${label}`)).toHaveTextContent(`${label}${value}`)
+    }
+    expect(cells.getByTestId('exam-row-e1-total')).toHaveTextContent('430')
   })
 
   it.each([

@@ -59,6 +59,7 @@ const ACTION_ICON = 20
 const PRIMARY_ACTION_ICON = 23
 
 const NO_MARKS: Selection = []
+const rowKey = (row: ExamRowText) => row.exam.id
 
 /** The "记录" tab: every exam, newest first, with the ways to add exams and a selection mode for deleting several. */
 export function ExamListScreen() {
@@ -162,6 +163,7 @@ export function ExamListScreen() {
         row={item}
         height={layout.lengths[index]}
         lines={layout.lines[index]}
+        columns={layout.columns}
         entrance={entering.current && index < ENTRANCE_ROWS ? index : null}
         selecting={selecting}
         marked={marked.has(item.exam.id)}
@@ -226,7 +228,7 @@ export function ExamListScreen() {
       {rows.length > 0 ? (
         <FlatList
           data={rows}
-          keyExtractor={(row) => row.exam.id}
+          keyExtractor={rowKey}
           renderItem={renderRow}
           extraData={renderRow}
           getItemLayout={getItemLayout}
@@ -265,21 +267,22 @@ export function ExamListScreen() {
   )
 }
 
-interface ExamListCellProps extends ComponentProps<typeof ExamListRow> {
-  /** The row's slot, its gap included. */
+interface ExamListCellProps extends Omit<ComponentProps<typeof ExamListRow>, 'height'> {
+  /** The row's slot: the card and the gap below it. */
   height: number
   /** The row's place in the staggered entrance, or null to appear without one. */
   entrance: number | null
 }
 
 const ExamListCell = memo(function ExamListCell({ height, entrance, ...row }: ExamListCellProps) {
+  const cardHeight = height - ROW_GAP
   return (
     <View style={{ height }}>
       {entrance === null ? (
-        <ExamListRow {...row} />
+        <ExamListRow {...row} height={cardHeight} />
       ) : (
         <PageEntrance index={entrance} rise={ROW_RISE}>
-          <ExamListRow {...row} />
+          <ExamListRow {...row} height={cardHeight} />
         </PageEntrance>
       )}
     </View>

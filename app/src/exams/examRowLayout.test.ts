@@ -1,7 +1,7 @@
 import { readExamRecord } from '@/core/records'
 
 import { examRowText } from './examListText'
-import { examListLayout, examRowHeight, examRowLines } from './examRowLayout'
+import { examListLayout, examRowHeight, examRowLines, rowColumns, WIDE_ROW_MIN } from './examRowLayout'
 
 const exam = (name: string, fields: Record<string, unknown> = {}) =>
   examRowText(
@@ -81,4 +81,24 @@ it('lays rows end to end from the top, each with its gap', () => {
   expect(offsets).toEqual([4, 4 + lengths[0], 4 + lengths[0] + lengths[1]])
   expect(lengths).toEqual(lines.map((l) => examRowHeight(l) + 10))
   expect(lengths[1]).toBeGreaterThan(lengths[0])
+})
+
+describe('wide rows', () => {
+  it('start at their width and fit the widest figures in their columns', () => {
+    expect(rowColumns(WIDE_ROW_MIN - 1)).toBeNull()
+    const columns = rowColumns(WIDE_ROW_MIN)
+    expect(columns?.rank).toBeGreaterThanOrEqual(60)
+    expect(rowColumns(WIDE_ROW_MIN, { display: 1.25, system: 1 })?.rank).toBeGreaterThan(columns?.rank ?? 0)
+  })
+
+  it('count the lines of the subject scores next to the rank columns, breaking only between subjects', () => {
+    const scores = ['语文', '数学', '英语', '物理', '化学', '生物', '政治', '历史', '地理'].map((subject) => ({
+      subject,
+      score: 100,
+      full: 150,
+    }))
+    const e = exam('期末', { scores })
+    expect(examRowLines(e, 1000, false)).toEqual({ name: 1, subtitle: 1 })
+    expect(examRowLines(e, WIDE_ROW_MIN, false)).toEqual({ name: 1, subtitle: 3 })
+  })
 })

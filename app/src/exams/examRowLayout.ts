@@ -6,7 +6,7 @@
 // estimates grow with it.
 import { fontSize, grownType, space } from '@/ui/theme'
 
-import type { ExamRowText } from './examListText'
+import { type ExamRowText, PIECE_GAP, RANK_LABEL_SAMPLE } from './examListText'
 
 /** Type sizes and line heights of the row's texts; the row's styles use these. */
 export const ROW_TYPE = {
@@ -30,17 +30,21 @@ export const ROW_MARK_SIZE = 20
 /** Between the mark and the texts, and between the texts and the figures. */
 export const ROW_INNER_GAP = space.md
 
-export type LineCount = 1 | 2
+export type LineCount = 1 | 2 | 3
 
 export interface ExamRowLines {
   name: LineCount
   subtitle: LineCount
 }
 
+/** A phone's subtitle (date and ranks) takes at most two lines; a wide row's (every subject's score) three. */
+const SUBTITLE_MAX_LINES = { phone: 2, wide: 3 } as const
+
 /** Width of one character in ems: the wide end of common Chinese and Latin fonts (Roboto is narrower). */
 function advance(code: number): number {
   if (code >= 0x2e80) return 1 // CJK, full-width punctuation
-  if (code === 0x20) return 0.32
+  if (code === 0x2060) return 0 // word joiner
+  if (code === 0x20 || code === 0xa0) return 0.32
   if (code === 0x2e || code === 0x2c || code === 0x3a) return 0.36 // . , :
   if (code >= 0x30 && code <= 0x39) return 0.64
   if (code >= 0x41 && code <= 0x5a) return 0.72
@@ -62,6 +66,26 @@ export function lineCount(text: string, size: number, width: number, bold = fals
   return textWidth(text, size, bold) <= width ? 1 : 2
 }
 
+/**
+ * Lines a row's subtitle takes in `width`, at most `max`: it breaks only between its pieces, each of which
+ * starts a new line when it does not fit after the one before.
+ */
+export function subtitleLines(text: string, size: number, width: number, max: LineCount): LineCount {
+  const gap = textWidth(PIECE_GAP, size)
+  let lines = 1
+  let used = -gap
+  for (const piece of text.split(PIECE_GAP)) {
+    const needed = textWidth(piece, size)
+    if (used + gap + needed <= width || used < 0) {
+      used += gap + needed
+    } else {
+      lines++
+      used = needed
+    }
+  }
+  return Math.min(lines, max) as LineCount
+}
+
 /** How large the row's type is drawn: 1 in the standard mode at the system's normal text size. */
 export interface TypeScale {
   /** The app's own growth (elder mode), applied to the style sheets. */
@@ -72,27 +96,64 @@ export interface TypeScale {
 
 const grown = (value: number, scale: TypeScale) => grownType(value, scale.display) * scale.system
 
+const STANDARD: TypeScale = { display: 1, system: 1 }
+
+/** Rows at least this wide (a tablet, the wide layout) show their ranks in columns and every subject's score. */
+export const WIDE_ROW_MIN = 600
+/** A rank column's room around its widest text. */
+const RANK_PADDING = space.md
+/** The widest figures a column has to hold: five-digit ranks, a total with a half point, a full accuracy. */
+const WIDEST_RANK = '00000'
+const WIDEST_TOTAL = '0000.5'
+const WIDEST_ACCURACY = '准确率 100%'
+
+/** Widths of the columns a wide row lines up with the rows above and below it. */
+export interface RowColumns {
+  rank: number
+  figures: number
+}
+
+/** The columns of a row `rowWidth` wide, or null for a phone's row, whose figures take the room they need. */
+export function rowColumns(rowWidth: number, scale: TypeScale = STANDARD): RowColumns | null {
+  if (rowWidth < WIDE_ROW_MIN) return null
+  const total = grown(ROW_TYPE.totalSize, scale)
+  const small = grown(ROW_TYPE.accuracySize, scale)
+  return {
+    rank: Math.ceil(Math.max(textWidth(WIDEST_RANK, total, true), textWidth(RANK_LABEL_SAMPLE, small)) + RANK_PADDING),
+    figures: Math.ceil(Math.max(textWidth(WIDEST_TOTAL, total, true), textWidth(WIDEST_ACCURACY, small))),
+  }
+}
+
 /** Lines of the name and the subtitle of a row `rowWidth` wide. */
 export function examRowLines(
   row: ExamRowText,
   rowWidth: number,
   selecting: boolean,
-  scale: TypeScale = { display: 1, system: 1 },
+  scale: TypeScale = STANDARD,
 ): ExamRowLines {
-  const figures = Math.max(
-    textWidth(row.total, grown(ROW_TYPE.totalSize, scale), true),
-    textWidth(row.accuracy, grown(ROW_TYPE.accuracySize, scale)),
-  )
+  const columns = rowColumns(rowWidth, scale)
+  const figures = columns
+    ? row.ranks.length * columns.rank + ROW_INNER_GAP + columns.figures
+    : Math.max(
+        textWidth(row.total, grown(ROW_TYPE.totalSize, scale), true),
+        textWidth(row.accuracy, grown(ROW_TYPE.accuracySize, scale)),
+      )
   const mark = selecting ? ROW_MARK_SIZE + ROW_INNER_GAP : 0
   const width = Math.max(1, rowWidth - 2 * ROW_CARD_INSET - mark - ROW_INNER_GAP - figures)
+  const subtitle = columns ? row.wideSubtitle : row.subtitle
   return {
     name: lineCount(row.exam.name, grown(ROW_TYPE.nameSize, scale), width, true),
-    subtitle: lineCount(row.subtitle, grown(ROW_TYPE.subtitleSize, scale), width),
+    subtitle: subtitleLines(
+      subtitle,
+      grown(ROW_TYPE.subtitleSize, scale),
+      width,
+      SUBTITLE_MAX_LINES[columns ? 'wide' : 'phone'],
+    ),
   }
 }
 
 /** The row's height for its lines: the taller of the texts' column and the figures' column, in the card. */
-export function examRowHeight(lines: ExamRowLines, scale: TypeScale = { display: 1, system: 1 }): number {
+export function examRowHeight(lines: ExamRowLines, scale: TypeScale = STANDARD): number {
   const line = (value: number) => grown(value, scale)
   const texts =
     lines.name * line(ROW_TYPE.nameLine) + ROW_TYPE.subtitleGap + lines.subtitle * line(ROW_TYPE.subtitleLine)
@@ -101,6 +162,8 @@ export function examRowHeight(lines: ExamRowLines, scale: TypeScale = { display:
 }
 
 export interface ListLayout {
+  /** The wide rows' columns, null for a phone's rows. */
+  columns: RowColumns | null
   lines: ExamRowLines[]
   /** Offset of each row from the list's start, the gap after each row included. */
   offsets: number[]
@@ -114,7 +177,7 @@ export function examListLayout(
   selecting: boolean,
   top: number,
   gap: number,
-  scale: TypeScale = { display: 1, system: 1 },
+  scale: TypeScale = STANDARD,
 ): ListLayout {
   const lines: ExamRowLines[] = []
   const offsets: number[] = []
@@ -128,5 +191,5 @@ export function examListLayout(
     lengths.push(length)
     at += length
   }
-  return { lines, offsets, lengths }
+  return { columns: rowColumns(rowWidth, scale), lines, offsets, lengths }
 }
