@@ -1,7 +1,8 @@
 // The browser build at phone size in headless Chromium, with the demo's 12 exams against the same archive
 // grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task
 // meanwhile), 240 frames of scrolling the exam list (frames dropped, longest frame), and a jump to the
-// list's end until its last row shows; the scrolling with the processor slowed to a phone's. Loopback only.
+// list's end until its last row shows; the scrolling with the processor slowed to a phone's, and once more
+// slowed 4× for comparison. Loopback only.
 import { ensureEnvLocal } from '@vindra/env-local'
 import { createEnvelope } from '@vindra/protocol'
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
@@ -18,16 +19,24 @@ const SCROLL_FRAMES = 240
 const SCROLL_STEP_PX = 30
 const PHONE = LAYOUTS[0] satisfies { name: 'phone' }
 /**
- * A phone's processor is several times slower than this machine's: Chromium's CPU throttling stands in for
- * it while scrolling (unthrottled, this machine never drops a frame). Sign-in runs at full speed.
+ * A phone's processor is slower than this machine's: Chromium's CPU throttling stands in for it while
+ * scrolling. The rate is calibrated against the list as it first was (commit 2c93c7f^, every row mounting
+ * with its own entrance and press animation): slowed 1.5×, that build drops 77–83 of the 240 frames here,
+ * like the 84 first measured on a slower machine. Slowed 4×, it drops 277–299. The goal reads the
+ * calibrated rate; the 4× figures are printed beside it, and the end of the list is timed at 4×.
+ * Sign-in runs at full speed.
  */
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = 1.5
+const CPU_SLOWDOWN_HARSH = 4
 
 interface Figures {
   signInMs: number
   longestTaskMs: number
   droppedFrames: number
   worstFrameMs: number
+  /** The same scroll at 4×. */
+  droppedFramesHarsh: number
+  worstFrameHarshMs: number
   endOfListMs: number
 }
 
@@ -130,12 +139,25 @@ async function measure(browser: Browser, archive: Archive): Promise<Figures> {
     await page.getByTestId('exam-list').waitFor()
     await page.waitForTimeout(1500) // the entrance of the first rows has ended
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const scroll = await scrollFrames(page)
-    await page.evaluate(`${SCROLLER}.scrollTop = 0`)
-    await page.waitForTimeout(500)
+    const scrollAt = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const scroll = await scrollFrames(page)
+      await page.evaluate(`${SCROLLER}.scrollTop = 0`)
+      await page.waitForTimeout(500)
+      return scroll
+    }
+    const scroll = await scrollAt(CPU_SLOWDOWN)
+    const harsh = await scrollAt(CPU_SLOWDOWN_HARSH)
     const endOfListMs = await jumpToEnd(page, archive.lastRowId)
-    return { signInMs, longestTaskMs, droppedFrames: scroll.dropped, worstFrameMs: scroll.worst, endOfListMs }
+    return {
+      signInMs,
+      longestTaskMs,
+      droppedFrames: scroll.dropped,
+      worstFrameMs: scroll.worst,
+      droppedFramesHarsh: harsh.dropped,
+      worstFrameHarshMs: harsh.worst,
+      endOfListMs,
+    }
   } finally {
     await context.close()
   }
@@ -161,6 +183,8 @@ async function main() {
               longestTaskMs: Math.min(b.longestTaskMs, f.longestTaskMs),
               droppedFrames: Math.min(b.droppedFrames, f.droppedFrames),
               worstFrameMs: Math.min(b.worstFrameMs, f.worstFrameMs),
+              droppedFramesHarsh: Math.min(b.droppedFramesHarsh, f.droppedFramesHarsh),
+              worstFrameHarshMs: Math.min(b.worstFrameHarshMs, f.worstFrameHarshMs),
               endOfListMs: Math.min(b.endOfListMs, f.endOfListMs),
             }
           : f
@@ -168,8 +192,8 @@ async function main() {
     }
     const [few, many] = best as Figures[]
     console.log(
-      `phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling and the end of the list ` +
-        `with the CPU ${CPU_SLOWDOWN}× slower`,
+      `phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling with the CPU ` +
+        `${CPU_SLOWDOWN}× slower (in brackets ${CPU_SLOWDOWN_HARSH}×), the end of the list at ${CPU_SLOWDOWN_HARSH}×`,
     )
     for (const [n, f] of [
       [SIZES[0], few],
@@ -177,14 +201,15 @@ async function main() {
     ] as const) {
       console.log(
         `  ${String(n).padStart(4)} exams: sign-in ${fmt(f.signInMs)} ms (longest task ${fmt(f.longestTaskMs)} ms)  ` +
-          `scroll: ${fmt(f.droppedFrames)} frames dropped, worst ${fmt(f.worstFrameMs)} ms  end of list ${fmt(f.endOfListMs)} ms`,
+          `scroll: ${fmt(f.droppedFrames)} frames dropped, worst ${fmt(f.worstFrameMs)} ms ` +
+          `(${fmt(f.droppedFramesHarsh)}, worst ${fmt(f.worstFrameHarshMs)} ms)  end of list ${fmt(f.endOfListMs)} ms`,
       )
     }
     const ratio = many.signInMs / few.signInMs
     console.log(`  sign-in with ${SIZES[1]} exams: ${ratio.toFixed(2)}× the time with ${SIZES[0]}`)
     const goals: [string, boolean][] = [
       [`sign-in ≤ 1.2× and no task over 100 ms`, ratio <= 1.2 && many.longestTaskMs <= 100],
-      [`≤ 5 frames dropped scrolling ${SIZES[1]} exams`, many.droppedFrames <= 5],
+      [`≤ 5 frames dropped scrolling ${SIZES[1]} exams (CPU ${CPU_SLOWDOWN}×)`, many.droppedFrames <= 5],
       [`end of list under 300 ms`, many.endOfListMs < 300],
     ]
     for (const [goal, met] of goals) console.log(`  goal ${goal}: ${met ? 'met' : 'NOT met'}`)
