@@ -260,7 +260,7 @@ describe('importing', () => {
 
     fireEvent.press(screen.getByText('导入'))
     await waitFor(() => expect(opNames()).toContain('exams.import'))
-    expect(screen.getByTestId('import-preview-spinner')).toBeOnTheScreen()
+    expect(screen.getByTestId('import-preview-confirm-spinner')).toBeOnTheScreen()
     expect(screen.getByTestId('import-preview-cancel')).toBeDisabled()
     expect(screen.getByTestId('import-preview-confirm')).toBeDisabled()
     fireEvent.press(screen.getByTestId('import-preview-backdrop', { includeHiddenElements: true }))
