@@ -2,10 +2,22 @@ import { useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { BackButton } from '@/ui/BackButton'
 import { Icon } from '@/ui/Icon'
 import { uiText } from '@/ui/locale'
 import { RoundIconButton } from '@/ui/RoundIconButton'
-import { breakpoint, color, fontSize, fontWeight, radius, shadow, size, space, themedStyles } from '@/ui/theme'
+import {
+  breakpoint,
+  color,
+  fontSize,
+  fontWeight,
+  pageInset,
+  radius,
+  shadow,
+  size,
+  space,
+  themedStyles,
+} from '@/ui/theme'
 
 import { DETAIL_TEXT } from './examDetail'
 
@@ -22,7 +34,7 @@ interface ExamDetailTopBarProps {
 
 export const BAR_HEIGHT = 56
 
-/** The detail page's bar: back arrow, the exam's name, and for editors an edit button and an overflow menu. */
+/** The detail page's bar: 返回, the exam's name, and for editors an edit button and an overflow menu. */
 export function ExamDetailTopBar({ title, onBack, actions, blockedReason = null, maxWidth }: ExamDetailTopBarProps) {
   const safe = useSafeAreaInsets()
   // Wide windows have no status bar over the page; the bar gets a little air there instead, as the home pages do.
@@ -34,7 +46,7 @@ export function ExamDetailTopBar({ title, onBack, actions, blockedReason = null,
   return (
     <View style={[styles.outer, { paddingTop: top }]}>
       <View style={[styles.bar, { maxWidth }]} onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-        <RoundIconButton icon="arrow-left" tooltip={uiText('back')} onPress={onBack} testID="exam-detail-back" />
+        <BackButton onPress={onBack} testID="exam-detail-back" />
         {/* A long name wraps: the bar is the only place the page shows it. */}
         <Text style={styles.title} accessibilityRole="header" testID="exam-detail-title">
           {title}
@@ -99,7 +111,7 @@ const MENU_MIN_WIDTH = 148
 const TITLE_FONT_SIZE = 17
 
 const styles = themedStyles(() => ({
-  outer: { alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
+  outer: { alignItems: 'center', paddingHorizontal: pageInset.side },
   bar: {
     width: '100%',
     minHeight: BAR_HEIGHT,
@@ -117,7 +129,7 @@ const styles = themedStyles(() => ({
     letterSpacing: -0.2,
   },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  menuLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: space.lg + space.xxs },
+  menuLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: pageInset.side },
   menuColumn: { width: '100%', alignItems: 'flex-end' },
   menu: {
     minWidth: MENU_MIN_WIDTH,

@@ -1,8 +1,9 @@
-import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native'
+import { type StyleProp, Text, type ViewStyle } from 'react-native'
 
 import { Icon } from './Icon'
 import { uiText } from './locale'
-import { color, fontSize, fontWeight, radius, space, themedStyles, touchTarget } from './theme'
+import { PressFeedback } from './PressFeedback'
+import { color, fontSize, fontWeight, radius, space, themedStyles } from './theme'
 
 interface BackButtonProps {
   onPress: () => void
@@ -10,34 +11,43 @@ interface BackButtonProps {
   style?: StyleProp<ViewStyle>
 }
 
-/** The "返回" control at the top left of a full page: a chevron and the word. */
+/**
+ * The one back control of the app, at the top left of every page that has a way back: a chevron and the word
+ * "返回", a full touch target, and the word as the browser's tooltip.
+ */
 export function BackButton({ onPress, testID, style }: BackButtonProps) {
   const label = uiText('back')
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
+    <PressFeedback
+      label={label}
+      tooltip={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.back, style, pressed && styles.pressed]}
+      pressedScale={0.94}
+      minTarget
       testID={testID}
+      style={[styles.target, style]}
+      contentStyle={styles.back}
     >
-      <Icon name="chevron-left" size={22} color={color.textStrong} />
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
+      <Icon name="chevron-left" size={CHEVRON} color={color.textStrong} />
+      <Text style={styles.text} testID={`${testID}-label`}>
+        {label}
+      </Text>
+    </PressFeedback>
   )
 }
 
+const CHEVRON = 22
+
 const styles = themedStyles(() => ({
+  // The touch area keeps to the start of its row, with the chevron at its left edge.
+  target: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: touchTarget(),
     paddingVertical: space.xs + space.xxs,
     paddingRight: space.md,
     paddingLeft: space.xs,
     borderRadius: radius.pill,
   },
-  pressed: { opacity: 0.6 },
   text: { fontSize: fontSize.body + 1, fontWeight: fontWeight.medium, color: color.textStrong },
 }))
