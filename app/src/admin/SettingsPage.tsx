@@ -19,7 +19,7 @@ import { SectionHeader } from '@/ui/SectionHeader'
 import { SettingsRow } from '@/ui/SettingsRow'
 import { showSnack } from '@/ui/showSnack'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, radius, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, pageInset, radius, space, themedStyles } from '@/ui/theme'
 import { ToggleSwitch } from '@/ui/ToggleSwitch'
 import { ToneBadge } from '@/ui/ToneBadge'
 import { useAction } from '@/ui/useAction'
@@ -30,9 +30,6 @@ import { accountLine, membersSubtitle, roleLabel, roleTone } from './roles'
 import { storeSentence } from './storeSentence'
 
 export const APP_VERSION = `v${VINDRA_VERSION}`
-// The home pages' titles sit at the same place on every tab.
-const HOME_PAGE_SIDE = 18
-const HOME_PAGE_TOP = 12
 
 /** The "我的" page: who is signed in, the administration entries, the account entries and sign-out. */
 export function SettingsPage() {
@@ -107,7 +104,7 @@ export function SettingsPage() {
       style={styles.scroll}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + HOME_PAGE_TOP, paddingBottom: insets.bottom + space.xl },
+        { paddingTop: insets.top + pageInset.top, paddingBottom: insets.bottom + space.xl },
       ]}
       testID="settings-page"
     >
@@ -254,7 +251,7 @@ function RowIcon({ name }: { name: IconName }) {
 
 const styles = themedStyles(() => ({
   scroll: { flex: 1 },
-  content: { paddingHorizontal: HOME_PAGE_SIDE },
+  content: { paddingHorizontal: pageInset.side },
   block: { marginTop: space.lg },
   section: { marginTop: space.xxl, marginBottom: space.sm },
   account: { flexDirection: 'row', alignItems: 'center', gap: space.md },

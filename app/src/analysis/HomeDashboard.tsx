@@ -14,7 +14,7 @@ import { PressFeedback } from '@/ui/PressFeedback'
 import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, keepSpacesOnOneLine, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, keepSpacesOnOneLine, pageInset, space, themedStyles } from '@/ui/theme'
 import { TwoColumns, useTwoColumns } from '@/ui/TwoColumns'
 import { useAction } from '@/ui/useAction'
 
@@ -57,7 +57,7 @@ export function HomeDashboard({ onAvatarPress }: HomeDashboardProps) {
       style={styles.scroll}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + PAGE_PADDING_TOP, paddingBottom: insets.bottom + PAGE_PADDING_BOTTOM },
+        { paddingTop: insets.top + pageInset.top, paddingBottom: insets.bottom + PAGE_PADDING_BOTTOM },
       ]}
       testID="home-dashboard"
     >
@@ -193,8 +193,6 @@ function Header({ me, onAvatarPress }: { me: MeRecord; onAvatarPress: () => void
   )
 }
 
-const PAGE_PADDING_HORIZONTAL = 18
-const PAGE_PADDING_TOP = 12
 const PAGE_PADDING_BOTTOM = 28
 const HEADER_GAP = 18
 const CARD_GAP = 20
@@ -205,7 +203,7 @@ const NAME_FONT_SIZE = fontSize.heading
 const styles = themedStyles(() => ({
   blank: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: PAGE_PADDING_HORIZONTAL },
+  content: { paddingHorizontal: pageInset.side },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   headerText: { flex: 1 },
   greeting: { fontSize: fontSize.caption, color: color.textMuted, marginBottom: space.xxs },

@@ -10,7 +10,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, pageInset, size, space, themedStyles } from '@/ui/theme'
 
 import { TrendChart } from './TrendChart'
 import { TrendComparisonCard } from './TrendComparisonCard'
@@ -50,7 +50,7 @@ export function TrendsScreen() {
       style={styles.scroll}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + PAGE_PADDING.top, paddingBottom: insets.bottom + PAGE_PADDING.bottom },
+        { paddingTop: insets.top + pageInset.top, paddingBottom: insets.bottom + PAGE_BOTTOM },
       ]}
       testID="trends-screen"
     >
@@ -118,12 +118,12 @@ export function TrendsScreen() {
   )
 }
 
-const PAGE_PADDING = { left: 18, top: 12, right: 18, bottom: 26 } as const
+const PAGE_BOTTOM = 26
 const BLOCK_GAP = 14
 
 const styles = themedStyles(() => ({
   scroll: { flex: 1 },
-  content: { paddingLeft: PAGE_PADDING.left, paddingRight: PAGE_PADDING.right },
+  content: { paddingHorizontal: pageInset.side },
   block: { marginTop: BLOCK_GAP },
   // One line exactly as high as a chip.
   chips: { marginTop: space.md, height: size.chipHeight, flexGrow: 0 },

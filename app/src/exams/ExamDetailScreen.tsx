@@ -14,7 +14,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, lineHeight, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, lineHeight, pageInset, space, themedStyles } from '@/ui/theme'
 import { TwoColumns, useTwoColumns } from '@/ui/TwoColumns'
 import { useAction } from '@/ui/useAction'
 import { useFilledOnce } from '@/ui/useFilledOnce'
@@ -169,7 +169,6 @@ function LoadingCard() {
 const CONTENT_MAX_WIDTH = 720
 // Two columns need more room than one.
 const WIDE_CONTENT_MAX_WIDTH = 960
-const LIST_SIDE = 18
 const LIST_TOP = 4
 const LIST_BOTTOM = 32
 const BUTTON_HEIGHT = 42
@@ -178,7 +177,7 @@ const BUTTON_WIDTH = 148
 const styles = themedStyles(() => ({
   page: { flex: 1 },
   scroll: { flex: 1 },
-  list: { flexGrow: 1, alignItems: 'center', paddingLeft: LIST_SIDE, paddingRight: LIST_SIDE, paddingTop: LIST_TOP },
+  list: { flexGrow: 1, alignItems: 'center', paddingHorizontal: pageInset.side, paddingTop: LIST_TOP },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   columnWide: { maxWidth: WIDE_CONTENT_MAX_WIDTH },
   section: { marginTop: space.xl + space.xxs, marginBottom: space.sm },

@@ -14,7 +14,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { RoundIconButton } from '@/ui/RoundIconButton'
 import { showSnack } from '@/ui/showSnack'
-import { displayTypeScale, space, themedStyles } from '@/ui/theme'
+import { displayTypeScale, pageInset, space, themedStyles } from '@/ui/theme'
 import { useAction } from '@/ui/useAction'
 
 import { ExamListRow } from './ExamListRow'
@@ -39,9 +39,7 @@ import { addMark, marksAll, type Selection, toggleAll, toggleMark } from './exam
 import { ListTextButton } from './ListTextButton'
 import { SelectionBar } from './SelectionBar'
 
-const SIDE = 18
-// The home pages' titles sit at the same place on every tab.
-const HOME_PAGE_TOP = 12
+const SIDE = pageInset.side
 const LIST_TOP = 4
 const ROW_GAP = 10
 const ACTION_GAP = 10
@@ -223,7 +221,7 @@ export function ExamListScreen() {
         title={selecting ? selectedTitle(marks.length) : LIST_TITLE}
         subtitle={subtitle}
         actions={actions}
-        style={[styles.header, { paddingTop: insets.top + HOME_PAGE_TOP }]}
+        style={[styles.header, { paddingTop: insets.top + pageInset.top }]}
       />
       {rows.length > 0 ? (
         <FlatList

@@ -11,6 +11,7 @@ export {
   fontWeight,
   lineHeight,
   opacity,
+  pageInset,
   type PageWidth,
   pageWidth,
   radius,

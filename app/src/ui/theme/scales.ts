@@ -71,6 +71,9 @@ export const size = {
   avatarLarge: 48,
 } as const
 
+/** Where a home page's content starts: the same side margin and top on every tab, so titles never move. */
+export const pageInset = { side: 18, top: 12 } as const
+
 /** The widest a page of its own lays out its content (a form, the administration, the Zhixue list). */
 export const pageWidth = {
   narrow: 420,
