@@ -5,11 +5,11 @@ import { color, fontSize, fontWeight, size as sizes, themedStyles } from './them
 
 export type AvatarSize = 'small' | 'medium' | 'large'
 
-const LOOK = {
-  small: { box: sizes.avatarSmall, font: fontSize.body },
-  medium: { box: sizes.avatarMedium, font: fontSize.button },
-  large: { box: sizes.avatarLarge, font: fontSize.dialogTitle },
-} as const satisfies Record<AvatarSize, { box: number; font: number }>
+const BOX = {
+  small: sizes.avatarSmall,
+  medium: sizes.avatarMedium,
+  large: sizes.avatarLarge,
+} as const satisfies Record<AvatarSize, number>
 
 interface AvatarProps {
   /** The name whose first character the circle shows. */
@@ -24,14 +24,26 @@ interface AvatarProps {
 
 /** A round badge with the first character of a name. */
 export function Avatar({ name, size, fallback, outlined = false, testID }: AvatarProps) {
-  const { box, font } = LOOK[size]
+  const box = BOX[size]
   const circle = { width: box, height: box, borderRadius: box / 2 }
   return (
     <View style={[styles.circle, circle, outlined && styles.outlined]} testID={testID}>
-      <Text style={[styles.letter, { fontSize: font }]}>{avatarLetter(name, fallback)}</Text>
+      <Text style={[styles.letter, letterSize[size]]} testID={testID === undefined ? undefined : `${testID}-letter`}>
+        {avatarLetter(name, fallback)}
+      </Text>
     </View>
   )
 }
+
+// In the style sheet, so the letter grows with the display mode's type like every other text.
+const letterSize = themedStyles(
+  () =>
+    ({
+      small: { fontSize: fontSize.body },
+      medium: { fontSize: fontSize.button },
+      large: { fontSize: fontSize.dialogTitle },
+    }) satisfies Record<AvatarSize, object>,
+)
 
 const styles = themedStyles(() => ({
   circle: { backgroundColor: color.brandSoft, alignItems: 'center', justifyContent: 'center' },

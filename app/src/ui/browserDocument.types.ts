@@ -1,8 +1,8 @@
 /** What the app sets on the page that hosts it in a browser; nothing on Android. */
 export interface BrowserDocument {
   /**
-   * Once at start: one brand-coloured ring on whatever the keyboard focuses, in place of each browser's own,
-   * and the theme colour the browser tints its own bars with.
+   * At start and again for a new display mode: one brand-coloured ring, in the mode's look, on whatever the
+   * keyboard focuses, in place of each browser's own, and the theme colour the browser tints its own bars with.
    */
   install(): void
   /** The tab's title: "趋势 · Vindra", or "Vindra" alone for an empty page name. */

@@ -1,24 +1,28 @@
 import type { BrowserDocument } from './browserDocument.types'
-import { color } from './theme'
+import { color, displayMode } from './theme'
 
 const RING_ID = 'vindra-focus-ring'
 const PRODUCT = 'Vindra'
 
-// Inputs draw their own focused border, so they keep their zero-width outline.
-const RING_CSS = `
+// Inputs draw their own focused border, so they keep their zero-width outline. Elder mode's ring is wider and
+// in its darker brand blue, so it stands out as clearly as its text.
+const ringCss = () => `
 :where([tabindex], button, a, [role="button"], [role="switch"], [role="tab"], [role="link"]):focus-visible {
-  outline: 2px solid ${color.brand};
+  outline: ${displayMode() === 'elder' ? 3 : 2}px solid ${color.brand};
   outline-offset: 2px;
 }
 `
 
 export const browserDocument: BrowserDocument = {
   install() {
-    if (typeof document === 'undefined' || document.getElementById(RING_ID) !== null) return
-    const style = document.createElement('style')
-    style.id = RING_ID
-    style.textContent = RING_CSS
-    document.head.appendChild(style)
+    if (typeof document === 'undefined') return
+    let style = document.getElementById(RING_ID)
+    if (style === null) {
+      style = document.createElement('style')
+      style.id = RING_ID
+      document.head.appendChild(style)
+    }
+    style.textContent = ringCss()
     if (document.querySelector('meta[name="theme-color"]') === null) {
       const meta = document.createElement('meta')
       meta.name = 'theme-color'
