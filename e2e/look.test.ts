@@ -1,7 +1,11 @@
 // The browser build at four window sizes, judged the way a reader sees it: the snack never covers the
 // button just pressed, pushed pages keep their background glows, every field is one Tab stop with a visible
-// ring, the way to register shows on a small phone, and the chart's labels sit on its grid lines.
+// ring, the way to register shows on a small phone, the chart's labels sit on its grid lines, and a control
+// used in several places (返回, a dialog's buttons) looks the same in each.
 import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { after, before, describe, test } from 'node:test'
 
 import type { Browser, Locator, Page } from 'playwright-core'
@@ -138,6 +142,24 @@ describe('keyboard', () => {
         'signin-submit',
         'signin-register',
       ])
+    }))
+
+  test('in 长辈模式 the ring is wider and in the darker blue', () =>
+    withPage(browser, wide, 'tab-ring-elder', async (page) => {
+      await page.goto(fixture.url)
+      await page.getByPlaceholder('输入学生姓名').waitFor()
+      await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+      await page.reload()
+      await page.getByPlaceholder('输入学生姓名').waitFor()
+      await page.getByTestId('signin-submit').focus()
+      await page.keyboard.press('Shift+Tab')
+      await page.keyboard.press('Tab')
+      assert.equal(await focused(page), 'signin-submit')
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as HTMLElement)
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
+      })
+      assert.equal(ring, 'solid 3px rgb(47, 95, 200)')
     }))
 
   test('Enter in the add-subject dialog adds the subject', () =>
@@ -332,6 +354,10 @@ describe('长辈模式', () => {
   test('the settings switch turns it on: larger type, and the settings page stays open', () =>
     withPage(browser, SIZES[1] as Layout, 'elder-switch', async (page) => {
       await openHomeAs(page, fixture.url, fixture.admin)
+      const avatarLetter = await page
+        .getByTestId('home-avatar')
+        .getByText(/^\S$/)
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
       await page.getByTestId('bottom-tab-3').click()
       const title = page.getByTestId('home-pager-page-3').getByText('修改密码', { exact: true })
       const before = await title.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
@@ -343,6 +369,13 @@ describe('长辈模式', () => {
         .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
       assert.ok(after >= before * 1.25 - 0.01, `type grew from ${before} to ${after} only`)
       await page.waitForSelector('[data-testid="bottom-tab-3"][aria-selected="true"]')
+      // The avatar's letter is text too: it grows with the rest.
+      await page.getByTestId('bottom-tab-0').click()
+      const letter = await page
+        .getByTestId('home-avatar')
+        .getByText(/^\S$/)
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+      assert.ok(letter >= avatarLetter * 1.25 - 0.01, `the avatar letter grew from ${avatarLetter} to ${letter} only`)
     }))
 })
 
@@ -441,4 +474,100 @@ describe('wide layout', () => {
       await page.waitForSelector('[data-testid="side-rail-item-1"][aria-selected="true"]')
       await page.waitForFunction(() => document.title === '趋势 · Vindra')
     }))
+})
+
+/** How a control is drawn, apart from where: what a second copy of the same control must repeat. */
+function lookOf(control: Locator) {
+  return control.evaluate((e) => {
+    const label = e.querySelector('[data-testid$="-label"]') ?? e
+    const box = getComputedStyle(e)
+    const text = getComputedStyle(label)
+    return {
+      text: (label as HTMLElement).innerText,
+      tooltip: e.getAttribute('title'),
+      height: Math.round(e.getBoundingClientRect().height),
+      background: box.backgroundColor,
+      radius: box.borderRadius,
+      shadow: box.boxShadow,
+      font: `${text.fontSize} ${text.fontWeight}`,
+      color: text.color,
+    }
+  })
+}
+
+async function openElder(page: Page) {
+  await page.goto(fixture.url)
+  await page.getByPlaceholder('输入学生姓名').waitFor()
+  await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+  await page.reload()
+  await page.getByPlaceholder('输入学生姓名').waitFor()
+  await signIn(page, fixture.admin)
+  await page.getByTestId('home-shell').waitFor()
+}
+
+describe('one control, one look', () => {
+  let dir = ''
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vindra-look-'))
+    writeFileSync(join(dir, '成绩单.csv'), ['考试名称,日期,语文,数学', '外观测试,2025/5/10,112,118', ''].join('\n'))
+  })
+  after(() => rmSync(dir, { recursive: true, force: true }))
+
+  for (const [size, elder] of [
+    [SIZES[1], false],
+    [SIZES[3], true],
+  ] as [Layout, boolean][]) {
+    const where = `${label(size)}${elder ? ' in 长辈模式' : ''}`
+    const nav = (index: number) => (size.width >= 900 ? `side-rail-item-${index}` : `bottom-tab-${index}`)
+    const open = (page: Page) => (elder ? openElder(page) : openHomeAs(page, fixture.url, fixture.admin))
+
+    test(`the detail and the pushed pages share one 返回 at ${where}`, () =>
+      withPage(browser, size, `one-back-${size.width}`, async (page) => {
+        await open(page)
+        await page.getByTestId(nav(2)).click()
+        await page
+          .getByTestId('home-pager-page-2')
+          .getByTestId(/^exam-row-\w+$/)
+          .first()
+          .click()
+        await page.getByTestId('exam-detail-title').waitFor()
+        await settle(page)
+        const detail = await lookOf(page.getByTestId('exam-detail-back'))
+        await page.goto(`${fixture.url}/exam/new`)
+        await page.getByTestId('exam-form').waitFor()
+        await settle(page)
+        const frame = await lookOf(page.getByTestId('frame-back'))
+        assert.equal(frame.text, '返回')
+        assert.equal(frame.tooltip, '返回')
+        assert.ok(frame.height >= (elder ? 48 : 44), `返回 is ${frame.height} px high`)
+        assert.deepEqual(detail, frame)
+      }))
+
+    test(`the import preview's buttons look like every dialog's at ${where}`, () =>
+      withPage(browser, size, `dialog-buttons-${size.width}`, async (page) => {
+        await open(page)
+        await page.getByTestId(nav(2)).click()
+        const chooser = page.waitForEvent('filechooser')
+        await page.getByTestId('exam-list-import').click()
+        await (await chooser).setFiles(join(dir, '成绩单.csv'))
+        await page.getByTestId('import-preview').getByText('外观测试', { exact: true }).waitFor()
+        await settle(page)
+        const preview = [
+          await lookOf(page.getByTestId('import-preview-cancel')),
+          await lookOf(page.getByTestId('import-preview-confirm')),
+        ]
+        await page.getByTestId('import-preview-cancel').click()
+        await page.getByTestId('import-preview').waitFor({ state: 'detached' })
+        await page.goto(`${fixture.url}/exam/new`)
+        await page.getByTestId('exam-form-add-subject').click()
+        await settle(page)
+        const form = [
+          await lookOf(page.getByTestId('add-subject-dialog-cancel')),
+          await lookOf(page.getByTestId('add-subject-dialog-ok')),
+        ]
+        // The same two kinds of button, apart from their words.
+        const drawn = ({ text: _text, ...look }: Awaited<ReturnType<typeof lookOf>>) => look
+        assert.deepEqual(preview.map(drawn), form.map(drawn))
+      }))
+  }
 })
