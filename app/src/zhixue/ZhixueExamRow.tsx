@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native'
 
 import type { JsonRecord } from '@/lib/jsonReaders'
+import { keepWordsWhole } from '@/lib/keepWordsWhole'
 import { Icon } from '@/ui/Icon'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { color, fontSize, fontWeight, lineHeight, radius, space, themedStyles } from '@/ui/theme'
@@ -35,8 +36,9 @@ export function ZhixueExamRow({ exam, selected, onToggle }: ZhixueExamRowProps) 
           {selected && <Icon name="check" size={MARK - space.sm} color={color.onBrand} />}
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
+          {/* Broken only between words: no line starts with the "考" of "联考". */}
+          <Text style={styles.name} numberOfLines={3}>
+            {keepWordsWhole(name)}
           </Text>
           {line !== '' && <Text style={styles.line}>{line}</Text>}
         </View>

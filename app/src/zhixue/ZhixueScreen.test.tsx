@@ -4,6 +4,8 @@ import { ME, testApp } from '@test/testApp'
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
+import { keepWhole, keepWordsWhole } from '@/lib/keepWordsWhole'
+
 import { openInBrowser } from './openInBrowser'
 import { ZhixueScreen } from './ZhixueScreen'
 
@@ -145,7 +147,7 @@ describe('link status', () => {
   it('shows the linked account and loads the exams when linked', async () => {
     await mount({ info: { name: '', studentName: '张三', schoolName: '星河一中' } })
     expect(screen.getByTestId('zhixue-linked-title')).toHaveTextContent('张三')
-    expect(screen.getByTestId('zhixue-linked-subtitle')).toHaveTextContent('星河一中')
+    expect(screen.getByTestId('zhixue-linked-subtitle')).toHaveTextContent(keepWhole('星河一中'))
     await untilExamsShown()
     expect(screen.getByText('选择要导入的考试（已选 0）')).toBeTruthy()
   })
@@ -170,7 +172,7 @@ describe('authorising', () => {
       expect(screen.queryByTestId('zhixue-linked-card') !== null).toBe(linkedAfter)
       if (linkedAfter) {
         await untilExamsShown()
-        expect(screen.getByText('期中考试')).toBeTruthy()
+        expect(screen.getByText(keepWordsWhole('期中考试'))).toBeTruthy()
       }
     },
   )
@@ -217,7 +219,7 @@ describe('unlinking', () => {
   it('shows the connect card and forgets the exams and the selection', async () => {
     const { names } = await mount()
     await untilExamsShown()
-    fireEvent.press(screen.getByText('期中考试'))
+    fireEvent.press(screen.getByText(keepWordsWhole('期中考试')))
     expect(screen.getByText('选择要导入的考试（已选 1）')).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('zhixue-unlink'))
@@ -248,7 +250,7 @@ describe('the exam section', () => {
     await untilExamsShown()
     expect(within(screen.getByTestId('zhixue-row-101')).getByText('2025.04.20  6 科')).toBeTruthy()
     expect(within(screen.getByTestId('zhixue-row-e2')).getByText('2025.03.08')).toBeTruthy()
-    expect(within(screen.getByTestId('zhixue-row-e3')).getByText('未命名考试')).toBeTruthy()
+    expect(within(screen.getByTestId('zhixue-row-e3')).getByText(keepWordsWhole('未命名考试'))).toBeTruthy()
     expect(within(screen.getByTestId('zhixue-row-e3')).getByText('3 科')).toBeTruthy()
     expect(screen.getByText('选择考试后导入')).toBeTruthy()
   })
@@ -263,7 +265,7 @@ describe('the exam section', () => {
     expect(screen.getByText(line)).toBeTruthy()
     z.exams = { data: { exams: EXAMS } }
     fireEvent.press(screen.getByText('刷 新'))
-    await screen.findByText('期中考试')
+    await screen.findByText(keepWordsWhole('期中考试'))
     expect(names().filter((n) => n === 'zhixue.exams')).toHaveLength(2)
   })
 
@@ -277,7 +279,7 @@ describe('the exam section', () => {
     if (message !== null) expect(screen.getByText(message)).toBeTruthy()
     z.exams = { data: { exams: EXAMS } }
     fireEvent.press(screen.getByText('重 试'))
-    await screen.findByText('期中考试')
+    await screen.findByText(keepWordsWhole('期中考试'))
   })
 })
 
@@ -286,7 +288,7 @@ const SCORED = (scores: unknown[], extra: JsonObject = {}): StubAnswer => ({ dat
 describe('importing', () => {
   async function tick(...names: string[]) {
     await untilExamsShown()
-    for (const name of names) fireEvent.press(screen.getByText(name))
+    for (const name of names) fireEvent.press(screen.getByText(keepWordsWhole(name)))
   }
 
   it('imports the ticked exams in ticking order with configured full marks and estimated ranks', async () => {

@@ -22,7 +22,6 @@ import {
   color,
   fontSize,
   fontWeight,
-  keepSpacesOnOneLine,
   lineHeight,
   radius,
   size,
@@ -250,11 +249,8 @@ function LinkedCard({ info, busy, onUnlink }: { info: JsonRecord; busy: boolean;
             {zhixueLinkTitle(info)}
           </Text>
           {subtitle !== '' && (
-            <Text
-              style={[styles.linkedSubtitle, keepSpacesOnOneLine]}
-              numberOfLines={1}
-              testID="zhixue-linked-subtitle"
-            >
+            // Two lines when school and role do not fit on one; each stays whole.
+            <Text style={styles.linkedSubtitle} numberOfLines={2} testID="zhixue-linked-subtitle">
               {subtitle}
             </Text>
           )}

@@ -1,3 +1,5 @@
+import { keepWhole } from '@/lib/keepWordsWhole'
+
 import { authorizationAddress, readZhixueLink, zhixueLinkSubtitle, zhixueLinkTitle } from './zhixueLink'
 
 describe('readZhixueLink', () => {
@@ -31,7 +33,8 @@ describe('the linked card texts', () => {
     { info: { roleName: '学生' }, subtitle: '学生' },
     { info: { name: '张三' }, subtitle: '' },
   ])('subtitle of $info is "$subtitle"', ({ info, subtitle }) => {
-    expect(zhixueLinkSubtitle(info)).toBe(subtitle)
+    // Each part stays whole, so a narrow card breaks the line only between them.
+    expect(zhixueLinkSubtitle(info)).toBe(subtitle.split('  ').map(keepWhole).join('  '))
   })
 })
 

@@ -1,4 +1,5 @@
 import { isObject, type JsonRecord } from '@/lib/jsonReaders'
+import { keepWhole } from '@/lib/keepWordsWhole'
 
 /** What the screen needs from a "zhixue.status" reply. */
 export interface ZhixueLinkState {
@@ -35,11 +36,14 @@ export function zhixueLinkTitle(info: JsonRecord): string {
   return firstPresent(info, ['name', 'studentName', 'userName', 'realName']) || LINKED_FALLBACK_TITLE
 }
 
-/** School and role joined by two spaces; "" when neither is known. */
+/** School and role, each kept whole on a line, joined by two spaces; "" when neither is known. */
 export function zhixueLinkSubtitle(info: JsonRecord): string {
   const school = firstPresent(info, ['school', 'schoolName', 'orgName'])
   const role = firstPresent(info, ['role', 'roleName', 'identity'])
-  return [school, role].filter((part) => part !== '').join('  ')
+  return [school, role]
+    .filter((part) => part !== '')
+    .map(keepWhole)
+    .join('  ')
 }
 
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+[^\s]*$/i
