@@ -68,6 +68,31 @@ const focused = (page: Page) =>
     return e?.getAttribute('data-testid') ?? e?.tagName ?? 'none'
   })
 
+/**
+ * Opens sign-in; with `elder`, in 长辈模式, which a reader turns on on the settings page and which here is set
+ * before the visit, as a returning reader has it.
+ */
+async function openSignIn(page: Page, elder: boolean) {
+  await page.goto(fixture.url)
+  await page.getByPlaceholder('输入学生姓名').waitFor()
+  if (!elder) return
+  await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+  await page.reload()
+  await page.getByPlaceholder('输入学生姓名').waitFor()
+}
+
+/** From the home shell: the first exam of 记录, opened on its detail page. */
+async function openFirstExam(page: Page, size: Layout) {
+  await page.getByTestId(size.width >= 900 ? 'side-rail-item-2' : 'bottom-tab-2').click()
+  await page
+    .getByTestId('home-pager-page-2')
+    .getByTestId(/^exam-row-\w+$/)
+    .first()
+    .click()
+  await page.getByTestId('exam-detail-title').waitFor()
+  await settle(page)
+}
+
 for (const size of SIZES) {
   describe(`at ${label(size)}`, () => {
     test('the error snack floats clear of the button just pressed', () =>
@@ -146,11 +171,7 @@ describe('keyboard', () => {
 
   test('in 长辈模式 the ring is wider and in the darker blue', () =>
     withPage(browser, wide, 'tab-ring-elder', async (page) => {
-      await page.goto(fixture.url)
-      await page.getByPlaceholder('输入学生姓名').waitFor()
-      await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
-      await page.reload()
-      await page.getByPlaceholder('输入学生姓名').waitFor()
+      await openSignIn(page, true)
       await page.getByTestId('signin-submit').focus()
       await page.keyboard.press('Shift+Tab')
       await page.keyboard.press('Tab')
@@ -331,12 +352,7 @@ describe('长辈模式', () => {
   for (const size of [SIZES[0], SIZES[3]] as Layout[]) {
     test(`every text reaches AA contrast at ${label(size)}`, () =>
       withPage(browser, size, `elder-contrast-${size.width}`, async (page) => {
-        await page.goto(fixture.url)
-        await page.getByPlaceholder('输入学生姓名').waitFor()
-        // Chosen on the settings page; here it is set before the first visit, as a returning reader has it.
-        await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
-        await page.reload()
-        await page.getByPlaceholder('输入学生姓名').waitFor()
+        await openSignIn(page, true)
         await settle(page)
         const pages: [string, LowContrast[]][] = [['sign-in', await lowContrastTexts(page)]]
         await signIn(page, fixture.admin)
@@ -412,13 +428,7 @@ describe('touch targets', () => {
     const min = elder ? 48 : 44
     test(`every control is at least ${min} px at ${label(size)}${elder ? ' in 长辈模式' : ''}`, () =>
       withPage(browser, size, `targets-${size.width}-${elder}`, async (page) => {
-        await page.goto(fixture.url)
-        await page.getByPlaceholder('输入学生姓名').waitFor()
-        if (elder) {
-          await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
-          await page.reload()
-          await page.getByPlaceholder('输入学生姓名').waitFor()
-        }
+        await openSignIn(page, elder)
         await settle(page)
         const found: [string, string[]][] = [['sign-in', await smallTargets(page, min)]]
         await signIn(page, fixture.admin)
@@ -428,14 +438,7 @@ describe('touch targets', () => {
           await settle(page)
           found.push([name, await smallTargets(page, min)])
         }
-        await page.getByTestId(size.width >= 900 ? 'side-rail-item-2' : 'bottom-tab-2').click()
-        await page
-          .getByTestId('home-pager-page-2')
-          .getByTestId(/^exam-row-\w+$/)
-          .first()
-          .click()
-        await page.getByTestId('exam-detail-title').waitFor()
-        await settle(page)
+        await openFirstExam(page, size)
         found.push(['detail', await smallTargets(page, min)])
         await page.goto(`${fixture.url}/exam/new`)
         await page.getByTestId('exam-form').waitFor()
@@ -495,16 +498,6 @@ function lookOf(control: Locator) {
   })
 }
 
-async function openElder(page: Page) {
-  await page.goto(fixture.url)
-  await page.getByPlaceholder('输入学生姓名').waitFor()
-  await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
-  await page.reload()
-  await page.getByPlaceholder('输入学生姓名').waitFor()
-  await signIn(page, fixture.admin)
-  await page.getByTestId('home-shell').waitFor()
-}
-
 describe('one control, one look', () => {
   let dir = ''
   before(() => {
@@ -519,19 +512,16 @@ describe('one control, one look', () => {
   ] as [Layout, boolean][]) {
     const where = `${label(size)}${elder ? ' in 长辈模式' : ''}`
     const nav = (index: number) => (size.width >= 900 ? `side-rail-item-${index}` : `bottom-tab-${index}`)
-    const open = (page: Page) => (elder ? openElder(page) : openHomeAs(page, fixture.url, fixture.admin))
+    const open = async (page: Page) => {
+      await openSignIn(page, elder)
+      await signIn(page, fixture.admin)
+      await page.getByTestId('home-shell').waitFor()
+    }
 
     test(`the detail and the pushed pages share one 返回 at ${where}`, () =>
       withPage(browser, size, `one-back-${size.width}`, async (page) => {
         await open(page)
-        await page.getByTestId(nav(2)).click()
-        await page
-          .getByTestId('home-pager-page-2')
-          .getByTestId(/^exam-row-\w+$/)
-          .first()
-          .click()
-        await page.getByTestId('exam-detail-title').waitFor()
-        await settle(page)
+        await openFirstExam(page, size)
         const detail = await lookOf(page.getByTestId('exam-detail-back'))
         await page.goto(`${fixture.url}/exam/new`)
         await page.getByTestId('exam-form').waitFor()
