@@ -19,6 +19,8 @@ export interface E2eFixture {
   pending: SeededSignIn
   /** The student of the second archive: same name, other school. */
   namesake: { studentName: string; school: string }
+  /** An administrator of the third archive: another child of the first one's family. */
+  sibling: SeededSignIn
 }
 
 export function readFixture(): E2eFixture {

@@ -34,6 +34,7 @@ const dbFile = join(dir, 'e2e.sqlite')
 const password = 'e2e-pass-2026'
 const SHARED_NAME = '林小雨'
 const SCHOOLS = ['星河市第一中学', '青川县实验中学']
+const SIBLING_NAME = '林小树'
 
 /**
  * The tests run in another process and cannot read the server's log, where the console mailer prints each
@@ -90,6 +91,8 @@ try {
   const db = new Kysely({ dialect: new SqliteDialect({ database: new SqliteDatabase(dbFile) }) })
   const first = await seedDemo(db, { password, name: SHARED_NAME, school: SCHOOLS[0] })
   const second = await seedDemo(db, { password, name: SHARED_NAME, school: SCHOOLS[1] })
+  // A brother of the first student's family, in an archive of his own.
+  const sibling = await seedDemo(db, { password, name: SIBLING_NAME, school: SCHOOLS[0] })
   await db.destroy()
 
   const signIn = (list, relation) => {
@@ -112,6 +115,7 @@ try {
     admin: signIn(first, '妈妈'),
     pending: signIn(first, '奶奶'),
     namesake: { studentName: second[0].studentName, school: SCHOOLS[1] },
+    sibling: signIn(sibling, '妈妈'),
   }
 
   const only = process.argv[2]

@@ -517,7 +517,10 @@ export class AppState {
       return
     }
     this.replace({ ...NO_ARCHIVE_DATA, switching: { name: next.name }, archives, current: next.studentId, notice })
-    await this.switchArchive(next.studentId).catch(() => undefined)
+    // Whoever signed out is not waiting for the next child: a failure to open it is told as a notice.
+    await this.switchArchive(next.studentId).catch((error: unknown) => {
+      this.replace({ notice: error instanceof Error ? error.message : String(error) })
+    })
   }
 
   /**

@@ -75,7 +75,7 @@ export function ChildSwitcherSheet({
         </View>
         <View style={styles.texts}>
           <Text style={styles.addTitle}>添加孩子</Text>
-          <Text style={styles.details}>登录另一个孩子的档案，不用退出这个</Text>
+          <Text style={styles.details}>再登录一个孩子的档案</Text>
         </View>
       </PressFeedback>
     </BottomSheet>

@@ -2,6 +2,7 @@ import { useWindowDimensions, View } from 'react-native'
 import type { ReactNode } from 'react'
 import { useRouter } from 'expo-router'
 
+import { isSignedIn } from '@/core/AppState'
 import { useAppState } from '@/core/useAppState'
 import { homePageMemory } from '@/ui/DisplayModeRoot'
 import { homePageRequests } from '@/ui/homePageRequests'
@@ -17,7 +18,8 @@ import { HOME_TABS, homeTabIndex } from './homeTabs'
 export function RailBesidePage({ children }: { children: ReactNode }) {
   const router = useRouter()
   const wide = useWindowDimensions().width >= breakpoint.wide
-  const signedIn = useAppState((s) => s.me !== null)
+  // Still signed in while another child opens: the page beside the rail must not be rebuilt meanwhile.
+  const signedIn = useAppState(isSignedIn)
   if (!wide || !signedIn) return children
   const open = (index: number) => {
     homePageRequests.request(index)
