@@ -359,6 +359,13 @@ describe('offline', () => {
     await app.signOut()
   })
 
+  it('signing in to another child while offline is tried, and fails as the network does', async () => {
+    const { app } = await offlineApp()
+    await expect(app.signIn('s2', '妈妈', 'pw', '周一鸣')).rejects.toMatchObject({ code: 'NETWORK' })
+    expect(app.me?.student.id).toBe('s1')
+    await app.signOut()
+  })
+
   it('a reload under way when the user signs out does not sign the session back in', async () => {
     let answerMe: (answer: { data: unknown }) => void = () => undefined
     const { app } = testApp({

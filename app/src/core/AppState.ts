@@ -233,7 +233,10 @@ export class AppState {
    * changed touches nothing.
    */
   private async send<K extends OpName>(op: K, params: OpParams<K>): Promise<OpReply<K>> {
-    if (this.snapshot.offline !== null && !READS.has(op)) throw new ServiceError('OFFLINE', OFFLINE_CHANGE_TEXT)
+    // Signing in to another child changes nothing of the one shown: it is tried, and fails as the network does.
+    if (this.snapshot.offline !== null && !READS.has(op) && !WITHOUT_SESSION.has(op)) {
+      throw new ServiceError('OFFLINE', OFFLINE_CHANGE_TEXT)
+    }
     const epoch = this.sessionEpoch
     try {
       return await this.client.call(op, params)
