@@ -3,8 +3,9 @@ import { RANK_KEYS, type RankKey, type WireExamInput, type WireScore } from '@vi
 import { firstNumberIn, normalizeImportDate } from './cellValues'
 import { ImportError } from './ImportError'
 import type { ImportTable } from './importTable'
-import { readImportTable } from './readImportTable'
+import { readImportTable, readImportTableInSteps } from './readImportTable'
 import { aliasesOf } from './subjectAliases'
+import { runInSlices, runToEnd, type Steps } from './timeSlices'
 
 /** A subject of the student's profile; only its name and full mark are used here. */
 export interface ConfiguredSubject {
@@ -198,45 +199,30 @@ export function parseExamTable(
   fileName: string,
   configured: readonly ConfiguredSubject[],
 ): ImportParseResult {
-  const steps = recognise(readImportTable(bytes, fileName), configured)
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-  }
+  return runToEnd(recognise(readImportTable(bytes, fileName), configured))
 }
 
 /**
- * `parseExamTable` for the screen: it hands the user interface a turn (`pause`) before reading and whenever the
- * recognition has run for a while, so that a sheet of many thousand rows does not freeze the page.
+ * `parseExamTable` for the screen: the reading and the recognition run in slices of a few milliseconds, with
+ * `pause` (which lets the page answer taps and draw) before and between them, so that a sheet of many thousand rows
+ * does not freeze the page.
  */
-export async function parseExamTableInSteps(
+export function parseExamTableInSteps(
   bytes: Uint8Array,
   fileName: string,
   configured: readonly ConfiguredSubject[],
   pause: () => Promise<void>,
 ): Promise<ImportParseResult> {
-  await pause()
-  const steps = recognise(readImportTable(bytes, fileName), configured)
-  await pause()
-  let since = Date.now()
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-    if (Date.now() - since >= STEP_MS) {
-      await pause()
-      since = Date.now()
-    }
+  function* steps(): Steps<ImportParseResult> {
+    return yield* recognise(yield* readImportTableInSteps(bytes, fileName), configured)
   }
+  return runInSlices(steps(), pause)
 }
 
-// The recognition gives way every this many rows, and `parseExamTableInSteps` pauses once this much time has passed.
+// The recognition offers a pause every this many rows.
 const STEP_ROWS = 500
-const STEP_MS = 40
 
-function* recognise(
-  table: ImportTable,
-  configured: readonly ConfiguredSubject[],
-): Generator<void, ImportParseResult, void> {
+function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]): Steps<ImportParseResult> {
   if (table.length === 0) throw new ImportError('emptyTable')
 
   const headerRow = table.slice(0, HEADER_SEARCH_ROWS).findIndex((row) => row.filter(isFilled).length >= 2)

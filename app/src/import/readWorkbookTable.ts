@@ -1,10 +1,9 @@
-import { unzipSync } from 'fflate'
-
-import { decodeUtf8 } from './decodeUtf8'
 import { ImportError } from './ImportError'
 import type { ImportTable } from './importTable'
-import { parseXml, type XmlHandler, type XmlParse, XmlSyntaxError } from './parseXml'
+import { parseXml, parseXmlParts, type XmlHandler, type XmlParse, xmlParts, XmlSyntaxError } from './parseXml'
 import { newRow, parseDecimalInteger, readPlainRow, type RowElement, storeCell, ValueCache } from './sheetRows'
+import { runToEnd, type Steps } from './timeSlices'
+import { entryPieces, listZipEntries, type ZipEntry, ZipEntryError } from './zipEntries'
 
 const SHARED_STRINGS = 'xl/sharedStrings.xml'
 const SHEET_PREFIX = 'xl/worksheets/sheet'
@@ -16,39 +15,53 @@ const MAX_PART_BYTES = 64 * 1024 * 1024
 // otherwise ask for billions of empty strings.
 const MAX_TABLE_CELLS = 4_000_000
 
-interface ZipEntry {
-  readonly name: string
-  readonly ordinal: number
-  readonly originalSize: number
-}
-
 /**
  * The first worksheet of an .xlsx package as rows of trimmed cell texts. Only the shared
  * strings and the chosen sheet are inflated. Raises `ImportError` for a file that is not a
  * zip archive, has no worksheet part, or whose sheet is empty or not well-formed XML.
  */
 export function readWorkbookTable(bytes: Uint8Array): ImportTable {
-  const entries = listEntries(bytes)
-  const files = entries.filter((e) => e.name.startsWith('xl/') && !e.name.endsWith('/'))
+  return runToEnd(readWorkbookSteps(bytes, true))
+}
 
+/**
+ * `readWorkbookTable` in steps of a few milliseconds each: the parts inflate, decode and are read piece by piece,
+ * so that a big sheet can be read without holding the page. With `inflateWhole`, each part inflates at once, for
+ * steps that are run to the end without pausing anyway.
+ */
+export function* readWorkbookSteps(bytes: Uint8Array, inflateWhole = false): Steps<ImportTable> {
+  let entries: ZipEntry[]
+  try {
+    entries = listZipEntries(bytes)
+  } catch {
+    throw new ImportError('notZip')
+  }
+  const files = entries.filter((e) => e.name.startsWith('xl/') && !e.name.endsWith('/'))
   const sheetNames = [...new Set(files.map((e) => e.name).filter(isSheetPath))].sort(compareCodeUnits)
   if (sheetNames.length === 0) throw new ImportError('noSheet')
 
-  // The first sheet path, in plain code-unit order, whose bytes can be had; one that fails to
-  // inflate is passed over like a missing part.
-  let sheetBytes: Uint8Array | undefined
-  for (const name of sheetNames) {
-    sheetBytes = inflateLast(bytes, files, name, true)
-    if (sheetBytes) break
+  // The last readable entry of a path wins (a later duplicate); one that cannot be inflated counts as absent.
+  let shared: string[] = []
+  for (const entry of latestFirst(files, SHARED_STRINGS)) {
+    if (entry.originalSize > MAX_PART_BYTES) continue
+    const part = yield* readPart(bytes, entry, inflateWhole, '<si>', () => new SharedStringsReader())
+    if (part === UNREADABLE) continue
+    // An empty or malformed part gives no strings.
+    if (typeof part !== 'number') shared = part.strings
+    break
   }
-  if (!sheetBytes) throw new ImportError('noSheet')
-  const sheetText = decodeUtf8(sheetBytes)
-  sheetBytes = undefined
-  if (sheetText.length === 0) throw new ImportError('emptySheet')
-
-  const sharedBytes = inflateLast(bytes, files, SHARED_STRINGS, false)
-  const shared = readSharedStrings(sharedBytes ? decodeUtf8(sharedBytes) : undefined)
-  return readSheet(sheetText, shared)
+  // The first sheet path, in plain code-unit order, whose bytes can be had.
+  for (const name of sheetNames) {
+    for (const entry of latestFirst(files, name)) {
+      if (entry.originalSize > MAX_PART_BYTES) throw new ImportError('tooLarge')
+      const sheet = yield* readPart(bytes, entry, inflateWhole, '<row ', () => new SheetReader(shared))
+      if (sheet === UNREADABLE) continue
+      if (sheet === EMPTY) throw new ImportError('emptySheet')
+      if (sheet === MALFORMED) throw new ImportError('badXml')
+      return layOut(sheet.rows)
+    }
+  }
+  throw new ImportError('noSheet')
 }
 
 function isSheetPath(path: string): boolean {
@@ -59,46 +72,40 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }
 
-function listEntries(bytes: Uint8Array): ZipEntry[] {
-  const entries: ZipEntry[] = []
-  try {
-    // Reading the central directory only: the filter declines every entry, so nothing inflates.
-    unzipSync(bytes, {
-      filter: (file) => {
-        entries.push({ name: file.name, ordinal: entries.length, originalSize: file.originalSize })
-        return false
-      },
-    })
-  } catch {
-    throw new ImportError('notZip')
-  }
-  return entries
+function latestFirst(files: readonly ZipEntry[], name: string): ZipEntry[] {
+  return files.filter((e) => e.name === name).reverse()
 }
 
-/** The bytes of the last readable entry with this path (a later duplicate wins), or nothing. */
-function inflateLast(bytes: Uint8Array, files: readonly ZipEntry[], name: string, isSheet: boolean) {
-  const candidates = files.filter((e) => e.name === name)
-  for (let k = candidates.length - 1; k >= 0; k--) {
-    const entry = candidates[k]
-    if (entry.originalSize > MAX_PART_BYTES) {
-      if (isSheet) throw new ImportError('tooLarge')
-      continue
+// What became of a part that gave no handler.
+const UNREADABLE = 0
+const EMPTY = 1
+const MALFORMED = 2
+
+/**
+ * An entry's XML read into a fresh handler as it inflates, a step for each part; parts are cut before `cutBefore`
+ * where they can be, so that the elements the handler reads whole are seldom cut.
+ */
+function* readPart<H extends XmlHandler>(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  inflateWhole: boolean,
+  cutBefore: string,
+  createHandler: () => H,
+): Steps<H | typeof UNREADABLE | typeof EMPTY | typeof MALFORMED> {
+  let empty = true
+  function* pieces(): Generator<Uint8Array, void, void> {
+    for (const piece of entryPieces(bytes, entry, inflateWhole)) {
+      empty = false
+      yield piece
     }
-    const inflated = inflateEntry(bytes, entry.ordinal)
-    if (inflated) return inflated
   }
-  return undefined
-}
-
-function inflateEntry(bytes: Uint8Array, ordinal: number): Uint8Array | undefined {
-  let seen = 0
   try {
-    const out = unzipSync(bytes, { filter: () => seen++ === ordinal })
-    for (const key in out) return out[key]
-  } catch {
-    // A damaged entry counts as absent.
+    return yield* parseXmlParts(() => xmlParts(pieces(), cutBefore), createHandler)
+  } catch (error) {
+    if (error instanceof ZipEntryError) return UNREADABLE
+    if (error instanceof XmlSyntaxError) return empty ? EMPTY : MALFORMED
+    throw error
   }
-  return undefined
 }
 
 // The plain form of a shared string, one run of text, read whole by one regular expression; anything else goes to

@@ -8,6 +8,7 @@ import type { ImportParseResult } from './parseExamTable'
 import { pickImportFile } from './pickImportFile'
 import type { PickedFile } from './pickImportFile.types'
 import { importBatches, sendInBatches } from './sendInBatches'
+import { yieldToPage } from './timeSlices'
 
 export interface TableImportOptions {
   /**
@@ -55,7 +56,7 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
   try {
     const subjects = app.me?.subjects ?? []
     // A big sheet takes a moment to read: the page is drawn first, and again between parts of the work.
-    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, nextFrame)
+    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, yieldToPage)
   } catch (e) {
     if (isShown()) showSnack(failureText(e), true)
     return
@@ -93,5 +94,3 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     showSnack(partialImportText(outcome, total), outcome.kind === 'failed')
   }
 }
-
-const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

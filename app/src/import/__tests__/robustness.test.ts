@@ -5,7 +5,9 @@ import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate'
 
 import { ImportError, parseExamTable, readImportTable } from '..'
 import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
+import { readImportTableInSteps } from '../readImportTable'
 import { readSharedStrings, readSheet } from '../readWorkbookTable'
+import { runToEnd } from '../timeSlices'
 import { Recorder } from './xmlRecorder'
 
 const dir = join(__dirname, 'fixtures')
@@ -145,21 +147,28 @@ function describeFailure(error: unknown): string | undefined {
 }
 
 describe('damaged files', () => {
-  it('only ever raise ImportError from the readers and the recognition', () => {
+  it('only ever raise ImportError from the readers and the recognition, and read alike at once and in pieces', () => {
     const configured = [{ name: '道法', fullMark: 100 }]
     const unexpected: string[] = []
     for (let round = 0; round < 3000; round++) {
       const { name, bytes } = fixtures[round % fixtures.length]
       let damaged = mutate(bytes)
       if (below(4) === 0) damaged = mutate(damaged)
-      for (const run of [() => readImportTable(damaged, name), () => parseExamTable(damaged, name, configured)]) {
+      const outcomes = [
+        () => readImportTable(damaged, name),
+        () => runToEnd(readImportTableInSteps(damaged, name)),
+        () => parseExamTable(damaged, name, configured),
+      ].map((run) => {
         try {
-          run()
+          return JSON.stringify(run())
         } catch (error) {
           const failure = describeFailure(error)
           if (failure) unexpected.push(`round ${round} (${name}): ${failure}`)
+          return String(error)
         }
-      }
+      })
+      // Read in pieces, as the screen reads it, a damaged file gives what it gives read at once.
+      if (outcomes[1] !== outcomes[0]) unexpected.push(`round ${round} (${name}): read in pieces differently`)
     }
     expect(unexpected).toEqual([])
   }, 120_000)

@@ -1,0 +1,44 @@
+/** A long piece of work in steps: it may pause at each `yield`. */
+export type Steps<T> = Generator<void, T, void>
+
+/** Runs the steps without pausing. */
+export function runToEnd<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+// A slice of work the page cannot interrupt: short enough for a tap to be answered without a noticeable delay, long
+// enough that the pauses between slices cost little.
+const SLICE_MS = 12
+
+/** Runs the steps in slices of about `sliceMs`, waiting for `pause` between them (and once before the first). */
+export async function runInSlices<T>(steps: Steps<T>, pause: () => Promise<void>, sliceMs = SLICE_MS): Promise<T> {
+  await pause()
+  let since = Date.now()
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+    if (Date.now() - since >= sliceMs) {
+      await pause()
+      since = Date.now()
+    }
+  }
+}
+
+/**
+ * Lets the page handle what is waiting (a tap, a frame) and then resolves: through a MessageChannel where there is
+ * one (the web), which browsers do not hold back as they hold back nested timers (by 4 ms each); else a timer.
+ */
+export function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
