@@ -1,7 +1,12 @@
-import type { ComponentProps } from 'react'
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import createIconSet from '@expo/vector-icons/createIconSet'
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
+import { ICON_GLYPHS } from './iconGlyphs'
+
+/** The icons the app names; `npm run icons` adds a newly named one to the font and to this type. */
+export type IconName = keyof typeof ICON_GLYPHS
+
+// The family name keeps "material": the font is a cut of MaterialCommunityIcons.
+const IconFont = createIconSet(ICON_GLYPHS, 'material-community-subset', require('../../assets/fonts/IconSubset.ttf'))
 
 interface IconProps {
   name: IconName
@@ -10,7 +15,7 @@ interface IconProps {
   testID?: string
 }
 
-/** The one icon set of the app; its font ships inside the package, so it works offline. */
+/** The one icon set of the app; its font ships with the app, so it works offline. */
 export function Icon({ name, size, color, testID }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} />
+  return <IconFont name={name} size={size} color={color} testID={testID} />
 }
