@@ -1,8 +1,8 @@
 // The browser build at phone size in headless Chromium, with the demo's 12 exams against the same archive
-// grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task
-// meanwhile), 240 frames of scrolling the exam list (frames dropped, longest frame), and a jump to the
-// list's end until its last row shows; the scrolling with the processor slowed to a phone's, and once more
-// slowed 4× for comparison. Loopback only.
+// grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task from the
+// tap until the home has settled), 240 frames of scrolling the exam list (frames dropped, longest frame), and a
+// jump to the list's end until its last row shows; the scrolling with the processor slowed to a phone's, and
+// once more slowed 4× for comparison. Loopback only.
 import { ensureEnvLocal } from '@vindra/env-local'
 import { createEnvelope } from '@vindra/protocol'
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
@@ -28,6 +28,8 @@ const PHONE = LAYOUTS[0] satisfies { name: 'phone' }
  */
 const CPU_SLOWDOWN = 1.5
 const CPU_SLOWDOWN_HARSH = 4
+/** How long after the home shows its long tasks still count as the sign-in's. */
+const SETTLE_MS = 1500
 
 interface Figures {
   signInMs: number
@@ -133,6 +135,8 @@ async function measure(browser: Browser, archive: Archive): Promise<Figures> {
     await page.getByTestId('signin-submit').click()
     await page.getByTestId('home-shell').waitFor()
     const signInMs = performance.now() - started
+    // Work put off until the home has painted (the other pages, the device copy) still counts.
+    await page.waitForTimeout(SETTLE_MS)
     const longestTaskMs = await page.evaluate<number>('Math.max(0, ...window.__longTasks)')
 
     await page.getByTestId('bottom-tab-bar').getByText('记录', { exact: true }).click()

@@ -1,8 +1,19 @@
-import { Children, forwardRef, type ReactNode, useCallback, useImperativeHandle, useRef, useState } from 'react'
+import {
+  Children,
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react'
 import { type LayoutChangeEvent, Platform, View, type ViewProps, type ViewStyle } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
+
+import { afterPaint } from '@/lib/afterPaint'
 
 import { duration, easeOutCubic, themedStyles } from './theme'
 
@@ -12,7 +23,10 @@ export interface PagerHandle {
 }
 
 export interface PagerProps {
-  /** One child per page; every page stays mounted so its scroll position and inputs survive. */
+  /**
+   * One child per page; every page stays mounted so its scroll position and inputs survive. Only the first page
+   * shown mounts at once; the others follow one per frame after it has painted, or at once when moved to.
+   */
   children: ReactNode
   initialPage?: number
   /** Called when the pager comes to rest on a page, whether moved by `animateToPage` or by a swipe. */
@@ -46,6 +60,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const last = Math.max(0, pages.length - 1)
   const [width, setWidth] = useState(0)
   const [shown, setShown] = useState(initialPage)
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([initialPage]))
   const position = useSharedValue(initialPage)
   const pageWidth = useSharedValue(0)
   const dragStart = useSharedValue(0)
@@ -57,15 +72,27 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     settledRef.current?.(index)
   }, [])
 
+  const mount = useCallback((index: number) => {
+    setMounted((current) => (current.has(index) ? current : new Set([...current, index])))
+  }, [])
+
+  // The next page still missing, nearest to the first one, once the last one mounted has painted.
+  useEffect(() => {
+    const next = nearestMissing(mounted, pages.length, initialPage)
+    if (next < 0) return
+    return afterPaint(() => mount(next))
+  }, [mounted, pages.length, initialPage, mount])
+
   const moveTo = useCallback(
     (index: number) => {
       const target = Math.min(Math.max(index, 0), last)
+      mount(target)
       setShown(target)
       position.value = withTiming(target, { duration: PAGE_MS, easing: easeOutCubic }, (finished) => {
         if (finished) scheduleOnRN(settle, target)
       })
     },
-    [last, position, settle],
+    [last, position, settle, mount],
   )
 
   useImperativeHandle(ref, () => ({ animateToPage: moveTo }), [moveTo])
@@ -111,7 +138,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
               testID={`${testID}-page-${i}`}
               {...hiddenPageProps(i !== shown)}
             >
-              {page}
+              {mounted.has(i) && page}
             </View>
           ))}
         </Animated.View>
@@ -119,6 +146,13 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     </GestureDetector>
   )
 })
+
+function nearestMissing(mounted: ReadonlySet<number>, count: number, from: number): number {
+  for (let distance = 1; distance < count; distance++) {
+    for (const i of [from + distance, from - distance]) if (i >= 0 && i < count && !mounted.has(i)) return i
+  }
+  return -1
+}
 
 const styles = themedStyles(() => ({
   // "clip" on web: unlike "hidden" it cannot be scrolled by script either. Native knows only "hidden".
