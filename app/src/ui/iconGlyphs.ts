@@ -68,6 +68,7 @@ export const ICON_GLYPHS = {
   refresh: 0xf0450,
   reload: 0xf0453,
   run: 0xf070e,
+  scale: 0xf0472,
   school: 0xf0474,
   'school-outline': 0xf1180,
   'shield-account-outline': 0xf0a12,
