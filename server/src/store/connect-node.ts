@@ -70,6 +70,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const CHECKPOINT_PAGES = 10_000
+
 /**
  * A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries.
  * With `synchronous` FULL every commit reaches the disk before the reply says "saved"; NORMAL would let
@@ -83,6 +85,10 @@ export function openSqlite(file: string, synchronous: 'full' | 'normal' = 'full'
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // A checkpoint copies the log's pages back into the file and syncs both, on this thread. At SQLite's
+  // 1000 pages it came every few hundred requests (each writes a page or two of nonces) and cost about
+  // as much as those writes; at 10,000 (a log of up to 40 MB) it comes a tenth as often.
+  sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`)
   const database = cacheStatements ? withStatementCache(sqlite) : sqlite
   return new Kysely({ dialect: new ImmediateSqliteDialect({ database }, wal && synchronous === 'full') })
 }
