@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 
 import { commitWithoutDiskWait } from './dialect'
 import { isStorageFull } from './errors'
-import { prepare } from './prepared'
+import { prepare, type PreparedQuery } from './prepared'
 import type { Db } from './schema'
 
 /** The longest throttle window; counters older than this are purged. */
@@ -26,10 +26,22 @@ const insertNonces = (db: Db, nonces: readonly string[], now: number) =>
     .onConflict((oc) => oc.column('nonce').doNothing())
     .returning('nonce')
 
-// A request usually remembers two nonces (the header's and the sealed body's): that insert is prepared.
-const insertTwoNonces = prepare(3, (db, first: string, second: string, now: number) =>
-  insertNonces(db, [first, second], now),
-)
+// A request remembers two nonces (the header's and the sealed body's), and requests that arrive
+// together remember theirs in one insert: the inserts of up to this many nonces are prepared.
+const MOST_PREPARED = 64
+const preparedInserts = new Map<number, PreparedQuery<unknown[], { nonce: string }>>()
+
+function insertOf(count: number): PreparedQuery<unknown[], { nonce: string }> | undefined {
+  if (count > MOST_PREPARED) return undefined
+  let insert = preparedInserts.get(count)
+  if (!insert) {
+    insert = prepare(count + 1, (db, ...args: unknown[]) =>
+      insertNonces(db, args.slice(0, count) as string[], args[count] as number),
+    )
+    preparedInserts.set(count, insert)
+  }
+  return insert
+}
 
 /**
  * Records request nonces in one statement; returns those that were new (the others are replays).
@@ -44,10 +56,9 @@ export async function rememberNonces(db: Db, nonces: readonly string[], now: num
   const unspilled = nonces.filter((n) => !spilledNonces.has(n))
   if (unspilled.length === 0) return new Set()
   try {
+    const prepared = insertOf(unspilled.length)
     const { rows } = await commitWithoutDiskWait(db, (d) =>
-      unspilled.length === 2
-        ? insertTwoNonces.run(d, unspilled[0], unspilled[1], now)
-        : d.executeQuery(insertNonces(d, unspilled, now)),
+      prepared ? prepared.run(d, ...unspilled, now) : d.executeQuery(insertNonces(d, unspilled, now)),
     )
     return new Set(rows.map((r) => r.nonce))
   } catch (error) {

@@ -15,6 +15,14 @@ test("a prepared query runs with each call's values, inside transactions too, an
     assert.deepEqual(await fresh(db, ['n2', 'n2b'], 200), ['n2', 'n2b'])
     assert.deepEqual(await fresh(db, ['n3', 'n3b'], 300), ['n3', 'n3b'])
     assert.deepEqual(await fresh(db, ['n9', 'n2'], 999), ['n9'], 'a nonce seen before')
+    // Batches of other sizes: prepared up to 64 nonces, built afresh beyond.
+    for (const size of [1, 3, 64, 65, 200]) {
+      const batch = Array.from({ length: size }, (_, i) => `b${size}-${i}`)
+      const seen = new Set(await rememberNonces(db, [...batch.slice(0, -1), 'n1'], 500))
+      assert.equal(seen.size, size - 1, `${size} nonces`)
+      assert.equal(seen.has('n1'), false, `${size} nonces`)
+      assert.deepEqual([...(await rememberNonces(db, batch, 600))], [batch[size - 1]], `${size} nonces again`)
+    }
 
     // A constant beside the arguments, and arguments in an order other than the query's.
     const between = prepare(2, (d, until: number, from: number) =>

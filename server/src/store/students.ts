@@ -1,10 +1,14 @@
 import { sql } from 'kysely'
 
 import { positionIn } from './dialect'
+import { prepare } from './prepared'
 import type { Db, StudentRow } from './schema'
 
+// Read on every "me": prepared.
+const studentById = prepare(1, (db, id: number) => db.selectFrom('students').selectAll().where('id', '=', id))
+
 export async function findStudent(db: Db, id: number): Promise<StudentRow | undefined> {
-  return db.selectFrom('students').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await studentById.run(db, id)).rows[0]
 }
 
 /** Students whose name contains `q`, exact matches first. */

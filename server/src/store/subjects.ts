@@ -1,7 +1,13 @@
+import { prepare } from './prepared'
 import type { Db, SubjectRow } from './schema'
 
+// Read on every "me": prepared.
+const subjectsOf = prepare(1, (db, studentId: number) =>
+  db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position'),
+)
+
 export async function listSubjects(db: Db, studentId: number): Promise<SubjectRow[]> {
-  return db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position').execute()
+  return (await subjectsOf.run(db, studentId)).rows
 }
 
 /** A subject to store; a `target` left undefined keeps the stored target of the same name. */
