@@ -4,7 +4,7 @@ import { Hono } from 'hono'
 import type { ClientOf } from './http/client-address'
 import { createServerEnvelope, type EnvelopePlatform } from './http/envelope'
 import { healthRoutes } from './http/health'
-import { type BodySource, type SyncLogger, syncRoutes } from './http/sync'
+import { type BodySource, type HeaderSource, type SyncLogger, syncRoutes } from './http/sync'
 import type { Mailer } from './ops/context'
 import { VersionedCache } from './ops/json-text'
 import type { PasswordHasher } from './secrets'
@@ -30,6 +30,8 @@ export interface AppDeps {
   platform?: EnvelopePlatform
   /** Request bodies straight from the runtime's own stream (Node's request), not through a web stream. */
   bodyOf?: BodySource
+  /** Request headers as the runtime parsed them (Node's request), without building Web Headers. */
+  headerOf?: HeaderSource
   /**
    * Off on Workers, where a request that waits on another's work is cancelled as hung: each request
    * then writes its own nonces.
@@ -63,6 +65,7 @@ export function createApp(deps: AppDeps): Hono {
       logger: deps.logger,
       clientOf: deps.clientOf,
       bodyOf: deps.bodyOf,
+      headerOf: deps.headerOf,
       batchNonces: deps.batchNonces,
       services: {
         passwords: deps.passwords,

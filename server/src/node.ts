@@ -10,7 +10,7 @@ import { createApp } from './app'
 import { readCapAssets } from './captcha/assets-node'
 import { createCaptcha } from './captcha/index'
 import { nodeClientOf } from './client-address-node'
-import { nodeBody } from './http/body-node'
+import { nodeBody, nodeHeader } from './http/request-node'
 import { serveWebBuild } from './http/web-files'
 import { createLogger } from './logger'
 import { createMailer } from './mail/index'
@@ -65,6 +65,7 @@ async function main(): Promise<void> {
     logger,
     publicUrl: settings.publicUrl,
     bodyOf: nodeBody,
+    headerOf: nodeHeader,
     platform: {
       base64Url: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
       aesGcmSeal(key, nonce, aad, parts) {

@@ -31,6 +31,18 @@ export function createServerEnvelope(transportRoot: string, platform: EnvelopePl
   let raw: Uint8Array | null = null
   let native: Promise<CryptoKey> | null = null
   const key = () => (raw ??= deriveTransportKey(transportRoot))
+  // Reply nonces are cut from a block of random bytes: one call to the CSPRNG per 341 replies instead
+  // of one each, which cost more than sealing a short reply.
+  let random = new Uint8Array(0)
+  let used = 0
+  function freshNonce(): Uint8Array {
+    if (used + NONCE_BYTES > random.length) {
+      random = crypto.getRandomValues(new Uint8Array(NONCE_BYTES * 341))
+      used = 0
+    }
+    return random.subarray(used, (used += NONCE_BYTES))
+  }
+
   const nativeKey = () =>
     (native ??= crypto.subtle.importKey('raw', new Uint8Array(key()), 'AES-GCM', false, ['encrypt']))
 
@@ -51,7 +63,7 @@ export function createServerEnvelope(transportRoot: string, platform: EnvelopePl
   }
 
   async function seal(parts: readonly Uint8Array[]): Promise<string> {
-    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES))
+    const nonce = freshNonce()
     if (platform.aesGcmSeal) return base64Url(platform.aesGcmSeal(key(), nonce, aad, parts))
     const plain = join(parts)
     let sealed: Uint8Array

@@ -38,6 +38,8 @@ export interface SyncDeps {
   clientOf: ClientOf
   /** Where request bodies are read from; the Web Request's stream when not given. */
   bodyOf?: BodySource
+  /** Where request headers are read from (lower-case names); the Web Request's when not given. */
+  headerOf?: HeaderSource
   /** Requests that arrive together share one nonce statement (off where requests may not wait on each other). */
   batchNonces?: boolean
   services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'examsVersion' | 'now' | 'origin' | 'client'>
@@ -79,6 +81,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
   const { db, envelope, logger } = deps
   const nonces = nonceBook(db, deps.batchNonces ?? true)
   const bodyOf = deps.bodyOf ?? webBody
+  const headerOf = deps.headerOf ?? webHeader
   let lastPurge = 0
 
   /**
@@ -133,7 +136,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
   const app = new Hono()
   app.post('/', async (c) => {
     const started = Date.now()
-    const text = await readLimited(bodyOf(c), c.req.header('content-length'))
+    const text = await readLimited(bodyOf(c), headerOf(c, 'content-length'))
     if (text === null)
       return c.json({ error: 'body too large' }, 413, { connection: 'close', 'access-control-allow-origin': '*' })
     let body: unknown
@@ -153,7 +156,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
     let outcome: Outcome
     try {
       outcome =
-        (await checkFreshness(c.req.header(HEADER_TS), c.req.header(HEADER_NONCE), sealed, now)) ??
+        (await checkFreshness(headerOf(c, HEADER_TS), headerOf(c, HEADER_NONCE), sealed, now)) ??
         (!isOpName(op)
           ? refusal('UNKNOWN_OP', '未知的操作')
           : !isPlainObject(request.p ?? {})
@@ -162,9 +165,12 @@ export function syncRoutes(deps: SyncDeps): Hono {
                 ...deps.services,
                 db,
                 now,
-                origin: deps.publicUrl ?? new URL(c.req.url).origin,
+                // Parsed only for the few operations that build links.
+                get origin() {
+                  return deps.publicUrl ?? new URL(c.req.url).origin
+                },
                 client: deps.clientOf(c),
-                ...(await caller(c.req.header('authorization'), now)),
+                ...(await caller(headerOf(c, 'authorization'), now)),
               }))
     } catch (error) {
       // Only the operation's name and the error go to the log: never parameters or tokens.
@@ -197,6 +203,11 @@ export function syncRoutes(deps: SyncDeps): Hono {
 
 /** The request's body in chunks. A Node entry reads the socket's stream itself, without a web stream between. */
 export type BodySource = (c: Context) => AsyncIterable<Uint8Array> | null
+
+/** A request header by its lower-case name. */
+export type HeaderSource = (c: Context, name: string) => string | undefined
+
+export const webHeader: HeaderSource = (c, name) => c.req.header(name)
 
 /** The Web Request's body stream, on any runtime. */
 export const webBody: BodySource = (c) => (c.req.raw.body ? chunksOf(c.req.raw.body) : null)
