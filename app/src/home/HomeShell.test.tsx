@@ -3,6 +3,7 @@ import { renderScreen } from '@test/renderScreen'
 import { testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
+import { SessionNotice } from '@/ui/SessionNotice'
 import { SideRail } from '@/ui/SideRail'
 
 import { HomeShell } from './HomeShell'
@@ -94,18 +95,21 @@ describe('HomeShell with two children', () => {
       me: async (_p, request) => {
         const token = bearer(request)
         if (token === 'tok-7' && holdFirst) await new Promise<void>((resolve) => (held = resolve))
+        if (token === 'tok-7' && refuseFirst) return { reply: { ok: false, code: 'UNAUTHORIZED', msg: '登录已失效' } }
         return { data: CHILDREN[token] }
       },
       'exams.list': (_p, request) => ({ data: { exams: EXAMS[bearer(request)] } }),
       'accounts.list': () => ({ data: { accounts: [] } }),
     })
     let holdFirst = false
+    let refuseFirst = false
     await stub.app.signIn('7', '妈妈', 'pw', '林小雨')
     await stub.app.signIn('8', '爸爸', 'pw', '周一鸣')
     stub.app.endLoading()
     return {
       ...stub,
       hold: () => void (holdFirst = true),
+      refuseFirst: () => void (refuseFirst = true),
       release: () => held?.(),
     }
   }
@@ -132,5 +136,23 @@ describe('HomeShell with two children', () => {
     expect(await screen.findByTestId('home-student-name')).toHaveTextContent('林小雨')
     expect(screen.queryByTestId('home-switching')).toBeNull()
     expect(app.exams.map((e) => e.id)).toEqual(['e7'])
+  })
+
+  it('a child whose session the server refused leaves the list with a word naming it; the other stays shown', async () => {
+    const { app, refuseFirst } = await twoChildren()
+    renderScreen(
+      <>
+        <HomeShell />
+        <SessionNotice />
+      </>,
+      { app },
+    )
+    expect(await screen.findByTestId('home-student-name')).toHaveTextContent('周一鸣')
+    refuseFirst()
+    fireEvent.press(screen.getByTestId('home-avatar'))
+    fireEvent.press(within(await screen.findByTestId('child-switcher')).getByTestId('child-switcher-7'))
+    await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent('林小雨的登录已失效，请重新登录'))
+    expect(await screen.findByTestId('home-student-name')).toHaveTextContent('周一鸣')
+    expect(app.archives.map((a) => a.name)).toEqual(['周一鸣'])
   })
 })
