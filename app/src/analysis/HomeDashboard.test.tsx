@@ -4,6 +4,7 @@ import { ME, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
+import { keepWordsWhole } from '@/lib/keepWordsWhole'
 import { ServiceError } from '@/service/ServiceError'
 
 import { HomeDashboard } from './HomeDashboard'
@@ -185,7 +186,7 @@ describe('HomeDashboard targets', () => {
 describe('HomeDashboard with exams', () => {
   it('sums up the newest exam against the one before it', async () => {
     await showDashboard()
-    expect(text('latest-exam-name')).toBe('期中考试')
+    expect(text('latest-exam-name')).toBe(keepWordsWhole('期中考试'))
     expect(screen.getByTestId('latest-exam-change')).toHaveTextContent('较上次 +20')
     expect(text('latest-exam-date')).toBe('2025.04.18')
     expect(text('latest-exam-total')).toBe('436')
@@ -228,7 +229,7 @@ describe('HomeDashboard with exams', () => {
     const [latest, previous] = EXAMS as [JsonObject, JsonObject]
     server.exams = [{ ...latest, id: 'e3', name: '期末考试', date: '2025-06-30', total: 400 }, latest, previous]
     await act(() => app.reload())
-    expect(text('latest-exam-name')).toBe('期末考试')
+    expect(text('latest-exam-name')).toBe(keepWordsWhole('期末考试'))
     expect(screen.getByTestId('latest-exam-change')).toHaveTextContent('较上次 -36')
   })
 

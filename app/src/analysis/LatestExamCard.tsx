@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native'
 
 import type { RankSet } from '@/core/records'
+import { keepWordsWhole } from '@/lib/keepWordsWhole'
 import { AccuracyBar } from '@/ui/AccuracyBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
 import { accuracyColor, color, fontSize, fontWeight, size, space, themedStyles } from '@/ui/theme'
@@ -24,7 +25,7 @@ export function LatestExamCard({ view, ranks }: LatestExamCardProps) {
     <SurfaceCard padding="roomy" testID="latest-exam-card">
       <View style={styles.titleRow}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="latest-exam-name">
-          {view.name}
+          {keepWordsWhole(view.name)}
         </Text>
         {badge !== null && (
           <ToneBadge text={badge.text} tone={badge.tone} style={styles.badge} testID="latest-exam-change" />

@@ -7,6 +7,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { type AppState } from '@/core/AppState'
 import type { ExamInput } from '@/core/records'
+import { keepWordsWhole } from '@/lib/keepWordsWhole'
 
 import { ExamDetailScreen } from './ExamDetailScreen'
 
@@ -75,7 +76,7 @@ describe('ExamDetailScreen on the real server', () => {
     const app = await signedIn('爷爷')
     const newest = app.exams[app.exams.length - 1]
     show(app, newest.id)
-    expect(byTestId('exam-detail-title')).toHaveTextContent(newest.name)
+    expect(byTestId('exam-detail-title')).toHaveTextContent(keepWordsWhole(newest.name))
     expect(screen.queryByTestId('exam-detail-edit')).toBeNull()
     expect(screen.queryByTestId('exam-detail-more')).toBeNull()
   })

@@ -5,6 +5,8 @@ import { ME, type OpHandler, testApp } from '@test/testApp'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
+import { keepWordsWhole } from '@/lib/keepWordsWhole'
+
 import { ExamDetailScreen } from './ExamDetailScreen'
 
 const scores = (...rows: [string, number, number][]) => rows.map(([subject, score, full]) => ({ subject, score, full }))
@@ -87,7 +89,7 @@ describe('ExamDetailScreen showing an exam', () => {
     const { app } = setUp([MIDTERM, FINAL])
     await open('e2', app)
 
-    expect(text('exam-detail-title')).toHaveTextContent('期末考试')
+    expect(text('exam-detail-title')).toHaveTextContent(keepWordsWhole('期末考试'))
     expect(text('exam-summary-heading')).toHaveTextContent('2025.01.20')
     expect(text('exam-summary-change')).toHaveTextContent('较上次 +20')
     expect(text('exam-summary-total')).toHaveTextContent('520')
@@ -184,7 +186,7 @@ describe('ExamDetailScreen following the store', () => {
     await open('e2', app)
     setList([MIDTERM])
     await act(() => app.reload())
-    expect(text('exam-detail-title')).toHaveTextContent('期末考试')
+    expect(text('exam-detail-title')).toHaveTextContent(keepWordsWhole('期末考试'))
     expect(text('exam-summary-total')).toHaveTextContent('520')
     expect(screen.queryByTestId('exam-summary-change', { includeHiddenElements: true })).toBeNull()
   })
@@ -266,7 +268,7 @@ describe('ExamDetailScreen deleting', () => {
     await deleteThroughMenu('删除')
     expect(await screen.findByText(message)).toBeOnTheScreen()
     expect(testRouter.back).not.toHaveBeenCalled()
-    expect(text('exam-detail-title')).toHaveTextContent('期末考试')
+    expect(text('exam-detail-title')).toHaveTextContent(keepWordsWhole('期末考试'))
     expect(text('exam-summary-total')).toHaveTextContent('520')
   })
 

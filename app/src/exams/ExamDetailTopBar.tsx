@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { keepWordsWhole } from '@/lib/keepWordsWhole'
 import { BackButton } from '@/ui/BackButton'
 import { Icon } from '@/ui/Icon'
 import { uiText } from '@/ui/locale'
@@ -47,9 +48,9 @@ export function ExamDetailTopBar({ title, onBack, actions, blockedReason = null,
     <View style={[styles.outer, { paddingTop: top }]}>
       <View style={[styles.bar, { maxWidth }]} onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
         <BackButton onPress={onBack} testID="exam-detail-back" />
-        {/* A long name wraps: the bar is the only place the page shows it. */}
+        {/* A long name wraps, between its words: the bar is the only place the page shows it. */}
         <Text style={styles.title} accessibilityRole="header" testID="exam-detail-title">
-          {title}
+          {keepWordsWhole(title)}
         </Text>
         {actions !== undefined && (
           <View style={styles.actions}>
