@@ -1,7 +1,8 @@
 // The import's reading of a 20,000-row sheet in headless Chromium, the way the "导入表格" action reads it (the
-// reader and the recognition in slices, giving the page a turn between them), against reading the same bytes in one
-// go in the same page: the longest main-thread task while reading (from Chromium's own trace of its tasks), and what
-// the slicing costs in reading time. The engine is bundled for the browser from the app's sources. Loopback only:
+// parts inflated by the browser's own DecompressionStream a piece at a time, then the reader and the recognition in
+// slices, giving the page a turn between them), against reading the same bytes in one go in the same page (fflate):
+// the longest main-thread task while reading (from Chromium's own trace of its tasks), and what the slicing costs in
+// reading time. The engine is bundled for the browser from the app's sources. Loopback only:
 // the page is blank, and the sheet is handed to it directly.
 //   npx tsx bench/import-browser.bench.ts          (or: npm run bench -- import-browser)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'

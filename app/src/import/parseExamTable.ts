@@ -3,7 +3,7 @@ import { RANK_KEYS, type RankKey, type WireExamInput, type WireScore } from '@vi
 import { firstNumberIn, normalizeImportDate } from './cellValues'
 import { ImportError } from './ImportError'
 import type { ImportTable } from './importTable'
-import { readImportTable, readImportTableInSteps } from './readImportTable'
+import { inflateImportParts, readImportTable, readImportTableInSteps } from './readImportTable'
 import { aliasesOf } from './subjectAliases'
 import { runInSlices, runToEnd, type Steps } from './timeSlices'
 
@@ -203,18 +203,20 @@ export function parseExamTable(
 }
 
 /**
- * `parseExamTable` for the screen: the reading and the recognition run in slices of a few milliseconds, with
- * `pause` (which lets the page answer taps and draw) before and between them, so that a sheet of many thousand rows
- * does not freeze the page.
+ * `parseExamTable` for the screen: the workbook's parts inflate first where the platform can do it natively (in
+ * tasks of its own), then the reading and the recognition run in slices of a few milliseconds, with `pause` (which
+ * lets the page answer taps and draw) before and between them, so that a sheet of many thousand rows does not freeze
+ * the page.
  */
-export function parseExamTableInSteps(
+export async function parseExamTableInSteps(
   bytes: Uint8Array,
   fileName: string,
   configured: readonly ConfiguredSubject[],
   pause: () => Promise<void>,
 ): Promise<ImportParseResult> {
+  const inflated = await inflateImportParts(bytes, fileName, pause)
   function* steps(): Steps<ImportParseResult> {
-    return yield* recognise(yield* readImportTableInSteps(bytes, fileName), configured)
+    return yield* recognise(yield* readImportTableInSteps(bytes, fileName, inflated), configured)
   }
   return runInSlices(steps(), pause)
 }

@@ -57,20 +57,20 @@ export function* parseXmlParts<H extends XmlHandler>(parts: () => Iterable<strin
   const handler = createHandler()
   const parser = saxesFor(handler)
   let malformed = false
-  const write = (write: () => void) => {
+  const feed = (step: () => void) => {
     if (malformed) return
     try {
-      write()
+      step()
     } catch (error) {
       if (!(error instanceof XmlSyntaxError)) throw error
       malformed = true
     }
   }
   for (const part of parts()) {
-    write(() => parser.write(part))
+    feed(() => parser.write(part))
     yield
   }
-  write(() => parser.close())
+  feed(() => parser.close())
   if (malformed) throw new XmlSyntaxError()
   return handler
 }

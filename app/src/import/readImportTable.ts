@@ -1,6 +1,6 @@
 import type { ImportTable } from './importTable'
 import { readCsvTable } from './readCsvTable'
-import { readWorkbookSteps, readWorkbookTable } from './readWorkbookTable'
+import { inflateWorkbookNatively, readWorkbookSteps, readWorkbookTable } from './readWorkbookTable'
 import type { Steps } from './timeSlices'
 
 /** Picks the reader by the file name: ".csv" (any case) is CSV, everything else a workbook. */
@@ -8,9 +8,21 @@ export function readImportTable(bytes: Uint8Array, fileName: string): ImportTabl
   return isCsv(fileName) ? readCsvTable(bytes) : readWorkbookTable(bytes)
 }
 
-/** `readImportTable` in steps: a workbook is read piece by piece, a CSV file (read much faster) in one step. */
-export function* readImportTableInSteps(bytes: Uint8Array, fileName: string): Steps<ImportTable> {
-  return isCsv(fileName) ? readCsvTable(bytes) : yield* readWorkbookSteps(bytes)
+/**
+ * `readImportTable` in steps: a workbook is read piece by piece, a CSV file (read much faster) in one step. A
+ * workbook's parts may have been inflated beforehand (`inflateImportParts`).
+ */
+export function* readImportTableInSteps(
+  bytes: Uint8Array,
+  fileName: string,
+  inflated?: ReadonlyMap<number, readonly Uint8Array[]>,
+): Steps<ImportTable> {
+  return isCsv(fileName) ? readCsvTable(bytes) : yield* readWorkbookSteps(bytes, { inflated })
+}
+
+/** What the platform can inflate of a workbook before `readImportTableInSteps` reads it; nothing for a CSV file. */
+export async function inflateImportParts(bytes: Uint8Array, fileName: string, pause: () => Promise<void>) {
+  return isCsv(fileName) ? undefined : inflateWorkbookNatively(bytes, pause)
 }
 
 const isCsv = (fileName: string) => fileName.toLowerCase().endsWith('.csv')

@@ -3,7 +3,7 @@ import type { ImportTable } from './importTable'
 import { parseXml, parseXmlParts, type XmlHandler, type XmlParse, xmlParts, XmlSyntaxError } from './parseXml'
 import { newRow, parseDecimalInteger, readPlainRow, type RowElement, storeCell, ValueCache } from './sheetRows'
 import { runToEnd, type Steps } from './timeSlices'
-import { entryPieces, listZipEntries, type ZipEntry, ZipEntryError } from './zipEntries'
+import { entryPieces, inflateNatively, listZipEntries, type ZipEntry, ZipEntryError } from './zipEntries'
 
 const SHARED_STRINGS = 'xl/sharedStrings.xml'
 const SHEET_PREFIX = 'xl/worksheets/sheet'
@@ -21,15 +21,51 @@ const MAX_TABLE_CELLS = 4_000_000
  * zip archive, has no worksheet part, or whose sheet is empty or not well-formed XML.
  */
 export function readWorkbookTable(bytes: Uint8Array): ImportTable {
-  return runToEnd(readWorkbookSteps(bytes, true))
+  return runToEnd(readWorkbookSteps(bytes, { inflateWhole: true }))
+}
+
+export interface WorkbookStepsOptions {
+  /** Each part inflates at once, for steps that are run to the end without pausing anyway. */
+  readonly inflateWhole?: boolean
+  /** Parts inflated beforehand (by `inflateWorkbookNatively`), by where their data starts. */
+  readonly inflated?: ReadonlyMap<number, readonly Uint8Array[]>
 }
 
 /**
  * `readWorkbookTable` in steps of a few milliseconds each: the parts inflate, decode and are read piece by piece,
- * so that a big sheet can be read without holding the page. With `inflateWhole`, each part inflates at once, for
- * steps that are run to the end without pausing anyway.
+ * so that a big sheet can be read without holding the page.
  */
-export function* readWorkbookSteps(bytes: Uint8Array, inflateWhole = false): Steps<ImportTable> {
+export function* readWorkbookSteps(bytes: Uint8Array, options: WorkbookStepsOptions = {}): Steps<ImportTable> {
+  const { shared: sharedEntries, sheets } = workbookParts(bytes)
+  const piecesOf = (entry: ZipEntry) => () =>
+    options.inflated?.get(entry.dataStart) ?? entryPieces(bytes, entry, options.inflateWhole ?? false)
+
+  let shared: string[] = []
+  for (const entry of sharedEntries) {
+    if (entry.originalSize > MAX_PART_BYTES) continue
+    const part = yield* readPart(piecesOf(entry), '<si>', () => new SharedStringsReader())
+    if (part === UNREADABLE) continue
+    // An empty or malformed part gives no strings.
+    if (typeof part !== 'number') shared = part.strings
+    break
+  }
+  for (const entry of sheets) {
+    if (entry.originalSize > MAX_PART_BYTES) throw new ImportError('tooLarge')
+    const sheet = yield* readPart(piecesOf(entry), '<row ', () => new SheetReader(shared))
+    if (sheet === UNREADABLE) continue
+    if (sheet === EMPTY) throw new ImportError('emptySheet')
+    if (sheet === MALFORMED) throw new ImportError('badXml')
+    return layOut(sheet.rows)
+  }
+  throw new ImportError('noSheet')
+}
+
+/**
+ * The entries that may hold the shared strings and the sheet, in the order they are tried: of a path, the last entry
+ * first (a later duplicate wins; one that cannot be inflated counts as absent); the sheet paths in plain code-unit
+ * order. Raises `ImportError` for bytes that are no zip archive or hold no worksheet.
+ */
+function workbookParts(bytes: Uint8Array): { shared: ZipEntry[]; sheets: ZipEntry[] } {
   let entries: ZipEntry[]
   try {
     entries = listZipEntries(bytes)
@@ -39,29 +75,30 @@ export function* readWorkbookSteps(bytes: Uint8Array, inflateWhole = false): Ste
   const files = entries.filter((e) => e.name.startsWith('xl/') && !e.name.endsWith('/'))
   const sheetNames = [...new Set(files.map((e) => e.name).filter(isSheetPath))].sort(compareCodeUnits)
   if (sheetNames.length === 0) throw new ImportError('noSheet')
+  return { shared: latestFirst(files, SHARED_STRINGS), sheets: sheetNames.flatMap((name) => latestFirst(files, name)) }
+}
 
-  // The last readable entry of a path wins (a later duplicate); one that cannot be inflated counts as absent.
-  let shared: string[] = []
-  for (const entry of latestFirst(files, SHARED_STRINGS)) {
-    if (entry.originalSize > MAX_PART_BYTES) continue
-    const part = yield* readPart(bytes, entry, inflateWhole, '<si>', () => new SharedStringsReader())
-    if (part === UNREADABLE) continue
-    // An empty or malformed part gives no strings.
-    if (typeof part !== 'number') shared = part.strings
-    break
+/**
+ * The shared strings and the first sheet that `readWorkbookSteps` will read, inflated beforehand by the platform
+ * (where it can), for `WorkbookStepsOptions.inflated`. Nothing for what it cannot; never raises.
+ */
+export async function inflateWorkbookNatively(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+): Promise<Map<number, Uint8Array[]>> {
+  const inflated = new Map<number, Uint8Array[]>()
+  let parts: { shared: ZipEntry[]; sheets: ZipEntry[] }
+  try {
+    parts = workbookParts(bytes)
+  } catch {
+    return inflated
   }
-  // The first sheet path, in plain code-unit order, whose bytes can be had.
-  for (const name of sheetNames) {
-    for (const entry of latestFirst(files, name)) {
-      if (entry.originalSize > MAX_PART_BYTES) throw new ImportError('tooLarge')
-      const sheet = yield* readPart(bytes, entry, inflateWhole, '<row ', () => new SheetReader(shared))
-      if (sheet === UNREADABLE) continue
-      if (sheet === EMPTY) throw new ImportError('emptySheet')
-      if (sheet === MALFORMED) throw new ImportError('badXml')
-      return layOut(sheet.rows)
-    }
+  for (const entry of [parts.shared[0], parts.sheets[0]]) {
+    if (entry === undefined || entry.originalSize > MAX_PART_BYTES) continue
+    const pieces = await inflateNatively(bytes, entry, pause)
+    if (pieces !== undefined) inflated.set(entry.dataStart, pieces)
   }
-  throw new ImportError('noSheet')
+  return inflated
 }
 
 function isSheetPath(path: string): boolean {
@@ -82,19 +119,18 @@ const EMPTY = 1
 const MALFORMED = 2
 
 /**
- * An entry's XML read into a fresh handler as it inflates, a step for each part; parts are cut before `cutBefore`
- * where they can be, so that the elements the handler reads whole are seldom cut.
+ * A part's XML, from its inflated pieces (given from the start at each call), read into a fresh handler, a step for
+ * each part of text; the text is cut before `cutBefore` where it can be, so that the elements the handler reads whole
+ * are seldom cut.
  */
 function* readPart<H extends XmlHandler>(
-  bytes: Uint8Array,
-  entry: ZipEntry,
-  inflateWhole: boolean,
+  inflated: () => Iterable<Uint8Array>,
   cutBefore: string,
   createHandler: () => H,
 ): Steps<H | typeof UNREADABLE | typeof EMPTY | typeof MALFORMED> {
   let empty = true
   function* pieces(): Generator<Uint8Array, void, void> {
-    for (const piece of entryPieces(bytes, entry, inflateWhole)) {
+    for (const piece of inflated()) {
       empty = false
       yield piece
     }

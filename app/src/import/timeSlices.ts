@@ -10,8 +10,10 @@ export function runToEnd<T>(steps: Steps<T>): T {
 }
 
 // A slice of work the page cannot interrupt: short enough for a tap to be answered without a noticeable delay, long
-// enough that the pauses between slices cost little.
-const SLICE_MS = 12
+// enough that the pauses between slices cost little. Where the pause is a timer (a phone's JavaScript engine, which
+// has no MessageChannel), a pause can last until the next frame, so the slices are longer there.
+const hasMessageChannel = typeof MessageChannel === 'function'
+const SLICE_MS = hasMessageChannel ? 12 : 40
 
 /** Runs the steps in slices of about `sliceMs`, waiting for `pause` between them (and once before the first). */
 export async function runInSlices<T>(steps: Steps<T>, pause: () => Promise<void>, sliceMs = SLICE_MS): Promise<T> {
@@ -32,7 +34,7 @@ export async function runInSlices<T>(steps: Steps<T>, pause: () => Promise<void>
  * one (the web), which browsers do not hold back as they hold back nested timers (by 4 ms each); else a timer.
  */
 export function yieldToPage(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  if (!hasMessageChannel) return new Promise((resolve) => setTimeout(resolve, 0))
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {

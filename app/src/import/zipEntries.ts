@@ -3,7 +3,6 @@ import { Inflate, inflateSync, strFromU8 } from 'fflate'
 /** An entry of a zip archive's central directory, with where its data lies. */
 export interface ZipEntry {
   readonly name: string
-  readonly ordinal: number
   /** 0 stored, 8 deflated; anything else cannot be read. */
   readonly method: number
   readonly compressedSize: number
@@ -49,7 +48,7 @@ export function listZipEntries(data: Uint8Array): ZipEntry[] {
     }
   }
   const entries: ZipEntry[] = []
-  for (let ordinal = 0; ordinal < count; ordinal++) {
+  for (let k = 0; k < count; k++) {
     const nameLength = u16(data, offset + 28)
     const extraLength = u16(data, offset + 30)
     const nameBytes = data.subarray(offset + 46, offset + 46 + nameLength)
@@ -75,7 +74,7 @@ export function listZipEntries(data: Uint8Array): ZipEntry[] {
     offset = extraStart + extraLength + u16(data, offset + 32)
     if (offset > length || dataStart + compressedSize > length) throw new ZipError()
     if (method === 8 && originalSize > compressedSize * MAX_DEFLATE_RATIO) throw new ZipError()
-    entries.push({ name, ordinal, method, compressedSize, originalSize, dataStart })
+    entries.push({ name, method, compressedSize, originalSize, dataStart })
   }
   return entries
 }
@@ -133,3 +132,54 @@ export function* entryPieces(
     if (last) return
   }
 }
+
+/**
+ * The entry's data inflated by the platform's own DecompressionStream, in the pieces it gives: native code, several
+ * times faster than fflate. It is fed a piece at a time after each `pause`, so that each piece inflates in a task of
+ * its own. The same bounds as `entryPieces`; undefined where there is no such stream or it fails (fflate then has
+ * the last word).
+ */
+export async function inflateNatively(
+  data: Uint8Array,
+  entry: ZipEntry,
+  pause: () => Promise<void>,
+): Promise<Uint8Array[] | undefined> {
+  if (entry.method !== 8 || typeof DecompressionStream !== 'function') return undefined
+  const input = data.subarray(entry.dataStart, entry.dataStart + entry.compressedSize)
+  // Only the stream's own two sides are used: a polyfilled ReadableStream (Expo installs one) cannot be piped into
+  // the platform's stream.
+  let stream: DecompressionStream
+  try {
+    stream = new DecompressionStream('deflate-raw')
+  } catch {
+    return undefined
+  }
+  const writer = stream.writable.getWriter()
+  const feeding = (async () => {
+    for (let at = 0; at < input.length; at += NATIVE_PIECE) {
+      await pause()
+      // A copy: the stream may take hold of what it is given.
+      await writer.write(input.slice(at, at + NATIVE_PIECE))
+    }
+    await writer.close()
+  })()
+  feeding.catch(() => undefined) // a failure is also seen by the reading below
+  try {
+    const reader = stream.readable.getReader()
+    const pieces: Uint8Array[] = []
+    let room = entry.originalSize
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      if (room > 0 && value.length > 0) pieces.push(value.length <= room ? value : value.subarray(0, room))
+      room -= Math.min(room, value.length)
+    }
+    await feeding
+    return pieces
+  } catch {
+    return undefined
+  }
+}
+
+// The native inflater is fed this much at a time: a millisecond or two of its work.
+const NATIVE_PIECE = 64 * 1024

@@ -5,9 +5,9 @@ import { strToU8, unzipSync, type Zippable, zipSync } from 'fflate'
 
 import { decodeUtf8 } from '../decodeUtf8'
 import { parseXml, parseXmlParts, xmlParts, XmlSyntaxError } from '../parseXml'
-import { readWorkbookSteps, readWorkbookTable } from '../readWorkbookTable'
+import { inflateWorkbookNatively, readWorkbookSteps, readWorkbookTable } from '../readWorkbookTable'
 import { runInSlices, runToEnd, type Steps } from '../timeSlices'
-import { entryPieces, listZipEntries } from '../zipEntries'
+import { entryPieces, inflateNatively, listZipEntries } from '../zipEntries'
 import { Recorder } from './xmlRecorder'
 
 const dir = join(__dirname, 'fixtures')
@@ -87,6 +87,30 @@ describe('a zip entry inflated in pieces', () => {
   })
 })
 
+describe('a zip entry inflated natively', () => {
+  it('gives the bytes of unzipSync, a piece after each pause', async () => {
+    for (const { name, bytes } of workbooks) {
+      const expected = unzipSync(bytes)
+      for (const entry of listZipEntries(bytes).filter((e) => e.method === 8)) {
+        let pauses = 0
+        const pieces = await inflateNatively(bytes, entry, async () => {
+          pauses++
+        })
+        const same = pieces !== undefined && Buffer.concat(pieces).equals(expected[entry.name])
+        expect({ name, path: entry.name, same }).toEqual({ name, path: entry.name, same: true })
+        expect(pauses).toBeGreaterThan(0)
+      }
+    }
+  })
+
+  it('gives nothing for damaged data, which fflate then judges', async () => {
+    const bytes = workbooks[0].bytes.slice()
+    const [entry] = listZipEntries(bytes).filter((e) => e.method === 8 && e.compressedSize > 100)
+    bytes.fill(0xff, entry.dataStart, entry.dataStart + 40)
+    await expect(inflateNatively(bytes, entry, async () => undefined)).resolves.toBeUndefined()
+  })
+})
+
 /** A sheet of `rows` rows of Chinese inline strings and numbers whose compressed part is a few hundred KB. */
 function bigWorkbook(rows: number): { bytes: Uint8Array; table: string[][] } {
   let seed = 7
@@ -120,6 +144,13 @@ describe('readWorkbookSteps', () => {
     expect(step.value).toEqual(table)
     expect(readWorkbookTable(bytes)).toEqual(table)
     expect(count).toBeGreaterThan(20)
+  })
+
+  it('reads the same table from parts inflated natively beforehand', async () => {
+    const { bytes, table } = bigWorkbook(2000)
+    const inflated = await inflateWorkbookNatively(bytes, async () => undefined)
+    expect(inflated.size).toBe(1)
+    expect(runToEnd(readWorkbookSteps(bytes, { inflated }))).toEqual(table)
   })
 })
 

@@ -5,7 +5,7 @@ import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate'
 
 import { ImportError, parseExamTable, readImportTable } from '..'
 import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
-import { readImportTableInSteps } from '../readImportTable'
+import { inflateImportParts, readImportTableInSteps } from '../readImportTable'
 import { readSharedStrings, readSheet } from '../readWorkbookTable'
 import { runToEnd } from '../timeSlices'
 import { Recorder } from './xmlRecorder'
@@ -147,16 +147,18 @@ function describeFailure(error: unknown): string | undefined {
 }
 
 describe('damaged files', () => {
-  it('only ever raise ImportError from the readers and the recognition, and read alike at once and in pieces', () => {
+  it('only ever raise ImportError from the readers and the recognition, and read alike at once and in pieces', async () => {
     const configured = [{ name: '道法', fullMark: 100 }]
     const unexpected: string[] = []
     for (let round = 0; round < 3000; round++) {
       const { name, bytes } = fixtures[round % fixtures.length]
       let damaged = mutate(bytes)
       if (below(4) === 0) damaged = mutate(damaged)
+      const inflated = await inflateImportParts(damaged, name, async () => undefined)
       const outcomes = [
         () => readImportTable(damaged, name),
         () => runToEnd(readImportTableInSteps(damaged, name)),
+        () => runToEnd(readImportTableInSteps(damaged, name, inflated)),
         () => parseExamTable(damaged, name, configured),
       ].map((run) => {
         try {
@@ -167,8 +169,10 @@ describe('damaged files', () => {
           return String(error)
         }
       })
-      // Read in pieces, as the screen reads it, a damaged file gives what it gives read at once.
+      // Read in pieces, as the screen reads it (inflated by fflate or natively), a damaged file gives what it gives
+      // read at once.
       if (outcomes[1] !== outcomes[0]) unexpected.push(`round ${round} (${name}): read in pieces differently`)
+      if (outcomes[2] !== outcomes[0]) unexpected.push(`round ${round} (${name}): inflated natively differently`)
     }
     expect(unexpected).toEqual([])
   }, 120_000)
