@@ -1,5 +1,5 @@
 import { type ComponentProps, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { FlatList, type LayoutChangeEvent, type ListRenderItem, useWindowDimensions, View } from 'react-native'
+import { type LayoutChangeEvent, useWindowDimensions, View } from 'react-native'
 import { useRouter } from 'expo-router'
 
 import { useApp } from '@/core/AppProvider'
@@ -9,6 +9,7 @@ import { useOfflineReason } from '@/core/useOfflineReason'
 import { useTableImport } from '@/import/useTableImport'
 import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
+import { KnownLayoutList } from '@/ui/KnownLayoutList'
 import { PageEntrance } from '@/ui/PageEntrance'
 import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
@@ -51,8 +52,11 @@ const ROW_RISE = 26
 const ENTRANCE_ROWS = 10
 /** After this the list's entrance is over: rows mounting later (while scrolling) simply appear. */
 const ENTRANCE_WINDOW_MS = 1500
-/** Screens of rows kept mounted around the visible part: every step of the list re-renders each of them. */
-const WINDOW_SCREENS = 5
+/**
+ * Screens of rows kept mounted around the visible part. Wide enough that the browser adds rows every two
+ * screens or so while scrolling; every step re-renders each mounted cell, which is memoized.
+ */
+const WINDOW_SCREENS = 7
 const ACTION_ICON = 20
 const PRIMARY_ACTION_ICON = 23
 
@@ -155,8 +159,8 @@ export function ExamListScreen() {
   const onLongPress = canEdit && offline === null ? startSelection : undefined
   // The list re-renders every mounted cell whenever it grows or shrinks its window; the cell itself is
   // memoized, so that costs one comparison per row.
-  const renderRow: ListRenderItem<ExamRowText> = useCallback(
-    ({ item, index }) => (
+  const renderRow = useCallback(
+    ({ item, index }: { item: ExamRowText; index: number }) => (
       <ExamListCell
         row={item}
         height={layout.lengths[index]}
@@ -170,14 +174,6 @@ export function ExamListScreen() {
       />
     ),
     [selecting, marked, layout, openExam, onLongPress],
-  )
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<ExamRowText> | null | undefined, index: number) => ({
-      length: layout.lengths[index],
-      offset: layout.offsets[index],
-      index,
-    }),
-    [layout],
   )
   const onListLayout = useCallback((e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width), [])
 
@@ -224,13 +220,12 @@ export function ExamListScreen() {
         style={[styles.header, { paddingTop: insets.top + pageInset.top }]}
       />
       {rows.length > 0 ? (
-        <FlatList
+        <KnownLayoutList
           data={rows}
-          keyExtractor={rowKey}
+          keyOf={rowKey}
           renderItem={renderRow}
-          extraData={renderRow}
-          getItemLayout={getItemLayout}
-          windowSize={WINDOW_SCREENS}
+          layout={layout}
+          windowScreens={WINDOW_SCREENS}
           onLayout={onListLayout}
           contentContainerStyle={[
             styles.list,
