@@ -379,23 +379,27 @@ export class AppState {
         await writeArchiveList(this.preferences, archives)
       }
     }
-    let id: string | null = null
-    let token = unfiled || null
-    for (const candidate of token === null ? new Set([current, ...archives.map((e) => e.studentId)]) : []) {
-      token = candidate === null ? null : await this.preferences.getText(archiveTokenKey(candidate))
-      id = candidate
-      if (token) break
-    }
-    this.replace({ archives, current: token ? id : null }, false)
-    if (!token) return
-    this.client.setToken(token)
-    this.currentId = id
-    try {
-      await this.reload()
-    } catch (error) {
-      // A refused session was ended by `send`, which opened the next archive if there was one.
-      if (this.snapshot.me !== null || this.currentId !== id || id === null) return
-      if (isUnreachable(error)) await this.showDeviceCopy(id)
+    this.replace({ archives }, false)
+    // The newest sign-in first (a token still waiting for its archive), then the child shown last, then the rest.
+    const filed = new Set([current, ...archives.map((e) => e.studentId)].filter((id) => id !== null))
+    for (const id of [...(unfiled ? [null] : []), ...filed]) {
+      const token = id === null ? unfiled : await this.preferences.getText(archiveTokenKey(id))
+      if (!token) continue
+      this.client.setToken(token)
+      this.currentId = id
+      this.replace({ current: id }, false)
+      try {
+        await this.reload()
+        return
+      } catch (error) {
+        // Shown after all, or refused: `send` has ended that session and opened the next archive if there was one.
+        if (this.snapshot.me !== null || this.currentId !== id || !isUnreachable(error)) return
+        // Without the server: a waiting token's archive is unknown, so it has no copy; the next child may have one.
+        if (id !== null) {
+          await this.showDeviceCopy(id)
+          return
+        }
+      }
     }
   }
 

@@ -1,6 +1,6 @@
 import { EXAMS, ME, type OpHandler, testApp, waitFor } from '@test/testApp'
 
-import { archiveTokenKey, CURRENT_ARCHIVE_KEY, deviceCopyKey, TOKEN_KEY } from './preferenceKeys'
+import { ARCHIVES_KEY, archiveTokenKey, CURRENT_ARCHIVE_KEY, deviceCopyKey, TOKEN_KEY } from './preferenceKeys'
 import { sessionBootstrap } from './sessionBootstrap'
 
 const ok =
@@ -129,6 +129,23 @@ describe('session restore', () => {
     await sessionBootstrap(app)
     expect(app.getSnapshot()).toMatchObject({ loading: false, me: null, offline: null })
     expect(preferences.values.get(key)).toBe('tok')
+  })
+
+  it('without the server, a token still waiting for its archive gives way to the copy of the child shown last', async () => {
+    const entry = { studentId: 's1', name: '林小雨', grade: '高二', className: '3班', relation: '妈妈' }
+    const saved = {
+      ...COPY,
+      [archiveTokenKey('s1')]: 'tok-1',
+      [ARCHIVES_KEY]: JSON.stringify([entry]),
+      [TOKEN_KEY]: 'tok-new',
+    }
+    const { app, client, preferences, setReachable } = testApp({ me: ok(ME) }, saved)
+    setReachable(false)
+    await sessionBootstrap(app)
+    expect(app.getSnapshot()).toMatchObject({ loading: false, offline: { syncedAt: COPY_SAVED_AT }, current: 's1' })
+    expect(app.me?.student.name).toBe('林小雨')
+    expect(client.token).toBe('tok-1')
+    expect(preferences.values.get(TOKEN_KEY)).toBe('tok-new')
   })
 
   it('signs out when the server, answering again, refuses the session', async () => {
