@@ -165,10 +165,34 @@ test('strict UTF-8 decoding refuses malformed bytes and round-trips every charac
   assert.deepEqual(encodeUtf8('a\ud800b'), new TextEncoder().encode('a\ud800b'))
 })
 
-test('base64url round trip at every length remainder', () => {
+test('base64url round trip at every length remainder, with and without padding, as Node decodes it', () => {
   for (let n = 0; n < 20; n++) {
     const b = Uint8Array.from({ length: n }, (_, i) => (i * 37 + n) & 255)
-    assert.deepEqual(decodeBase64Url(encodeBase64Url(b)), b)
+    const text = encodeBase64Url(b)
+    assert.equal(text, Buffer.from(b).toString('base64url'))
+    assert.deepEqual(decodeBase64Url(text), b)
+    assert.deepEqual(decodeBase64Url(text + '='.repeat((4 - (text.length % 4)) % 4)), b)
   }
-  assert.equal(decodeBase64Url('abc$'), null)
+  // Every byte value through each position of a group of four.
+  const all = Uint8Array.from({ length: 256 * 3 }, (_, i) => (i % 3 === 0 ? i / 3 : (i * 89) & 255))
+  assert.deepEqual(decodeBase64Url(Buffer.from(all).toString('base64url')), all)
+  // Missing padding may be partly written; the trailing bits of a short last group are not checked.
+  assert.deepEqual(decodeBase64Url('YWI='), decodeBase64Url('YWI'))
+  assert.deepEqual(decodeBase64Url('YQ='), Uint8Array.of(0x61))
+  assert.deepEqual(decodeBase64Url('YR'), Uint8Array.of(0x61))
+  for (const bad of [
+    'abc$',
+    'ab+/',
+    'ab c',
+    'abcde',
+    'a',
+    'YQ===',
+    'Y===',
+    'YWJj=',
+    '=YWJ',
+    'YW=J',
+    'YWJ\u00e9',
+    'YWJj\u0141AAA',
+  ])
+    assert.equal(decodeBase64Url(JSON.parse(`"${bad}"`)), null, bad)
 })
