@@ -244,11 +244,16 @@ describe('the life of an archive', () => {
       fullTotal: 450,
     })
 
+    // The list's version stays while nothing changes and moves with a save.
+    const version = async () => (await api.ok<{ version: number }>('exams.list', {}, owner)).version
+    const before = await version()
+    assert.equal(await version(), before)
     await api.ok(
       'exams.save',
       { id: first.id, ...exam('期中考试', '2026-11-10', [['语文', 130, 150]], { note: '' }) },
       owner,
     )
+    assert.ok((await version()) > before)
     list = (await api.ok<{ exams: WireExam[] }>('exams.list', {}, owner)).exams
     assert.deepEqual([list[0].total, list[0].fullTotal, list[0].classRank, list[0].note], [130, 150, null, ''])
 

@@ -193,13 +193,17 @@ describe('SignInScreen', () => {
     submit()
     await waitFor(() => expect(h.app.me).not.toBeNull())
     expect(h.requests()[1].p).toMatchObject({ relation: '爸爸' })
-    // The session, the list of signed-in archives and the device copy; nothing of the remembered student.
-    expect(h.events.filter((e) => !e.startsWith('op '))).toEqual([
-      'set vindra.token.7',
-      'set vindra.archive',
-      'set vindra.archives',
-      'set vindra.copy.7',
-    ])
+    // The session, the list of signed-in archives and the device copy (once the home has drawn); nothing of the
+    // remembered student.
+    await waitFor(() =>
+      expect(h.events.filter((e) => !e.startsWith('op '))).toEqual([
+        'set vindra.token.7',
+        'set vindra.archive',
+        'set vindra.archives',
+        'set vindra.copy.7',
+        'set vindra.copy.7.sync',
+      ]),
+    )
   })
 
   it('forgets the remembered student at once when the switch is turned off', async () => {

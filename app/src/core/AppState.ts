@@ -16,7 +16,7 @@ import {
   writeArchiveList,
   writeCurrentArchive,
 } from './archiveList'
-import { forgetDeviceCopy, readDeviceCopy, saveDeviceCopy } from './deviceCopy'
+import { DeviceCopies } from './deviceCopy'
 import { archiveTokenKey, ELDER_MODE_KEY, TOKEN_KEY } from './preferenceKeys'
 import type { PreferenceStore } from './PreferenceStore'
 import {
@@ -154,6 +154,8 @@ export function isPending(account: Account): boolean {
 export class AppState {
   readonly client: ServiceClient
   readonly preferences: PreferenceStore
+  /** The offline copy of each signed-in archive; `flush()` writes what a reload kept without waiting for a frame. */
+  readonly deviceCopies: DeviceCopies
   private snapshot: AppSnapshot = INITIAL_SNAPSHOT
   private readonly listeners = new Set<() => void>()
   private readonly reconnectDelaysMs: readonly number[]
@@ -173,6 +175,7 @@ export class AppState {
   constructor(deps: AppStateDeps) {
     this.client = deps.client
     this.preferences = deps.preferences
+    this.deviceCopies = new DeviceCopies(deps.preferences)
     this.reconnectDelaysMs = deps.reconnectDelaysMs ?? RECONNECT_DELAYS_MS
     this.now = deps.now ?? Date.now
   }
@@ -282,7 +285,7 @@ export class AppState {
   /**
    * "me", then "exams.list". `me` is replaced as soon as it is read; one notification at the end, which also
    * ends an offline state and an archive's opening. The archive's entry in the list follows "me", and the
-   * replies are then kept on the device for reading while offline.
+   * replies are then kept on the device for reading while offline, once the views have drawn them.
    */
   async reload(): Promise<void> {
     const epoch = this.sessionEpoch
@@ -299,12 +302,8 @@ export class AppState {
     if (epoch !== this.sessionEpoch) return
     this.replace({ exams, offline: null, switching: null, archives, current: this.currentId })
     if (me.student.id === '') return
-    try {
-      await saveDeviceCopy(this.preferences, me.student.id, { savedAt: this.syncedAt, me: meData, exams: list.exams })
-    } catch (error) {
-      // A full or unavailable store costs only the offline copy; the reload itself succeeded.
-      console.warn('device copy not saved:', error instanceof Error ? error.message : String(error))
-    }
+    const version = typeof list.version === 'number' ? list.version : null
+    this.deviceCopies.keep(me.student.id, { savedAt: this.syncedAt, me: meData, exams: list.exams, version })
   }
 
   /**
@@ -342,7 +341,7 @@ export class AppState {
    * changes nothing) when the device holds no readable copy of it.
    */
   async showDeviceCopy(studentId: string): Promise<boolean> {
-    const copy = await readDeviceCopy(this.preferences, studentId)
+    const copy = await this.deviceCopies.read(studentId)
     if (copy === null) return false
     this.syncedAt = copy.savedAt
     this.replace({ me: copy.me, exams: copy.exams, switching: null }, false)
@@ -373,7 +372,7 @@ export class AppState {
       await this.preferences.setText(archiveTokenKey(current), unfiled)
       await this.preferences.remove(TOKEN_KEY)
       unfiled = null
-      const copy = await readDeviceCopy(this.preferences, current)
+      const copy = await this.deviceCopies.read(current)
       if (copy !== null) {
         archives = withArchive(archives, archiveEntryOf(copy.me))
         await writeArchiveList(this.preferences, archives)
@@ -513,7 +512,7 @@ export class AppState {
       await this.preferences.remove(TOKEN_KEY)
     } else {
       await this.preferences.remove(archiveTokenKey(id))
-      await forgetDeviceCopy(this.preferences, id)
+      await this.deviceCopies.forget(id)
     }
     const archives = this.snapshot.archives.filter((e) => e.studentId !== id)
     await writeArchiveList(this.preferences, archives)
@@ -547,7 +546,7 @@ export class AppState {
     this.previousId = null
     for (const { studentId } of this.snapshot.archives) {
       await this.preferences.remove(archiveTokenKey(studentId))
-      await forgetDeviceCopy(this.preferences, studentId)
+      await this.deviceCopies.forget(studentId)
     }
     await this.preferences.remove(TOKEN_KEY)
     await writeArchiveList(this.preferences, EMPTY)

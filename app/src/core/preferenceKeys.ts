@@ -26,3 +26,6 @@ export const CURRENT_ARCHIVE_KEY = 'vindra.archive'
 
 /** The last synced "me" and exam list of one archive, kept for reading while offline. */
 export const deviceCopyKey = (studentId: string) => `vindra.copy.${studentId}`
+
+/** When that copy was last found current, with the "me" of then: rewritten on every sync, unlike the copy. */
+export const deviceCopySyncKey = (studentId: string) => `vindra.copy.${studentId}.sync`

@@ -108,6 +108,7 @@ describe('session restore', () => {
     await waitFor(() => app.offline === null)
     expect(app.exams.map((e) => e.id)).toEqual(['e2'])
     // The fresh replies replace the copy.
+    await app.deviceCopies.flush()
     expect(JSON.parse(preferences.values.get(deviceCopyKey('s1')) ?? '{}').exams).toEqual([EXAMS[0]])
   })
 

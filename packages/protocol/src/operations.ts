@@ -104,7 +104,8 @@ type IdParam = { id: string }
 /** Every operation: its parameters ("p") and the "data" of its reply. */
 export interface Operations {
   me: { params: Empty; reply: WireMe }
-  'exams.list': { params: Empty; reply: { exams: WireExam[] } }
+  /** `version` moves whenever an exam of the archive changes: the same version is the same list. */
+  'exams.list': { params: Empty; reply: { exams: WireExam[]; version: number } }
   'auth.students': { params: { q: string }; reply: { students: StudentCandidateWire[] } }
   'auth.login': { params: { studentId: string; relation: string; password: string }; reply: { token: string } }
   'auth.sendCode': { params: { email: string; capToken: string }; reply: { sent: true; retryAfter: number } }

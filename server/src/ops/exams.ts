@@ -8,7 +8,8 @@ import { readExam, readParams } from './params'
 
 /**
  * The list is the largest and most frequent reply. It is joined from the stored wire texts and kept,
- * encoded, until the student's exams version moves.
+ * encoded, until the student's exams version moves; the version goes with it, so that a client can tell an
+ * unchanged list without comparing it.
  */
 export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   readParams('exams.list', p)
@@ -17,7 +18,8 @@ export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   const version = ctx.examsVersion ?? 0
   const cached = ctx.examLists.get(studentId, version)
   if (cached) return cached
-  const reply = new JsonText(`{"exams":[${(await exams.listWire(ctx.db, studentId)).join(',')}]}`)
+  const rows = (await exams.listWire(ctx.db, studentId)).join(',')
+  const reply = new JsonText(`{"exams":[${rows}],"version":${version}}`)
   ctx.examLists.set(studentId, version, reply)
   return reply
 }
