@@ -1,5 +1,6 @@
 import type { JsonObject, OpName, OpParams, OpReply, StoreName, WireImportExam, WireZhixueExam } from '@vindra/protocol'
 
+import { nextTask } from '@/lib/afterPaint'
 import { isObject, readCount, readData, readObjectList, readText } from '@/lib/jsonReaders'
 import { captchaPageAddress } from '@/service/captchaAddress'
 import type { ServiceClient } from '@/service/ServiceClient'
@@ -296,6 +297,10 @@ export class AppState {
     const list = readData(await this.send('exams.list', {}))
     if (epoch !== this.sessionEpoch) return
     const exams = sortExamsByDate(readObjectList(list.exams, 'exams', readExamRecord))
+    // The views redraw in a task of their own: opening and reading a long list, then drawing the home in the
+    // same task, would hold the page for too long.
+    await nextTask()
+    if (epoch !== this.sessionEpoch) return
     this.syncedAt = this.now()
     this.stopReconnecting()
     const archives = await this.fileArchive(me)

@@ -25,3 +25,19 @@ export function afterPaint(work: () => void): () => void {
   }
   return cancel
 }
+
+/**
+ * Resolves in a later task: work after it no longer lengthens the task that is running. A message to itself
+ * where there are message channels (browsers), which no timer clamps; a timer elsewhere.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
