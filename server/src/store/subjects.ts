@@ -1,12 +1,19 @@
 import { prepare } from './prepared'
 import type { Db, SubjectRow } from './schema'
 
-// Read on every "me": prepared.
+// Read on every "me": prepared, and only the columns anyone reads (each one costs on every row).
 const subjectsOf = prepare(1, (db, studentId: number) =>
-  db.selectFrom('subjects').selectAll().where('student_id', '=', studentId).orderBy('position'),
+  db
+    .selectFrom('subjects')
+    .select(['name', 'full_mark', 'target'])
+    .where('student_id', '=', studentId)
+    .orderBy('position'),
 )
 
-export async function listSubjects(db: Db, studentId: number): Promise<SubjectRow[]> {
+export async function listSubjects(
+  db: Db,
+  studentId: number,
+): Promise<Pick<SubjectRow, 'name' | 'full_mark' | 'target'>[]> {
   return (await subjectsOf.run(db, studentId)).rows
 }
 
