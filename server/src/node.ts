@@ -70,8 +70,9 @@ async function main(): Promise<void> {
       base64Url: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64url'),
       aesGcmSeal(key, nonce, aad, parts) {
         const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 }).setAAD(aad)
-        const sealed = parts.map((part) => cipher.update(part))
-        return Buffer.concat([nonce, ...sealed, cipher.final(), cipher.getAuthTag()])
+        // One update over the joined pieces: each call costs more than copying a short reply.
+        const sealed = cipher.update(parts.length === 1 ? parts[0] : Buffer.concat(parts))
+        return Buffer.concat([nonce, sealed, cipher.final(), cipher.getAuthTag()])
       },
     },
   })

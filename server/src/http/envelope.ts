@@ -11,7 +11,7 @@ export interface ServerEnvelope {
   open(text: unknown): JsonObject | null
   /** Seals a JSON text. */
   sealJson(json: string): Promise<string>
-  /** Seals the UTF-8 of a JSON text given in pieces (joined without copying them twice). */
+  /** Seals the UTF-8 of a JSON text given in pieces (no need to join them first). */
   sealParts(parts: readonly Uint8Array[]): Promise<string>
 }
 
