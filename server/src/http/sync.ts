@@ -66,14 +66,15 @@ function encodeData(data: unknown): JsonText {
 }
 
 /** The response body {"d": sealed {"ok","data","code","msg"}}; base64url needs no JSON escaping. */
-async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string> {
+async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string | Uint8Array<ArrayBuffer>> {
   if (!o.ok) {
     const sealed = await envelope.sealJson(JSON.stringify({ ok: false, data: null, code: o.code, msg: o.msg }))
     return `{"d":"${sealed}"}`
   }
-  // A kept reply (an unchanged exam list) is sealed once and sent again as the same text: nothing
-  // new is ever encrypted under its nonce, and a repeat reveals only "unchanged".
-  o.data.reply ??= `{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`
+  // A kept reply (an unchanged exam list) is sealed once and sent again as the same bytes: nothing
+  // new is ever encrypted under its nonce, and a repeat reveals only "unchanged". Kept as UTF-8, so
+  // that a long list is not encoded again for every request.
+  o.data.reply ??= utf8.encode(`{"d":"${await envelope.sealParts([OK_HEAD, o.data.bytes, OK_TAIL])}"}`)
   return o.data.reply
 }
 

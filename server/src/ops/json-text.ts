@@ -1,8 +1,8 @@
 /** A reply's "data" that is already JSON text: sealed as is, without parsing and encoding it again. */
 export class JsonText {
   #bytes: Uint8Array | null = null
-  /** The whole response body of a success carrying this "data", once sealed; kept with a cached reply. */
-  reply: string | undefined
+  /** The whole response body (UTF-8) of a success carrying this "data", once sealed; kept with a cached reply. */
+  reply: Uint8Array<ArrayBuffer> | undefined
   constructor(readonly json: string) {}
   /** UTF-8 of the text, encoded once. */
   get bytes(): Uint8Array {
