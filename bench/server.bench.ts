@@ -134,8 +134,13 @@ async function main() {
     const bareRss = rssMiB(peer.pid)
     const serverRss = rssMiB(server.pid)
 
-    const row = (name: string, r: Measured, peerRps = bareRps) =>
-      `  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  ${(r.rps / peerRps).toFixed(2)}× bare  ` +
+    // Per CPU second as well: a peer that did not get its core to itself (other load on the machine)
+    // answers fewer requests than it could, which flatters the ratio of requests per second.
+    const perCpu = (r: Measured) => r.rps / Math.max(r.busy, 0.01)
+    const bareRun: Measured = bare
+    const row = (name: string, r: Measured, peer = bareRun) =>
+      `  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  ${(r.rps / peer.rps).toFixed(2)}× bare, ` +
+      `${(perCpu(r) / perCpu(peer)).toFixed(2)}× per CPU second  ` +
       `(${r.kbPerReply.toFixed(1)} KiB per reply, server CPU ${(r.busy * 100).toFixed(0)} %)`
     console.log(
       `server core: ${serverCpu ?? 'unpinned'}; ${CONNECTIONS} connections from ${WORKERS} worker threads; best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`,
@@ -143,7 +148,7 @@ async function main() {
     console.log(row('bare Hono JSON endpoint', bare))
     console.log(row('sealed me', me))
     console.log(row("bare Hono, the list's bytes", bareList))
-    console.log(row(`sealed exams.list (${EXAMS} exams)`, list, bareList.rps))
+    console.log(row(`sealed exams.list (${EXAMS} exams)`, list, bareList))
     console.log(row('sealed exams.save', save))
     console.log(
       `  memory after load: server ${serverRss.toFixed(0)} MiB, bare Hono ${bareRss.toFixed(0)} MiB (${(serverRss / bareRss).toFixed(2)}×)`,
