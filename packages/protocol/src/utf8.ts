@@ -39,7 +39,8 @@ const CHUNK = 4096
  * one string per character would make a large reply cost a string allocation per character.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string | null {
-  const units = new Uint16Array(CHUNK + 1)
+  // A byte gives at most one code unit (four give two), so a short text needs no whole chunk.
+  const units = new Uint16Array(Math.min(CHUNK, bytes.length) + 1)
   const parts: string[] = []
   let n = 0
   let i = 0
