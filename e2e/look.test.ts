@@ -561,3 +561,63 @@ describe('one control, one look', () => {
       }))
   }
 })
+
+/** Links 智学网 on the simulated service, as a reader does: the authorisation tab, 同意授权, then 我已授权. */
+async function linkZhixue(page: Page) {
+  await page.goto(`${fixture.url}/zhixue`)
+  const connect = page.getByTestId('zhixue-connect')
+  const linked = page.getByTestId('zhixue-linked-card')
+  await connect.or(linked).first().waitFor()
+  if (await linked.isVisible()) return
+  const tab = page.waitForEvent('popup')
+  await connect.click()
+  const authorisation = await tab
+  await authorisation.getByText('同意授权').click()
+  await authorisation.waitForLoadState()
+  await authorisation.close()
+  await page.getByText('我已授权', { exact: true }).click()
+  await linked.waitFor()
+}
+
+// Two characters that belong to one word of an exam's name: a line must never end between them.
+const WORDS = ['月考', '联考', '期中', '期末', '考试', '学期', '学年']
+
+describe('text at 360 wide', () => {
+  test('Zhixue rows break long exam names only between words', () =>
+    withPage(browser, SIZES[0] as Layout, 'zhixue-words', async (page) => {
+      await openHomeAs(page, fixture.url, fixture.admin)
+      await linkZhixue(page)
+      const names = page.getByTestId(/^zhixue-row-.+-name$/)
+      await names.first().waitFor()
+      // Each name's lines as drawn: characters grouped by the top of their box.
+      const lines = await names.evaluateAll((elements) =>
+        elements.map((e) => {
+          const text = e.firstChild
+          if (text === null || text.nodeType !== Node.TEXT_NODE) return []
+          const out: string[] = []
+          let top = 0
+          const value = text.textContent ?? ''
+          for (let i = 0; i < value.length; i++) {
+            const range = document.createRange()
+            range.setStart(text, i)
+            range.setEnd(text, i + 1)
+            const rect = range.getBoundingClientRect()
+            if (rect.width === 0) continue
+            if (out.length === 0 || Math.abs(rect.top - top) > 2) out.push('')
+            top = rect.top
+            out[out.length - 1] += value[i]
+          }
+          return out
+        }),
+      )
+      assert.ok(
+        lines.some((l) => l.length > 1),
+        `no name needs two lines at 360 wide: ${JSON.stringify(lines)}`,
+      )
+      for (const name of lines)
+        for (let i = 1; i < name.length; i++) {
+          const pair = `${name[i - 1]?.at(-1)}${name[i]?.[0]}`
+          assert.ok(!WORDS.includes(pair), `"${name.join(' / ')}" breaks inside ${pair}`)
+        }
+    }))
+})

@@ -37,7 +37,7 @@ export function ZhixueExamRow({ exam, selected, onToggle }: ZhixueExamRowProps) 
         </View>
         <View style={styles.texts}>
           {/* Broken only between words: no line starts with the "考" of "联考". */}
-          <Text style={styles.name} numberOfLines={3}>
+          <Text style={styles.name} numberOfLines={3} testID={`zhixue-row-${id}-name`}>
             {keepWordsWhole(name)}
           </Text>
           {line !== '' && <Text style={styles.line}>{line}</Text>}

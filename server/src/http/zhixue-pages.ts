@@ -12,9 +12,10 @@ function esc(text: string): string {
     .replace(/'/g, '&#39;')
 }
 
-// Plain pages with inline styles only; the form posts back to this origin.
+// Plain pages with inline styles only; the form posts back to this origin. The empty data: icon keeps the browser
+// from asking for a /favicon.ico.
 const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'"
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'"
 
 function page(title: string, body: string): string {
   return `<!doctype html>
