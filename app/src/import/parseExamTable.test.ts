@@ -207,12 +207,23 @@ describe('parseExamTable', () => {
   })
 
   it.each([
-    ['语文,语文（150）', '90,140', 150],
-    ['语文（150）,语文', '140,90', 100],
-  ])('gives two columns named alike (%s) the later full mark', (headers, scores, full) => {
-    const result = parseCsv(`考试,${headers}\n期中,${scores}`)
-    expect(result.subjectNames).toEqual(['语文', '语文'])
-    expect(result.exams[0].scores.map((s) => s.full)).toEqual([full, full])
+    ['语文,语文（150）', '90,140', [150, 150]],
+    ['语文（150）,语文', '140,90', [150, 100]],
+    ['语文（100分）,语文（120分）', '90,110', [100, 120]],
+  ])(
+    'settles two columns named alike (%s): a full mark in the header is its own, else the later one',
+    (headers, scores, fulls) => {
+      const result = parseCsv(`考试,${headers}\n期中,${scores}`)
+      expect(result.subjectNames).toEqual(['语文', '语文'])
+      expect(result.exams[0].scores.map((s) => s.full)).toEqual(fulls)
+    },
+  )
+
+  it('reads the 备注 column into the note, trimmed; an empty cell sends none', () => {
+    const result = parseCsv('考试,语文,备注说明\n期中,90," 发挥稳定,\n继续 "\n期末,91,\n')
+    expect(result.exams.map((e) => e.note)).toEqual(['发挥稳定,\n继续', undefined])
+    expect('note' in result.exams[1]).toBe(false)
+    expect(result.subjectNames).toEqual(['语文'])
   })
 
   it('leaves out what a short or unreadable row lacks', () => {

@@ -1,4 +1,4 @@
-import { RANK_KEYS, type RankKey, type WireExamInput, type WireScore } from '@vindra/protocol'
+import { RANK_KEYS, type RankKey, type WireImportExam, type WireScore } from '@vindra/protocol'
 
 import { firstNumberIn, normalizeImportDate } from './cellValues'
 import { ImportError } from './ImportError'
@@ -13,8 +13,8 @@ export interface ConfiguredSubject {
   readonly fullMark: number
 }
 
-/** One exam as "exams.import" takes it. */
-export type ImportedExam = Omit<WireExamInput, 'note'>
+/** One exam as "exams.import" takes it; "note" only when the table's 备注 cell holds one. */
+export type ImportedExam = WireImportExam
 
 export interface ImportParseResult {
   readonly exams: ImportedExam[]
@@ -84,6 +84,9 @@ const NOT_SUBJECT_WORDS = [
   '排名',
   '名次',
 ]
+
+/** The note's column; "备注" also keeps a column from being a subject. */
+const NOTE_SYNONYMS = ['备注']
 
 const HEADER_SEARCH_ROWS = 20
 const FULL_MARK_BUCKETS = [100, 120, 150, 200, 300]
@@ -186,6 +189,7 @@ interface ParsedRow {
   readonly name: string
   readonly date: string
   readonly ranks: Record<RankKey, number | null>
+  readonly note: string
   readonly scores: (number | undefined)[]
 }
 
@@ -237,6 +241,7 @@ function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]
     roleColumns[role] = findColumn(headers, ROLE_SYNONYMS[role], group)
   }
   const taken = new Set(Object.values(roleColumns))
+  const noteColumn = findColumn(headers, NOTE_SYNONYMS)
 
   const subjects: SubjectColumn[] = []
   headers.forEach((header, index) => {
@@ -279,12 +284,14 @@ function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]
       name: cellOf(row, roleColumns.name)?.trim() || `第 ${parsed.length + 1} 次考试`,
       date: (dateCell === undefined ? undefined : normalizeImportDate(dateCell)) ?? '',
       ranks,
+      note: cellOf(row, noteColumn)?.trim() ?? '',
       scores,
     })
   }
   if (parsed.length === 0) throw new ImportError('noRows')
 
-  // Final name and full mark per column; columns that end with the same name share the full
+  // Final name and full mark per column. A full mark in the header is the column's own (a subject whose full mark
+  // changed over the years has a column for each); columns without one that end with the same name share the full
   // mark of the later one.
   const finalNames: string[] = []
   const fullMarks = new Map<string, number>()
@@ -303,7 +310,9 @@ function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]
     fullMarks.set(name, full)
   }
 
-  const columnFullMarks = finalNames.map((name) => fullMarks.get(name) ?? 0)
+  const columnFullMarks = subjects.map((subject, k) =>
+    subject.fullMark > 0 ? subject.fullMark : (fullMarks.get(finalNames[k]) ?? 0),
+  )
   const exams: ImportedExam[] = []
   for (const [index, row] of parsed.entries()) {
     if (index % STEP_ROWS === 0) yield
@@ -312,7 +321,9 @@ function* recognise(table: ImportTable, configured: readonly ConfiguredSubject[]
       const score = row.scores[k]
       if (score !== undefined) scores.push({ subject: finalNames[k], score, full: columnFullMarks[k] })
     }
-    if (scores.length > 0) exams.push({ name: row.name, date: row.date, ...row.ranks, scores })
+    // An empty note cell sends no note, so that importing over an exam keeps the note it has.
+    const note = row.note === '' ? {} : { note: row.note }
+    if (scores.length > 0) exams.push({ name: row.name, date: row.date, ...row.ranks, ...note, scores })
   }
 
   return {

@@ -23,7 +23,20 @@ describe('readCsvTable', () => {
     ['drops one leading byte-order mark', bytes('\uFEFF\uFEFF考试,语文'), [['\uFEFF考试', '语文']]],
     ['ends lines at CR LF, LF and a lone CR', bytes('a\r\nb\nc\rd'), [['a'], ['b'], ['c'], ['d']]],
     ['keeps an empty last row after a final line break', bytes('a,b\r\n'), [['a', 'b'], ['']]],
-    ['ends a quoted field at the line break (its closing quote then opens one)', bytes('"a\nb",c'), [['a'], ['b,c']]],
+    [
+      'keeps line breaks inside quotes in their field, each as written',
+      bytes('备注,x\r\n"一\r\n二\n三, ""四""",1\r\n"",2'),
+      [
+        ['备注', 'x'],
+        ['一\r\n二\n三, "四"', '1'],
+        ['', '2'],
+      ],
+    ],
+    [
+      'reads every line on its own when a quote stays open to the end',
+      bytes('a,"b\nc,d\n"e"'),
+      [['a', 'b'], ['c', 'd'], ['e']],
+    ],
     [
       'reads bytes that are not UTF-8 as GB18030',
       new Uint8Array([0xd3, 0xef, 0xce, 0xc4, 0x2c, 0x39, 0x30]),

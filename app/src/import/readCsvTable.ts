@@ -4,18 +4,51 @@ import type { ImportTable } from './importTable'
 /**
  * Comma-separated text to rows, in whichever encoding it was saved (see `decodeText`, which raises `ImportError`
  * for bytes that are no text). Text whose first line holds tabs and no comma is split at tabs: Excel's "Unicode
- * text". A quoted field cannot span lines.
+ * text". A quoted field may hold line breaks, as Excel and our own export write them; when a quote is left open at
+ * the end of the text, every line is read on its own instead, so one stray quote does not swallow the rest.
  */
 export function readCsvTable(bytes: Uint8Array): ImportTable {
-  const lines = decodeText(bytes).split(/\r\n|\n|\r/)
+  const text = decodeText(bytes)
+  const lines = text.split(/\r\n|\n|\r/)
   const first = lines.find((line) => line !== '') ?? ''
   const separator = first.includes('\t') && !first.includes(',') ? '\t' : ','
-  return lines.map((line) => parseCsvLine(line, separator))
+  const records = text.indexOf('"') === -1 ? lines : (quotedRecords(text) ?? lines)
+  return records.map((line) => parseCsvLine(line, separator))
+}
+
+/**
+ * The lines of the text, with a line break inside quotes kept inside its record; nothing when the text ends inside
+ * quotes. Quoting is on after an odd number of quotes: a doubled quote inside quotes changes nothing.
+ */
+function quotedRecords(text: string): string[] | undefined {
+  const parts = text.split(/(\r\n|\n|\r)/)
+  const records: string[] = []
+  let record = parts[0]
+  let open = hasOddQuotes(parts[0])
+  for (let i = 1; i < parts.length; i += 2) {
+    const line = parts[i + 1]
+    if (open) {
+      record += parts[i] + line
+    } else {
+      records.push(record)
+      record = line
+    }
+    if (hasOddQuotes(line)) open = !open
+  }
+  if (open) return undefined
+  records.push(record)
+  return records
+}
+
+function hasOddQuotes(line: string): boolean {
+  let odd = false
+  for (let at = line.indexOf('"'); at !== -1; at = line.indexOf('"', at + 1)) odd = !odd
+  return odd
 }
 
 const QUOTE = 34
 
-/** One line to its fields: quotes toggle quoting wherever they stand, "" inside quotes is one quote. */
+/** One record to its fields: quotes toggle quoting wherever they stand, "" inside quotes is one quote. */
 export function parseCsvLine(line: string, separator: ',' | '\t' = ','): string[] {
   if (line.indexOf('"') === -1) return line.split(separator)
   const separatorCode = separator.charCodeAt(0)

@@ -129,7 +129,12 @@ describe('workbooks and CSV files from real writers', () => {
   it('recognises the same exams in the Calc workbook and in the CSV it was made from', () => {
     const configured = [{ name: '物理', fullMark: 110 }]
     const fromWorkbook = parseExamTable(fixture('calc-scores.xlsx'), 'calc-scores.xlsx', configured)
-    expect(parseExamTable(fixture('calc-scores.csv'), 'calc-scores.csv', configured)).toEqual(fromWorkbook)
+    // Calc wrote the booleans of the 备注 column as TRUE and FALSE into the CSV, and keeps them as booleans in the workbook.
+    const fromCsv = parseExamTable(fixture('calc-scores.csv'), 'calc-scores.csv', configured)
+    expect(fromCsv.exams.map((e) => e.note)).toEqual(['TRUE', 'FALSE', '良好'])
+    expect({ ...fromCsv, exams: fromCsv.exams.map((e, i) => ({ ...e, note: fromWorkbook.exams[i].note })) }).toEqual(
+      fromWorkbook,
+    )
     expect(fromWorkbook).toEqual({
       exams: [
         {
@@ -141,6 +146,7 @@ describe('workbooks and CSV files from real writers', () => {
           classSize: null,
           schoolSize: null,
           countySize: null,
+          note: 'true',
           scores: [
             { subject: '语文', score: 118, full: 150 },
             { subject: '数学', score: 95.5, full: 100 },
@@ -157,6 +163,7 @@ describe('workbooks and CSV files from real writers', () => {
           classSize: null,
           schoolSize: null,
           countySize: null,
+          note: 'false',
           scores: [
             { subject: '语文', score: 120, full: 150 },
             { subject: '英语', score: 99, full: 120 },
@@ -171,6 +178,7 @@ describe('workbooks and CSV files from real writers', () => {
           classSize: null,
           schoolSize: null,
           countySize: null,
+          note: '良好',
           scores: [
             { subject: '语文', score: 101, full: 150 },
             { subject: '数学', score: 88, full: 100 },
