@@ -3,7 +3,7 @@
 
 const APP = '^src/'
 const TEST_FILE = ['\\.test\\.tsx?$', '/__tests__/']
-const FEATURES = '(auth|exams|analysis|import|zhixue|admin)'
+const FEATURES = '(auth|exams|analysis|import|export|zhixue|admin)'
 
 /** A rule that keeps `area` from importing any of `forbidden` (paths under app/src/). */
 function below(name, area, forbidden, comment) {

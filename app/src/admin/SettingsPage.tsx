@@ -7,6 +7,7 @@ import { useApp } from '@/core/AppProvider'
 import { isPending } from '@/core/AppState'
 import { isAdminRole } from '@/core/records'
 import { useAppState } from '@/core/useAppState'
+import { ExportArchiveCard } from '@/export/ExportArchiveCard'
 import { failureText } from '@/service/ServiceError'
 import { Avatar } from '@/ui/Avatar'
 import { confirmAction } from '@/ui/confirmAction'
@@ -184,6 +185,8 @@ export function SettingsPage() {
             testID="settings-elder"
           />
         </SurfaceCard>
+        <SectionHeader label="数据" style={styles.section} />
+        <ExportArchiveCard leading={<RowIcon name="file-export-outline" />} />
       </PageEntrance>
 
       <PageEntrance index={admin ? 4 : 3}>

@@ -1,4 +1,4 @@
-import { type StyleProp, Text, View, type ViewStyle } from 'react-native'
+import { ActivityIndicator, type StyleProp, Text, View, type ViewStyle } from 'react-native'
 import type { ReactNode } from 'react'
 
 import { Icon } from './Icon'
@@ -12,6 +12,8 @@ interface SettingsRowProps {
   /** In place of the chevron, e.g. a switch the row's tap also flips. */
   trailing?: ReactNode
   onPress?: () => void
+  /** A spinner in place of the chevron; the row takes no taps meanwhile. */
+  busy?: boolean
   danger?: boolean
   /** Usually an icon in a small tinted square. */
   leading?: ReactNode
@@ -29,6 +31,7 @@ export function SettingsRow({
   trailingText,
   trailing,
   onPress,
+  busy = false,
   danger = false,
   leading,
   divider = false,
@@ -37,7 +40,15 @@ export function SettingsRow({
 }: SettingsRowProps) {
   return (
     <View style={style}>
-      <PressFeedback label={title} onPress={onPress} pressedScale={0.985} testID={testID} contentStyle={styles.row}>
+      <PressFeedback
+        label={title}
+        onPress={onPress}
+        enabled={busy ? false : undefined}
+        state={busy ? { busy } : undefined}
+        pressedScale={0.985}
+        testID={testID}
+        contentStyle={styles.row}
+      >
         {leading !== undefined && <View style={styles.leading}>{leading}</View>}
         <View style={styles.texts}>
           <Text style={[styles.title, danger && styles.danger]} numberOfLines={1}>
@@ -54,7 +65,11 @@ export function SettingsRow({
             {trailingText}
           </Text>
         )}
-        {trailing ?? (onPress !== undefined && <Icon name="chevron-right" size={20} color={color.textFaint} />)}
+        {busy ? (
+          <ActivityIndicator color={color.brand} testID={testID && `${testID}-busy`} />
+        ) : (
+          (trailing ?? (onPress !== undefined && <Icon name="chevron-right" size={20} color={color.textFaint} />))
+        )}
       </PressFeedback>
       {divider && <View style={[styles.divider, leading !== undefined && styles.dividerIndented]} />}
     </View>
