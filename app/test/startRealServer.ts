@@ -80,3 +80,24 @@ export async function signedInOnServer(
   await made.app.signIn(student.id, relation, password)
   return made
 }
+
+/**
+ * Registers a new student archive the way the registration screen does (captcha, mailed code) and returns a store
+ * signed in as its super administrator.
+ */
+export async function registeredOnServer(server: TestServer, studentName: string, password = DEMO_PASSWORD) {
+  const made = appOnServer(server)
+  const email = `${encodeURIComponent(studentName).replace(/%/g, '').toLowerCase()}-${Date.now()}@example.test`
+  await made.app.sendEmailCode(email, await server.solveCaptcha())
+  await made.app.registerStudent({
+    name: studentName,
+    school: '测试中学',
+    grade: '高一',
+    className: '1班',
+    displayName: '',
+    password,
+    email,
+    code: await server.codeFor(email),
+  })
+  return made
+}
