@@ -106,7 +106,7 @@ describe('the exported workbook in other spreadsheet programs', () => {
 
   it('opens in ExcelJS with the header frozen and bold', async () => {
     const book = new ExcelJS.Workbook()
-    await book.xlsx.load(Buffer.from(file.bytes))
+    await book.xlsx.load(file.bytes.slice().buffer)
     const sheet = book.getWorksheet('成绩')
     expect(sheet?.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 })
     expect(sheet?.getCell('A1').font?.bold).toBe(true)

@@ -6,7 +6,7 @@ import type { SaveExportFile } from './saveExportFile.types'
 
 const SHARE_TITLE = '导出成绩'
 
-export const saveExportFile = (async (file) => {
+export const saveExportFile: SaveExportFile = async (file) => {
   if (!(await isAvailableAsync())) throw new ExportError('shareUnavailable')
   let written: File
   try {
@@ -26,4 +26,4 @@ export const saveExportFile = (async (file) => {
     throw new ExportError('shareFailed')
   }
   return 'shared'
-}) satisfies SaveExportFile
+}

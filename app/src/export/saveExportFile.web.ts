@@ -4,7 +4,7 @@ import type { SaveExportFile } from './saveExportFile.types'
 // A browser may start the download after the click has returned; the address must outlive that.
 const KEEP_ADDRESS_MS = 60_000
 
-export const saveExportFile = (async (file) => {
+export const saveExportFile: SaveExportFile = async (file) => {
   try {
     const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }))
     const anchor = document.createElement('a')
@@ -19,4 +19,4 @@ export const saveExportFile = (async (file) => {
     throw new ExportError('downloadFailed')
   }
   return 'downloaded'
-}) satisfies SaveExportFile
+}
