@@ -364,8 +364,9 @@ function expandReferences(text: string): string | undefined {
 /**
  * The text of an XML document whose bytes come in pieces cut anywhere, as parts cut just before a "<": a "<" byte is
  * always the character "<" in UTF-8, so no character is ever cut, and each part is decoded into a string of its own.
- * Parts stay below about `PART_BYTES` where the text allows: a short string is made and collected much faster than
- * a long one. What follows the last "<" of a piece waits for the next; the last part ends with the document.
+ * Parts stay below about `PART_BYTES` where the text allows: a few milliseconds of reading each, and few enough that
+ * making and collecting their strings costs little. What follows the last "<" of a piece waits for the next; the
+ * last part ends with the document.
  */
 export function* xmlParts(pieces: Iterable<Uint8Array>, cutBefore = '<'): Generator<string, void, void> {
   const mark = [...cutBefore].map((c) => c.charCodeAt(0))
@@ -393,7 +394,7 @@ export function* xmlParts(pieces: Iterable<Uint8Array>, cutBefore = '<'): Genera
   yield decodeUtf8(joinBytes(held, heldLength))
 }
 
-const PART_BYTES = 64 * 1024
+const PART_BYTES = 512 * 1024
 
 /** The last place after `from` and at most `limit` where the piece holds `mark` (whole), or −1. */
 function lastMarkBetween(piece: Uint8Array, mark: readonly number[], from: number, limit: number): number {
