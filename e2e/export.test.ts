@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from '@vindra/server/test-support'
 import { registerStudent, sealedClient } from '@vindra/server/test-support-sealed'
 import type { Browser, Page } from 'playwright-core'
 
-import { expectSnack, launchBrowser, LAYOUTS, screenshotPath, settle, withPage } from './browser'
+import { expectSnack, launchBrowser, type Layout, LAYOUTS, navOf, screenshotPath, settle, withPage } from './browser'
 import { readFixture, type SeededSignIn } from './fixture'
 import { openHomeAs } from './signIn'
 
@@ -69,6 +69,39 @@ async function listedExams(page: Page): Promise<string[]> {
   assert.equal(listed.length, count, '记录 draws every exam')
   return listed
 }
+
+// A small phone, the wide layout, and a phone in 长辈模式: the row reads whole and opens its sheet.
+const LOOKS: readonly { layout: Layout; elder: boolean }[] = [
+  { layout: { name: 'phone', width: 360, height: 640 }, elder: false },
+  { layout: LAYOUTS[1], elder: false },
+  { layout: PHONE, elder: true },
+]
+
+describe('the export row on the settings page', () => {
+  for (const { layout, elder } of LOOKS) {
+    const tag = `${layout.width}${elder ? '-elder' : ''}`
+    test(`at ${layout.width}×${layout.height}${elder ? ' in 长辈模式' : ''}`, () =>
+      withPage(browser, layout, `export-row-${tag}`, async (page) => {
+        await page.goto(server.url)
+        if (elder) await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+        await openHomeAs(page, server.url, GRANDPA)
+        await page.getByTestId(navOf(layout)).getByText('我的', { exact: true }).click()
+        const row = page.getByTestId('settings-export')
+        await row.scrollIntoViewIfNeeded()
+        // Title and subtitle are shown whole, not cut with an ellipsis.
+        const cut = await row
+          .locator('div[dir="auto"]')
+          .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => t.textContent))
+        assert.deepEqual(cut, [])
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`export-row-${tag}`) })
+        await row.click()
+        await page.getByTestId('export-format-csv').waitFor()
+        await settle(page)
+        await page.screenshot({ path: screenshotPath(`export-formats-${tag}`) })
+      }))
+  }
+})
 
 describe(`export at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () => {
   test('a parent exports the archive from 我的; imported into a new archive, 记录 lists the same exams', async () => {
