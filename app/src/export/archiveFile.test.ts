@@ -92,6 +92,14 @@ describe.each<ExportFormat>(['xlsx', 'csv'])('an exported %s file', (format) => 
   })
 })
 
+describe('the exported CSV file', () => {
+  it('keeps a text that spreadsheet programs would run as a formula as text', () => {
+    const text = new TextDecoder().decode(archiveFile('csv', EXAMS, '林小雨', DAY).bytes)
+    expect(text).toContain("\r\n'=期末 +1,2026-01-18,")
+    expect(text).not.toMatch(/(^|[\r\n,])[=+@]/)
+  })
+})
+
 describe('the exported workbook in other spreadsheet programs', () => {
   const file = archiveFile('xlsx', EXAMS, '林小雨', DAY)
 

@@ -9,10 +9,15 @@ const BYTE_ORDER_MARK = '\uFEFF'
 // Quoted: separators, quotes and line breaks inside a field, and white space at its ends, which readers trim.
 const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/
 
+// Spreadsheet programs run a text that starts with one of these as a formula; a leading apostrophe keeps it text
+// there, and the table import drops it again.
+const FORMULA_START = /^[=+\-@\t\r]/
+
 function csvField(cell: SheetCell): string {
   if (cell === null) return ''
   if (typeof cell === 'number') return plainNumber(cell)
-  return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell
+  const text = FORMULA_START.test(cell) ? `'${cell}` : cell
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 
 /** Comma-separated UTF-8 text with a byte-order mark and CR LF line ends, as Excel writes "CSV UTF-8". */

@@ -56,6 +56,11 @@ describe('readCsvTable', () => {
       ],
     ],
     ['reads no bytes as one empty row', new Uint8Array(0), [['']]],
+    [
+      'drops the apostrophe that keeps a formula-like text as text, and only that one',
+      bytes(`'=1+1,'-2,"'@x",'\t,'abc,''=`),
+      [['=1+1', '-2', '@x', '\t', "'abc", "''="]],
+    ],
   ])('%s', (_name, input, rows) => {
     expect(readCsvTable(input)).toEqual(rows)
   })

@@ -5,7 +5,8 @@ import type { ImportTable } from './importTable'
  * Comma-separated text to rows, in whichever encoding it was saved (see `decodeText`, which raises `ImportError`
  * for bytes that are no text). Text whose first line holds tabs and no comma is split at tabs: Excel's "Unicode
  * text". A quoted field may hold line breaks, as Excel and our own export write them; when a quote is left open at
- * the end of the text, every line is read on its own instead, so one stray quote does not swallow the rest.
+ * the end of the text, every line is read on its own instead, so one stray quote does not swallow the rest. A field
+ * written as "'=…" (a formula-like text kept as text, as our export writes it) reads as what follows the apostrophe.
  */
 export function readCsvTable(bytes: Uint8Array): ImportTable {
   const text = decodeText(bytes)
@@ -13,7 +14,14 @@ export function readCsvTable(bytes: Uint8Array): ImportTable {
   const first = lines.find((line) => line !== '') ?? ''
   const separator = first.includes('\t') && !first.includes(',') ? '\t' : ','
   const records = text.indexOf('"') === -1 ? lines : (quotedRecords(text) ?? lines)
-  return records.map((line) => parseCsvLine(line, separator))
+  return records.map((line) => parseCsvLine(line, separator).map(unguarded))
+}
+
+const APOSTROPHE = 39
+const GUARDED_FORMULA = /^'[=+\-@\t\r]/
+
+function unguarded(field: string): string {
+  return field.charCodeAt(0) === APOSTROPHE && GUARDED_FORMULA.test(field) ? field.slice(1) : field
 }
 
 /**
