@@ -26,13 +26,13 @@ const MAX_SLICING_COST = 1.1
 // The page's entry: both ways of reading, each returning its time in the page and the exams it found.
 const ENTRY = `
 import { parseExamTable, parseExamTableInSteps } from './src/import/parseExamTable'
-import { yieldToPage } from './src/import/timeSlices'
+import { nextTask } from './src/lib/afterPaint'
 
 const bench = {
   async read(bytes, sliced) {
     const started = performance.now()
     const result = sliced
-      ? await parseExamTableInSteps(bytes, 'scores.xlsx', [], yieldToPage)
+      ? await parseExamTableInSteps(bytes, 'scores.xlsx', [], nextTask)
       : parseExamTable(bytes, 'scores.xlsx', [])
     return { ms: performance.now() - started, exams: result.exams.length }
   },

@@ -1,4 +1,5 @@
 import type { AppState } from '@/core/AppState'
+import { nextTask } from '@/lib/afterPaint'
 import { failureText } from '@/service/ServiceError'
 import { showSnack } from '@/ui/showSnack'
 
@@ -8,7 +9,6 @@ import type { ImportParseResult } from './parseExamTable'
 import { pickImportFile } from './pickImportFile'
 import type { PickedFile } from './pickImportFile.types'
 import { importBatches, sendInBatches } from './sendInBatches'
-import { yieldToPage } from './timeSlices'
 
 export interface TableImportOptions {
   /**
@@ -56,7 +56,7 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
   try {
     const subjects = app.me?.subjects ?? []
     // A big sheet takes a moment to read: the page is drawn first, and again between parts of the work.
-    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, yieldToPage)
+    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, nextTask)
   } catch (e) {
     if (isShown()) showSnack(failureText(e), true)
     return

@@ -28,19 +28,3 @@ export async function runInSlices<T>(steps: Steps<T>, pause: () => Promise<void>
     }
   }
 }
-
-/**
- * Lets the page handle what is waiting (a tap, a frame) and then resolves: through a MessageChannel where there is
- * one (the web), which browsers do not hold back as they hold back nested timers (by 4 ms each); else a timer.
- */
-export function yieldToPage(): Promise<void> {
-  if (!hasMessageChannel) return new Promise((resolve) => setTimeout(resolve, 0))
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
