@@ -42,7 +42,7 @@ export interface SyncDeps {
   headerOf?: HeaderSource
   /** Requests that arrive together share one nonce statement (off where requests may not wait on each other). */
   batchNonces?: boolean
-  services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'examsVersion' | 'now' | 'origin' | 'client'>
+  services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'student' | 'now' | 'origin' | 'client'>
 }
 
 interface Outcome {
@@ -111,12 +111,12 @@ export function syncRoutes(deps: SyncDeps): Hono {
   async function caller(
     authorization: string | undefined,
     now: number,
-  ): Promise<Pick<OpContext, 'account' | 'tokenHash' | 'examsVersion'>> {
+  ): Promise<Pick<OpContext, 'account' | 'tokenHash' | 'student'>> {
     const m = authorization ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(authorization) : null
-    if (!m) return { account: null, tokenHash: null, examsVersion: null }
+    if (!m) return { account: null, tokenHash: null, student: null }
     const tokenHash = digest(m[1])
     const session = await accountForSession(db, tokenHash, now)
-    return { account: session?.account ?? null, tokenHash, examsVersion: session?.examsVersion ?? null }
+    return { account: session?.account ?? null, tokenHash, student: session?.student ?? null }
   }
 
   async function run(op: OpName, p: unknown, ctx: OpContext): Promise<Outcome> {

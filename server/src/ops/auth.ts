@@ -116,7 +116,7 @@ async function archiveOf(ctx: OpContext, studentId: number | null): Promise<Stud
 export const me: OpHandler<'me'> = async (ctx, p) => {
   readParams('me', p)
   signedIn(ctx)
-  const student = await archiveOf(ctx, ctx.account.student_id)
+  const { student } = ctx
   const subjects = await subjectStore.listSubjects(ctx.db, student.id)
   const reply: WireMe = {
     account: wireAccount(ctx.account),

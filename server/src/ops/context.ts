@@ -2,7 +2,7 @@ import type { OpName, OpParams, OpReply } from '@vindra/protocol'
 
 import type { PasswordHasher } from '../secrets'
 import { transaction } from '../store/dialect'
-import type { AccountRow, Db } from '../store/schema'
+import type { AccountRow, Db, StudentRow } from '../store/schema'
 import type { ZhixueProvider } from '../zhixue/provider'
 import { OpError } from './errors'
 import type { JsonText, VersionedCache } from './json-text'
@@ -18,8 +18,8 @@ export interface OpContext {
   account: AccountRow | null
   /** Hash of the caller's own session token, when there is one. */
   tokenHash: string | null
-  /** The caller's archive's exams version as read with the session; null when signed out. */
-  examsVersion: number | null
+  /** The signed-in account's student as read with the session, before the operation; null when signed out. */
+  student: StudentRow | null
   now: number
   /** The origin links built for this request start with. */
   origin: string
@@ -58,10 +58,10 @@ export function inTransaction<T>(ctx: OpContext, work: (tx: OpContext) => Promis
 }
 export type { OpParams }
 
-export type SignedIn = OpContext & { account: AccountRow }
+export type SignedIn = OpContext & { account: AccountRow; student: StudentRow }
 
 export function signedIn(ctx: OpContext): asserts ctx is SignedIn {
-  if (!ctx.account) throw new OpError('UNAUTHORIZED', '登录已失效，请重新登录')
+  if (!ctx.account || !ctx.student) throw new OpError('UNAUTHORIZED', '登录已失效，请重新登录')
 }
 
 /** Refuses an account that is still waiting for approval or was turned down. */

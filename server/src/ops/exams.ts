@@ -15,7 +15,7 @@ export const list: OpHandler<'exams.list'> = async (ctx, p) => {
   readParams('exams.list', p)
   signedIn(ctx)
   const studentId = ctx.account.student_id
-  const version = ctx.examsVersion ?? 0
+  const version = ctx.student.exams_version
   const cached = ctx.examLists.get(studentId, version)
   if (cached) return cached
   const rows = (await exams.listWire(ctx.db, studentId)).join(',')

@@ -1,5 +1,5 @@
 import { prepare } from './prepared'
-import type { AccountRow, Db } from './schema'
+import type { AccountRow, Db, StudentRow } from './schema'
 
 export const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
 
@@ -41,24 +41,42 @@ const sessionAccount = prepare(2, (db, tokenHash: string, now: number) =>
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .innerJoin('students', 'students.id', 'accounts.student_id')
     .selectAll('accounts')
-    .select('students.exams_version')
+    .select([
+      'students.name as student_name',
+      'students.school as student_school',
+      'students.grade as student_grade',
+      'students.class_name as student_class_name',
+      'students.created_at as student_created_at',
+      'students.exams_version as student_exams_version',
+      'students.total_target as student_total_target',
+    ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now),
 )
 
 /**
- * The account behind a live session, and its archive's exams version: read on every signed-in
- * request, so one statement answers both (the version keys the cached exam list).
+ * The account behind a live session, and its student: read on every signed-in request, so one
+ * statement answers both ("me" shows the student; its exams version keys the cached exam list).
  */
 export async function accountForSession(
   db: Db,
   tokenHash: string,
   now: number,
-): Promise<{ account: AccountRow; examsVersion: number } | undefined> {
+): Promise<{ account: AccountRow; student: StudentRow } | undefined> {
   const row = (await sessionAccount.run(db, tokenHash, now)).rows[0]
   if (!row) return undefined
-  const { exams_version: examsVersion, ...account } = row
-  return { account, examsVersion }
+  const {
+    student_name: name,
+    student_school: school,
+    student_grade: grade,
+    student_class_name: class_name,
+    student_created_at: created_at,
+    student_exams_version: exams_version,
+    student_total_target: total_target,
+    ...account
+  } = row
+  const student = { id: account.student_id, name, school, grade, class_name, created_at, exams_version, total_target }
+  return { account, student }
 }
 
 /** Ends every session of an account except `keep` (the caller's own). */

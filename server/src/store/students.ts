@@ -4,7 +4,7 @@ import { positionIn } from './dialect'
 import { prepare } from './prepared'
 import type { Db, StudentRow } from './schema'
 
-// Read on every "me": prepared.
+// Prepared: every sign-in reads it.
 const studentById = prepare(1, (db, id: number) => db.selectFrom('students').selectAll().where('id', '=', id))
 
 export async function findStudent(db: Db, id: number): Promise<StudentRow | undefined> {
