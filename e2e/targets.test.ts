@@ -33,17 +33,18 @@ for (const layout of LAYOUTS) {
     test('an administrator sets targets and the dashboard says how far the newest exam is from them', () =>
       withPage(browser, layout, 'targets', async (page) => {
         await openHomeAs(page, fixture.url, fixture.admin)
+        // The newest exam's own full total: a total target above it would not be measured on the dashboard.
+        const fullText = (await page.getByTestId('latest-exam-full-total').textContent()) ?? ''
+        const fullTotal = /\d+(\.\d+)?/.exec(fullText)?.[0] ?? ''
+        assert.ok(fullTotal !== '', fullText)
         const nav = page.getByTestId(navOf(layout))
         await nav.getByText('我的', { exact: true }).click()
         await page.getByTestId('settings-subjects').click()
         const tab = page.getByTestId('members-tab-subjects')
         await tab.getByTestId('subject-target-0').waitFor()
-        // The highest targets there can be: no exam of the demo archive reaches them.
+        // Targets at the full marks: only a perfect exam reaches them.
         const full = await tab.getByTestId('subject-full-0').inputValue()
-        const hint = (await tab.getByText(/各科满分之和/).textContent()) ?? ''
-        const sum = /之和 (\d+(\.\d+)?)/.exec(hint)?.[1] ?? ''
-        assert.ok(sum !== '', hint)
-        await saveTargets(page, full, sum)
+        await saveTargets(page, full, fullTotal)
         await settle(page)
         await page.screenshot({ path: screenshotPath(`targets-subjects-${layout.name}`), fullPage: true })
 
@@ -58,7 +59,7 @@ for (const layout of LAYOUTS) {
 
           await nav.getByText('趋势', { exact: true }).click()
           const trends = page.getByTestId('trends-screen')
-          await trends.getByTestId('trend-chart-target-label').getByText(`目标 ${sum}`).waitFor()
+          await trends.getByTestId('trend-chart-target-label').getByText(`目标 ${fullTotal}`).waitFor()
           await settle(page)
           await page.screenshot({ path: screenshotPath(`targets-trends-${layout.name}`) })
         } finally {

@@ -162,17 +162,23 @@ describe('HomeDashboard targets', () => {
   ]
 
   it('shows every family member how far the newest exam is from each target', async () => {
-    const { server, app } = await showDashboard({ canEdit: false, subjects: withTargets, totalTarget: 450 })
+    // The newest exam scores 386 of 400; a total target is measured only when the exam could reach it.
+    const exams = [{ ...EXAMS[0], total: 386 } as JsonObject, ...EXAMS.slice(1)]
+    const { server, app } = await showDashboard({ canEdit: false, subjects: withTargets, totalTarget: 400, exams })
     expect(text('latest-exam-target-status')).toBe('距目标还差 14 分')
-    expect(screen.getByTestId('latest-exam-target')).toHaveTextContent(/目标 450·距目标还差 14 分/)
+    expect(screen.getByTestId('latest-exam-target')).toHaveTextContent(/目标 400·距目标还差 14 分/)
     // Rows read 语文, 英语, 生物: 语文 208 is past 130, 英语 140 short of 142.5, 生物 has no target.
     expect(text('home-subject-0-target-status')).toBe('已达成目标')
     expect(text('home-subject-1-target-status')).toBe('距目标还差 2.5 分')
     expect(screen.queryByTestId('home-subject-2-target')).toBeNull()
 
-    Object.assign(server, { totalTarget: 436, subjects: SUBJECTS })
+    Object.assign(server, { totalTarget: 386, subjects: SUBJECTS })
     await act(() => app.reload())
     expect(text('latest-exam-target-status')).toBe('已达成目标')
+
+    Object.assign(server, { totalTarget: 450 })
+    await act(() => app.reload())
+    expect(screen.queryByTestId('latest-exam-target', HIDDEN_TOO)).toBeNull()
     expect(screen.queryByTestId(/^home-subject-\d+-target$/)).toBeNull()
   })
 

@@ -65,13 +65,15 @@ describe('header texts', () => {
 
 describe('targets', () => {
   it.each([
-    ['no target', 90, null, null],
-    ['short by a whole number', 88, 100, '距目标还差 12 分'],
-    ['short by a fraction, one decimal', 87.75, 100, '距目标还差 12.3 分'],
-    ['exactly on target', 100, 100, '已达成目标'],
-    ['above target', 131, 120.5, '已达成目标'],
-  ])('%s', (_name, score, target, text) => {
-    expect(targetView(score, target)?.text ?? null).toBe(text)
+    ['no target', 90, 150, null, null],
+    ['short by a whole number', 88, 150, 100, '距目标还差 12 分'],
+    ['short by a fraction, one decimal', 87.75, 150, 100, '距目标还差 12.3 分'],
+    ['exactly on target', 100, 150, 100, '已达成目标'],
+    ['above target', 131, 150, 120.5, '已达成目标'],
+    ['a target the full mark allows exactly', 140, 150, 150, '距目标还差 10 分'],
+    ['a target above what this exam could score', 180, 200, 600, null],
+  ])('%s', (_name, score, full, target, text) => {
+    expect(targetView(score, full, target)?.text ?? null).toBe(text)
   })
 
   it('reads the total against the total target and each subject against its configured target', () => {
@@ -86,6 +88,7 @@ describe('targets', () => {
     }
     const latest = exam('1', {
       total: 390,
+      fullTotal: 450,
       scores: [score('英语', 121, 150), score('语文', 112.5, 150), score('物理', 90)],
     })
     const view = defined(buildDashboard(me, [latest]))

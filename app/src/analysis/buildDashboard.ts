@@ -96,9 +96,13 @@ function orderScores(scores: readonly SubjectScore[], subjects: readonly Subject
   return [...scores].sort((a, b) => position(a) - position(b))
 }
 
-/** The score against a target; null without a target. The gap is written as scores are. */
-export function targetView(score: number, target: number | null | undefined): TargetView | null {
-  if (target === null || target === undefined) return null
+/**
+ * The score against a target; null without a target, and null when the target is above the exam's own full mark (an
+ * exam of fewer subjects, or out of a smaller full mark, cannot be measured against it). The gap is written as
+ * scores are.
+ */
+export function targetView(score: number, full: number, target: number | null | undefined): TargetView | null {
+  if (target === null || target === undefined || target > full) return null
   const reached = score >= target
   return {
     targetText: formatScore(target),
@@ -118,7 +122,7 @@ function latestView(latest: ExamRecord, previous: ExamRecord | undefined, target
     accuracy,
     accuracyText: formatPercent(accuracy),
     accuracyTone: accuracyTone(accuracy),
-    target: targetView(latest.total, target),
+    target: targetView(latest.total, latest.fullTotal, target),
   }
 }
 
@@ -136,7 +140,7 @@ function rowView(
     scoreText: formatScore(score.score),
     fullText: formatScore(score.full),
     change: shownChange(subjectChange(score, previous)),
-    target: targetView(score.score, subjects.find((s) => s.name === score.subject)?.target),
+    target: targetView(score.score, score.full, subjects.find((s) => s.name === score.subject)?.target),
   }
 }
 
