@@ -1,6 +1,7 @@
 import { SaxesParser } from 'saxes'
 
 import { decodeUtf8 } from './decodeUtf8'
+import { joinBytes } from './joinBytes'
 import { runToEnd, type Steps } from './timeSlices'
 
 /** What the workbook readers need from an XML document: elements in document order and text. */
@@ -404,15 +405,4 @@ function lastMarkBetween(piece: Uint8Array, mark: readonly number[], from: numbe
     if (k === mark.length) return at
   }
   return -1
-}
-
-function joinBytes(parts: readonly Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0]
-  const joined = new Uint8Array(length)
-  let at = 0
-  for (const part of parts) {
-    joined.set(part, at)
-    at += part.length
-  }
-  return joined
 }

@@ -1,5 +1,5 @@
 import type { ImportTable } from './importTable'
-import { readCsvTable } from './readCsvTable'
+import { readCsvSteps, readCsvTable } from './readCsvTable'
 import { inflateWorkbookNatively, readWorkbookSteps, readWorkbookTable } from './readWorkbookTable'
 import type { Steps } from './timeSlices'
 
@@ -9,15 +9,15 @@ export function readImportTable(bytes: Uint8Array, fileName: string): ImportTabl
 }
 
 /**
- * `readImportTable` in steps: a workbook is read piece by piece, a CSV file (read much faster) in one step. A
- * workbook's parts may have been inflated beforehand (`inflateImportParts`).
+ * `readImportTable` in steps: a workbook and a CSV file are both read piece by piece. A workbook's parts may have
+ * been inflated beforehand (`inflateImportParts`).
  */
 export function* readImportTableInSteps(
   bytes: Uint8Array,
   fileName: string,
   inflated?: ReadonlyMap<number, readonly Uint8Array[]>,
 ): Steps<ImportTable> {
-  return isCsv(fileName) ? readCsvTable(bytes) : yield* readWorkbookSteps(bytes, { inflated })
+  return isCsv(fileName) ? yield* readCsvSteps(() => [bytes]) : yield* readWorkbookSteps(bytes, { inflated })
 }
 
 /** What the platform can inflate of a workbook before `readImportTableInSteps` reads it; nothing for a CSV file. */

@@ -5,6 +5,7 @@ import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate'
 
 import { ImportError, parseExamTable, readImportTable } from '..'
 import { parseWithSaxes, scanPlainXml, type XmlHandler } from '../parseXml'
+import { readCsvSteps } from '../readCsvTable'
 import { inflateImportParts, readImportTableInSteps } from '../readImportTable'
 import { readSharedStrings, readSheet } from '../readWorkbookTable'
 import { runToEnd } from '../timeSlices'
@@ -155,11 +156,16 @@ describe('damaged files', () => {
       let damaged = mutate(bytes)
       if (below(4) === 0) damaged = mutate(damaged)
       const inflated = await inflateImportParts(damaged, name, async () => undefined)
+      // A CSV file is also read in pieces of a few bytes, with parts that small.
+      const size = pick([1, 3, 7, 64])
+      const pieces = () =>
+        Array.from({ length: Math.ceil(damaged.length / size) }, (_, k) => damaged.slice(k * size, (k + 1) * size))
       const outcomes = [
         () => readImportTable(damaged, name),
         () => runToEnd(readImportTableInSteps(damaged, name)),
         () => runToEnd(readImportTableInSteps(damaged, name, inflated)),
         () => parseExamTable(damaged, name, configured),
+        () => (name.endsWith('.csv') ? runToEnd(readCsvSteps(pieces, size)) : readImportTable(damaged, name)),
       ].map((run) => {
         try {
           return JSON.stringify(run())
@@ -173,6 +179,7 @@ describe('damaged files', () => {
       // read at once.
       if (outcomes[1] !== outcomes[0]) unexpected.push(`round ${round} (${name}): read in pieces differently`)
       if (outcomes[2] !== outcomes[0]) unexpected.push(`round ${round} (${name}): inflated natively differently`)
+      if (outcomes[4] !== outcomes[0]) unexpected.push(`round ${round} (${name}): read in small pieces differently`)
     }
     expect(unexpected).toEqual([])
   }, 120_000)
