@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js'
 import ExcelJS from 'exceljs'
 
 const SUBJECTS = [
@@ -80,4 +81,9 @@ export async function writeInputs(dir: string, count: number): Promise<Record<'x
   ]
   writeFileSync(csv, lines.join('\r\n') + '\r\n')
   return { xlsx, csv }
+}
+
+/** The CSV text (UTF-8) in GB18030, as Excel saves it on Chinese Windows: no byte-order mark. */
+export function gb18030Csv(utf8: Uint8Array): Buffer {
+  return Buffer.from(createMultibyteEncoder('gb18030')(new TextDecoder().decode(utf8)))
 }

@@ -15,7 +15,9 @@ import {
   countSyncCalls,
   expectSnack,
   launchBrowser,
+  type Layout,
   LAYOUTS,
+  navOf,
   readLine,
   screenshotPath,
   settle,
@@ -142,7 +144,14 @@ async function writeFiles() {
   // The signature of the old binary workbook format, which is no zip archive.
   writeFileSync(pathOf('旧版成绩.xlsx'), Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(504)]))
   writeFileSync(pathOf('名单.csv'), '姓名,学号\n林小雨,12\n')
+
+  const day = (i: number) => new Date(Date.UTC(1990, 0, 1 + i)).toISOString().slice(0, 10)
+  const rows = Array.from({ length: BIG_ROWS }, (_, i) => `长表周测${i + 1},${day(i)},${i % 150},${(i * 7) % 150},88,6`)
+  writeFileSync(pathOf(BIG_FILE), ['考试名称,日期,语文,数学,英语,班排', ...rows].join('\r\n'))
 }
+
+const BIG_FILE = '三年周测.csv'
+const BIG_ROWS = 30_000
 
 before(async () => {
   await writeFiles()
@@ -360,4 +369,52 @@ describe(`a sheet too big for one call at ${PHONE.width}×${PHONE.height}`, () =
       await page.getByTestId('import-preview').waitFor({ state: 'detached' })
       assert.equal(await listedCount(page), before + EXAMS)
     }))
+})
+
+// A big file on a slow phone: after a moment the reading says so, with "停止", which ends it at once. Nothing is
+// sent, no preview follows, and the page goes on as before. The processor is slowed as a phone's is, so that the
+// reading lasts long enough to be stopped.
+describe('a long reading of a picked file', () => {
+  const LOOKS: readonly { layout: Layout; elder: boolean }[] = [
+    { layout: { name: 'phone', width: 360, height: 640 }, elder: false },
+    { layout: LAYOUTS[1], elder: false },
+    { layout: { name: 'phone', width: 360, height: 640 }, elder: true },
+    { layout: LAYOUTS[1], elder: true },
+  ]
+  for (const { layout, elder } of LOOKS) {
+    const tag = `${layout.width}${elder ? '-elder' : ''}`
+    test(`can be stopped at ${layout.width}×${layout.height}${elder ? ' in 长辈模式' : ''}`, () =>
+      withPage(browser, layout, `import-reading-${tag}`, async (page) => {
+        const syncCalls = countSyncCalls(page)
+        await page.goto(fixture.url)
+        if (elder) await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+        await openHomeAs(page, fixture.url, fixture.admin)
+        await page.getByTestId(navOf(layout)).getByText('记录', { exact: true }).click()
+        const button = page.getByTestId('exam-list-import')
+        const sent = syncCalls()
+
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 })
+        await pickFile(page, button, BIG_FILE)
+        const reading = page.getByTestId('import-reading')
+        await reading.getByText('正在读取表格…', { exact: true }).waitFor({ timeout: 20_000 })
+        await reading.getByText(BIG_FILE, { exact: true }).waitFor()
+        await page.screenshot({ path: screenshotPath(`import-reading-${tag}`) })
+        await page.getByTestId('import-reading-stop').getByText('停止', { exact: true }).click()
+        await reading.waitFor({ state: 'detached' })
+
+        // At full speed the reading would be long done by now: it was stopped, not left running.
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        await page.waitForTimeout(2000)
+        assert.equal(await page.getByTestId('import-preview').count(), 0, 'no preview after the stop')
+        assert.equal(syncCalls(), sent, 'nothing sent')
+
+        // The page answers and the next file reads.
+        await pickFile(page, button, CANCELLED_FILE)
+        await page.getByTestId('import-preview-summary').getByText('识别到 1 次考试，1 个科目').waitFor()
+        await page.getByTestId('import-preview-cancel').click()
+        await page.getByTestId('import-preview').waitFor({ state: 'detached' })
+        assert.equal(syncCalls(), sent)
+      }))
+  }
 })

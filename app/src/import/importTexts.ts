@@ -31,6 +31,7 @@ export function importedText(counts: ImportCounts): string {
 }
 
 export const STOP_LABEL = '停止'
+export const READING_TEXT = '正在读取表格…'
 export const STOPPING_LABEL = '正在停止'
 
 /** How far a running import has come, for example 已导入 1500 / 20000. */

@@ -7,6 +7,7 @@ import { EXAMS, ME, type OpHandler, testApp } from '@test/testApp'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import type { JsonObject } from '@vindra/protocol'
 
+import { nextTask } from '@/lib/afterPaint'
 import { showSnack } from '@/ui/showSnack'
 
 import { ImportPreviewHost } from './ImportPreviewHost'
@@ -19,6 +20,12 @@ jest.mock('./pickImportFile', () => ({ pickImportFile: jest.fn() }))
 jest.mock('@/ui/showSnack', () => {
   const actual = jest.requireActual<typeof import('@/ui/showSnack')>('@/ui/showSnack')
   return { ...actual, showSnack: jest.fn() }
+})
+
+// The reading's pauses, so that a test can hold a reading where it is, as a big file on a slow phone would be.
+jest.mock('@/lib/afterPaint', () => {
+  const actual = jest.requireActual<typeof import('@/lib/afterPaint')>('@/lib/afterPaint')
+  return { ...actual, nextTask: jest.fn(actual.nextTask) }
 })
 
 const picker = jest.mocked(pickImportFile)
@@ -81,6 +88,70 @@ const snacks = () => jest.mocked(showSnack).mock.calls.map(([text, error]) => [t
 beforeEach(() => {
   picker.mockReset()
   jest.mocked(showSnack).mockClear()
+})
+
+/** Holds every pause of a reading until `release`. */
+function holdReading() {
+  const actual = jest.requireActual<typeof import('@/lib/afterPaint')>('@/lib/afterPaint')
+  const waiting: (() => void)[] = []
+  jest.mocked(nextTask).mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)))
+  return {
+    release: async () => {
+      jest.mocked(nextTask).mockImplementation(actual.nextTask)
+      await act(async () => waiting.splice(0).forEach((resolve) => resolve()))
+    },
+  }
+}
+
+describe('a reading that takes a while', () => {
+  /** Starts a run whose reading is held, and waits for the dialog that says it is reading. */
+  async function startHeldRun() {
+    picker.mockResolvedValue(TWO_EXAMS)
+    const made = await setUp()
+    const held = holdReading()
+    let run: Promise<void> = Promise.resolve()
+    await act(async () => {
+      run = runTableImport(made.app)
+    })
+    await screen.findByTestId('import-reading', {}, { timeout: 5000 })
+    return { ...made, held, run }
+  }
+
+  it('says so with the file name and "停止", then gives way to the preview', async () => {
+    const { held, run } = await startHeldRun()
+    expect(screen.getByText('正在读取表格…')).toBeOnTheScreen()
+    expect(screen.getByText('成绩.csv')).toBeOnTheScreen()
+    expect(screen.getByTestId('import-reading-stop')).toHaveTextContent('停止')
+    expect(screen.queryByTestId('import-preview')).toBeNull()
+
+    await held.release()
+    await screen.findByText('识别到 2 次考试，3 个科目')
+    expect(screen.queryByTestId('import-reading')).toBeNull()
+    fireEvent.press(screen.getByText('取消'))
+    await act(() => run)
+  })
+
+  it.each([
+    { way: '"停止"', stop: () => fireEvent.press(screen.getByText('停止')) },
+    {
+      way: 'a tap beside the dialog',
+      stop: () => fireEvent.press(screen.getByTestId('import-reading-backdrop', { includeHiddenElements: true })),
+    },
+    { way: 'the back button', stop: () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()) },
+  ])('stops at once by $way: no preview, nothing sent, nothing said, and the next run reads', async ({ stop }) => {
+    const { app, held, run, sent } = await startHeldRun()
+    stop()
+    expect(screen.queryByTestId('import-reading')).toBeNull()
+    await held.release()
+    await act(() => run)
+    expect(screen.queryByTestId('import-preview')).toBeNull()
+    expect(sent()).toEqual([])
+    expect(snacks()).toEqual([])
+
+    await startRun(app)
+    expect(screen.getByText('识别到 2 次考试，3 个科目')).toBeOnTheScreen()
+    fireEvent.press(screen.getByText('取消'))
+  })
 })
 
 describe('the preview', () => {

@@ -3,7 +3,7 @@ import { nextTask } from '@/lib/afterPaint'
 import { failureText } from '@/service/ServiceError'
 import { showSnack } from '@/ui/showSnack'
 
-import { showImportPreview } from './ImportPreviewHost'
+import { showImportPreview, showImportReading } from './ImportPreviewHost'
 import { ENGINE_LOAD_FAILED, importedText, partialImportText, READ_FAILED } from './importTexts'
 import type { ImportParseResult } from './parseExamTable'
 import { pickImportFile } from './pickImportFile'
@@ -45,21 +45,28 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     return
   }
 
-  let engine: typeof import('./parseExamTable')
-  try {
-    engine = await loading
-  } catch {
-    if (isShown()) showSnack(ENGINE_LOAD_FAILED, true)
-    return
-  }
+  // Reading a big file takes a while (seconds on a phone): after a moment a dialog says so and offers "停止",
+  // which ends the reading at its next pause. Nothing has been sent by then, so a stop leaves nothing behind.
+  const reading = startReading(picked.name)
   let result: ImportParseResult
   try {
+    let engine: typeof import('./parseExamTable')
+    try {
+      engine = await loading
+    } catch {
+      if (isShown() && !reading.isStopped()) showSnack(ENGINE_LOAD_FAILED, true)
+      return
+    }
+    if (reading.isStopped()) return
     const subjects = app.me?.subjects ?? []
     // A big sheet takes a moment to read: the page is drawn first, and again between parts of the work.
-    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, nextTask)
+    result = await engine.parseExamTableInSteps(picked.bytes, picked.name, subjects, reading.pause)
   } catch (e) {
-    if (isShown()) showSnack(failureText(e), true)
+    // A stopped reading ends without a word: the user asked for it, and it raised only to end the steps.
+    if (isShown() && !reading.isStopped()) showSnack(failureText(e), true)
     return
+  } finally {
+    reading.end()
   }
   if (!isShown()) return
 
@@ -92,5 +99,32 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
     showSnack(failureText(outcome.error), true)
   } else {
     showSnack(partialImportText(outcome, total), outcome.kind === 'failed')
+  }
+}
+
+/** How long a reading runs before the dialog that offers to stop it appears: a quick one shows none. */
+export const READING_NOTICE_MS = 400
+
+/** The reading of a picked file, which the user can stop from the dialog shown once it has taken a while. */
+function startReading(fileName: string) {
+  let stopped = false
+  let close: (() => void) | undefined
+  const notice = setTimeout(() => {
+    close = showImportReading(fileName, () => {
+      stopped = true
+    })
+  }, READING_NOTICE_MS)
+  return {
+    isStopped: () => stopped,
+    /** Lets the page answer taps and draw; raises once the user has stopped the reading, which ends it. */
+    pause: async () => {
+      await nextTask()
+      if (stopped) throw new Error('reading stopped')
+    },
+    /** Closes the dialog, or keeps it from appearing. */
+    end: () => {
+      clearTimeout(notice)
+      close?.()
+    },
   }
 }

@@ -163,7 +163,9 @@ export async function inflateNatively(
     }
     await writer.close()
   })()
-  feeding.catch(() => undefined) // a failure is also seen by the reading below
+  // A failure is also seen by the reading below: one of the stream's own, or a pause that raised (the reading was
+  // stopped), which ends the stream so that the reading does not wait for the rest.
+  feeding.catch((error: unknown) => writer.abort(error).catch(() => undefined))
   try {
     const reader = stream.readable.getReader()
     const pieces: Uint8Array[] = []
