@@ -73,6 +73,7 @@ export function createApp(deps: AppDeps): Hono {
         consumeCaptcha: (token) => deps.captcha.consumeToken(token),
         zhixue: deps.zhixue.provider,
         examLists: new VersionedCache(64),
+        meReplies: new VersionedCache(256),
       },
     }),
   )

@@ -10,6 +10,7 @@ import * as students from '../store/students'
 import * as subjectStore from '../store/subjects'
 import { inTransaction, isAdministrator, type OpContext, type OpHandler, refuseInactive, signedIn } from './context'
 import { OpError } from './errors'
+import { JsonText } from './json-text'
 import { readParams } from './params'
 
 const CODE_LIFETIME_MS = 10 * 60_000
@@ -113,19 +114,33 @@ async function archiveOf(ctx: OpContext, studentId: number | null): Promise<Stud
   return student
 }
 
+/**
+ * Asked for on every start of the app and kept, sealed, per account. Its version holds everything the
+ * reply is built from: the account and student as read with the session (their creation times tell a
+ * row made again under an old id apart) and the subjects' version, all read from the database on
+ * every request, so that a change made by another process sharing it is seen at once.
+ */
 export const me: OpHandler<'me'> = async (ctx, p) => {
   readParams('me', p)
   signedIn(ctx)
-  const { student } = ctx
+  const { account, student } = ctx
+  const head = {
+    account: wireAccount(account),
+    student: wireStudent(student),
+    totalTarget: student.total_target,
+    canEdit: isAdministrator(account),
+  }
+  const version = `${student.subjects_version}:${account.created_at}:${student.created_at}:${JSON.stringify(head)}`
+  const cached = ctx.meReplies.get(account.id, version)
+  if (cached) return cached
   const subjects = await subjectStore.listSubjects(ctx.db, student.id)
   const reply: WireMe = {
-    account: wireAccount(ctx.account),
-    student: wireStudent(student),
+    ...head,
     subjects: subjects.map((s) => ({ name: s.name, full_mark: s.full_mark, target: s.target })),
-    totalTarget: student.total_target,
-    canEdit: isAdministrator(ctx.account),
   }
-  return reply
+  const text = new JsonText(JSON.stringify(reply))
+  ctx.meReplies.set(account.id, version, text)
+  return text
 }
 
 export const searchStudents: OpHandler<'auth.students'> = async (ctx, p) => {

@@ -31,6 +31,8 @@ export interface OpContext {
   zhixue: ZhixueProvider
   /** Encoded "exams.list" replies by student id. */
   examLists: VersionedCache<number>
+  /** Encoded "me" replies by account id, under everything they show (see `me`). */
+  meReplies: VersionedCache<number, string>
 }
 
 export type OpHandler<K extends OpName> = (ctx: OpContext, p: unknown) => Promise<OpReply<K> | JsonText>

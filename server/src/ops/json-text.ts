@@ -11,16 +11,16 @@ export class JsonText {
 }
 
 /** Ready replies per key, valid while the key's version is unchanged; the oldest goes first when full. */
-export class VersionedCache<K> {
-  readonly #entries = new Map<K, { version: number; value: JsonText }>()
+export class VersionedCache<K, V extends number | string = number> {
+  readonly #entries = new Map<K, { version: V; value: JsonText }>()
   constructor(readonly capacity: number) {}
 
-  get(key: K, version: number): JsonText | undefined {
+  get(key: K, version: V): JsonText | undefined {
     const hit = this.#entries.get(key)
     return hit && hit.version === version ? hit.value : undefined
   }
 
-  set(key: K, version: number, value: JsonText): void {
+  set(key: K, version: V, value: JsonText): void {
     this.#entries.delete(key)
     const oldest = this.#entries.keys().next()
     if (this.#entries.size >= this.capacity && !oldest.done) this.#entries.delete(oldest.value)

@@ -15,6 +15,8 @@ export interface StudentTable {
   created_at: number
   /** Raised by every change of the student's exams; keys cached exam lists. */
   exams_version: Generated<number>
+  /** Raised by every change of the student's subjects; keys cached "me" replies. */
+  subjects_version: Generated<number>
   /** Target score of the total; null when none is set. */
   total_target: number | null
 }

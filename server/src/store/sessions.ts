@@ -48,6 +48,7 @@ const sessionAccount = prepare(2, (db, tokenHash: string, now: number) =>
       'students.class_name as student_class_name',
       'students.created_at as student_created_at',
       'students.exams_version as student_exams_version',
+      'students.subjects_version as student_subjects_version',
       'students.total_target as student_total_target',
     ])
     .where('sessions.token_hash', '=', tokenHash)
@@ -56,7 +57,7 @@ const sessionAccount = prepare(2, (db, tokenHash: string, now: number) =>
 
 /**
  * The account behind a live session, and its student: read on every signed-in request, so one
- * statement answers both ("me" shows the student; its exams version keys the cached exam list).
+ * statement answers both ("me" shows the student; its versions key the cached "me" and exam list).
  */
 export async function accountForSession(
   db: Db,
@@ -72,10 +73,21 @@ export async function accountForSession(
     student_class_name: class_name,
     student_created_at: created_at,
     student_exams_version: exams_version,
+    student_subjects_version: subjects_version,
     student_total_target: total_target,
     ...account
   } = row
-  const student = { id: account.student_id, name, school, grade, class_name, created_at, exams_version, total_target }
+  const student = {
+    id: account.student_id,
+    name,
+    school,
+    grade,
+    class_name,
+    created_at,
+    exams_version,
+    subjects_version,
+    total_target,
+  }
   return { account, student }
 }
 

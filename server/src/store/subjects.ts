@@ -24,21 +24,31 @@ export interface SubjectInput {
   target?: number | null
 }
 
+/**
+ * Every write of a student's subjects goes through here: it raises the subjects version last, so that
+ * a "me" reply read while the change was under way is kept under the old version only.
+ */
 export async function replaceSubjects(db: Db, studentId: number, subjects: readonly SubjectInput[]): Promise<void> {
   const stored = new Map((await listSubjects(db, studentId)).map((s) => [s.name, s.target]))
   await db.deleteFrom('subjects').where('student_id', '=', studentId).execute()
-  if (subjects.length === 0) return
+  if (subjects.length > 0) {
+    await db
+      .insertInto('subjects')
+      .values(
+        subjects.map((s, i) => ({
+          student_id: studentId,
+          position: i,
+          name: s.name,
+          full_mark: s.full,
+          target: s.target === undefined ? keptTarget(stored.get(s.name), s.full) : s.target,
+        })),
+      )
+      .execute()
+  }
   await db
-    .insertInto('subjects')
-    .values(
-      subjects.map((s, i) => ({
-        student_id: studentId,
-        position: i,
-        name: s.name,
-        full_mark: s.full,
-        target: s.target === undefined ? keptTarget(stored.get(s.name), s.full) : s.target,
-      })),
-    )
+    .updateTable('students')
+    .set((eb) => ({ subjects_version: eb('subjects_version', '+', 1) }))
+    .where('id', '=', studentId)
     .execute()
 }
 
