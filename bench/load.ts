@@ -132,7 +132,7 @@ const cpuOf = (pids: readonly number[]) => pids.reduce((sum, pid) => sum + cpuSe
 /**
  * Warms up, then measures requests per second and the CPU spent: by the server processes `pids`, by
  * the database's processes (`dbPids`, read again after the run for connections opened meanwhile) and
- * by the load generator itself.
+ * by the load generator itself. `warmupMs` and `measureMs` default to WARMUP_MS and MEASURE_MS.
  */
 export async function measure(
   name: string,
@@ -140,13 +140,14 @@ export async function measure(
   pids: readonly number[],
   workers: number,
   dbPids: () => number[] = () => [],
+  { warmupMs = WARMUP_MS, measureMs = MEASURE_MS } = {},
 ): Promise<Measured> {
-  await load(targets, workers, WARMUP_MS)
+  await load(targets, workers, warmupMs)
   const db0 = new Map(dbPids().map((pid) => [pid, cpuSeconds(pid)]))
   const cpu0 = cpuOf(pids)
   const self0 = process.cpuUsage()
-  const r = await load(targets, workers, MEASURE_MS)
-  const seconds = MEASURE_MS / 1000
+  const r = await load(targets, workers, measureMs)
+  const seconds = measureMs / 1000
   const self = process.cpuUsage(self0)
   const busy = (cpuOf(pids) - cpu0) / seconds
   const dbBusy = dbPids().reduce((sum, pid) => sum + cpuSeconds(pid) - (db0.get(pid) ?? 0), 0) / seconds

@@ -11,21 +11,16 @@ import { join } from 'node:path'
 import { createEnvelope } from '@vindra/protocol'
 import { startTestServer } from '@vindra/server/test-support'
 
-import {
-  best,
-  hasTaskset,
-  measure,
-  MEASURE_MS,
-  type Measured,
-  pinSelf,
-  rssMiB,
-  sealedTarget,
-  type Target,
-} from './load'
+import { hasTaskset, measure, type Measured, pinSelf, rssMiB, sealedTarget, type Target } from './load'
 import { addPracticeExams, demoToken, sealedCaller, sealedPost } from './sealed-call'
 
-/** Each target is measured this often, interleaved; the best round counts (other load on the machine only slows). */
-const ROUNDS = 3
+/**
+ * Rounds of short runs. In each round every target runs once, a subject right next to the peer it is
+ * compared with, and the order turns round from one round to the next, so that a change in the
+ * machine's load falls on both sides of a pair alike. A ratio is the median of the rounds' own ratios.
+ */
+const ROUNDS = 9
+const RUN = { warmupMs: 250, measureMs: 1000 }
 const CONNECTIONS = 32
 const WORKERS = 4
 const EXAMS = 200
@@ -73,101 +68,140 @@ async function startPeer(listBodyFile: string): Promise<{ url: string; pid: numb
 /** A server with the demo archive grown to EXAMS exams, signed in; `env` are extra settings. */
 async function startSeeded(env: Record<string, string>) {
   const server = await startTestServer({ demoPassword: PASSWORD, cpu: serverCpu, env: { LOG_LEVEL: 'warn', ...env } })
-  const call = sealedCaller(
-    server.url,
-    createEnvelope(() => server.transportRoot),
-  )
-  const token = await demoToken(call, PASSWORD)
-  await addPracticeExams(call, token, EXAMS - 12)
-  const listed = (await call('exams.list', {}, token)) as { exams: Record<string, unknown>[] }
-  if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
-  // Saving one exam again and again: one write transaction per request.
-  const { total: _total, fullTotal: _fullTotal, ...first } = listed.exams[0]
-  const sealed = (a: string, p: object = {}) => connections(sealedTarget(server.url, server.transportRoot, a, p, token))
-  const listBody = await sealedPost(
-    server.url,
-    createEnvelope(() => server.transportRoot),
-    'exams.list',
-    {},
-    token,
-  )
-  return { server, sealed, save: sealed('exams.save', first), listBody }
+  try {
+    const call = sealedCaller(
+      server.url,
+      createEnvelope(() => server.transportRoot),
+    )
+    const token = await demoToken(call, PASSWORD)
+    await addPracticeExams(call, token, EXAMS - 12)
+    const listed = (await call('exams.list', {}, token)) as { exams: Record<string, unknown>[] }
+    if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
+    // Saving one exam again and again: one write transaction per request.
+    const { total: _total, fullTotal: _fullTotal, ...first } = listed.exams[0]
+    const sealed = (a: string, p: object = {}) =>
+      connections(sealedTarget(server.url, server.transportRoot, a, p, token))
+    const listBody = await sealedPost(
+      server.url,
+      createEnvelope(() => server.transportRoot),
+      'exams.list',
+      {},
+      token,
+    )
+    return { server, sealed, save: sealed('exams.save', first), listBody }
+  } catch (error) {
+    await server.stop()
+    throw error
+  }
 }
 
 const connections = (t: Target) => Array.from({ length: CONNECTIONS }, () => t)
 
-async function main() {
-  const full = await startSeeded({})
-  const normal = await startSeeded({ SQLITE_SYNCHRONOUS: 'normal' })
-  const server = full.server
-  const listBodyDir = mkdtempSync(join(tmpdir(), 'vindra-bench-list-'))
-  const listBodyFile = join(listBodyDir, 'list.json')
-  writeFileSync(listBodyFile, full.listBody)
-  const peer = await startPeer(listBodyFile)
-  try {
-    const bareTarget: Target = { url: `${peer.url}/`, body: '{}', headers: { 'content-type': 'application/json' } }
-    const bareListTarget: Target = { ...bareTarget, url: `${peer.url}/list` }
-    let bare: Measured | undefined
-    let bareList: Measured | undefined
-    let me: Measured | undefined
-    let list: Measured | undefined
-    let save: Measured | undefined
-    let meNormal: Measured | undefined
-    let saveNormal: Measured | undefined
-    for (let round = 0; round < ROUNDS; round++) {
-      bare = best(bare, await measure('bare Hono', connections(bareTarget), [peer.pid], WORKERS))
-      bareList = best(
-        bareList,
-        await measure('bare Hono, list bytes', connections(bareListTarget), [peer.pid], WORKERS),
-      )
-      me = best(me, await measure('sealed me', full.sealed('me'), [server.pid], WORKERS))
-      list = best(list, await measure('sealed exams.list', full.sealed('exams.list'), [server.pid], WORKERS))
-      save = best(save, await measure('sealed exams.save', full.save, [server.pid], WORKERS))
-      meNormal = best(meNormal, await measure('sealed me, NORMAL', normal.sealed('me'), [normal.server.pid], WORKERS))
-      saveNormal = best(
-        saveNormal,
-        await measure('sealed exams.save, NORMAL', normal.save, [normal.server.pid], WORKERS),
-      )
+interface Run {
+  name: string
+  targets: Target[]
+  pid: number
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+// Per CPU second as well: a process that did not get its core to itself (other load on the machine)
+// answers fewer requests than it could, which flatters or spoils a ratio of requests per second.
+const perCpu = (r: Measured) => r.rps / Math.max(r.busy, 0.01)
+
+/** Every run once per round, in the given order on even rounds and the reverse on odd ones. */
+async function rounds(runs: readonly Run[]): Promise<Map<string, Measured[]>> {
+  const results = new Map(runs.map((r) => [r.name, [] as Measured[]]))
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const run of round % 2 ? [...runs].reverse() : runs) {
+      results.get(run.name)?.push(await measure(run.name, run.targets, [run.pid], WORKERS, undefined, RUN))
     }
-    if (!bare || !bareList || !me || !list || !save || !meNormal || !saveNormal) throw new Error('nothing measured')
-    const bareRps = bare.rps
+  }
+  return results
+}
+
+/** The median of the rounds' ratios of `a` to `b`, by requests and by CPU second, with the rounds' range. */
+function ratio(a: readonly Measured[], b: readonly Measured[]) {
+  const byRequests = a.map((r, i) => r.rps / b[i].rps)
+  const byCpu = a.map((r, i) => perCpu(r) / perCpu(b[i]))
+  return { rps: median(byRequests), low: Math.min(...byRequests), high: Math.max(...byRequests), cpu: median(byCpu) }
+}
+
+async function main() {
+  const stops: (() => unknown)[] = []
+  try {
+    const full = await startSeeded({})
+    stops.push(() => full.server.stop())
+    const normal = await startSeeded({ SQLITE_SYNCHRONOUS: 'normal' })
+    stops.push(() => normal.server.stop())
+    const listBodyDir = mkdtempSync(join(tmpdir(), 'vindra-bench-list-'))
+    stops.push(() => rmSync(listBodyDir, { recursive: true, force: true }))
+    const listBodyFile = join(listBodyDir, 'list.json')
+    writeFileSync(listBodyFile, full.listBody)
+    const peer = await startPeer(listBodyFile)
+    stops.push(() => peer.stop())
+
+    const bareTarget: Target = { url: `${peer.url}/`, body: '{}', headers: { 'content-type': 'application/json' } }
+    const server = full.server
+    // Neighbours in this order are the pairs compared below.
+    const measured = await rounds([
+      { name: 'bare', targets: connections(bareTarget), pid: peer.pid },
+      { name: 'me', targets: full.sealed('me'), pid: server.pid },
+      { name: 'me NORMAL', targets: normal.sealed('me'), pid: normal.server.pid },
+      { name: 'save NORMAL', targets: normal.save, pid: normal.server.pid },
+      { name: 'save', targets: full.save, pid: server.pid },
+      { name: 'list', targets: full.sealed('exams.list'), pid: server.pid },
+      { name: 'bare list', targets: connections({ ...bareTarget, url: `${peer.url}/list` }), pid: peer.pid },
+    ])
+    const of = (name: string) => measured.get(name) ?? []
     const bareRss = rssMiB(peer.pid)
     const serverRss = rssMiB(server.pid)
 
-    // Per CPU second as well: a peer that did not get its core to itself (other load on the machine)
-    // answers fewer requests than it could, which flatters the ratio of requests per second.
-    const perCpu = (r: Measured) => r.rps / Math.max(r.busy, 0.01)
-    const bareRun: Measured = bare
-    const row = (name: string, r: Measured, peer = bareRun) =>
-      `  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  ${(r.rps / peer.rps).toFixed(2)}× bare, ` +
-      `${(perCpu(r) / perCpu(peer)).toFixed(2)}× per CPU second  ` +
-      `(${r.kbPerReply.toFixed(1)} KiB per reply, server CPU ${(r.busy * 100).toFixed(0)} %)`
+    const figures = (rs: readonly Measured[]) =>
+      `${median(rs.map((r) => r.rps))
+        .toFixed(0)
+        .padStart(7)} req/s ${median(rs.map(perCpu)).toFixed(0).padStart(7)} per CPU s`
+    const against = (r: ReturnType<typeof ratio>, peerName: string) =>
+      `  ${r.rps.toFixed(2)}× ${peerName} (rounds ${r.low.toFixed(2)}–${r.high.toFixed(2)}), ${r.cpu.toFixed(2)}× per CPU second`
+    const row = (label: string, name: string, peer?: string, peerName = 'bare') => {
+      const rs = of(name)
+      const kb = median(rs.map((r) => r.kbPerReply)).toFixed(1)
+      const cpu = (median(rs.map((r) => r.busy)) * 100).toFixed(0)
+      const vs = peer ? against(ratio(rs, of(peer)), peerName) : ''
+      return `  ${label.padEnd(30)} ${figures(rs)}${vs}  (${kb} KiB per reply, server CPU ${cpu} %)`
+    }
     console.log(
-      `server core: ${serverCpu ?? 'unpinned'}; ${CONNECTIONS} connections from ${WORKERS} worker threads; best of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s`,
+      `server core: ${serverCpu ?? 'unpinned'}; ${CONNECTIONS} connections from ${WORKERS} worker threads; ` +
+        `${ROUNDS} rounds of ${RUN.measureMs / 1000} s, each pair back to back, the order turned round every round; medians`,
     )
-    console.log(row('bare Hono JSON endpoint', bare))
-    console.log(row('sealed me', me))
-    console.log(row("bare Hono, the list's bytes", bareList))
-    console.log(row(`sealed exams.list (${EXAMS} exams)`, list, bareList))
-    console.log(row('sealed exams.save', save))
+    console.log(row('bare Hono JSON endpoint', 'bare'))
+    console.log(row('sealed me', 'me', 'bare'))
+    console.log(row("bare Hono, the list's bytes", 'bare list'))
+    console.log(row(`sealed exams.list (${EXAMS} exams)`, 'list', 'bare list', 'bare, same bytes'))
+    console.log(row('sealed exams.save', 'save', 'bare'))
     console.log(
       `  memory after load: server ${serverRss.toFixed(0)} MiB, bare Hono ${bareRss.toFixed(0)} MiB (${(serverRss / bareRss).toFixed(2)}×)`,
     )
-    const goals: [string, boolean][] = [
-      ['sealed me ≥ 0.6× bare Hono', me.rps / bareRps >= 0.6],
-      ['sealed exams.list ≥ 0.5× bare Hono sending the same bytes', list.rps / bareList.rps >= 0.5],
+    const goals: [string, number, number][] = [
+      ['sealed me ≥ 0.6× bare Hono', ratio(of('me'), of('bare')).rps, 0.6],
+      ['sealed exams.list ≥ 0.5× bare Hono sending the same bytes', ratio(of('list'), of('bare list')).rps, 0.5],
     ]
-    for (const [goal, met] of goals) console.log(`  goal ${goal}: ${met ? 'met' : 'NOT met'}`)
-    const cost = (name: string, f: Measured, n: Measured) =>
-      `  ${name.padEnd(30)} FULL ${f.rps.toFixed(0).padStart(6)} req/s, NORMAL ${n.rps.toFixed(0).padStart(6)} req/s: ${(f.rps / n.rps).toFixed(2)}× NORMAL`
+    for (const [goal, value, bound] of goals) {
+      console.log(`  goal ${goal}: ${value >= bound ? 'met' : 'NOT met'} (median ${value.toFixed(2)}×)`)
+    }
     console.log('synchronous=FULL (every commit on disk before the reply) against NORMAL:')
-    console.log(cost('sealed me', me, meNormal))
-    console.log(cost('sealed exams.save', save, saveNormal))
+    for (const [label, name] of [
+      ['sealed me', 'me'],
+      ['sealed exams.save', 'save'],
+    ]) {
+      console.log(row(`${label}, FULL`, name, `${name} NORMAL`, 'NORMAL'))
+    }
   } finally {
-    peer.stop()
-    rmSync(listBodyDir, { recursive: true, force: true })
-    await normal.server.stop()
-    await server.stop()
+    for (const stop of stops.reverse()) await stop()
   }
 }
 
