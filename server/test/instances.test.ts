@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { encodeBase64Url, randomBytes, type WireExam } from '@vindra/protocol'
+import { encodeBase64Url, randomBytes, type WireExam, type WireMe } from '@vindra/protocol'
 
+import { connectTo } from './support/components'
 import { freshDatabase } from './support/fresh-database'
 import { accountOf, demoSignIn, exam, type SealedClient, sealedClient } from './support/sealed-client'
 import { solveCaptcha } from './support/solve-captcha'
@@ -108,6 +109,73 @@ describe('three instances of one service', () => {
     for (const i of [0, 2]) assert.deepEqual(await names(i), [...first, '另一台服务器录入'], `instance ${i}`)
     await api(2).ok('exams.delete', { id }, token)
     for (const i of [0, 1]) assert.deepEqual(await names(i), first, `instance ${i}`)
+  })
+
+  test('the me each instance keeps shows every change of what it shows, made through any instance', async () => {
+    const owner = (await demoSignIn(api(0), PASSWORD)).token
+    const mother = (await demoSignIn(api(0), PASSWORD, '妈妈')).token
+    const members = await api(0).ok<{ accounts: { id: string; relation: string }[] }>('accounts.list', {}, owner)
+    const motherId = accountOf(members.accounts, '妈妈').id
+    // A process of its own that writes the rows directly (an operator's tool, a newer server version).
+    const direct = connectTo(database.url)
+    const by = (i: number) => (op: string, p: object) => api(i).ok(op, p, owner)
+    const changes: [string, () => Promise<unknown>, (me: WireMe) => unknown, unknown][] = [
+      [
+        'subjects, through instance 1',
+        () =>
+          by(1)('subjects.save', {
+            subjects: [
+              { name: '语文', full: 150 },
+              { name: '历史', full: 100 },
+            ],
+          }),
+        (me) => me.subjects.map((s) => [s.name, s.full_mark]),
+        [
+          ['语文', 150],
+          ['历史', 100],
+        ],
+      ],
+      [
+        'targets, through instance 2',
+        () => by(2)('subjects.save', { subjects: [{ name: '语文', full: 150, target: 130 }], totalTarget: 140 }),
+        (me) => [me.subjects.map((s) => s.target), me.totalTarget],
+        [[130], 140],
+      ],
+      [
+        'the student, through instance 0',
+        () => by(0)('students.update', { school: '另一所学校', grade: '高三', className: '5班' }),
+        (me) => [me.student.school, me.student.grade, me.student.class_name],
+        ['另一所学校', '高三', '5班'],
+      ],
+      [
+        'her role, through instance 1',
+        () => by(1)('accounts.role', { id: motherId, role: 'parent' }),
+        (me) => [me.account.role, me.canEdit],
+        ['parent', false],
+      ],
+      [
+        'her name and address, by another process',
+        () =>
+          direct
+            .updateTable('accounts')
+            .set({ display_name: '陈静（改）', email: 'mama2@example.com' })
+            .where('id', '=', Number(motherId))
+            .execute(),
+        (me) => [me.account.display_name, me.account.email],
+        ['陈静（改）', 'mama2@example.com'],
+      ],
+    ]
+    try {
+      for (const [what, change, shown, expected] of changes) {
+        // Every instance keeps her me first, then the change, then every instance's next me.
+        for (const i of [0, 1, 2]) await api(i).ok('me', {}, mother)
+        await change()
+        for (const i of [0, 1, 2])
+          assert.deepEqual(shown(await api(i).ok<WireMe>('me', {}, mother)), expected, `${what}: instance ${i}`)
+      }
+    } finally {
+      await direct.destroy()
+    }
   })
 
   test('writes to one archive sent at once through every instance each land whole', async () => {

@@ -4,23 +4,14 @@ import { after, before, describe, test } from 'node:test'
 import { encodeBase64Url, randomBytes } from '@vindra/protocol'
 import { type Kysely, sql } from 'kysely'
 
-import { parseDatabase } from '../src/settings'
-import { openDatabase } from '../src/store/connect-node'
 import { isPostgres } from '../src/store/dialect'
+import { connectTo } from './support/components'
 import { freshDatabase } from './support/fresh-database'
 import { startInProcessServer } from './support/in-process-server'
 import { demoSignIn, exam, sealedClient } from './support/sealed-client'
 import { startTestServer, type TestServer } from './support/spawned-server'
 
 const PASSWORD = 'nonce-pass-1'
-
-/** A connection to the database at `url` of its own, beside a server's. */
-function connectTo(url: string): Kysely<unknown> {
-  const { db } = openDatabase(parseDatabase({ DATABASE_URL: url }, '/'), (error) => {
-    throw error
-  })
-  return db as unknown as Kysely<unknown>
-}
 
 /**
  * Triggers that log, for every row written to `tables`, how durably the writing connection was about
@@ -55,7 +46,7 @@ describe('request nonces', () => {
 
   before(async () => {
     database = await freshDatabase()
-    db = connectTo(database.url)
+    db = connectTo(database.url) as unknown as Kysely<unknown>
     // The test cluster commits asynchronously throughout; this database commits as a real one does.
     if (isPostgres(db))
       await sql`alter database ${sql.id(await currentDatabase(db))} set synchronous_commit = on`.execute(db)

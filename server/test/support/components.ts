@@ -12,12 +12,17 @@ import { freshDatabase } from './fresh-database'
 
 // Helpers for tests of one component (captcha, Zhixue) without the whole server process.
 
+/** A connection to the database at `url` (a DATABASE_URL) of its own, beside a server's. */
+export function connectTo(url: string): Kysely<Database> {
+  return openDatabase(parseDatabase({ DATABASE_URL: url }, '/'), (error) => {
+    throw error
+  }).db
+}
+
 /** A fresh migrated database of the suite's store; `drop` closes and removes it. */
 export async function tempDatabase(prefix: string): Promise<{ db: Kysely<Database>; drop(): Promise<void> }> {
   const fresh = await freshDatabase(prefix)
-  const { db } = openDatabase(parseDatabase({ DATABASE_URL: fresh.url }, '/'), (error) => {
-    throw error
-  })
+  const db = connectTo(fresh.url)
   await migrateToLatest(db)
   return {
     db,
