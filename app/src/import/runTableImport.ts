@@ -103,7 +103,7 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
 }
 
 /** How long a reading runs before the dialog that offers to stop it appears: a quick one shows none. */
-export const READING_NOTICE_MS = 400
+const READING_NOTICE_MS = 400
 
 /** The reading of a picked file, which the user can stop from the dialog shown once it has taken a while. */
 function startReading(fileName: string) {
