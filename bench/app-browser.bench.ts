@@ -1,8 +1,8 @@
 // The browser build at phone size in headless Chromium, with the demo's 12 exams against the same archive
-// grown to 1,000, measured in one run: sign-in until the home shows (and the longest main-thread task from the
-// tap until the home has settled), 240 frames of scrolling the exam list (frames dropped, longest frame), and a
-// jump to the list's end until its last row shows; the scrolling with the processor slowed to a phone's, and
-// once more slowed 4× for comparison. Loopback only.
+// grown to 1,000, measured in one run: sign-in from the tap until the home has painted (and the longest
+// main-thread task from the tap until the home has settled), 240 frames of scrolling the exam list (frames
+// dropped, longest frame), and a jump to the list's end until its last row shows; the scrolling with the
+// processor slowed to a phone's, and once more slowed 4× for comparison. Loopback only.
 import { ensureEnvLocal } from '@vindra/env-local'
 import { createEnvelope } from '@vindra/protocol'
 import { startTestServer, type TestServer } from '@vindra/server/test-support'
@@ -14,7 +14,13 @@ import { addPracticeExams, DEMO_STUDENT, demoToken, sealedCaller } from './seale
 
 const PASSWORD = 'bench-pass'
 const SIZES = [12, 1000] as const
-const ROUNDS = 3
+/**
+ * Sign-ins are short and the machine may be busy: many rounds, alternating between the two archives so that
+ * load hits both alike, and the median of each decides.
+ */
+const SIGN_IN_ROUNDS = 9
+/** The scrolling is long and steady: its best of a few rounds. */
+const SCROLL_ROUNDS = 3
 const SCROLL_FRAMES = 240
 const SCROLL_STEP_PX = 30
 const PHONE = LAYOUTS[0] satisfies { name: 'phone' }
@@ -31,9 +37,12 @@ const CPU_SLOWDOWN_HARSH = 4
 /** How long after the home shows its long tasks still count as the sign-in's. */
 const SETTLE_MS = 1500
 
-interface Figures {
+interface SignIn {
   signInMs: number
   longestTaskMs: number
+}
+
+interface Scroll {
   droppedFrames: number
   worstFrameMs: number
   /** The same scroll at 4×. */
@@ -64,11 +73,38 @@ async function startArchive(exams: number, transportRoot: string): Promise<Archi
   return { server, lastRowId: oldest.id }
 }
 
-/** Runs in the page before the app: keeps every long task (over 50 ms) the browser reports. */
-const WATCH_LONG_TASKS = `window.__longTasks = []
+/**
+ * Runs in the page before the app: keeps every long task (over 50 ms) the browser reports, and times the
+ * sign-in in the page itself, from the tap's event to the first frame drawn with the home (checked on each
+ * frame, and read in the task after that frame, once it has painted). The test driver's own steps before the
+ * tap and its polling afterwards are no part of it.
+ */
+const WATCH_PAGE = `window.__longTasks = []
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
-}).observe({ type: 'longtask', buffered: true })`
+}).observe({ type: 'longtask', buffered: true })
+window.__signIn = {}
+window.__signIn.painted = new Promise((resolve) => { window.__signIn.paint = resolve })
+document.addEventListener('click', (event) => {
+  if (window.__signIn.tap !== undefined || !event.target.closest('[data-testid="signin-submit"]')) return
+  window.__signIn.tap = event.timeStamp
+  const check = () => {
+    if (!document.querySelector('[data-testid="home-shell"]')) return requestAnimationFrame(check)
+    setTimeout(() => window.__signIn.paint(performance.now() - window.__signIn.tap), 0)
+  }
+  requestAnimationFrame(check)
+}, true)`
+
+/** Opens the sign-in page of `archive` and fills it in for the demo student. */
+async function openSignIn(browser: Browser, archive: Archive) {
+  const opened = await newPage(browser, PHONE)
+  opened.context.setDefaultTimeout(60_000)
+  await opened.page.addInitScript(WATCH_PAGE)
+  await opened.page.goto(archive.server.url)
+  await opened.page.getByPlaceholder('输入学生姓名').fill(DEMO_STUDENT)
+  await opened.page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  return opened
+}
 
 /** The element of the exam list that scrolls. */
 const SCROLLER = `(() => {
@@ -122,23 +158,26 @@ function jumpToEnd(page: Page, lastRowId: string): Promise<number> {
   })`)
 }
 
-async function measure(browser: Browser, archive: Archive): Promise<Figures> {
-  const { context, page } = await newPage(browser, PHONE)
-  context.setDefaultTimeout(60_000)
+async function measureSignIn(browser: Browser, archive: Archive): Promise<SignIn> {
+  const { context, page } = await openSignIn(browser, archive)
   try {
-    await page.addInitScript(WATCH_LONG_TASKS)
-    await page.goto(archive.server.url)
-    await page.getByPlaceholder('输入学生姓名').fill(DEMO_STUDENT)
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD)
     await page.evaluate('window.__longTasks = []')
-    const started = performance.now()
     await page.getByTestId('signin-submit').click()
-    await page.getByTestId('home-shell').waitFor()
-    const signInMs = performance.now() - started
+    const signInMs = await page.evaluate<number>('window.__signIn.painted')
     // Work put off until the home has painted (the other pages, the device copy) still counts.
     await page.waitForTimeout(SETTLE_MS)
     const longestTaskMs = await page.evaluate<number>('Math.max(0, ...window.__longTasks)')
+    return { signInMs, longestTaskMs }
+  } finally {
+    await context.close()
+  }
+}
 
+async function measureScroll(browser: Browser, archive: Archive): Promise<Scroll> {
+  const { context, page } = await openSignIn(browser, archive)
+  try {
+    await page.getByTestId('signin-submit').click()
+    await page.getByTestId('home-shell').waitFor()
     await page.getByTestId('bottom-tab-bar').getByText('记录', { exact: true }).click()
     await page.getByTestId('exam-list').waitFor()
     await page.waitForTimeout(1500) // the entrance of the first rows has ended
@@ -154,8 +193,6 @@ async function measure(browser: Browser, archive: Archive): Promise<Figures> {
     const harsh = await scrollAt(CPU_SLOWDOWN_HARSH)
     const endOfListMs = await jumpToEnd(page, archive.lastRowId)
     return {
-      signInMs,
-      longestTaskMs,
       droppedFrames: scroll.dropped,
       worstFrameMs: scroll.worst,
       droppedFramesHarsh: harsh.dropped,
@@ -167,6 +204,24 @@ async function measure(browser: Browser, archive: Archive): Promise<Figures> {
   }
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Each figure's best round: other load on the machine only makes things slower. */
+function bestOf(rounds: readonly Scroll[]): Scroll {
+  const best = (pick: (s: Scroll) => number) => Math.min(...rounds.map(pick))
+  return {
+    droppedFrames: best((s) => s.droppedFrames),
+    worstFrameMs: best((s) => s.worstFrameMs),
+    droppedFramesHarsh: best((s) => s.droppedFramesHarsh),
+    worstFrameHarshMs: best((s) => s.worstFrameHarshMs),
+    endOfListMs: best((s) => s.endOfListMs),
+  }
+}
+
 const fmt = (n: number) => n.toFixed(0).padStart(5)
 
 async function main() {
@@ -175,44 +230,45 @@ async function main() {
   const archives = await Promise.all(SIZES.map((n) => startArchive(n, settings.VINDRA_TRANSPORT_ROOT ?? '')))
   const browser = await launchBrowser()
   try {
-    const best: (Figures | undefined)[] = SIZES.map(() => undefined)
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, archive] of archives.entries()) {
-        const f = await measure(browser, archive)
-        const b = best[i]
-        // Each figure's best round: other load on the machine only makes things slower.
-        best[i] = b
-          ? {
-              signInMs: Math.min(b.signInMs, f.signInMs),
-              longestTaskMs: Math.min(b.longestTaskMs, f.longestTaskMs),
-              droppedFrames: Math.min(b.droppedFrames, f.droppedFrames),
-              worstFrameMs: Math.min(b.worstFrameMs, f.worstFrameMs),
-              droppedFramesHarsh: Math.min(b.droppedFramesHarsh, f.droppedFramesHarsh),
-              worstFrameHarshMs: Math.min(b.worstFrameHarshMs, f.worstFrameHarshMs),
-              endOfListMs: Math.min(b.endOfListMs, f.endOfListMs),
-            }
-          : f
-      }
+    const signIns: SignIn[][] = SIZES.map(() => [])
+    for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+      for (const [i, archive] of archives.entries()) signIns[i].push(await measureSignIn(browser, archive))
     }
-    const [few, many] = best as Figures[]
+    const scrolls: Scroll[][] = SIZES.map(() => [])
+    for (let round = 0; round < SCROLL_ROUNDS; round++) {
+      for (const [i, archive] of archives.entries()) scrolls[i].push(await measureScroll(browser, archive))
+    }
     console.log(
-      `phone ${PHONE.width}×${PHONE.height}; best of ${ROUNDS} rounds; ${SCROLL_FRAMES} frames of scrolling with the CPU ` +
-        `${CPU_SLOWDOWN}× slower (in brackets ${CPU_SLOWDOWN_HARSH}×), the end of the list at ${CPU_SLOWDOWN_HARSH}×`,
+      `phone ${PHONE.width}×${PHONE.height}; sign-in from the tap until the home has painted, median of ` +
+        `${SIGN_IN_ROUNDS} rounds (its longest task: the median round's, and the worst round's); ` +
+        `${SCROLL_FRAMES} frames of scrolling with the CPU ${CPU_SLOWDOWN}× slower (in brackets ` +
+        `${CPU_SLOWDOWN_HARSH}×), the end of the list at ${CPU_SLOWDOWN_HARSH}×, best of ${SCROLL_ROUNDS} rounds`,
     )
-    for (const [n, f] of [
-      [SIZES[0], few],
-      [SIZES[1], many],
-    ] as const) {
+    const figures = SIZES.map((n, i) => ({
+      n,
+      signInMs: median(signIns[i].map((s) => s.signInMs)),
+      signInRange: signIns[i].map((s) => s.signInMs),
+      longestTaskMs: median(signIns[i].map((s) => s.longestTaskMs)),
+      worstTaskMs: Math.max(...signIns[i].map((s) => s.longestTaskMs)),
+      ...bestOf(scrolls[i]),
+    }))
+    for (const f of figures) {
       console.log(
-        `  ${String(n).padStart(4)} exams: sign-in ${fmt(f.signInMs)} ms (longest task ${fmt(f.longestTaskMs)} ms)  ` +
+        `  ${String(f.n).padStart(4)} exams: sign-in ${fmt(f.signInMs)} ms (${fmt(Math.min(...f.signInRange))}–` +
+          `${fmt(Math.max(...f.signInRange)).trim()}; longest task ${fmt(f.longestTaskMs)} ms, worst ${fmt(f.worstTaskMs)} ms)  ` +
           `scroll: ${fmt(f.droppedFrames)} frames dropped, worst ${fmt(f.worstFrameMs)} ms ` +
           `(${fmt(f.droppedFramesHarsh)}, worst ${fmt(f.worstFrameHarshMs)} ms)  end of list ${fmt(f.endOfListMs)} ms`,
       )
     }
+    const [few, many] = figures
     const ratio = many.signInMs / few.signInMs
-    console.log(`  sign-in with ${SIZES[1]} exams: ${ratio.toFixed(2)}× the time with ${SIZES[0]}`)
+    const roundRatios = signIns[1].map((s, round) => s.signInMs / signIns[0][round].signInMs)
+    console.log(
+      `  sign-in with ${SIZES[1]} exams: ${ratio.toFixed(2)}× the time with ${SIZES[0]} ` +
+        `(round by round ${Math.min(...roundRatios).toFixed(2)}–${Math.max(...roundRatios).toFixed(2)}×)`,
+    )
     const goals: [string, boolean][] = [
-      [`sign-in ≤ 1.2× and no task over 100 ms`, ratio <= 1.2 && many.longestTaskMs <= 100],
+      [`sign-in ≤ 1.2× and no task over 100 ms (median round)`, ratio <= 1.2 && many.longestTaskMs <= 100],
       [`≤ 5 frames dropped scrolling ${SIZES[1]} exams (CPU ${CPU_SLOWDOWN}×)`, many.droppedFrames <= 5],
       [`end of list under 300 ms`, many.endOfListMs < 300],
     ]
