@@ -115,17 +115,6 @@ export interface RankSet {
   readonly countySize: number | null
 }
 
-export function readRankSet(json: JsonRecord): RankSet {
-  return {
-    classRank: readOptionalInt(json.classRank),
-    schoolRank: readOptionalInt(json.schoolRank),
-    countyRank: readOptionalInt(json.countyRank),
-    classSize: readOptionalInt(json.classSize),
-    schoolSize: readOptionalInt(json.schoolSize),
-    countySize: readOptionalInt(json.countySize),
-  }
-}
-
 /** An exam as the server lists it; the six rank keys are flat, as on the wire. */
 export interface ExamRecord extends RankSet {
   readonly id: string
@@ -139,12 +128,19 @@ export interface ExamRecord extends RankSet {
   readonly fullTotal: number
 }
 
+// Every key is written out, with no spread: a transpiled spread copies through a helper that costs a long
+// list milliseconds and leaves each record an object that is slower to read afterwards.
 export function readExamRecord(json: JsonRecord): ExamRecord {
   return {
     id: readText(json.id, ''),
     name: readText(json.name, ''),
     date: readText(json.date, ''),
-    ...readRankSet(json),
+    classRank: readOptionalInt(json.classRank),
+    schoolRank: readOptionalInt(json.schoolRank),
+    countyRank: readOptionalInt(json.countyRank),
+    classSize: readOptionalInt(json.classSize),
+    schoolSize: readOptionalInt(json.schoolSize),
+    countySize: readOptionalInt(json.countySize),
     note: readText(json.note, ''),
     scores: readObjectList(json.scores, 'scores', readSubjectScore),
     total: readNumber(json.total, 0),

@@ -23,7 +23,10 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value)
 }
 
+// The readers test for the kind a well-formed reply sends first: a long list goes through them thousands of
+// times, mostly before the engine has optimised them.
 export function readText(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value
   return value === undefined || value === null ? fallback : textForm(value)
 }
 
@@ -36,16 +39,16 @@ export function readChoice<T extends string>(value: unknown, choices: readonly T
 }
 
 export function readNumber(value: unknown, fallback: number): number {
-  if (value === undefined || value === null) return fallback
   if (typeof value === 'number') return value
+  if (value === undefined || value === null) return fallback
   const text = textForm(value)
   return DECIMAL.test(text) ? Number.parseFloat(text.trim()) : fallback
 }
 
 /** A whole number, or null for missing, null and any text that is not an integer ("12.0", "", "-"). */
 export function readOptionalInt(value: unknown): number | null {
-  if (value === undefined || value === null) return null
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
+  if (value === undefined || value === null) return null
   const text = textForm(value)
   return INTEGER.test(text) ? Number.parseInt(text.trim(), 10) : null
 }
@@ -65,10 +68,14 @@ export function readObject(value: unknown, path: string): JsonRecord {
 export function readObjectList<T>(value: unknown, path: string, read: (item: JsonRecord) => T): T[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) throw new ReadError(path)
-  return value.map((item: unknown, index) => {
+  const items: unknown[] = value
+  const list = new Array<T>(items.length)
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index]
     if (!isObject(item)) throw new ReadError(`${path}[${index}]`)
-    return read(item)
-  })
+    list[index] = read(item)
+  }
+  return list
 }
 
 /** The "data" of a reply whose members are read: it must be an object. */
