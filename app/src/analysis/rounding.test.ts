@@ -32,6 +32,14 @@ describe('toFixedHalfAway rounds the exact binary value', () => {
     [5e-324, 3, '0.000'],
     [1e21, 0, '1000000000000000000000'],
     [123456.789, 2, '123456.79'],
+    // Whole numbers, which take a shorter way; 2^53 and beyond take the exact one again.
+    [150, 0, '150'],
+    [-0, 0, '0'],
+    [-0, 2, '0.00'],
+    [-7, 1, '-7.0'],
+    [9007199254740991, 0, '9007199254740991'],
+    [-9007199254740991, 3, '-9007199254740991.000'],
+    [9007199254740992, 1, '9007199254740992.0'],
   ])('%p with %p decimals → %p', (x, digits, expected) => {
     expect(toFixedHalfAway(x, digits)).toBe(expected)
   })

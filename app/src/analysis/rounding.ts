@@ -20,6 +20,12 @@ export function roundHalfAway(x: number): number {
 export function toFixedHalfAway(x: number, digits: number): string {
   if (!Number.isFinite(x)) return String(x)
   if (!Number.isInteger(digits) || digits < 0) throw new RangeError(`digits must be a whole number ≥ 0, got ${digits}`)
+  // Most scores are whole: their shortest decimal text is exact up to 2^53, and building it needs no bigint.
+  if (Number.isSafeInteger(x)) {
+    const whole = String(Math.abs(x))
+    const body = digits === 0 ? whole : `${whole}.${'0'.repeat(digits)}`
+    return x < 0 ? `-${body}` : body
+  }
   const { mantissa, exponent } = decompose(Math.abs(x))
   const scaled = mantissa * powerOfTen(digits)
   let units: bigint

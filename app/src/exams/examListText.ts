@@ -11,7 +11,12 @@ const WORD_JOINER = '\u2060'
 
 /** One piece of a row's line ("班级 5", "语文 120"): the line may break between pieces, never inside one. */
 function piece(...parts: (string | number)[]): string {
-  return [...parts.join(' ')].map((ch) => (ch === ' ' ? NO_BREAK_SPACE : ch)).join(WORD_JOINER)
+  let text = ''
+  for (const ch of parts.join(' ')) {
+    if (text !== '') text += WORD_JOINER
+    text += ch === ' ' ? NO_BREAK_SPACE : ch
+  }
+  return text
 }
 
 /** The ranks an exam has, e.g. "班级 5  县 120" (each piece kept on one line); empty when it has none. */
