@@ -68,7 +68,7 @@ export async function runTableImport(app: AppState, options: TableImportOptions 
   } finally {
     reading.end()
   }
-  if (!isShown()) return
+  if (!isShown() || reading.isStopped()) return
 
   // The upload runs while the preview shows its spinner and progress, so "导入" stays pressed until the server has
   // answered the last part; the screens are reloaded once, after it.
