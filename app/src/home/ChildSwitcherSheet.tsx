@@ -1,10 +1,10 @@
 import { Text, View } from 'react-native'
 
 import type { ArchiveEntry } from '@/core/archiveList'
-import { Avatar } from '@/ui/Avatar'
 import { BottomSheet } from '@/ui/BottomSheet'
 import { Icon } from '@/ui/Icon'
 import { PressFeedback } from '@/ui/PressFeedback'
+import { StudentRow } from '@/ui/StudentRow'
 import { color, fontSize, fontWeight, radius, size, space, themedStyles, touchTarget } from '@/ui/theme'
 
 interface ChildSwitcherSheetProps {
@@ -36,31 +36,20 @@ export function ChildSwitcherSheet({
     <BottomSheet visible={visible} onDismiss={onDismiss} title="切换孩子" testID="child-switcher">
       {archives.map((entry) => {
         const selected = entry.studentId === current
-        const details = childDetails(entry)
         return (
-          <PressFeedback
+          <StudentRow
             key={entry.studentId}
-            label={details === '' ? entry.name : `${entry.name}，${details}`}
+            name={entry.name}
+            details={childDetails(entry)}
             role="radio"
             state={{ checked: selected }}
+            selected={selected}
             onPress={() => onPick(entry.studentId)}
-            pressedScale={0.98}
-            contentStyle={[styles.row, selected && styles.rowSelected]}
+            trailing={
+              selected && <Icon name="check-circle" size={24} color={color.brand} testID="child-switcher-current" />
+            }
             testID={`child-switcher-${entry.studentId}`}
-          >
-            <Avatar name={entry.name} size="medium" fallback="?" />
-            <View style={styles.texts}>
-              <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
-                {entry.name}
-              </Text>
-              {details !== '' && (
-                <Text style={styles.details} numberOfLines={2}>
-                  {details}
-                </Text>
-              )}
-            </View>
-            {selected && <Icon name="check-circle" size={24} color={color.brand} testID="child-switcher-current" />}
-          </PressFeedback>
+          />
         )
       })}
       <PressFeedback
@@ -92,10 +81,7 @@ const styles = themedStyles(() => ({
     paddingHorizontal: space.md,
     borderRadius: radius.md,
   },
-  rowSelected: { backgroundColor: color.brandSoft },
   texts: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
-  nameSelected: { color: color.brand },
   details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },
   addIcon: {
     width: size.avatarMedium,
