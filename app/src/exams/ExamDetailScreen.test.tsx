@@ -202,14 +202,14 @@ describe('ExamDetailScreen following the store', () => {
     expect(text('exam-summary-total')).toHaveTextContent('520')
   })
 
-  it('says so for an exam that is not in the archive, and its button leaves for the start page', async () => {
+  it('says so for an exam that is not in the archive, with one 返回 that leaves for the start page', async () => {
     testRouter.canGoBack.mockReturnValue(false)
     const { app } = setUp([MIDTERM])
     await open('nope', app)
     expect(screen.getByText('找不到这次考试', { includeHiddenElements: true })).toBeOnTheScreen()
     expect(screen.queryByTestId('exam-detail-more')).toBeNull()
-    const missing = screen.getByTestId('exam-detail-missing', { includeHiddenElements: true })
-    fireEvent.press(within(missing).getByText('返回', { includeHiddenElements: true }))
+    expect(screen.getAllByText('返回', { includeHiddenElements: true })).toHaveLength(1)
+    fireEvent.press(screen.getByTestId('exam-detail-back'))
     expect(testRouter.replace).toHaveBeenCalledWith('/')
   })
 })

@@ -10,7 +10,6 @@ import { confirmAction } from '@/ui/confirmAction'
 import { EmptyStateCard } from '@/ui/EmptyStateCard'
 import { leavePage } from '@/ui/leavePage'
 import { PageEntrance } from '@/ui/PageEntrance'
-import { PrimaryButton } from '@/ui/PrimaryButton'
 import { SectionHeader } from '@/ui/SectionHeader'
 import { SkeletonBar } from '@/ui/SkeletonBar'
 import { SurfaceCard } from '@/ui/SurfaceCard'
@@ -137,14 +136,6 @@ export function ExamDetailScreen() {
                 title={DETAIL_TEXT.notFoundTitle}
                 message={DETAIL_TEXT.notFoundMessage}
                 testID="exam-detail-missing"
-                action={
-                  <PrimaryButton
-                    label={DETAIL_TEXT.back}
-                    onPress={close}
-                    height={BUTTON_HEIGHT}
-                    style={styles.button}
-                  />
-                }
               />
             </PageEntrance>
           )}
@@ -171,8 +162,6 @@ const CONTENT_MAX_WIDTH = 720
 const WIDE_CONTENT_MAX_WIDTH = 960
 const LIST_TOP = 4
 const LIST_BOTTOM = 32
-const BUTTON_HEIGHT = 42
-const BUTTON_WIDTH = 148
 
 const styles = themedStyles(() => ({
   page: { flex: 1 },
@@ -184,7 +173,6 @@ const styles = themedStyles(() => ({
   sectionBeside: { marginBottom: space.sm },
   rows: { paddingHorizontal: space.lg },
   note: { fontSize: fontSize.body, lineHeight: fontSize.body * lineHeight.relaxed, color: color.text },
-  button: { width: BUTTON_WIDTH },
   skeletonGap: { marginTop: space.md },
   skeletonGapWide: { marginTop: space.xl },
 }))

@@ -13,6 +13,7 @@ import {
   totalChange,
 } from '@/analysis'
 import type { ExamRecord, SubjectScore } from '@/core/records'
+import { keepWhole } from '@/lib/keepWordsWhole'
 import { type AccuracyTone, accuracyTone } from '@/ui/theme'
 
 export const DETAIL_TEXT = {
@@ -22,10 +23,10 @@ export const DETAIL_TEXT = {
   edit: '编辑',
   more: '更多',
   delete: '删除',
-  back: '返回',
   deleteTitle: '删除这次考试',
   notFoundTitle: '找不到这次考试',
-  notFoundMessage: '它可能已被删除，回到记录列表看看吧',
+  // Lines break only between the clauses.
+  notFoundMessage: ['它可能已在其他设备上删除，', '或者链接有误。', '请点左上角的“返回”。'].map(keepWhole).join(''),
 } as const
 
 export interface SubjectRowView {
