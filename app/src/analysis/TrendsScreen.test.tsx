@@ -49,9 +49,9 @@ async function showTrends({
   subjects = [{ name: '语文', full_mark: 150 }],
   totalTarget = null,
 }: { exams?: JsonObject[]; subjects?: JsonObject[]; totalTarget?: number | null } = {}) {
-  const server = { exams, subjects }
+  const server = { exams, subjects, totalTarget }
   const harness = testApp({
-    me: () => ({ data: { ...ME, subjects: server.subjects, totalTarget } }),
+    me: () => ({ data: { ...ME, subjects: server.subjects, totalTarget: server.totalTarget } }),
     'exams.list': () => ({ data: { exams: server.exams } }),
   })
   await harness.app.reload()
@@ -110,6 +110,23 @@ describe('TrendsScreen', () => {
       await layOutChart()
       expect(screen.queryByTestId('trend-chart-target')).toBeNull()
     }
+  })
+
+  it('leaves out a target no exam could reach, so the axis keeps to the scores', async () => {
+    // The full totals are 750 at most and 语文 is out of 150; both targets are above them.
+    const { reload } = await showTrends({ subjects: [{ name: '语文', full_mark: 200, target: 160 }], totalTarget: 760 })
+    await layOutChart()
+    expect(texts('trend-chart-target-label')).toEqual([])
+    expect(Math.max(...texts('trend-chart-y-label').map(Number))).toBeLessThan(700)
+    chooseMode('单科')
+    await layOutChart()
+    expect(texts('trend-chart-target-label')).toEqual([])
+
+    await reload({ totalTarget: 750, subjects: [{ name: '语文', full_mark: 200, target: 150 }] })
+    expect(texts('trend-chart-target-label')).toEqual(['目标 150'])
+    chooseMode('总分')
+    await layOutChart()
+    expect(texts('trend-chart-target-label')).toEqual(['目标 750'])
   })
 
   it('opens on the total with its statistics and the comparison of the last two exams', async () => {

@@ -8,6 +8,7 @@ import {
   examAccuracy,
   formatPercent,
   formatScore,
+  reachableTarget,
   type ShownChange,
   shownChange,
   subjectAccuracy,
@@ -96,13 +97,10 @@ function orderScores(scores: readonly SubjectScore[], subjects: readonly Subject
   return [...scores].sort((a, b) => position(a) - position(b))
 }
 
-/**
- * The score against a target; null without a target, and null when the target is above the exam's own full mark (an
- * exam of fewer subjects, or out of a smaller full mark, cannot be measured against it). The gap is written as
- * scores are.
- */
-export function targetView(score: number, full: number, target: number | null | undefined): TargetView | null {
-  if (target === null || target === undefined || target > full) return null
+/** The score against a target it can reach (`reachableTarget`), else null. The gap is written as scores are. */
+export function targetView(score: number, full: number, configured: number | null | undefined): TargetView | null {
+  const target = reachableTarget(configured, full)
+  if (target === null) return null
   const reached = score >= target
   return {
     targetText: formatScore(target),

@@ -20,6 +20,14 @@ export function examAccuracy(exam: ExamTotals): number {
   return exam.fullTotal > 0 ? exam.total / exam.fullTotal : 0
 }
 
+/**
+ * The target a score out of `full` is measured against: null without one, and null when it is above the full mark
+ * (an exam of fewer subjects, or out of a smaller full mark, could never reach it).
+ */
+export function reachableTarget(target: number | null | undefined, full: number): number | null {
+  return target === null || target === undefined || target > full ? null : target
+}
+
 /** score / full, or 0 when the full mark is not above 0. Not clamped. */
 export function subjectAccuracy(score: ScoreEntry): number {
   return score.full > 0 ? score.score / score.full : 0

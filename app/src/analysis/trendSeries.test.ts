@@ -11,6 +11,7 @@ import {
   type TrendChoices,
   trendStats,
   trendSubjects,
+  trendTarget,
 } from './trendSeries'
 
 type Exam = Pick<
@@ -227,5 +228,34 @@ describe('buildTrendView', () => {
     const { chips } = buildTrendView(configured, [], given)
     expect(chips?.labels ?? null).toEqual(labels)
     expect(chips?.selectedIndex ?? null).toBe(selected)
+  })
+})
+
+describe('trendTarget', () => {
+  // 语文 out of 150 in the first exam and 120 in the second; the full totals are 450 and 300.
+  const exams = [
+    exam({ fullTotal: 450, scores: [score('语文', 100, 150), score('数学', 90, 150)] }),
+    exam({ fullTotal: 300, scores: [score('语文', 100, 120)] }),
+  ]
+  const configured = [
+    { name: '语文', target: 140 },
+    { name: '数学', target: 160 },
+    { name: '英语', target: 100 },
+    { name: '物理', target: null },
+  ]
+
+  it.each([
+    ['a total target one exam can reach', choices({}), 420, 420],
+    ['a total target at the largest full total', choices({}), 450, 450],
+    ['a total target above every full total', choices({}), 451, null],
+    ['no total target', choices({}), null, null],
+    ['a subject target the larger full mark allows', choices({ mode: 'subject', subject: '语文' }), 700, 140],
+    ['a subject target above its full mark', choices({ mode: 'subject', subject: '数学' }), 700, null],
+    ['a subject no exam has', choices({ mode: 'subject', subject: '英语' }), 700, null],
+    ['a subject without a target', choices({ mode: 'subject', subject: '物理' }), 700, null],
+    ['the rank mode', choices({ mode: 'rank' }), 420, null],
+    ['the accuracy mode', choices({ mode: 'accuracy' }), 420, null],
+  ] as const)('%s', (_name, given, totalTarget, target) => {
+    expect(trendTarget(given, configured, totalTarget, exams)).toBe(target)
   })
 })

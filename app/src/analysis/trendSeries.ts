@@ -4,7 +4,7 @@ import type { ExamRecord, SubjectSpec } from '@/core/records'
 
 import { chartDateLabel, parseExamDate } from './examDate'
 import { roundHalfAway, toFixedHalfAway } from './rounding'
-import { examAccuracy, formatPercent, formatScore } from './scoreMath'
+import { examAccuracy, formatPercent, formatScore, reachableTarget } from './scoreMath'
 import type { ExamLabel } from './trendChartLayout'
 
 export const TREND_MODES = ['total', 'subject', 'rank', 'accuracy'] as const
@@ -275,24 +275,34 @@ export interface TrendView {
   readonly series: readonly (number | null)[]
   readonly rank: boolean
   readonly percent: boolean
-  /** The target score the chart draws as a line: only in the total and subject modes, when one is set. */
+  /** The target score the chart draws as a line: only in the total and subject modes, when a plotted exam can reach it. */
   readonly target: number | null
   readonly stats: readonly TrendStat[]
   /** Only in the total mode and with at least two values. */
   readonly comparison: string | null
 }
 
-/** The target of the series shown: the total's, or the chosen subject's; none for ranks and accuracies. */
+const largestOf = (values: readonly number[]) => values.reduce((a, b) => Math.max(a, b), -Infinity)
+
+/**
+ * The target of the series shown: the total's, or the chosen subject's; none for ranks and accuracies. Like the
+ * dashboard, the chart leaves out a target no plotted exam could reach (`reachableTarget` against the largest full
+ * mark plotted), which would only stretch the axis above every exam.
+ */
 export function trendTarget(
   choices: TrendChoices,
   configured: readonly Pick<SubjectSpec, 'name' | 'target'>[],
   totalTarget: number | null,
+  exams: readonly Pick<TrendExam, 'fullTotal' | 'scores'>[],
 ): number | null {
   switch (choices.mode) {
     case 'total':
-      return totalTarget
-    case 'subject':
-      return configured.find((s) => s.name === choices.subject)?.target ?? null
+      return reachableTarget(totalTarget, largestOf(exams.map((exam) => exam.fullTotal)))
+    case 'subject': {
+      // The score plotted is an exam's first of the subject, so its full mark is the one that counts.
+      const fulls = exams.map((exam) => exam.scores.find((s) => s.subject === choices.subject)?.full ?? -Infinity)
+      return reachableTarget(configured.find((s) => s.name === choices.subject)?.target, largestOf(fulls))
+    }
     case 'rank':
     case 'accuracy':
       return null
@@ -323,7 +333,7 @@ export function buildTrendView(
     series,
     rank: choices.mode === 'rank',
     percent: choices.mode === 'accuracy',
-    target: trendTarget(choices, configured, totalTarget),
+    target: trendTarget(choices, configured, totalTarget, exams),
     stats: trendStats(series, choices.mode),
     comparison: choices.mode === 'total' && valueCount > 1 ? comparisonSentence(exams) : null,
   }
