@@ -10,7 +10,7 @@ import { PageHeader } from '@/ui/PageHeader'
 import { usePageInsets } from '@/ui/PagerInsets'
 import { SegmentedControl } from '@/ui/SegmentedControl'
 import { SurfaceCard } from '@/ui/SurfaceCard'
-import { color, fontSize, fontWeight, pageInset, size, space, themedStyles } from '@/ui/theme'
+import { color, fontSize, fontWeight, pageInset, space, themedStyles } from '@/ui/theme'
 
 import { TrendChart } from './TrendChart'
 import { TrendComparisonCard } from './TrendComparisonCard'
@@ -126,7 +126,8 @@ const styles = themedStyles(() => ({
   content: { paddingHorizontal: pageInset.side },
   block: { marginTop: BLOCK_GAP },
   // One line exactly as high as a chip.
-  chips: { marginTop: space.md, height: size.chipHeight, flexGrow: 0 },
+  // The row is a touch area high, with the pills centred in it.
+  chips: { marginTop: space.sm },
   chartTitle: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: color.textMuted },
   chart: { marginTop: space.md },
 }))

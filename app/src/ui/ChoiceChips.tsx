@@ -3,7 +3,18 @@ import { ScrollView, type StyleProp, type ViewStyle } from 'react-native'
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 import { PressFeedback } from './PressFeedback'
-import { color, duration, easeOutCubic, fontSize, fontWeight, radius, size, space, themedStyles } from './theme'
+import {
+  color,
+  duration,
+  easeOutCubic,
+  fontSize,
+  fontWeight,
+  radius,
+  size,
+  space,
+  themedStyles,
+  touchTarget,
+} from './theme'
 
 interface ChoiceChipsProps {
   labels: readonly string[]
@@ -20,7 +31,7 @@ export function ChoiceChips({ labels, selectedIndex, onChange, testID, style }: 
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
-      style={style}
+      style={[styles.scroll, style]}
       testID={testID}
     >
       {labels.map((label, index) => (
@@ -77,6 +88,8 @@ function Chip({
 }
 
 const styles = themedStyles(() => ({
+  // As tall as a chip's touch area, which is taller than the pill: a row only a pill high cuts the pills off.
+  scroll: { flexGrow: 0, height: touchTarget() },
   row: { gap: space.sm, paddingHorizontal: space.xxs },
   pill: {
     height: size.chipHeight,
