@@ -29,6 +29,12 @@ import { openHomeAs } from './signIn'
 const fixture = readFixture()
 // The chooser and the preview are the same at every width.
 const PHONE = LAYOUTS[0]
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox()
+  assert.ok(b, 'element has no box')
+  return b
+}
 const OVERWRITE_NOTICE = '同名同日期的考试会被覆盖，不会重复导入'
 const EXAM_COUNT = /^共 (\d+) 次考试$/
 
@@ -102,6 +108,8 @@ const CASES: readonly ImportCase[] = [
 
 const CANCELLED_FILE = '不导入.csv'
 const CANCELLED_EXAM = '导入测试 取消 CSV'
+const LONG_NAMES_FILE = '长名称.csv'
+const LONG_NAME = '2025-2026学年第一学期高二年级期中质量检测联合考试（星河市第一中学）'
 
 const UNREADABLE: readonly { title: string; file: string; message: string }[] = [
   {
@@ -141,6 +149,7 @@ async function writeFiles() {
   await workbook.xlsx.writeFile(pathOf('期末成绩.xlsx'))
 
   writeFileSync(pathOf(CANCELLED_FILE), `考试,语文\n${CANCELLED_EXAM},99\n`)
+  writeFileSync(pathOf(LONG_NAMES_FILE), `考试,日期,语文\n${LONG_NAME},2025/11/14,99\n期末考试,2026/1/20,101\n`)
   // The signature of the old binary workbook format, which is no zip archive.
   writeFileSync(pathOf('旧版成绩.xlsx'), Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(504)]))
   writeFileSync(pathOf('名单.csv'), '姓名,学号\n林小雨,12\n')
@@ -293,6 +302,30 @@ describe(`table import at ${PHONE.width}×${PHONE.height} (${PHONE.name})`, () =
       // The header's count appears once the exams have been read.
       assert.equal(await listedCount(page), count)
       assert.equal(await examRows(page, CANCELLED_EXAM).count(), 0)
+    }))
+
+  test('in 长辈模式 on a small phone a long exam name reads whole in its preview row', () =>
+    withPage(browser, { name: 'phone', width: 360, height: 640 }, 'import-elder', async (page) => {
+      await page.goto(fixture.url)
+      await page.evaluate(() => localStorage.setItem('display.elder', 'true'))
+      await openHomeAs(page, fixture.url, fixture.admin)
+      await pickFile(page, await importButton(page, '记录'), LONG_NAMES_FILE)
+      const row = page.getByTestId('import-preview-row-0')
+      await row.waitFor()
+      const [name, detail] = await row.locator(':scope > *').all()
+      assert.ok(name && detail, 'a name and a line under it')
+      assert.equal(await name.innerText(), LONG_NAME)
+      // Nothing cut off: not by an ellipsis, and not by the next row drawn over the name's last lines.
+      const cut = await name.evaluate((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight)
+      assert.equal(cut, false, 'the name is cut off')
+      const [nameBox, detailBox, rowBox] = await Promise.all([name, detail, row].map(box))
+      const lineHeight = await name.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight))
+      assert.ok(nameBox.height >= 2 * lineHeight, `the name on ${nameBox.height / lineHeight} lines`)
+      assert.ok(nameBox.y + nameBox.height <= detailBox.y + 0.5, 'the name runs into its date')
+      assert.ok(detailBox.y + detailBox.height <= rowBox.y + rowBox.height + 0.5, 'the date runs out of its row')
+      await settle(page)
+      await page.screenshot({ path: screenshotPath('import-preview-long-name-elder-360') })
+      await page.getByTestId('import-preview-cancel').click()
     }))
 
   test('files that cannot be read show why, with no preview and nothing sent', () =>

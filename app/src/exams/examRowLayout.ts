@@ -4,6 +4,7 @@
 // lines, so the estimate is the layout. Estimates err wide: a line too many leaves a little room, while a
 // line too few would cut the text short. Type grows in elder mode and with the system's text size, and the
 // estimates grow with it.
+import { textWidth } from '@/lib/textWidth'
 import { fontSize, grownType, space } from '@/ui/theme'
 
 import { type ExamRowText, PIECE_GAP, RANK_LABEL_SAMPLE } from './examListText'
@@ -39,27 +40,6 @@ export interface ExamRowLines {
 
 /** A phone's subtitle (date and ranks) takes at most two lines; a wide row's (every subject's score) three. */
 const SUBTITLE_MAX_LINES = { phone: 2, wide: 3 } as const
-
-/** Width of one character in ems: the wide end of common Chinese and Latin fonts (Roboto is narrower). */
-function advance(code: number): number {
-  if (code >= 0x2e80) return 1 // CJK, full-width punctuation
-  if (code === 0x2060) return 0 // word joiner
-  if (code === 0x20 || code === 0xa0) return 0.32
-  if (code === 0x2e || code === 0x2c || code === 0x3a) return 0.36 // . , :
-  if (code >= 0x30 && code <= 0x39) return 0.64
-  if (code >= 0x41 && code <= 0x5a) return 0.72
-  return 0.62
-}
-
-/** Estimated width of `text` at `size`; bold widens Latin letters and digits, not Chinese. */
-export function textWidth(text: string, size: number, bold = false): number {
-  let ems = 0
-  for (const ch of text) {
-    const em = advance(ch.codePointAt(0) ?? 0)
-    ems += bold && em < 1 ? em * 1.1 : em
-  }
-  return ems * size
-}
 
 /** Lines `text` takes in `width`, at most two. */
 export function lineCount(text: string, size: number, width: number, bold = false): LineCount {

@@ -1,9 +1,20 @@
-import { useRef, useState } from 'react'
-import { FlatList, Text, View } from 'react-native'
+import { useCallback, useMemo, useRef, useState } from 'react'
+import { FlatList, type LayoutChangeEvent, Text, useWindowDimensions, View } from 'react-native'
 
 import { DialogButton, DialogFrame } from '@/ui/DialogFrame'
 import { Icon } from '@/ui/Icon'
-import { color, fontSize, fontWeight, lineHeight, radius, size, space, themedStyles, toneColors } from '@/ui/theme'
+import {
+  color,
+  displayTypeScale,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  radius,
+  size,
+  space,
+  themedStyles,
+  toneColors,
+} from '@/ui/theme'
 
 import {
   CANCEL_LABEL,
@@ -18,6 +29,7 @@ import {
   subjectLine,
 } from './importTexts'
 import type { ImportedExam, ImportParseResult } from './parseExamTable'
+import { PREVIEW_ROW, previewListLayout } from './previewRowLayout'
 import type { BatchProgress } from './sendInBatches'
 
 interface ImportPreviewDialogProps {
@@ -50,6 +62,7 @@ export function ImportPreviewDialog({ result, stoppable, onCancel, onConfirm }: 
   }
   const subjects = subjectLine(result)
   const total = result.exams.length
+  const rows = useRowLayout(result.exams)
   const canStop = busy && stoppable && !stopping
   const cancelLabel = stopping ? STOPPING_LABEL : busy && stoppable ? STOP_LABEL : CANCEL_LABEL
 
@@ -105,8 +118,10 @@ export function ImportPreviewDialog({ result, stoppable, onCancel, onConfirm }: 
         contentContainerStyle={styles.listContent}
         data={result.exams}
         keyExtractor={rowKey}
-        renderItem={renderRow}
-        getItemLayout={rowLayout}
+        renderItem={rows.renderRow}
+        extraData={rows.renderRow}
+        getItemLayout={rows.getItemLayout}
+        onLayout={rows.onLayout}
         initialNumToRender={VISIBLE_ROWS}
         maxToRenderPerBatch={VISIBLE_ROWS}
         windowSize={5}
@@ -133,28 +148,64 @@ export function ImportPreviewDialog({ result, stoppable, onCancel, onConfirm }: 
 
 const rowKey = (_exam: ImportedExam, index: number) => String(index)
 
-function renderRow({ item, index }: { item: ImportedExam; index: number }) {
-  return (
-    <View style={[styles.row, index > 0 && styles.rowDivider]} testID={`import-preview-row-${index}`}>
-      <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
-        {item.name}
-      </Text>
-      {/* No numberOfLines: a browser collapses the two spaces of a one-line (nowrap) text. */}
-      <Text style={styles.rowDetail}>{examRowDetail(item)}</Text>
-    </View>
-  )
-}
-
 /** The exam list scrolls beyond this height. */
 const LIST_MAX_HEIGHT = 220
-/** Every exam row has this height, so that the list can place rows it has not drawn. */
-const ROW_HEIGHT = 40
-const VISIBLE_ROWS = Math.ceil(LIST_MAX_HEIGHT / ROW_HEIGHT) + 1
-const PROGRESS_HEIGHT = 6
+/** More rows than fill the list: no row is as short as one line of its name. */
+const VISIBLE_ROWS = Math.ceil(LIST_MAX_HEIGHT / PREVIEW_ROW.nameLine)
+/** Between the list's edge and its rows' text: its border and its content's padding. */
+const LIST_INSET = 2 * (size.hairline * 2 + space.md)
+/**
+ * The names' width until the list has measured itself: a narrow one, so that the first rows are, if anything,
+ * too tall for a moment rather than too short for their names.
+ */
+const NARROW_TEXT_WIDTH = 160
 
-function rowLayout(_data: ArrayLike<ImportedExam> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index }
+/**
+ * Every row as tall as its name needs at the list's width, and each row's place known before it is drawn. The
+ * names break between any two Chinese characters: keeping their words whole would cost a regular expression per
+ * name, which thousands of rows cannot afford in one go.
+ */
+function useRowLayout(exams: readonly ImportedExam[]) {
+  const [textWidth, setTextWidth] = useState(NARROW_TEXT_WIDTH)
+  const systemScale = useWindowDimensions().fontScale
+  const layout = useMemo(
+    () =>
+      previewListLayout(
+        exams.map((exam) => exam.name),
+        textWidth,
+        { display: displayTypeScale(), system: systemScale },
+      ),
+    [exams, textWidth, systemScale],
+  )
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width - LIST_INSET
+    if (width > 0) setTextWidth(width)
+  }, [])
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ImportedExam> | null | undefined, index: number) => ({
+      length: layout.lengths[index] ?? 0,
+      offset: layout.offsets[index] ?? 0,
+      index,
+    }),
+    [layout],
+  )
+  const renderRow = useCallback(
+    ({ item, index }: { item: ImportedExam; index: number }) => (
+      <View
+        style={[styles.row, { height: layout.lengths[index] }, index > 0 && styles.rowDivider]}
+        testID={`import-preview-row-${index}`}
+      >
+        <Text style={styles.rowName}>{item.name}</Text>
+        {/* No numberOfLines: a browser collapses the two spaces of a one-line (nowrap) text. */}
+        <Text style={styles.rowDetail}>{examRowDetail(item)}</Text>
+      </View>
+    ),
+    [layout],
+  )
+  return { onLayout, getItemLayout, renderRow }
 }
+
+const PROGRESS_HEIGHT = 6
 const NOTICE_ICON = 16
 
 const styles = themedStyles(() => ({
@@ -203,12 +254,19 @@ const styles = themedStyles(() => ({
     borderColor: color.divider,
   },
   listContent: { paddingHorizontal: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, height: ROW_HEIGHT },
-  rowDivider: { borderTopWidth: size.hairline * 2, borderTopColor: color.divider },
-  rowName: { flex: 1, fontSize: fontSize.body, color: color.text },
+  // The divider's room is in every row, so a row is exactly as tall as its layout says.
+  row: {
+    justifyContent: 'center',
+    gap: PREVIEW_ROW.gap,
+    paddingVertical: PREVIEW_ROW.padding,
+    borderTopWidth: PREVIEW_ROW.divider,
+    borderTopColor: 'transparent',
+  },
+  rowDivider: { borderTopColor: color.divider },
+  rowName: { fontSize: PREVIEW_ROW.nameSize, lineHeight: PREVIEW_ROW.nameLine, color: color.text },
   rowDetail: {
-    fontSize: fontSize.caption,
-    lineHeight: fontSize.caption * lineHeight.normal,
+    fontSize: PREVIEW_ROW.detailSize,
+    lineHeight: PREVIEW_ROW.detailLine,
     color: color.textMuted,
     fontVariant: ['tabular-nums'],
   },
