@@ -1,11 +1,10 @@
-import { Text, View } from 'react-native'
+import { View } from 'react-native'
 
 import type { ArchiveEntry } from '@/core/archiveList'
 import { BottomSheet } from '@/ui/BottomSheet'
 import { Icon } from '@/ui/Icon'
-import { PressFeedback } from '@/ui/PressFeedback'
 import { StudentRow } from '@/ui/StudentRow'
-import { color, fontSize, fontWeight, radius, size, space, themedStyles, touchTarget } from '@/ui/theme'
+import { color, size, themedStyles } from '@/ui/theme'
 
 interface ChildSwitcherSheetProps {
   visible: boolean
@@ -52,37 +51,23 @@ export function ChildSwitcherSheet({
           />
         )
       })}
-      <PressFeedback
-        label="添加孩子"
+      <StudentRow
+        name="添加孩子"
+        details="再登录一个孩子的档案"
+        leading={
+          <View style={styles.addIcon}>
+            <Icon name="plus" size={22} color={color.brand} />
+          </View>
+        }
+        action
         onPress={onAddChild}
-        pressedScale={0.98}
-        contentStyle={styles.row}
         testID="child-switcher-add"
-      >
-        <View style={styles.addIcon}>
-          <Icon name="plus" size={22} color={color.brand} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.addTitle}>添加孩子</Text>
-          <Text style={styles.details}>再登录一个孩子的档案</Text>
-        </View>
-      </PressFeedback>
+      />
     </BottomSheet>
   )
 }
 
 const styles = themedStyles(() => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: touchTarget() + space.md,
-    paddingVertical: space.md,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-  },
-  texts: { flex: 1, minWidth: 0 },
-  details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },
   addIcon: {
     width: size.avatarMedium,
     height: size.avatarMedium,
@@ -93,5 +78,4 @@ const styles = themedStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addTitle: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.brand },
 }))

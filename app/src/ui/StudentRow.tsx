@@ -14,6 +14,10 @@ interface StudentRowProps {
   trailing?: ReactNode
   /** The student shown: a tinted row and the name in the brand colour. */
   selected?: boolean
+  /** In place of the name's avatar, e.g. the plus of the row that adds a student. */
+  leading?: ReactNode
+  /** The name in the brand colour on an untinted row: a row that does something rather than names a student. */
+  action?: boolean
   role?: PressFeedbackProps['role']
   state?: PressFeedbackProps['state']
   testID?: string
@@ -26,6 +30,8 @@ export function StudentRow({
   onPress,
   trailing,
   selected = false,
+  leading,
+  action = false,
   role,
   state,
   testID,
@@ -40,9 +46,9 @@ export function StudentRow({
       contentStyle={[styles.row, selected && styles.rowSelected]}
       testID={testID}
     >
-      <Avatar name={name} size="medium" fallback="?" />
+      {leading ?? <Avatar name={name} size="medium" fallback="?" />}
       <View style={styles.texts}>
-        <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
+        <Text style={[styles.name, (selected || action) && styles.nameBrand]} numberOfLines={1}>
           {name}
         </Text>
         {details !== '' && (
@@ -69,6 +75,6 @@ const styles = themedStyles(() => ({
   rowSelected: { backgroundColor: color.brandSoft },
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSize.input, fontWeight: fontWeight.bold, color: color.text },
-  nameSelected: { color: color.brand },
+  nameBrand: { color: color.brand },
   details: { marginTop: 3, fontSize: fontSize.caption, color: color.textMuted },
 }))
