@@ -1,7 +1,7 @@
 // The browser build at four window sizes, judged the way a reader sees it: the snack never covers the
 // button just pressed, pushed pages keep their background glows, every field is one Tab stop with a visible
-// ring, the way to register shows on a small phone, the chart's labels sit on its grid lines, and a control
-// used in several places (返回, a dialog's buttons) looks the same in each.
+// ring, the way to register shows on a small phone, the chart's labels sit on its grid lines, its chips are drawn
+// whole, and a control used in several places (返回, a dialog's buttons) looks the same in each.
 import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -243,6 +243,24 @@ describe('trend chart', () => {
         }
       }))
   }
+
+  test('the subject chips are drawn whole, not cut off by their row, at 390×844 in 长辈模式', () =>
+    withPage(browser, SIZES[1] as Layout, 'chips-elder', async (page) => {
+      await openSignIn(page, true)
+      await signIn(page, fixture.admin)
+      await page.getByTestId('bottom-tab-1').click()
+      const trends = page.getByTestId('home-pager-page-1')
+      await trends.getByText('单科', { exact: true }).click()
+      const row = trends.getByTestId('trends-chips')
+      // The pill inside the chip's larger touch area.
+      const pill = row.getByTestId('trends-chips-0').locator(':scope > *').first()
+      await pill.waitFor()
+      const [rowBox, pillBox] = await Promise.all([box(row), box(pill)])
+      assert.ok(
+        pillBox.y >= rowBox.y - 0.5 && pillBox.y + pillBox.height <= rowBox.y + rowBox.height + 0.5,
+        `a pill at ${pillBox.y}–${pillBox.y + pillBox.height} in a row at ${rowBox.y}–${rowBox.y + rowBox.height}`,
+      )
+    }))
 })
 
 interface LowContrast {
@@ -531,6 +549,13 @@ describe('one control, one look', () => {
         assert.equal(frame.tooltip, '返回')
         assert.ok(frame.height >= (elder ? 48 : 44), `返回 is ${frame.height} px high`)
         assert.deepEqual(detail, frame)
+
+        // A missing exam's page keeps that one 返回, and its message card adds no second one.
+        await page.goto(`${fixture.url}/exam/missing-exam`)
+        await page.getByTestId('exam-detail-missing').waitFor()
+        await settle(page)
+        assert.equal(await page.getByText('返回', { exact: true }).count(), 1)
+        assert.deepEqual(await lookOf(page.getByTestId('exam-detail-back')), frame)
       }))
 
     test(`the import preview's buttons look like every dialog's at ${where}`, () =>
