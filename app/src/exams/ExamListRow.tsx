@@ -83,7 +83,7 @@ export const ExamListRow = memo(function ExamListRow({
           numberOfLines={lines.subtitle}
           testID={`${testID}-subtitle`}
         >
-          {columns ? row.wideSubtitle : row.subtitle}
+          {row.subtitle}
         </Text>
       </View>
       {columns && (

@@ -35,7 +35,7 @@ import {
   selectedTitle,
   SELECTING_SUBTITLE,
 } from './examListText'
-import { examListLayout } from './examRowLayout'
+import { examListLayout, isWideRow } from './examRowLayout'
 import { addMark, marksAll, type Selection, toggleAll, toggleMark } from './examSelection'
 import { ListTextButton } from './ListTextButton'
 import { SelectionBar } from './SelectionBar'
@@ -70,7 +70,6 @@ export function ExamListScreen() {
   const insets = usePageInsets()
   const stored = useAppState((s) => s.exams)
   const canEdit = useAppState((s) => s.me?.canEdit ?? false)
-  const rows = useMemo(() => newestFirst(stored).map(examRowText), [stored])
   const runImport = useTableImport()
   const offline = useOfflineReason()
 
@@ -81,6 +80,8 @@ export function ExamListScreen() {
   const screenSize = useWindowDimensions()
   const [listWidth, setListWidth] = useState<number | null>(null)
   const rowWidth = (listWidth ?? screenSize.width) - 2 * SIDE
+  const wide = isWideRow(rowWidth)
+  const rows = useMemo(() => newestFirst(stored).map((exam) => examRowText(exam, wide)), [stored, wide])
   // The display mode is fixed for the screen's life: the root remounts everything when it changes.
   const systemScale = screenSize.fontScale
   const layout = useMemo(

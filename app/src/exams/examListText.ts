@@ -74,20 +74,19 @@ export const RANK_LABEL_SAMPLE = '学校排名'
 /** What an exam's row shows, worked out once per exam instead of on every render of its row. */
 export interface ExamRowText {
   exam: ExamRecord
+  /** A phone's subtitle (date and ranks) or a wide row's (date and every subject's score). */
   subtitle: string
-  /** The subtitle of a wide row. */
-  wideSubtitle: string
   ranks: readonly RankCell[]
   total: string
   accuracy: string
   tone: AccuracyTone
 }
 
-export function examRowText(exam: ExamRecord): ExamRowText {
+/** The texts of a phone's row, or of a wide row (`wide`): only the subtitle that row shows is written. */
+export function examRowText(exam: ExamRecord, wide: boolean): ExamRowText {
   return {
     exam,
-    subtitle: examRowSubtitle(exam),
-    wideSubtitle: wideRowSubtitle(exam),
+    subtitle: wide ? wideRowSubtitle(exam) : examRowSubtitle(exam),
     ranks: rankCells(exam),
     total: formatScore(exam.total),
     accuracy: accuracyLabel(exam),

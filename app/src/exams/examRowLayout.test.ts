@@ -3,7 +3,7 @@ import { readExamRecord } from '@/core/records'
 import { examRowText } from './examListText'
 import { examListLayout, examRowHeight, examRowLines, rowColumns, WIDE_ROW_MIN } from './examRowLayout'
 
-const exam = (name: string, fields: Record<string, unknown> = {}) =>
+const exam = (name: string, fields: Record<string, unknown> = {}, wide = false) =>
   examRowText(
     readExamRecord({
       id: name,
@@ -13,6 +13,7 @@ const exam = (name: string, fields: Record<string, unknown> = {}) =>
       scores: [{ subject: '语文', score: 120, full: 150 }],
       ...fields,
     }),
+    wide,
   )
 
 const PHONE_ROW = 390 - 36
@@ -97,7 +98,7 @@ describe('wide rows', () => {
       score: 100,
       full: 150,
     }))
-    const e = exam('期末', { scores })
+    const e = exam('期末', { scores }, true)
     expect(examRowLines(e, 1000, false)).toEqual({ name: 1, subtitle: 1 })
     expect(examRowLines(e, WIDE_ROW_MIN, false)).toEqual({ name: 1, subtitle: 3 })
   })

@@ -80,6 +80,8 @@ const STANDARD: TypeScale = { display: 1, system: 1 }
 
 /** Rows at least this wide (a tablet, the wide layout) show their ranks in columns and every subject's score. */
 export const WIDE_ROW_MIN = 600
+
+export const isWideRow = (rowWidth: number) => rowWidth >= WIDE_ROW_MIN
 /** A rank column's room around its widest text. */
 const RANK_PADDING = space.md
 /** The widest figures a column has to hold: five-digit ranks, a total with a half point, a full accuracy. */
@@ -95,7 +97,7 @@ export interface RowColumns {
 
 /** The columns of a row `rowWidth` wide, or null for a phone's row, whose figures take the room they need. */
 export function rowColumns(rowWidth: number, scale: TypeScale = STANDARD): RowColumns | null {
-  if (rowWidth < WIDE_ROW_MIN) return null
+  if (!isWideRow(rowWidth)) return null
   const total = grown(ROW_TYPE.totalSize, scale)
   const small = grown(ROW_TYPE.accuracySize, scale)
   return {
@@ -120,11 +122,10 @@ export function examRowLines(
       )
   const mark = selecting ? ROW_MARK_SIZE + ROW_INNER_GAP : 0
   const width = Math.max(1, rowWidth - 2 * ROW_CARD_INSET - mark - ROW_INNER_GAP - figures)
-  const subtitle = columns ? row.wideSubtitle : row.subtitle
   return {
     name: lineCount(row.exam.name, grown(ROW_TYPE.nameSize, scale), width, true),
     subtitle: subtitleLines(
-      subtitle,
+      row.subtitle,
       grown(ROW_TYPE.subtitleSize, scale),
       width,
       SUBTITLE_MAX_LINES[columns ? 'wide' : 'phone'],
