@@ -18,7 +18,7 @@ const SIZES = [12, 1000] as const
  * Sign-ins are short and the machine may be busy: many rounds, alternating between the two archives so that
  * load hits both alike, and the median of each decides.
  */
-const SIGN_IN_ROUNDS = 9
+const SIGN_IN_ROUNDS = 15
 /** The scrolling is long and steady: its best of a few rounds. */
 const SCROLL_ROUNDS = 3
 const SCROLL_FRAMES = 240
