@@ -43,6 +43,42 @@ export const hasTaskset = (() => {
   }
 })()
 
+/** Busy and total time of each CPU so far, from /proc/stat. */
+function cpuTimes(): { busy: number; total: number }[] {
+  return readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((line) => /^cpu\d+ /.test(line))
+    .map((line) => {
+      const [user, nice, system, idle, iowait, ...rest] = line.split(/\s+/).slice(1).map(Number)
+      const busy = user + nice + system + rest.slice(0, 3).reduce((a, b) => a + b, 0)
+      return { busy, total: busy + idle + iowait }
+    })
+}
+
+/**
+ * Of CPUs 0 to `cpus` - 1, the one least busy over `ms`: a benchmark's server and its peer both run
+ * there, away from other benchmarks that pinned theirs to a fixed core. The last where /proc/stat
+ * cannot tell.
+ */
+export function idlestCpu(cpus: number, ms = 500): number {
+  try {
+    const before = cpuTimes()
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+    const load = cpuTimes()
+      .slice(0, cpus)
+      .map((t, i) => (t.busy - before[i].busy) / Math.max(1, t.total - before[i].total))
+    return load.length === cpus ? load.indexOf(Math.min(...load)) : cpus - 1
+  } catch {
+    return cpus - 1
+  }
+}
+
+/** Every CPU but `cpu`, as a taskset list. */
+export const allCpusBut = (cpu: number, cpus: number): string =>
+  Array.from({ length: cpus }, (_, i) => i)
+    .filter((i) => i !== cpu)
+    .join(',')
+
 /** Keeps this process and the workers it starts on `cpus` (a taskset list such as "0-6"). */
 export function pinSelf(cpus: string): void {
   if (hasTaskset) execFileSync('taskset', ['-a', '-cp', cpus, String(process.pid)], { stdio: 'ignore' })

@@ -11,7 +11,17 @@ import { join } from 'node:path'
 import { createEnvelope } from '@vindra/protocol'
 import { startTestServer } from '@vindra/server/test-support'
 
-import { hasTaskset, measure, type Measured, pinSelf, rssMiB, sealedTarget, type Target } from './load'
+import {
+  allCpusBut,
+  hasTaskset,
+  idlestCpu,
+  measure,
+  type Measured,
+  pinSelf,
+  rssMiB,
+  sealedTarget,
+  type Target,
+} from './load'
 import { addPracticeExams, demoToken, sealedCaller, sealedPost } from './sealed-call'
 
 /**
@@ -27,9 +37,9 @@ const EXAMS = 200
 const PASSWORD = 'bench-pass'
 
 const cpus = availableParallelism()
-const serverCpu = hasTaskset && cpus > 1 ? cpus - 1 : undefined
+const serverCpu = hasTaskset && cpus > 1 ? idlestCpu(cpus) : undefined
 // Keep the load generator (this process and the workers it starts) off the server's core.
-if (serverCpu !== undefined) pinSelf(`0-${serverCpu - 1}`)
+if (serverCpu !== undefined) pinSelf(allCpusBut(serverCpu, cpus))
 
 // The peer: a bare Hono app on @hono/node-server answering a small JSON object, and at /list the bytes
 // of a sealed exam list, encoded once before it starts.
@@ -124,11 +134,22 @@ async function rounds(runs: readonly Run[]): Promise<Map<string, Measured[]>> {
   return results
 }
 
-/** The median of the rounds' ratios of `a` to `b`, by requests and by CPU second, with the rounds' range. */
+/**
+ * `a` against `b`: the median of the rounds' own ratios (robust to a round that other load spoiled) and
+ * the ratio of all rounds together (which counts in full what comes only now and then, such as a
+ * checkpoint of the database's log), by requests and by CPU second, with the rounds' range.
+ */
 function ratio(a: readonly Measured[], b: readonly Measured[]) {
   const byRequests = a.map((r, i) => r.rps / b[i].rps)
   const byCpu = a.map((r, i) => perCpu(r) / perCpu(b[i]))
-  return { rps: median(byRequests), low: Math.min(...byRequests), high: Math.max(...byRequests), cpu: median(byCpu) }
+  const sum = (rs: readonly Measured[], f: (r: Measured) => number) => rs.reduce((n, r) => n + f(r), 0)
+  return {
+    rps: median(byRequests),
+    pooled: sum(a, (r) => r.rps) / sum(b, (r) => r.rps),
+    low: Math.min(...byRequests),
+    high: Math.max(...byRequests),
+    cpu: median(byCpu),
+  }
 }
 
 async function main() {
@@ -166,7 +187,8 @@ async function main() {
         .toFixed(0)
         .padStart(7)} req/s ${median(rs.map(perCpu)).toFixed(0).padStart(7)} per CPU s`
     const against = (r: ReturnType<typeof ratio>, peerName: string) =>
-      `  ${r.rps.toFixed(2)}× ${peerName} (rounds ${r.low.toFixed(2)}–${r.high.toFixed(2)}), ${r.cpu.toFixed(2)}× per CPU second`
+      `  ${r.rps.toFixed(2)}× ${peerName} (all rounds together ${r.pooled.toFixed(2)}×, rounds ` +
+      `${r.low.toFixed(2)}–${r.high.toFixed(2)}), ${r.cpu.toFixed(2)}× per CPU second`
     const row = (label: string, name: string, peer?: string, peerName = 'bare') => {
       const rs = of(name)
       const kb = median(rs.map((r) => r.kbPerReply)).toFixed(1)
@@ -186,12 +208,16 @@ async function main() {
     console.log(
       `  memory after load: server ${serverRss.toFixed(0)} MiB, bare Hono ${bareRss.toFixed(0)} MiB (${(serverRss / bareRss).toFixed(2)}×)`,
     )
-    const goals: [string, number, number][] = [
-      ['sealed me ≥ 0.6× bare Hono', ratio(of('me'), of('bare')).rps, 0.6],
-      ['sealed exams.list ≥ 0.5× bare Hono sending the same bytes', ratio(of('list'), of('bare list')).rps, 0.5],
+    // A goal counts as met only by both the median and all rounds together.
+    const goals: [string, ReturnType<typeof ratio>, number][] = [
+      ['sealed me ≥ 0.6× bare Hono', ratio(of('me'), of('bare')), 0.6],
+      ['sealed exams.list ≥ 0.5× bare Hono sending the same bytes', ratio(of('list'), of('bare list')), 0.5],
     ]
-    for (const [goal, value, bound] of goals) {
-      console.log(`  goal ${goal}: ${value >= bound ? 'met' : 'NOT met'} (median ${value.toFixed(2)}×)`)
+    for (const [goal, r, bound] of goals) {
+      const met = Math.min(r.rps, r.pooled) >= bound
+      console.log(
+        `  goal ${goal}: ${met ? 'met' : 'NOT met'} (median ${r.rps.toFixed(2)}×, together ${r.pooled.toFixed(2)}×)`,
+      )
     }
     console.log('synchronous=FULL (every commit on disk before the reply) against NORMAL:')
     for (const [label, name] of [
