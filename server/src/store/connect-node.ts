@@ -19,6 +19,7 @@ import {
 import pg from 'pg'
 
 import type { DatabaseSetting } from '../settings'
+import { startCheckpointer } from './checkpoints-node'
 import { LocalSqliteAdapter } from './dialect'
 import type { Db } from './schema'
 
@@ -26,10 +27,13 @@ import type { Db } from './schema'
  * better-sqlite3 behind Kysely, keeping prepared statements: Kysely prepares every query anew, and
  * preparing costs more than running the short queries of one request.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): KyselySqlite {
+function withStatementCache(sqlite: SqliteDatabase.Database, onClose: () => void, size = 500): KyselySqlite {
   const cache = new Map<string, SqliteStatement>()
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose()
+      sqlite.close()
+    },
     get inTransaction() {
       return sqlite.inTransaction
     },
@@ -70,10 +74,14 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-const CHECKPOINT_PAGES = 10_000
+// With the checkpoints on a thread of their own, the requests' connection checkpoints only past this
+// many pages of log (160 MB), should that thread be held up; without, at 10,000 (40 MB): at SQLite's
+// 1000 pages it came every few hundred requests (each writes a page or two of nonces).
+const CHECKPOINT_PAGES = { own: 10_000, behindThread: 40_000 }
 
 /**
- * A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries.
+ * A SQLite file through Kysely; `cacheStatements` off for short-lived tools that run few queries (they
+ * leave the checkpoints to their own connection as well).
  * With `synchronous` FULL every commit reaches the disk before the reply says "saved"; NORMAL would let
  * a power cut or an OS crash take back the last acknowledged writes. Under FULL in WAL mode, request
  * nonces alone still commit at NORMAL (commitWithoutDiskWait).
@@ -82,14 +90,13 @@ export function openSqlite(file: string, synchronous: 'full' | 'normal' = 'full'
   mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SqliteDatabase(file)
   const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal'
-  sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`)
+  const level = synchronous === 'full' ? 'FULL' : 'NORMAL'
+  sqlite.pragma(`synchronous = ${level}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  // A checkpoint copies the log's pages back into the file and syncs both, on this thread. At SQLite's
-  // 1000 pages it came every few hundred requests (each writes a page or two of nonces) and cost about
-  // as much as those writes; at 10,000 (a log of up to 40 MB) it comes a tenth as often.
-  sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`)
-  const database = cacheStatements ? withStatementCache(sqlite) : sqlite
+  const checkpointer = wal && cacheStatements ? startCheckpointer(file, level) : null
+  sqlite.pragma(`wal_autocheckpoint = ${checkpointer ? CHECKPOINT_PAGES.behindThread : CHECKPOINT_PAGES.own}`)
+  const database = cacheStatements ? withStatementCache(sqlite, () => void checkpointer?.stop()) : sqlite
   return new Kysely({ dialect: new ImmediateSqliteDialect({ database }, wal && synchronous === 'full') })
 }
 
