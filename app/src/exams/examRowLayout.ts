@@ -5,7 +5,7 @@
 // line too few would cut the text short. Type grows in elder mode and with the system's text size, and the
 // estimates grow with it.
 import { textWidth } from '@/lib/textWidth'
-import { fontSize, grownType, space } from '@/ui/theme'
+import { drawnType, fontSize, space, type TypeScale } from '@/ui/theme'
 
 import { type ExamRowText, PIECE_GAP, RANK_LABEL_SAMPLE } from './examListText'
 
@@ -66,16 +66,6 @@ export function subtitleLines(text: string, size: number, width: number, max: Li
   return Math.min(lines, max) as LineCount
 }
 
-/** How large the row's type is drawn: 1 in the standard mode at the system's normal text size. */
-export interface TypeScale {
-  /** The app's own growth (elder mode), applied to the style sheets. */
-  display: number
-  /** The platform's text zoom, applied by the platform on top. */
-  system: number
-}
-
-const grown = (value: number, scale: TypeScale) => grownType(value, scale.display) * scale.system
-
 const STANDARD: TypeScale = { display: 1, system: 1 }
 
 /** Rows at least this wide (a tablet, the wide layout) show their ranks in columns and every subject's score. */
@@ -98,8 +88,8 @@ export interface RowColumns {
 /** The columns of a row `rowWidth` wide, or null for a phone's row, whose figures take the room they need. */
 export function rowColumns(rowWidth: number, scale: TypeScale = STANDARD): RowColumns | null {
   if (!isWideRow(rowWidth)) return null
-  const total = grown(ROW_TYPE.totalSize, scale)
-  const small = grown(ROW_TYPE.accuracySize, scale)
+  const total = drawnType(ROW_TYPE.totalSize, scale)
+  const small = drawnType(ROW_TYPE.accuracySize, scale)
   return {
     rank: Math.ceil(Math.max(textWidth(WIDEST_RANK, total, true), textWidth(RANK_LABEL_SAMPLE, small)) + RANK_PADDING),
     figures: Math.ceil(Math.max(textWidth(WIDEST_TOTAL, total, true), textWidth(WIDEST_ACCURACY, small))),
@@ -117,16 +107,16 @@ export function examRowLines(
   const figures = columns
     ? row.ranks.length * columns.rank + ROW_INNER_GAP + columns.figures
     : Math.max(
-        textWidth(row.total, grown(ROW_TYPE.totalSize, scale), true),
-        textWidth(row.accuracy, grown(ROW_TYPE.accuracySize, scale)),
+        textWidth(row.total, drawnType(ROW_TYPE.totalSize, scale), true),
+        textWidth(row.accuracy, drawnType(ROW_TYPE.accuracySize, scale)),
       )
   const mark = selecting ? ROW_MARK_SIZE + ROW_INNER_GAP : 0
   const width = Math.max(1, rowWidth - 2 * ROW_CARD_INSET - mark - ROW_INNER_GAP - figures)
   return {
-    name: lineCount(row.exam.name, grown(ROW_TYPE.nameSize, scale), width, true),
+    name: lineCount(row.exam.name, drawnType(ROW_TYPE.nameSize, scale), width, true),
     subtitle: subtitleLines(
       row.subtitle,
-      grown(ROW_TYPE.subtitleSize, scale),
+      drawnType(ROW_TYPE.subtitleSize, scale),
       width,
       SUBTITLE_MAX_LINES[columns ? 'wide' : 'phone'],
     ),
@@ -135,7 +125,7 @@ export function examRowLines(
 
 /** The row's height for its lines: the taller of the texts' column and the figures' column, in the card. */
 export function examRowHeight(lines: ExamRowLines, scale: TypeScale = STANDARD): number {
-  const line = (value: number) => grown(value, scale)
+  const line = (value: number) => drawnType(value, scale)
   const texts =
     lines.name * line(ROW_TYPE.nameLine) + ROW_TYPE.subtitleGap + lines.subtitle * line(ROW_TYPE.subtitleLine)
   const figures = line(ROW_TYPE.totalLine) + ROW_TYPE.accuracyGap + line(ROW_TYPE.accuracyLine)

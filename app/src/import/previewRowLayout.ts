@@ -3,7 +3,7 @@
 // date and score count; its height follows from the name's lines, estimated from the text's width (erring
 // wide). Type grows in elder mode and with the system's text size, and the estimate grows with it.
 import { wrappedLines } from '@/lib/textWidth'
-import { fontSize, grownType, lineHeight, size, space } from '@/ui/theme'
+import { drawnType, fontSize, lineHeight, size, space, type TypeScale } from '@/ui/theme'
 
 /** The row's type and spacing; the row's styles use these. */
 export const PREVIEW_ROW = {
@@ -17,26 +17,14 @@ export const PREVIEW_ROW = {
   divider: size.hairline * 2,
 } as const
 
-/** How large the type is drawn: 1 in the standard mode at the system's normal text size. */
-export interface PreviewTypeScale {
-  /** The app's own growth (elder mode), applied to the style sheets. */
-  display: number
-  /** The platform's text zoom, applied by the platform on top. */
-  system: number
-}
-
 export interface PreviewListLayout {
   readonly offsets: readonly number[]
   readonly lengths: readonly number[]
 }
 
 /** Every row's offset and height for the exams' names drawn `textWidth` wide. */
-export function previewListLayout(
-  names: readonly string[],
-  textWidth: number,
-  scale: PreviewTypeScale,
-): PreviewListLayout {
-  const grown = (value: number) => grownType(value, scale.display) * scale.system
+export function previewListLayout(names: readonly string[], textWidth: number, scale: TypeScale): PreviewListLayout {
+  const grown = (value: number) => drawnType(value, scale)
   const nameSize = grown(PREVIEW_ROW.nameSize)
   const nameLine = grown(PREVIEW_ROW.nameLine)
   const fixed = 2 * PREVIEW_ROW.padding + PREVIEW_ROW.gap + grown(PREVIEW_ROW.detailLine) + PREVIEW_ROW.divider

@@ -23,7 +23,7 @@ export {
 } from './scales'
 export { shadow } from './shadows'
 export { keepSpacesOnOneLine } from './text'
-export { grownType, themedStyles } from './themedStyles'
+export { drawnType, grownType, themedStyles, type TypeScale } from './themedStyles'
 export {
   accuracyColor,
   type AccuracyTone,

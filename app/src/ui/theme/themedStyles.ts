@@ -9,6 +9,17 @@ export function grownType(value: number, scale = displayTypeScale()): number {
   return scale === 1 ? value : Math.ceil(value * scale * 2) / 2
 }
 
+/** How large type is drawn: 1 in the standard mode at the system's normal text size. */
+export interface TypeScale {
+  /** The app's own growth (elder mode), applied to the style sheets. */
+  display: number
+  /** The platform's text zoom, applied by the platform on top. */
+  system: number
+}
+
+/** A font size or line height as drawn at `scale`: grown by the style sheets, then zoomed by the platform. */
+export const drawnType = (value: number, scale: TypeScale): number => grownType(value, scale.display) * scale.system
+
 /** Font sizes and line heights grow with the display mode's type scale; everything else stays. */
 function scaleType<T extends Sheet>(sheet: T, scale: number): T {
   if (scale === 1) return sheet
