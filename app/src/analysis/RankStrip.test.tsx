@@ -1,17 +1,7 @@
+import { NO_RANKS } from '@test/ranks'
 import { render, screen, within } from '@testing-library/react-native'
 
-import type { RankSet } from '@/core/records'
-
 import { RankStrip } from './RankStrip'
-
-const NONE: RankSet = {
-  classRank: null,
-  schoolRank: null,
-  countyRank: null,
-  classSize: null,
-  schoolSize: null,
-  countySize: null,
-}
 
 describe('RankStrip', () => {
   it.each([
@@ -20,7 +10,7 @@ describe('RankStrip', () => {
     ['size without rank', { rank: null, size: 48 }, '—', '共 48'],
     ['neither', { rank: null, size: null }, '—', null],
   ] as const)('writes a cell with %s', (_name, given, rankText, sizeText) => {
-    render(<RankStrip ranks={{ ...NONE, schoolRank: given.rank, schoolSize: given.size }} />)
+    render(<RankStrip ranks={{ ...NO_RANKS, schoolRank: given.rank, schoolSize: given.size }} />)
     const cell = screen.getByTestId('rank-strip-school')
     expect(within(cell).getByTestId('rank-strip-school-rank')).toHaveTextContent(rankText, { exact: true })
     if (sizeText === null) expect(within(cell).queryByText(/共/)).toBeNull()

@@ -1,4 +1,5 @@
 import { defined } from '@test/defined'
+import { NO_RANKS } from '@test/ranks'
 
 import type { ExamRecord, SubjectSpec } from '@/core/records'
 
@@ -21,15 +22,6 @@ import {
 } from './examDraft'
 
 const TODAY = { year: 2025, month: 3, day: 7 }
-const NO_RANKS = {
-  classRank: null,
-  schoolRank: null,
-  countyRank: null,
-  classSize: null,
-  schoolSize: null,
-  countySize: null,
-}
-
 function exam(overrides: Partial<ExamRecord>): ExamRecord {
   return {
     id: 'e1',

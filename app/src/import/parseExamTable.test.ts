@@ -1,3 +1,4 @@
+import { NO_RANKS } from '@test/ranks'
 import { strToU8, zipSync } from 'fflate'
 
 import { failureOf } from './__tests__/importFailure'
@@ -13,14 +14,6 @@ import {
 const parseCsv = (csv: string, configured: ConfiguredSubject[] = []) =>
   parseExamTable(new TextEncoder().encode(csv), 'scores.csv', configured)
 
-const NO_RANKS = {
-  classRank: null,
-  schoolRank: null,
-  countyRank: null,
-  classSize: null,
-  schoolSize: null,
-  countySize: null,
-}
 const exam = (fields: Partial<ImportedExam> & Pick<ImportedExam, 'scores'>): ImportedExam => ({
   name: '',
   date: '',

@@ -1,14 +1,7 @@
 // Exams that are hard to carry through a spreadsheet and back, in the written form the entry form sends.
-import type { ExamInput } from '@/core/records'
+import { NO_RANKS } from '@test/ranks'
 
-const NO_RANKS = {
-  classRank: null,
-  schoolRank: null,
-  countyRank: null,
-  classSize: null,
-  schoolSize: null,
-  countySize: null,
-}
+import type { ExamInput } from '@/core/records'
 
 export const AWKWARD_EXAMS: readonly (ExamInput & { case: string })[] = [
   {
