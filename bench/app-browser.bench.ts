@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 
 import { launchBrowser, LAYOUTS, newPage } from '../e2e/browser'
 import { distDir, ensureWebBuild, repoRoot } from '../scripts/web-build'
+import { median } from './median'
 import { addPracticeExams, DEMO_STUDENT, demoToken, sealedCaller } from './sealed-call'
 
 const PASSWORD = 'bench-pass'
@@ -202,12 +203,6 @@ async function measureScroll(browser: Browser, archive: Archive): Promise<Scroll
   } finally {
     await context.close()
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Each figure's best round: other load on the machine only makes things slower. */

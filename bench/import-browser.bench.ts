@@ -16,6 +16,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, LAYOUTS, newPage } from '../e2e/browser'
 import { repoRoot } from '../scripts/web-build'
 import { gb18030Csv, writeInputs } from './import-data'
+import { median } from './median'
 
 const ROWS = 20_000
 const ROUNDS = 11
@@ -107,8 +108,6 @@ async function readOnce(browser: Browser, page: Page, input: Input, sliced: bool
   const longestTaskMs = longestMainThreadTask(await browser.stopTracing())
   return { ms, exams, longestTaskMs }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Reads one file both ways, round after round, and prints the medians; returns the goals it missed. */
 async function measure(browser: Browser, page: Page, input: Input): Promise<string[]> {

@@ -22,6 +22,7 @@ import {
   sealedTarget,
   type Target,
 } from './load'
+import { median } from './median'
 import { addPracticeExams, demoToken, sealedCaller, sealedPost } from './sealed-call'
 
 /**
@@ -111,12 +112,6 @@ interface Run {
   name: string
   targets: Target[]
   pid: number
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 // Per CPU second as well: a process that did not get its core to itself (other load on the machine)
