@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
 import { test } from 'node:test'
-import { fileURLToPath } from 'node:url'
 
 import { gcm } from '@noble/ciphers/aes.js'
 
@@ -20,43 +17,14 @@ import {
 import { portableCrypto } from './envelope-crypto'
 import { platformCrypto as webPlatform } from './platform-crypto'
 import { platformCrypto as nativePlatform } from './platform-crypto.native'
+import { BASE64URL_CASES, loadEnvelopeVectors } from './test-support'
 import { decodeUtf8Strict, encodeUtf8 } from './utf8'
 
-const here = dirname(fileURLToPath(import.meta.url))
-
-interface Vectors {
-  transportRoot: string
-  saltLabel: string
-  infoLabel: string
-  aadLabel: string
-  transportKeyHex: string
-  seal: { plaintext: string; nonceHex: string; sealed: string }[]
-  open: { sealed: string; object: unknown }[]
-  openFailures: { why: string; sealed: string; aadLabel?: string }[]
-}
-
-// The reference values live beside the repository (in CI a copy sits next to the clone).
-function loadVectors(): Vectors {
-  const candidates = [
-    process.env.VINDRA_VECTORS,
-    resolve(here, '../../../../shared/vectors/envelope.json'),
-    resolve(here, 'envelope.vectors.json'),
-  ]
-  for (const file of candidates) {
-    if (!file) continue
-    try {
-      return JSON.parse(readFileSync(file, 'utf8')) as Vectors
-    } catch {
-      /* try the next place */
-    }
-  }
-  throw new Error('envelope vectors not found')
-}
+const v = loadEnvelopeVectors()
 
 const hex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => parseInt(b, 16))
 const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 
-const v = loadVectors()
 const labels = { salt: v.saltLabel, info: v.infoLabel, aad: v.aadLabel }
 const key = deriveTransportKey(v.transportRoot, labels)
 
@@ -176,23 +144,8 @@ test('base64url round trip at every length remainder, with and without padding, 
   // Every byte value through each position of a group of four.
   const all = Uint8Array.from({ length: 256 * 3 }, (_, i) => (i % 3 === 0 ? i / 3 : (i * 89) & 255))
   assert.deepEqual(decodeBase64Url(Buffer.from(all).toString('base64url')), all)
-  // Missing padding may be partly written; the trailing bits of a short last group are not checked.
-  assert.deepEqual(decodeBase64Url('YWI='), decodeBase64Url('YWI'))
-  assert.deepEqual(decodeBase64Url('YQ='), Uint8Array.of(0x61))
-  assert.deepEqual(decodeBase64Url('YR'), Uint8Array.of(0x61))
-  for (const bad of [
-    'abc$',
-    'ab+/',
-    'ab c',
-    'abcde',
-    'a',
-    'YQ===',
-    'Y===',
-    'YWJj=',
-    '=YWJ',
-    'YW=J',
-    'YWJ\u00e9',
-    'YWJj\u0141AAA',
-  ])
-    assert.equal(decodeBase64Url(JSON.parse(`"${bad}"`)), null, bad)
+  for (const [text, hex] of BASE64URL_CASES) {
+    const bytes = decodeBase64Url(text)
+    assert.equal(bytes && toHex(bytes), hex, JSON.stringify(text))
+  }
 })

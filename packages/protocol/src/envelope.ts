@@ -67,9 +67,12 @@ export function seal(key: Uint8Array, value: JsonObject, aad: string = AAD_LABEL
 }
 
 /** The nonce and ciphertext ‖ tag of a sealed text; null when it cannot be one. */
-function splitSealed(text: unknown): { nonce: Uint8Array; sealed: Uint8Array } | null {
+function splitSealed(
+  text: unknown,
+  decode: (text: string) => Uint8Array | null,
+): { nonce: Uint8Array; sealed: Uint8Array } | null {
   if (typeof text !== 'string') return null
-  const bytes = decodeBase64Url(text)
+  const bytes = decode(text)
   if (!bytes || bytes.length < NONCE_BYTES + TAG_BYTES) return null
   return { nonce: bytes.subarray(0, NONCE_BYTES), sealed: bytes.subarray(NONCE_BYTES) }
 }
@@ -92,7 +95,7 @@ function parseObject(json: string | null): JsonObject {
  * portable, for small texts; `openWith` opens large ones with the platform's primitives.
  */
 export function open(key: Uint8Array, text: unknown, aad: string = AAD_LABEL): JsonObject {
-  const parts = splitSealed(text)
+  const parts = splitSealed(text, decodeBase64Url)
   if (!parts) throw new EnvelopeError()
   let plaintext: Uint8Array
   try {
@@ -103,14 +106,14 @@ export function open(key: Uint8Array, text: unknown, aad: string = AAD_LABEL): J
   return parseObject(decodeUtf8Strict(plaintext))
 }
 
-/** `open` with the given AES-GCM and UTF-8 primitives. */
+/** `open` with the given base64url, AES-GCM and UTF-8 primitives. */
 export async function openWith(
   primitives: EnvelopeCrypto,
   key: Uint8Array,
   text: unknown,
   aad: string = AAD_LABEL,
 ): Promise<JsonObject> {
-  const parts = splitSealed(text)
+  const parts = splitSealed(text, primitives.decodeBase64Url)
   if (!parts) throw new EnvelopeError()
   let plaintext: Uint8Array
   try {

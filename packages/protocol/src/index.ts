@@ -1,6 +1,6 @@
 export { decodeBase64Url, encodeBase64Url } from './base64url'
 export * from './envelope'
-export { type EnvelopeCrypto, portableCrypto } from './envelope-crypto'
+export { type EnvelopeCrypto, nativeBase64UrlDecoder, portableCrypto } from './envelope-crypto'
 export * from './grade-presets'
 export * from './health'
 export * from './operations'

@@ -1,8 +1,9 @@
-import { type EnvelopeCrypto, fatalTextDecoder, portableCrypto } from './envelope-crypto'
+import { type EnvelopeCrypto, fatalTextDecoder, nativeBase64UrlDecoder, portableCrypto } from './envelope-crypto'
 
-// Android (Hermes): no Web Crypto, so the portable cipher; the engine's fatal TextDecoder where this
-// Hermes has one, else the portable decoder.
+// Android (Hermes): no Web Crypto, so the portable cipher; the engine's base64 decoder and fatal TextDecoder
+// where this Hermes has them, else the portable ones.
 export const platformCrypto: EnvelopeCrypto = {
+  decodeBase64Url: nativeBase64UrlDecoder() ?? portableCrypto.decodeBase64Url,
   decrypt: portableCrypto.decrypt,
   decodeUtf8: fatalTextDecoder() ?? portableCrypto.decodeUtf8,
 }
