@@ -7,8 +7,8 @@
 import { defined } from '@test/defined'
 import { appOnServer, DEMO_PASSWORD, demoServerForSuite } from '@test/startRealServer'
 
-import { archiveTokenKey, TOKEN_KEY } from './preferenceKeys'
-import { type ExamInput, writeExam } from './records'
+import { archiveTokenKey, deviceCopyKey, TOKEN_KEY } from './preferenceKeys'
+import { EXAM_WIRE_SHAPE, type ExamInput, writeExam } from './records'
 import { sessionBootstrap } from './sessionBootstrap'
 
 jest.setTimeout(60_000)
@@ -63,6 +63,20 @@ describe('AppState against the real server', () => {
     expect(next.app.getSnapshot()).toMatchObject({ loading: false })
     expect(next.app.me?.account.id).toBe(app.me?.account.id)
     expect(next.app.exams).toHaveLength(12)
+  })
+
+  it("the exam shape parsed ahead of the list has the server's keys in the server's order", async () => {
+    const { app, preferences } = await signedIn('妈妈')
+    await app.deviceCopies.flush()
+    // The device copy keeps the list as it came over the wire.
+    const copy = JSON.parse(defined(preferences.values.get(deviceCopyKey(app.me?.student.id ?? '')))) as {
+      exams: { scores: object[] }[]
+    }
+    const shape = EXAM_WIRE_SHAPE as { scores: object[] }
+    for (const exam of copy.exams) {
+      expect(Object.keys(exam)).toEqual(Object.keys(shape))
+      for (const score of exam.scores) expect(Object.keys(score)).toEqual(Object.keys(shape.scores[0]))
+    }
   })
 
   it('an unknown saved token is forgotten at start', async () => {
