@@ -3,9 +3,15 @@
 // loopback only.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 
 import { AAD_LABEL, deriveTransportKey, SYNC_PATH } from '@vindra/protocol'
+
+// The protocol's nonce module on its own (it imports nothing), for the workers to load through tsx.
+const NONCE_MODULE = createRequire(import.meta.url)
+  .resolve('@vindra/protocol')
+  .replace(/index\.ts$/, 'nonce.ts')
 
 export const WARMUP_MS = 500
 export const MEASURE_MS = 2500
@@ -84,13 +90,17 @@ export function pinSelf(cpus: string): void {
   if (hasTaskset) execFileSync('taskset', ['-a', '-cp', cpus, String(process.pid)], { stdio: 'ignore' })
 }
 
+// The app's own choices: a sealed body's nonce from the protocol (the time, then random bits), a random
+// x-nonce. Sealing itself is Node's AES-GCM, to keep the load generator light.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
 const { randomBytes, createCipheriv } = require('node:crypto')
+require('tsx/cjs/api').register()
+const { timeOrderedNonce } = require(workerData.nonceModule)
 const { targets, durationMs, maxRequests, aad } = workerData
 function seal({ plain, key }) {
-  const nonce = randomBytes(12)
+  const nonce = timeOrderedNonce()
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64'), nonce).setAAD(Buffer.from(aad))
   const sealed = Buffer.concat([nonce, cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()])
   return JSON.stringify({ d: sealed.toString('base64url') })
@@ -137,7 +147,13 @@ async function load(
         new Promise<{ done: number; failed: number; bytes: number; ms: number }>((resolve, reject) => {
           const worker = new Worker(WORKER_SOURCE, {
             eval: true,
-            workerData: { targets: slice, durationMs, maxRequests: MAX_REQUESTS / slices.length, aad: AAD_LABEL },
+            workerData: {
+              targets: slice,
+              durationMs,
+              maxRequests: MAX_REQUESTS / slices.length,
+              aad: AAD_LABEL,
+              nonceModule: NONCE_MODULE,
+            },
           })
           worker.once('message', resolve)
           worker.once('error', reject)

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { encodeBase64Url, randomBytes, RELATIONS } from '@vindra/protocol'
+import { deriveTransportKey, encodeBase64Url, randomBytes, RELATIONS, sealWithNonce } from '@vindra/protocol'
 
 import { startInProcessServer } from './support/in-process-server'
 import { accountOf, demoSignIn, type SealedClient, sealedClient } from './support/sealed-client'
@@ -75,11 +75,18 @@ describe('sign-in under attack', () => {
 
   test('a captured body replays under no fresh x-nonce', async () => {
     const { token } = await demoSignIn(api, PASSWORD)
-    const body = JSON.stringify({ d: api.seal({ a: 'me', p: {} }) })
-    const replies = []
-    for (let i = 0; i < 3; i++)
-      replies.push(await api.open(await api.post(body, { token, nonce: encodeBase64Url(randomBytes(12)) })))
-    assert.deepEqual(codesOf(replies), ['ok', 'REPLAY', 'REPLAY'])
+    // This app's nonces start with the time; older apps' are random throughout.
+    const sealings = [
+      api.seal({ a: 'me', p: {} }),
+      sealWithNonce(deriveTransportKey(server.transportRoot), { a: 'me', p: {} }, randomBytes(12)),
+    ]
+    for (const sealed of sealings) {
+      const body = JSON.stringify({ d: sealed })
+      const replies = []
+      for (let i = 0; i < 3; i++)
+        replies.push(await api.open(await api.post(body, { token, nonce: encodeBase64Url(randomBytes(12)) })))
+      assert.deepEqual(codesOf(replies), ['ok', 'REPLAY', 'REPLAY'], sealed.slice(0, 16))
+    }
 
     // Sent at the same moment, so that they are checked together: still only one gets through.
     const again = JSON.stringify({ d: api.seal({ a: 'me', p: {} }) })

@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 
 import { decodeBase64Url, encodeBase64Url } from './base64url'
 import type { EnvelopeCrypto } from './envelope-crypto'
+import { timeOrderedNonce } from './nonce'
 import { platformCrypto } from './platform-crypto'
 import { decodeUtf8Strict, encodeUtf8 } from './utf8'
 
@@ -61,9 +62,9 @@ export function randomBytes(length: number): Uint8Array {
   return bytes
 }
 
-/** Seals with a fresh nonce from the platform's CSPRNG. */
+/** Seals with a fresh nonce: the time, then random bits from the platform's CSPRNG (`timeOrderedNonce`). */
 export function seal(key: Uint8Array, value: JsonObject, aad: string = AAD_LABEL): string {
-  return sealWithNonce(key, value, randomBytes(NONCE_BYTES), aad)
+  return sealWithNonce(key, value, timeOrderedNonce(), aad)
 }
 
 /** The nonce and ciphertext ‖ tag of a sealed text; null when it cannot be one. */
