@@ -1,8 +1,8 @@
 import { type EnvelopeCrypto, fatalTextDecoder, nativeBase64UrlDecoder, portableCrypto } from './envelope-crypto'
 
-// Browsers and Node: the engine's base64 decoder where it has one, Web Crypto's AES-GCM and a fatal TextDecoder. Browsers offer crypto.subtle only
-// in secure contexts (HTTPS, localhost), so a page served over plain HTTP on a LAN address keeps the
-// portable cipher.
+// Browsers and Node: the engine's base64 decoder where it has one, Web Crypto's AES-GCM and a fatal
+// TextDecoder. Browsers offer crypto.subtle only in secure contexts (HTTPS, localhost), so a page served over
+// plain HTTP on a LAN address keeps the portable cipher.
 
 const keys = new WeakMap<Uint8Array, Promise<CryptoKey>>()
 
