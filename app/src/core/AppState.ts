@@ -1,6 +1,6 @@
 import type { JsonObject, OpName, OpParams, OpReply, StoreName, WireImportExam, WireZhixueExam } from '@vindra/protocol'
 
-import { nextUrgentTask } from '@/lib/afterPaint'
+import { nextTask } from '@/lib/afterPaint'
 import { isObject, readCount, readData, readObjectList, readText } from '@/lib/jsonReaders'
 import { captchaPageAddress } from '@/service/captchaAddress'
 import type { ServiceClient } from '@/service/ServiceClient'
@@ -298,8 +298,8 @@ export class AppState {
     if (epoch !== this.sessionEpoch) return
     const exams = sortExamsByDate(readObjectList(list.exams, 'exams', readExamRecord))
     // The views redraw in a task of their own: opening and reading a long list, then drawing the home in the
-    // same task, would hold the page for too long. It runs before any frame of the screen being left.
-    await nextUrgentTask()
+    // same task, would hold the page for too long.
+    await nextTask()
     if (epoch !== this.sessionEpoch) return
     this.syncedAt = this.now()
     this.stopReconnecting()

@@ -41,20 +41,3 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
-
-interface TaskScheduler {
-  postTask(work: () => void, options: { priority: 'user-blocking' }): Promise<void>
-}
-
-/**
- * `nextTask` for work whose result the user is waiting to see: where the browser has `scheduler.postTask`,
- * a "user-blocking" task, which runs ahead of a frame that has fallen due meanwhile (input still comes first),
- * so no further frame of the screen being left is drawn before it. Not for work sliced to keep a screen
- * drawing: that is what such a frame is for.
- */
-export function nextUrgentTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
-  return typeof scheduler?.postTask === 'function'
-    ? scheduler.postTask(() => undefined, { priority: 'user-blocking' })
-    : nextTask()
-}
