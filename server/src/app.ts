@@ -34,9 +34,9 @@ export interface AppDeps {
   headerOf?: HeaderSource
   /**
    * Off on Workers, where a request that waits on another's work is cancelled as hung: each request
-   * then writes its own nonces.
+   * then writes its own nonces and reads its own session.
    */
-  batchNonces?: boolean
+  batchStatements?: boolean
 }
 
 const PREFLIGHT = {
@@ -66,7 +66,7 @@ export function createApp(deps: AppDeps): Hono {
       clientOf: deps.clientOf,
       bodyOf: deps.bodyOf,
       headerOf: deps.headerOf,
-      batchNonces: deps.batchNonces,
+      batchStatements: deps.batchStatements,
       services: {
         passwords: deps.passwords,
         mailer: deps.mailer,

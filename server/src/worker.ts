@@ -60,7 +60,7 @@ async function build(env: WorkerEnv): Promise<{ app: Hono; policy: string }> {
     zhixue: createZhixue(settings.zhixueProvider, { db, publicUrl: settings.publicUrl }),
     logger,
     publicUrl: settings.publicUrl,
-    batchNonces: false,
+    batchStatements: false,
   })
   return { app, policy: appPolicy(settings.appOrigins) }
 }

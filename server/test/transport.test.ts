@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test'
 
 import { createEnvelope, encodeBase64Url, randomBytes, type WireExam } from '@vindra/protocol'
 
-import { suiteStore } from './support/fresh-database'
+import { digest } from '../src/secrets'
+import { connectTo } from './support/components'
+import { onWorkerd, suiteStore } from './support/fresh-database'
 import { startInProcessServer } from './support/in-process-server'
 import { demoSignIn, exam, type SealedClient, sealedClient } from './support/sealed-client'
 import type { TestServer } from './support/spawned-server'
@@ -26,6 +28,30 @@ describe('sync endpoint transport', () => {
     const res = await fetch(`${server.url}/health`)
     assert.equal(res.status, 200)
     assert.deepEqual(await res.json(), { ok: true, store: suiteStore() })
+  })
+
+  test('requests that arrive together each find their own session', async () => {
+    const tokens: [string, string | null][] = [
+      [token, '本人'],
+      [(await demoSignIn(api, PASSWORD, '妈妈')).token, '妈妈'],
+      [(await demoSignIn(api, PASSWORD, '爷爷')).token, '爷爷'],
+      [encodeBase64Url(randomBytes(32)), null],
+    ]
+    // A session past its end, where this test can reach the database (not on the Worker's D1).
+    if (!onWorkerd()) {
+      const expired = (await demoSignIn(api, PASSWORD, '妈妈')).token
+      const db = connectTo(server.database)
+      await db.updateTable('sessions').set({ expires_at: 1 }).where('token_hash', '=', digest(expired)).execute()
+      await db.destroy()
+      tokens.push([expired, null])
+    }
+    // Sent at the same moment, several times each, so that they are looked up together.
+    const sent = Array.from({ length: 3 }, () => tokens).flat()
+    const replies = await Promise.all(sent.map(([t]) => api.call('me', {}, { token: t })))
+    assert.deepEqual(
+      replies.map((r) => (r.ok ? (r.data as { account: { relation: string } }).account.relation : r.code)),
+      sent.map(([, relation]) => relation ?? 'UNAUTHORIZED'),
+    )
   })
 
   test('bodies that do not open get HTTP 400 and no sealed reply', async () => {

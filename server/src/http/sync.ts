@@ -11,7 +11,7 @@ import { isStorageFull, STORAGE_FULL_MESSAGE } from '../store/errors'
 import { housekeeping } from '../store/housekeeping'
 import { nonceBook } from '../store/nonce-book'
 import type { Db } from '../store/schema'
-import { accountForSession } from '../store/sessions'
+import { sessionFinder } from '../store/sessions'
 import type { ClientOf } from './client-address'
 import type { ServerEnvelope } from './envelope'
 
@@ -40,8 +40,8 @@ export interface SyncDeps {
   bodyOf?: BodySource
   /** Where request headers are read from (lower-case names); the Web Request's when not given. */
   headerOf?: HeaderSource
-  /** Requests that arrive together share one nonce statement (off where requests may not wait on each other). */
-  batchNonces?: boolean
+  /** Requests that arrive together share one nonce statement and one session lookup (off where requests may not wait on each other). */
+  batchStatements?: boolean
   services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'student' | 'now' | 'origin' | 'client'>
 }
 
@@ -80,7 +80,8 @@ async function replyBody(envelope: ServerEnvelope, o: Outcome): Promise<string |
 
 export function syncRoutes(deps: SyncDeps): Hono {
   const { db, envelope, logger } = deps
-  const nonces = nonceBook(db, deps.batchNonces ?? true)
+  const nonces = nonceBook(db, deps.batchStatements ?? true)
+  const sessionOf = sessionFinder(db, deps.batchStatements ?? true)
   const bodyOf = deps.bodyOf ?? webBody
   const headerOf = deps.headerOf ?? webHeader
   let lastPurge = 0
@@ -115,7 +116,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
     const m = authorization ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(authorization) : null
     if (!m) return { account: null, tokenHash: null, student: null }
     const tokenHash = digest(m[1])
-    const session = await accountForSession(db, tokenHash, now)
+    const session = await sessionOf(tokenHash, now)
     return { account: session?.account ?? null, tokenHash, student: session?.student ?? null }
   }
 

@@ -1,4 +1,5 @@
 import { rememberNonces } from './guards'
+import { perTurn } from './per-turn'
 import type { Db } from './schema'
 
 // Statements stay well under SQLite's limit on bound values (two per row).
@@ -6,22 +7,13 @@ const MOST_PER_STATEMENT = 400
 
 type Waiting = { nonces: readonly string[]; now: number; resolve(fresh: boolean): void; reject(error: unknown): void }
 
-// Node's setImmediate runs after the I/O callbacks of this turn, so every request that reached its
-// nonce check in the same turn joins the batch; a zero timeout elsewhere.
-const nextTurn: (run: () => void) => void =
-  typeof setImmediate === 'function' ? (run) => setImmediate(run) : (run) => setTimeout(run, 0)
-
 /**
  * Remembers the nonces of requests that arrive together in one statement: they share one commit and,
  * with every commit synced to disk, one disk sync instead of one each. A nonce that comes twice in one
  * batch is a replay for every request after the first.
  */
 export function nonceBook(db: Db, batched = true) {
-  const waiting: Waiting[] = []
-
-  async function flush(): Promise<void> {
-    const batch = waiting.splice(0, MOST_PER_STATEMENT)
-    if (waiting.length > 0) nextTurn(() => void flush())
+  const enqueue = perTurn<Waiting>(MOST_PER_STATEMENT, async (batch) => {
     const inBatch = new Set<string>()
     const writes: Waiting[] = []
     for (const w of batch) {
@@ -40,7 +32,7 @@ export function nonceBook(db: Db, batched = true) {
     } catch (error) {
       for (const w of writes) w.reject(error)
     }
-  }
+  })
 
   return {
     /** False when any of `nonces` was seen before (a replay). */
@@ -49,10 +41,7 @@ export function nonceBook(db: Db, batched = true) {
         const fresh = await rememberNonces(db, nonces, now)
         return nonces.every((n) => fresh.has(n))
       }
-      return new Promise((resolve, reject) => {
-        if (waiting.length === 0) nextTurn(() => void flush())
-        waiting.push({ nonces, now, resolve, reject })
-      })
+      return new Promise((resolve, reject) => enqueue({ nonces, now, resolve, reject }))
     },
   }
 }

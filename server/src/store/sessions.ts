@@ -1,4 +1,5 @@
-import { prepare } from './prepared'
+import { perTurn } from './per-turn'
+import { prepare, type PreparedQuery } from './prepared'
 import type { AccountRow, Db, StudentRow } from './schema'
 
 export const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
@@ -35,13 +36,15 @@ export async function insertSessionIfHash(
   })
 }
 
-const sessionAccount = prepare(2, (db, tokenHash: string, now: number) =>
+const sessionAccounts = (db: Db, tokenHashes: readonly string[]) =>
   db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .innerJoin('students', 'students.id', 'accounts.student_id')
     .selectAll('accounts')
     .select([
+      'sessions.token_hash as session_token_hash',
+      'sessions.expires_at as session_expires_at',
       'students.name as student_name',
       'students.school as student_school',
       'students.grade as student_grade',
@@ -51,22 +54,33 @@ const sessionAccount = prepare(2, (db, tokenHash: string, now: number) =>
       'students.subjects_version as student_subjects_version',
       'students.total_target as student_total_target',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now),
-)
+    .where('sessions.token_hash', 'in', tokenHashes)
 
-/**
- * The account behind a live session, and its student: read on every signed-in request, so one
- * statement answers both ("me" shows the student; its versions key the cached "me" and exam list).
- */
-export async function accountForSession(
-  db: Db,
-  tokenHash: string,
-  now: number,
-): Promise<{ account: AccountRow; student: StudentRow } | undefined> {
-  const row = (await sessionAccount.run(db, tokenHash, now)).rows[0]
-  if (!row) return undefined
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionAccounts>['execute']>>[number]
+type SessionAccount = { account: AccountRow; student: StudentRow }
+
+// Signed-in requests that arrive together look their sessions up in one statement: prepared for up to
+// this many different tokens, built afresh beyond.
+const MOST_PREPARED = 32
+const MOST_PER_STATEMENT = 400
+const preparedLookups = new Map<number, PreparedQuery<string[], SessionRow>>()
+
+async function lookUp(db: Db, tokenHashes: readonly string[]): Promise<SessionRow[]> {
+  if (tokenHashes.length > MOST_PREPARED) return sessionAccounts(db, tokenHashes).execute()
+  let lookup = preparedLookups.get(tokenHashes.length)
+  if (!lookup) {
+    lookup = prepare(tokenHashes.length, (d, ...hashes: string[]) => sessionAccounts(d, hashes))
+    preparedLookups.set(tokenHashes.length, lookup)
+  }
+  return (await lookup.run(db, ...tokenHashes)).rows
+}
+
+/** The account and student of a session row, if the session is still live at `now`. */
+function liveSession(row: SessionRow | undefined, now: number): SessionAccount | undefined {
+  if (!row || !(Number(row.session_expires_at) > now)) return undefined
   const {
+    session_token_hash: _tokenHash,
+    session_expires_at: _expiresAt,
     student_name: name,
     student_school: school,
     student_grade: grade,
@@ -89,6 +103,41 @@ export async function accountForSession(
     total_target,
   }
   return { account, student }
+}
+
+/**
+ * The account behind a live session, and its student: read on every signed-in request, so one
+ * statement answers both ("me" shows the student; its versions key the cached "me" and exam list).
+ */
+async function accountForSession(db: Db, tokenHash: string, now: number): Promise<SessionAccount | undefined> {
+  return liveSession((await lookUp(db, [tokenHash]))[0], now)
+}
+
+type Waiting = {
+  tokenHash: string
+  now: number
+  resolve(found: SessionAccount | undefined): void
+  reject(error: unknown): void
+}
+
+/**
+ * `accountForSession` for requests that arrive together: one statement for the turn's different tokens,
+ * each request's expiry still checked at its own time (off where requests may not wait on each other).
+ */
+export function sessionFinder(db: Db, batched = true) {
+  const enqueue = perTurn<Waiting>(MOST_PER_STATEMENT, async (batch) => {
+    try {
+      const rows = await lookUp(db, [...new Set(batch.map((w) => w.tokenHash))])
+      const byHash = new Map(rows.map((r) => [r.session_token_hash, r]))
+      for (const w of batch) w.resolve(liveSession(byHash.get(w.tokenHash), w.now))
+    } catch (error) {
+      for (const w of batch) w.reject(error)
+    }
+  })
+  return (tokenHash: string, now: number): Promise<SessionAccount | undefined> =>
+    batched
+      ? new Promise((resolve, reject) => enqueue({ tokenHash, now, resolve, reject }))
+      : accountForSession(db, tokenHash, now)
 }
 
 /** Ends every session of an account except `keep` (the caller's own). */
