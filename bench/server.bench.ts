@@ -29,10 +29,15 @@ import { addPracticeExams, demoToken, sealedCaller, sealedPost } from './sealed-
  * Rounds of short runs. In each round every target runs once, a subject right next to the peer it is
  * compared with, and the order turns round from one round to the next, so that a change in the
  * machine's load falls on both sides of a pair alike. A ratio is the median of the rounds' own ratios.
+ * Before the first round every target runs once unmeasured: a process's first runs are slower (its
+ * code not yet compiled), which gave a fresh peer a fifth of its later rate in the first round and that
+ * round's ratio the largest of all.
  */
 const ROUNDS = 9
 const RUN = { warmupMs: 250, measureMs: 1000 }
+const WARMUP_ROUND = { warmupMs: 250, measureMs: 500 }
 const CONNECTIONS = 32
+const SESSIONS = 8
 const WORKERS = 4
 const EXAMS = 200
 const PASSWORD = 'bench-pass'
@@ -90,8 +95,14 @@ async function startSeeded(env: Record<string, string>) {
     if (listed.exams.length !== EXAMS) throw new Error(`expected ${EXAMS} exams, got ${listed.exams.length}`)
     // Saving one exam again and again: one write transaction per request.
     const { total: _total, fullTotal: _fullTotal, ...first } = listed.exams[0]
+    // Connections take turns among several sessions, as a family's devices would: the server looks
+    // up the sessions of requests that arrive together at once, which one shared token would flatter.
+    const tokens = [token]
+    while (tokens.length < SESSIONS) tokens.push(await demoToken(call, PASSWORD))
     const sealed = (a: string, p: object = {}) =>
-      connections(sealedTarget(server.url, server.transportRoot, a, p, token))
+      Array.from({ length: CONNECTIONS }, (_, i) =>
+        sealedTarget(server.url, server.transportRoot, a, p, tokens[i % SESSIONS]),
+      )
     const listBody = await sealedPost(
       server.url,
       createEnvelope(() => server.transportRoot),
@@ -120,6 +131,7 @@ const perCpu = (r: Measured) => r.rps / Math.max(r.busy, 0.01)
 
 /** Every run once per round, in the given order on even rounds and the reverse on odd ones. */
 async function rounds(runs: readonly Run[]): Promise<Map<string, Measured[]>> {
+  for (const run of runs) await measure(run.name, run.targets, [run.pid], WORKERS, undefined, WARMUP_ROUND)
   const results = new Map(runs.map((r) => [r.name, [] as Measured[]]))
   for (let round = 0; round < ROUNDS; round++) {
     for (const run of round % 2 ? [...runs].reverse() : runs) {
@@ -192,8 +204,10 @@ async function main() {
       return `  ${label.padEnd(30)} ${figures(rs)}${vs}  (${kb} KiB per reply, server CPU ${cpu} %)`
     }
     console.log(
-      `server core: ${serverCpu ?? 'unpinned'}; ${CONNECTIONS} connections from ${WORKERS} worker threads; ` +
-        `${ROUNDS} rounds of ${RUN.measureMs / 1000} s, each pair back to back, the order turned round every round; medians`,
+      `server core: ${serverCpu ?? 'unpinned'}; ${CONNECTIONS} connections on ${SESSIONS} sessions from ${WORKERS} ` +
+        'worker threads; ' +
+        `${ROUNDS} rounds of ${RUN.measureMs / 1000} s after one unmeasured, each pair back to back, the order turned ` +
+        'round every round; medians',
     )
     console.log(row('bare Hono JSON endpoint', 'bare'))
     console.log(row('sealed me', 'me', 'bare'))
