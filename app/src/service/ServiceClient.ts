@@ -6,11 +6,11 @@ import {
   type OpName,
   type OpParams,
   type OpReply,
-  randomBytes,
   type SecureEnvelope,
   type StoreName,
   storeOfHealth,
   SYNC_PATH,
+  timeOrderedNonce,
 } from '@vindra/protocol'
 
 import { readReply, serviceErrorFor } from './failures'
@@ -145,7 +145,8 @@ export class ServiceClient {
     const headers: Record<string, string> = {
       'content-type': 'application/json; charset=utf-8',
       [HEADER_TS]: String(this.now()),
-      [HEADER_NONCE]: encodeBase64Url(randomBytes(12)),
+      // Starts with the time, as the body's own nonce does, so the server's record of nonces grows at one end.
+      [HEADER_NONCE]: encodeBase64Url(timeOrderedNonce(this.now())),
     }
     if (this.bearer !== null) headers.authorization = `Bearer ${this.bearer}`
     return withTimeLimit(this.limits.requestMs, async (signal) => {
