@@ -90,12 +90,12 @@ export function pinSelf(cpus: string): void {
   if (hasTaskset) execFileSync('taskset', ['-a', '-cp', cpus, String(process.pid)], { stdio: 'ignore' })
 }
 
-// The app's own choices: a sealed body's nonce from the protocol (the time, then random bits), a random
-// x-nonce. Sealing itself is Node's AES-GCM, to keep the load generator light.
+// The app's own choices: a sealed body's nonce and the x-nonce both from the protocol (the time, then random
+// bits). Sealing itself is Node's AES-GCM, to keep the load generator light.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { randomBytes, createCipheriv } = require('node:crypto')
+const { createCipheriv } = require('node:crypto')
 require('tsx/cjs/api').register()
 const { timeOrderedNonce } = require(workerData.nonceModule)
 const { targets, durationMs, maxRequests, aad } = workerData
@@ -112,7 +112,7 @@ function one(target, url) {
   return new Promise((resolve) => {
     const body = target.sealed ? seal(target.sealed) : target.body
     const headers = { ...target.headers, 'content-length': Buffer.byteLength(body) }
-    if (target.sealed) { headers['x-ts'] = String(Date.now()); headers['x-nonce'] = randomBytes(12).toString('base64url') }
+    if (target.sealed) { headers['x-ts'] = String(Date.now()); headers['x-nonce'] = Buffer.from(timeOrderedNonce()).toString('base64url') }
     const req = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
       res.on('data', (c) => { bytes += c.length })
       res.on('end', () => { if (res.statusCode === 200) done++; else failed++; resolve() })
