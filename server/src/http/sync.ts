@@ -40,7 +40,10 @@ export interface SyncDeps {
   bodyOf?: BodySource
   /** Where request headers are read from (lower-case names); the Web Request's when not given. */
   headerOf?: HeaderSource
-  /** Requests that arrive together share one nonce statement and one session lookup (off where requests may not wait on each other). */
+  /**
+   * Requests that arrive together share one nonce statement and one session lookup (off where requests may
+   * not wait on each other).
+   */
   batchStatements?: boolean
   services: Omit<OpContext, 'db' | 'account' | 'tokenHash' | 'student' | 'now' | 'origin' | 'client'>
 }
