@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native'
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { KnownLayoutList } from './KnownLayoutList.web'
@@ -9,7 +9,10 @@ const TOP = 4
 const items = Array.from({ length: COUNT }, (_, i) => i)
 const layout = { offsets: items.map((i) => TOP + i * ITEM), lengths: items.map(() => ITEM) }
 
-function showList() {
+const layOut = (width: number, height: number) =>
+  act(() => fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { width, height } } }))
+
+function showList(onLayout?: (event: LayoutChangeEvent) => void) {
   render(
     <KnownLayoutList
       data={items}
@@ -18,10 +21,11 @@ function showList() {
       layout={layout}
       windowScreens={5}
       contentContainerStyle={{ paddingTop: TOP }}
+      onLayout={onLayout}
       testID="list"
     />,
   )
-  act(() => fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { width: 300, height: 500 } } }))
+  layOut(300, 500)
 }
 
 const drawn = () => screen.getAllByTestId(/^item-\d+$/).map((el) => Number(String(el.props.testID).slice(5)))
@@ -54,4 +58,17 @@ it('draws a window around what is in view and follows the scroll in steps', asyn
   scrollTo(COUNT * ITEM - 500)
   expect(drawn().at(-1)).toBe(COUNT - 1)
   expectWholeHeight()
+})
+
+it('keeps its size while hidden under another screen, where a browser lays it out with no area', async () => {
+  const widths: number[] = []
+  showList((event) => widths.push(event.nativeEvent.layout.width))
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+  const shown = drawn()
+  layOut(0, 0)
+  layOut(0, 500)
+  expect(drawn()).toEqual(shown)
+  layOut(320, 500)
+  // The owner sizes its rows by these widths: a hidden list's 0 never reaches it.
+  expect(widths).toEqual([300, 320])
 })

@@ -90,7 +90,11 @@ export function KnownLayoutList<T>({
   )
   const onViewLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      view.current.height = event.nativeEvent.layout.height
+      // A list on a screen under another (hidden in a browser) is laid out with no area: nothing to go by, so
+      // the size it had stands, and rows drawn meanwhile keep the width they will be shown at.
+      const { width, height } = event.nativeEvent.layout
+      if (width === 0 || height === 0) return
+      view.current.height = height
       update(false)
       onLayout?.(event)
     },
