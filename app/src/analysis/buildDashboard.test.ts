@@ -1,4 +1,5 @@
 import { defined } from '@test/defined'
+import { NO_RANKS } from '@test/ranks'
 
 import type { ExamRecord, MeRecord, SubjectScore } from '@/core/records'
 
@@ -15,12 +16,7 @@ function exam(id: string, fields: Partial<ExamRecord> = {}): ExamRecord {
     scores: [],
     total: 0,
     fullTotal: 0,
-    classRank: null,
-    schoolRank: null,
-    countyRank: null,
-    classSize: null,
-    schoolSize: null,
-    countySize: null,
+    ...NO_RANKS,
     ...fields,
   }
 }

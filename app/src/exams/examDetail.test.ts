@@ -1,3 +1,5 @@
+import { NO_RANKS } from '@test/ranks'
+
 import type { ExamRecord, SubjectScore } from '@/core/records'
 
 import { deletionQuestion, examDetailView, routeExamId, subjectRow } from './examDetail'
@@ -11,12 +13,7 @@ function exam(id: string, total: number, extra: Partial<ExamRecord> = {}): ExamR
     scores: [],
     total,
     fullTotal: 750,
-    classRank: null,
-    schoolRank: null,
-    countyRank: null,
-    classSize: null,
-    schoolSize: null,
-    countySize: null,
+    ...NO_RANKS,
     ...extra,
   }
 }

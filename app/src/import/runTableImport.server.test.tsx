@@ -3,6 +3,7 @@
  */
 // The whole import against the real server (a child process with its own SQLite file and the demo
 // archive): what the table parser sends must be what the server accepts, and its counts must reach the user.
+import { NO_RANKS } from '@test/ranks'
 import { demoServerForSuite, signedInOnServer } from '@test/startRealServer'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
@@ -78,12 +79,7 @@ it('sends exams heavy with long subject names in parts the server takes, where o
   const exams: ImportedExam[] = Array.from({ length: 600 }, (_, i) => ({
     name: `大表·${i + 1}`,
     date: '2026-03-01',
-    classRank: null,
-    schoolRank: null,
-    countyRank: null,
-    classSize: null,
-    schoolSize: null,
-    countySize: null,
+    ...NO_RANKS,
     scores: subjects.map((subject, k) => ({ subject, score: (i + k) % 150, full: 150 })),
   }))
 

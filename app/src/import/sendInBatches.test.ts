@@ -1,15 +1,12 @@
+import { NO_RANKS } from '@test/ranks'
+
 import type { ImportedExam } from './parseExamTable'
 import { importBatches } from './sendInBatches'
 
 const exam = (name: string, subjects: number): ImportedExam => ({
   name,
   date: '',
-  classRank: null,
-  schoolRank: null,
-  countyRank: null,
-  classSize: null,
-  schoolSize: null,
-  countySize: null,
+  ...NO_RANKS,
   scores: Array.from({ length: subjects }, (_, k) => ({ subject: `${'长'.repeat(30)}${k}`, score: 1, full: 100 })),
 })
 
